@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, mkdirSync, writeFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../src/app.ts';
+import { readSettings } from '../src/settings.ts';
+
+describe('the built app', () => {
+  let dir: string;
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tarnwell-app-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><html lang="en-US"><title>Tarnwell</title></html>');
+    writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("push", () => {});');
+    writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log(1)');
+    writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
+    app = await buildServer(readSettings({ APP_DIR: dir, DATA_DIR: join(dir, 'data') }));
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/assets/index-abc123.js', 200, 'public, max-age=31536000, immutable'],
+    ['/sw.js', 200, 'no-cache'],
+    ['/manifest.webmanifest', 200, 'no-cache'],
+    ['/', 200, 'no-cache'],
+    ['/tabs', 200, 'no-cache'],
+    ['/productDetail/p-17', 200, 'no-cache'],
+  ])('GET %s answers %i with Cache-Control "%s"', async (url, status, cache) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['cache-control']).toBe(cache);
+  });
+
+  it('answers app addresses with index.html, so a reload keeps working', async () => {
+    const res = await app.inject({ url: '/orders?x=1' });
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.body).toContain('lang="en-US"');
+  });
+
+  it.each(['/api/nothing-here', '/auth/nothing-here', '/missing.png', '/assets/gone-123.js'])(
+    'does not answer %s with the app',
+    async (url) => {
+      const res = await app.inject({ url });
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toContain('<html');
+    },
+  );
+
+  it('answers an unknown API path with the error shape', async () => {
+    const res = await app.inject({ url: '/api/nothing-here' });
+    expect(res.json()).toEqual({ error: { code: 'not-found', message: 'No route for GET /api/nothing-here' } });
+  });
+
+  it('serves the banners as an empty list until the catalogue has some', async () => {
+    const res = await app.inject({ url: '/api/banner' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(res.json()).toEqual({ data: [] });
+  });
+});
