@@ -7,8 +7,13 @@ export default defineConfig({
     projects: [
       { extends: './app/vitest.config.ts', test: { name: 'app', root: './app', env: { TZ: 'UTC' } } },
       {
-        extends: './app/vitest.config.ts',
-        test: { name: 'app-kolkata', root: './app', include: ['test/**/*date*.test.ts'], env: { TZ: 'Asia/Kolkata' } },
+        test: {
+          name: 'app-kolkata',
+          root: './app',
+          environment: 'node',
+          include: ['test/**/*date*.test.ts'],
+          env: { TZ: 'Asia/Kolkata' },
+        },
       },
       { extends: './server/vitest.config.ts', test: { name: 'server', root: './server' } },
     ],

@@ -1,0 +1,63 @@
+// A placed order. The first address is the delivery address (id "delivery"); a second one, when the shopper chose a
+// different billing address, has id "billing".
+import { Address } from './address_model';
+import { Cart } from './cart_model';
+import { DateTime } from './date_time';
+import { reader } from './json';
+import type { JsonMap, JsonValue } from './json';
+import type { Num } from './num';
+
+export interface Order {
+  /** Absent in an order not yet sent. */
+  readonly id?: string;
+  readonly cartItems: readonly Cart[];
+  readonly address: readonly Address[];
+  /** The account id of the shopper who ordered. */
+  readonly orderedBy: string;
+  readonly totalAmount: Num;
+  /** Σ qty × mrp. */
+  readonly subtotalAmount: Num;
+  /** Σ qty × (mrp − price). */
+  readonly savingsAmount: Num;
+  /** 0 without a coupon. */
+  readonly couponAmount: Num;
+  readonly orderPlacedDate: DateTime;
+  readonly orderUpdatedDate: DateTime;
+  /** "created" for a new order. */
+  readonly orderStatus: string;
+}
+
+export const Order = {
+  fromSnap: (map: JsonValue): Order => {
+    const r = reader('Order', map);
+    return {
+      id: r.optText('_id'),
+      cartItems: r.mapList('cartItems', Cart.fromSnap),
+      address: r.mapList('address', Address.fromSnap),
+      orderedBy: r.text('orderedBy'),
+      totalAmount: r.num('totalAmount'),
+      subtotalAmount: r.num('subtotalAmount'),
+      savingsAmount: r.num('savingsAmount'),
+      couponAmount: r.num('couponAmount'),
+      orderPlacedDate: r.textAs('orderPlacedDate', DateTime.parse),
+      orderUpdatedDate: r.textAs('orderUpdatedDate', DateTime.parse),
+      orderStatus: r.text('orderStatus'),
+    };
+  },
+
+  /** Everything but the id; dates in local time without a zone. */
+  toJson: (o: Order): JsonMap => {
+    return {
+      orderedBy: o.orderedBy,
+      totalAmount: o.totalAmount,
+      subtotalAmount: o.subtotalAmount,
+      savingsAmount: o.savingsAmount,
+      couponAmount: o.couponAmount,
+      orderPlacedDate: o.orderPlacedDate.toIso(),
+      orderUpdatedDate: o.orderUpdatedDate.toIso(),
+      orderStatus: o.orderStatus,
+      cartItems: o.cartItems.map(Cart.toJson),
+      address: o.address.map(Address.toJson),
+    };
+  },
+};

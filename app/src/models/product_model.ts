@@ -1,0 +1,41 @@
+// A product of the catalogue. Read only: the client never writes one.
+import { reader } from './json';
+import type { JsonValue } from './json';
+import type { Num } from './num';
+import { Rating } from './rating_model';
+
+export interface Product {
+  readonly id: string;
+  /** List price, before the product's own discount. */
+  readonly mrp: Num;
+  /** Selling price. */
+  readonly price: Num;
+  readonly size: readonly string[];
+  readonly title: string;
+  readonly desc: string;
+  readonly image: string;
+  readonly imageList: readonly string[];
+  /** The order detail appends a review just sent, so this list stays open to change. */
+  readonly ratings: Rating[];
+}
+
+export const Product = {
+  fromJson: (map: JsonValue): Product => {
+    const r = reader('Product', map);
+    const product: Product = {
+      id: r.text('_id'),
+      mrp: r.num('mrp'),
+      price: r.num('price'),
+      size: r.textList('size'),
+      title: r.text('title'),
+      desc: r.text('desc'),
+      image: r.text('image'),
+      imageList: r.textList('imageList'),
+      ratings: r.mapList('ratings', Rating.fromJson),
+    };
+    // Demanded of every product, though not kept.
+    r.list('category');
+    r.int('stock');
+    return product;
+  },
+};
