@@ -1,11 +1,12 @@
-// Starts the shop: settings, then the server, then listen.
-import { readSettings, SettingsError } from './settings.ts';
+// Starts the shop: settings → database → migrations → listen.
+import { readSettings, SettingsError, type Settings } from './settings.ts';
+import { openDb } from './db/database.ts';
+import { migrate } from './db/migrate.ts';
 import { buildServer } from './app.ts';
 
-async function main(): Promise<void> {
-  let settings;
+function settingsOrExit(): Settings {
   try {
-    settings = readSettings();
+    return readSettings();
   } catch (error) {
     if (error instanceof SettingsError) {
       console.error(`Tarnwell cannot start: ${error.message}`);
@@ -13,12 +14,27 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const app = await buildServer(settings, { logger: true });
+}
+
+async function main(): Promise<void> {
+  const settings = settingsOrExit();
+  const db = openDb({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+  try {
+    await migrate(db);
+  } catch (error) {
+    console.error(`Tarnwell cannot start: the database could not be brought up to date: ${String(error)}`);
+    await db.close();
+    process.exit(3);
+  }
+  const app = await buildServer({ db, settings }, { logger: true });
   const shutdown = () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+    app
+      .close()
+      .then(() => db.close())
+      .then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
   };
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);

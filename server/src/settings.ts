@@ -9,6 +9,7 @@ export interface Settings {
   dataDir: string;
   publicUrl: string;
   appDir: string;
+  databaseUrl: string | undefined;
 }
 
 export class SettingsError extends Error {}
@@ -44,6 +45,15 @@ function publicUrl(env: Env, host: string, portNumber: number): string {
   return url.origin + url.pathname.replace(/\/+$/, '');
 }
 
+function databaseUrl(env: Env): string | undefined {
+  const text = env.DATABASE_URL;
+  if (text === undefined || text === '') return undefined;
+  if (!/^postgres(ql)?:\/\//.test(text)) {
+    throw new SettingsError('DATABASE_URL must be a postgres:// address (leave it unset for the embedded SQLite)');
+  }
+  return text;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const portNumber = port(env);
   const host = env.HOST || '0.0.0.0';
@@ -53,5 +63,6 @@ export function readSettings(env: Env = process.env): Settings {
     dataDir: resolve(env.DATA_DIR || './data'),
     publicUrl: publicUrl(env, host, portNumber),
     appDir: resolve(env.APP_DIR || defaultAppDir),
+    databaseUrl: databaseUrl(env),
   };
 }

@@ -3,12 +3,12 @@ import { mkdtempSync, mkdirSync, writeFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../src/app.ts';
-import { readSettings } from '../src/settings.ts';
+import { startShop, type Shop } from './support/harness.ts';
 
 describe('the built app', () => {
   let dir: string;
   let app: FastifyInstance;
+  let shop: Shop;
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'tarnwell-app-'));
@@ -17,10 +17,11 @@ describe('the built app', () => {
     writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("push", () => {});');
     writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log(1)');
     writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
-    app = await buildServer(readSettings({ APP_DIR: dir, DATA_DIR: join(dir, 'data') }));
+    shop = await startShop('sqlite', { APP_DIR: dir });
+    app = shop.app;
   });
   afterAll(async () => {
-    await app.close();
+    await shop.close();
     rmSync(dir, { recursive: true, force: true });
   });
 

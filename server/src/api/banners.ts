@@ -1,6 +1,6 @@
 // Home banners.
-import type { FastifyInstance } from 'fastify';
+import type { RouteModule } from '../context.ts';
 
-export function bannerRoutes(app: FastifyInstance): void {
+export const bannerRoutes: RouteModule = (app) => {
   app.get('/api/banner', () => ({ data: [] }));
-}
+};

@@ -1,0 +1,72 @@
+// Opens the shop's database: SQLite in DATA_DIR by default, PostgreSQL when DATABASE_URL is set. Everything else
+// talks to it through Kysely and does not care which one it is, except where `dialect` says otherwise (text search).
+import {
+  Kysely,
+  SqliteDialect,
+  PostgresDialect,
+  CompiledQuery,
+  type Transaction,
+  type DatabaseConnection,
+} from 'kysely';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Database } from './tables.ts';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+export interface Db {
+  kysely: Kysely<Database>;
+  dialect: Dialect;
+  close(): Promise<void>;
+}
+
+export type Tx = Transaction<Database>;
+export type Conn = Kysely<Database> | Tx;
+
+export interface DbOptions {
+  databaseUrl?: string | undefined;
+  dataDir: string;
+  // A file name inside dataDir, or ':memory:'.
+  sqliteFile?: string;
+  poolSize?: number;
+}
+
+// Kysely begins SQLite transactions with a plain BEGIN, which takes the write lock only at the first write; a
+// transaction that reads and then writes then fails at once when another process got there first, whatever the
+// busy timeout. BEGIN IMMEDIATE takes the lock up front and waits its turn.
+class ImmediateSqliteDialect extends SqliteDialect {
+  override createDriver() {
+    const driver = super.createDriver();
+    driver.beginTransaction = async (connection: DatabaseConnection) => {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    };
+    return driver;
+  }
+}
+
+// Postgres answers BIGINT and NUMERIC as text; counts and sums are small, so read them as numbers.
+pg.types.setTypeParser(20, (value) => Number(value));
+pg.types.setTypeParser(1700, (value) => Number(value));
+
+export function openDb(options: DbOptions): Db {
+  if (options.databaseUrl) {
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10 });
+    const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return { kysely, dialect: 'postgres', close: () => kysely.destroy() };
+  }
+  const file = options.sqliteFile ?? 'tarnwell.sqlite';
+  let path = file;
+  if (file !== ':memory:') {
+    mkdirSync(options.dataDir, { recursive: true });
+    path = join(options.dataDir, file);
+  }
+  const sqlite = new SQLite(path);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 10000');
+  const kysely = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
+  return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
+}

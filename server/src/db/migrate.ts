@@ -1,0 +1,45 @@
+// Brings the database's schema up to date at boot. A failed migration throws, and the server does not start.
+import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
+import type { Db } from './database.ts';
+import * as shop from './migrations/001_shop.ts';
+
+type Step = { up: (db: Parameters<Migration['up']>[0], dialect: Db['dialect']) => Promise<void> };
+
+const steps: Record<string, Step> = {
+  '001_shop': shop,
+};
+
+export class MigrationError extends Error {}
+
+export async function migrate(db: Db): Promise<void> {
+  const provider: MigrationProvider = {
+    getMigrations: () =>
+      Promise.resolve(
+        Object.fromEntries(
+          Object.entries(steps).map(([name, step]) => [
+            name,
+            { up: (k) => step.up(k, db.dialect) } satisfies Migration,
+          ]),
+        ),
+      ),
+  };
+  // On PostgreSQL the bookkeeping tables live in the connection's own schema, not whichever schema has them first.
+  const schema =
+    db.dialect === 'postgres'
+      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db.kysely)).rows[0]?.schema
+      : undefined;
+  const migrator = new Migrator({
+    db: db.kysely,
+    provider,
+    ...(schema ? { migrationTableSchema: schema } : {}),
+    migrationTableName: 'shop_migrations',
+    migrationLockTableName: 'shop_migrations_lock',
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    const cause = error instanceof Error ? error.message : 'unknown error';
+    const name = failed ? `migration ${failed.migrationName}` : 'migration';
+    throw new MigrationError(`${name} failed: ${cause}`, { cause: error });
+  }
+}

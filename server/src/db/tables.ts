@@ -1,0 +1,172 @@
+// The shop's tables as Kysely sees them. Booleans are stored as 0/1 integers on both databases; lists that are only
+// ever read whole (sizes, gallery, banner categories) are stored as JSON text. Amounts keep the JSON number token
+// they came as (`*_text`: "150", "150.0", "499.5") beside the double used for sorting and filtering, so a whole
+// number goes back out whole and a real one real.
+import type { ColumnType } from 'kysely';
+
+export interface CategoryTable {
+  name: string;
+  image: string;
+  position: number;
+}
+
+export interface SubcategoryTable {
+  name: string;
+  category_name: string;
+  image: string;
+  sizes: string;
+  position: number;
+}
+
+export interface BannerTable {
+  id: string;
+  name: string;
+  image: string;
+  categories: string;
+  position: number;
+}
+
+export interface ProductTable {
+  id: string;
+  title: string;
+  description: string;
+  mrp: number;
+  mrp_text: string;
+  price: number;
+  price_text: string;
+  image: string;
+  image_list: string;
+  sizes: string;
+  categories: string;
+  stock: number;
+  position: number;
+}
+
+// One row per category or sub-category name a product is listed under, in lower case, for the category query.
+export interface ProductCategoryTable {
+  product_id: string;
+  name_key: string;
+}
+
+export interface ProductSizeTable {
+  product_id: string;
+  size: string;
+}
+
+export interface RatingTable {
+  id: string;
+  product_id: string;
+  user_id: string;
+  stars: number;
+  stars_text: string;
+  description: string;
+  user_name: string;
+  user_image: string;
+  rating_date: string;
+  position: number;
+}
+
+export interface CouponTable {
+  code: string;
+  discount: number;
+  discount_text: string;
+  type: string;
+  status: number;
+}
+
+export interface ShopperTable {
+  uid: string;
+  name: string;
+  phone: string;
+  email: string;
+  image: string | null;
+  is_active: number;
+  created_at: ColumnType<string, string | undefined, never>;
+}
+
+export interface CartLineTable {
+  uid: string;
+  product_id: string;
+  qty: number;
+  size: string;
+  position: number;
+}
+
+export interface FavouriteTable {
+  uid: string;
+  product_id: string;
+  position: number;
+}
+
+export interface AddressTable {
+  id: string;
+  uid: string;
+  name: string;
+  line1: string;
+  line2: string;
+  city: string;
+  state: string;
+  pincode: string;
+  position: number;
+}
+
+export interface OrderTable {
+  id: string;
+  uid: string;
+  idempotency_key: string | null;
+  // The stored order as its JSON text, with the amounts in the form they were sent.
+  doc: string;
+  created_at: string;
+  position: number;
+}
+
+export interface OrderLineTable {
+  order_id: string;
+  uid: string;
+  product_id: string;
+  qty: number;
+  size: string;
+  price: number;
+  mrp: number;
+}
+
+export interface PictureTable {
+  id: string;
+  uid: string;
+  content_type: string;
+  bytes: Uint8Array;
+  created_at: string;
+}
+
+export interface PushSubscriptionTable {
+  endpoint: string;
+  uid: string;
+  token: string;
+  updated_at: string;
+}
+
+// Small named values the server keeps for itself: generated secrets and keys, the catalogue's version.
+export interface ServerValueTable {
+  name: string;
+  value: string;
+}
+
+export interface Database {
+  categories: CategoryTable;
+  subcategories: SubcategoryTable;
+  banners: BannerTable;
+  products: ProductTable;
+  product_categories: ProductCategoryTable;
+  product_sizes: ProductSizeTable;
+  ratings: RatingTable;
+  coupons: CouponTable;
+  shoppers: ShopperTable;
+  cart_lines: CartLineTable;
+  favourites: FavouriteTable;
+  addresses: AddressTable;
+  orders: OrderTable;
+  order_lines: OrderLineTable;
+  pictures: PictureTable;
+  push_subscriptions: PushSubscriptionTable;
+  server_values: ServerValueTable;
+}

@@ -1,0 +1,82 @@
+// Starts the real shop server for a test file on a database of its own: a fresh SQLite file, and — when
+// TEST_DATABASE_URL is set — a fresh schema on that PostgreSQL database. Tests run once per database:
+//   describe.each(databases)('carts on %s', (kind) => { const shop = useShop(kind); ... })
+import { afterAll, beforeAll } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import type { FastifyInstance } from 'fastify';
+import { openDb, type Db, type Dialect } from '../../src/db/database.ts';
+import { migrate } from '../../src/db/migrate.ts';
+import { buildServer } from '../../src/app.ts';
+import { readSettings, type Settings } from '../../src/settings.ts';
+
+export const databases: Dialect[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+
+export interface Shop {
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  // The environment the server was built from, so a test can start a second process on the same database.
+  env: Record<string, string>;
+  close(): Promise<void>;
+}
+
+function withSearchPath(url: string, schema: string): string {
+  const u = new URL(url);
+  u.searchParams.set('options', `-c search_path=${schema}`);
+  return u.toString();
+}
+
+export async function startShop(kind: Dialect, env: Record<string, string> = {}): Promise<Shop> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tarnwell-test-'));
+  let dropSchema = async () => {};
+  const fullEnv: Record<string, string> = { DATA_DIR: dataDir, APP_DIR: join(dataDir, 'no-app'), ...env };
+  if (kind === 'postgres') {
+    const base = process.env.TEST_DATABASE_URL;
+    if (!base) throw new Error('TEST_DATABASE_URL is not set');
+    const schema = `t_${randomBytes(6).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: base });
+    await admin.connect();
+    await admin.query(`create schema ${schema}`);
+    await admin.end();
+    fullEnv.DATABASE_URL = withSearchPath(base, schema);
+    dropSchema = async () => {
+      const c = new pg.Client({ connectionString: base });
+      await c.connect();
+      await c.query(`drop schema ${schema} cascade`);
+      await c.end();
+    };
+  }
+  const settings = readSettings(fullEnv);
+  const db = openDb({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, poolSize: 4 });
+  await migrate(db);
+  const app = await buildServer({ db, settings });
+  await app.ready();
+  return {
+    app,
+    db,
+    settings,
+    env: fullEnv,
+    async close() {
+      await app.close();
+      await db.close();
+      await dropSchema();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+// Starts a shop before the file's tests and closes it after; the returned object is filled in by then.
+export function useShop(kind: Dialect, env: Record<string, string> = {}): Shop {
+  const shop = {} as Shop;
+  beforeAll(async () => {
+    Object.assign(shop, await startShop(kind, env));
+  });
+  afterAll(async () => {
+    await shop.close?.();
+  });
+  return shop;
+}
