@@ -1,12 +1,31 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+// Two builds into dist/: the app (hashed chunks under assets/), then the service worker as one classic script at
+// /sw.js, unhashed, so its address stays the same from release to release. The worker is built on its own so that
+// nothing it shares with the app (the notification channel) becomes a chunk it would have to import.
 export default defineConfig({
   plugins: [react()],
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,
   },
+  environments: {
+    sw: {
+      consumer: 'client',
+      build: {
+        target: 'es2022',
+        emptyOutDir: false,
+        copyPublicDir: false,
+        rolldownOptions: {
+          input: 'src/sw.ts',
+          output: { format: 'iife', entryFileNames: 'sw.js' },
+        },
+      },
+    },
+  },
+  // Builds every environment above, in order, with a plain `vite build`.
+  builder: {},
   server: {
     proxy: { '/api': 'http://localhost:8080', '/auth': 'http://localhost:8080' },
   },

@@ -1,22 +1,63 @@
-// Start-up: shows the app's first screen.
-import { StrictMode } from 'react';
+// Start-up, in a fixed order, then the root. Every awaited step completes before any screen shows; a browser that
+// lacks an API (no service worker on plain HTTP, no notifications) skips that step.
+import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import logo from '../assets/images/logo.png';
+import { auth } from './services/auth';
+import { lockPortrait } from './platform/orientation';
+import { askNotificationPermission } from './platform/notification_permission';
+import { registerServiceWorker } from './platform/service_worker';
+import { StackNavigator, NavigatorProvider } from './helpers/navigator';
+import { StackView } from './helpers/stack_view';
+import { SplashScreen } from './screens/splash_screen';
+import { createStores, StoresProvider } from './provider/stores';
+import { SnackHost } from './widgets/snack_bar';
+import { StartFailure } from './screens/start_failure';
 import './global.css';
 
+export const APP_TITLE = 'Tarnwell';
+
+// The root: the three stores and the navigator, made once for the whole run; the splash is the first screen.
 function MyApp() {
+  const [stores] = useState(createStores);
+  const [navigator] = useState(() => new StackNavigator(window.history, { name: '/' }));
+  const [column, setColumn] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    const onPopState = (event: PopStateEvent) => navigator.handlePopState(event.state);
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [navigator]);
   return (
-    <main className="phone">
-      <img className="logo" src={logo} alt="Tarnwell" width={1000} height={600} />
-    </main>
+    <StoresProvider value={stores}>
+      <NavigatorProvider value={navigator}>
+        <div className="phone" ref={setColumn}>
+          <StackView root={<SplashScreen />} container={column} />
+          <SnackHost />
+        </div>
+      </NavigatorProvider>
+    </StoresProvider>
   );
 }
 
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
+async function main(): Promise<void> {
+  document.title = APP_TITLE;
+  const element = document.getElementById('root');
+  if (!element) return;
+  const root = createRoot(element);
+  try {
+    await auth.ready();
+  } catch {
+    // Without the shop's server nothing can be shown; say so and offer another try.
+    root.render(<StartFailure />);
+    return;
+  }
+  lockPortrait();
+  await askNotificationPermission();
+  await registerServiceWorker();
+  root.render(
     <StrictMode>
       <MyApp />
     </StrictMode>,
   );
 }
+
+void main();

@@ -3,16 +3,41 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ShopContext, RouteModule } from './context.ts';
 import { installErrorHandler, badRequest } from './errors.ts';
 import { serveApp } from './static_files.ts';
-import { bannerRoutes } from './api/banners.ts';
+import { catalogueRoutes } from './api/catalogue.ts';
+import { catalogueMediaRoutes } from './api/catalogue_media.ts';
+import { couponRoutes } from './api/coupons.ts';
+import { authRoutes } from './auth/auth_routes.ts';
+import { userRoutes } from './api/users.ts';
+import { cartRoutes } from './api/cart.ts';
+import { addressRoutes } from './api/addresses.ts';
+import { orderRoutes } from './api/orders.ts';
+import { ratingRoutes } from './api/ratings.ts';
+import { pictureRoutes } from './api/pictures.ts';
+import { pushRoutes } from './api/push_tokens.ts';
+import { httpsOptions, installSecurity, logSerializers } from './http_security.ts';
 
 export interface BuildOptions {
   logger?: boolean;
+  // Where log lines go instead of stdout (logging is on when given).
+  logStream?: { write(line: string): void };
 }
 
 // Request bodies are small JSON documents; pictures have their own limit on their own route.
 export const JSON_BODY_LIMIT = 64 * 1024;
 
-const routeModules: RouteModule[] = [bannerRoutes];
+const routeModules: RouteModule[] = [
+  authRoutes,
+  catalogueRoutes,
+  catalogueMediaRoutes,
+  couponRoutes,
+  userRoutes,
+  cartRoutes,
+  addressRoutes,
+  orderRoutes,
+  ratingRoutes,
+  pictureRoutes,
+  pushRoutes,
+];
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -22,13 +47,20 @@ declare module 'fastify' {
 }
 
 export async function buildServer(ctx: ShopContext, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const logging = options.logger === true || options.logStream !== undefined;
+  const https = httpsOptions(ctx.settings);
+  // Served over HTTPS when certificate files are set; the instance is used the same either way.
   const app = Fastify({
-    logger: options.logger ? { level: 'info' } : false,
+    ...(https ? { https } : {}),
+    logger: logging
+      ? { level: 'info', serializers: logSerializers, ...(options.logStream ? { stream: options.logStream } : {}) }
+      : false,
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: false,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
-  });
+  }) as unknown as FastifyInstance;
   installErrorHandler(app);
+  installSecurity(app, ctx.settings);
 
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');

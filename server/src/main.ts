@@ -1,7 +1,10 @@
-// Starts the shop: settings → database → migrations → listen.
+// Starts the shop: settings → database → migrations (the shop's, then the accounts') → demo catalogue into an
+// empty shop → listen.
 import { readSettings, SettingsError, type Settings } from './settings.ts';
 import { openDb } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
+import { migrateAuth } from './auth/auth_storage.ts';
+import { seedCatalogue } from './db/seed/seed.ts';
 import { buildServer } from './app.ts';
 
 function settingsOrExit(): Settings {
@@ -21,11 +24,14 @@ async function main(): Promise<void> {
   const db = openDb({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
   try {
     await migrate(db);
+    await migrateAuth(db);
   } catch (error) {
     console.error(`Tarnwell cannot start: the database could not be brought up to date: ${String(error)}`);
     await db.close();
     process.exit(3);
   }
+  // A new shop starts with the demo catalogue.
+  if (await seedCatalogue(db)) console.log('Loaded the demo catalogue into the empty shop');
   const app = await buildServer({ db, settings }, { logger: true });
   const shutdown = () => {
     app

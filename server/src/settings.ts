@@ -1,7 +1,9 @@
 // Every setting the server reads, taken from the environment once at boot and checked there, so that a bad value
 // stops the server with a message that names it instead of failing later in some request.
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createECDH } from 'node:crypto';
 
 export interface Settings {
   port: number;
@@ -10,6 +12,35 @@ export interface Settings {
   publicUrl: string;
   appDir: string;
   databaseUrl: string | undefined;
+  // Signs session cookies; when unset, one is generated at first start and kept in the database.
+  authSecret: string | undefined;
+  // Where reset mails go: an smtp(s):// address, or unset to write them into DATA_DIR/outbox/.
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  // Sign-in, sign-up and password requests allowed per client address and minute, for each of those routes.
+  authRateLimit: number;
+  // Orders one shopper may place per minute, counted in the database, so across every server process.
+  orderRateLimit: number;
+  // The largest profile picture accepted, in bytes.
+  uploadMaxBytes: number;
+  // The Web Push key pair (base64url); when unset, one is generated at first use and kept in the database.
+  vapidKeys: VapidKeyPair | undefined;
+  // Who push services may contact about our messages: an https: address or a mailto: one.
+  vapidSubject: string;
+  // For tests only: push endpoints on 127.0.0.1, ::1 and localhost are accepted.
+  pushAllowLoopback: boolean;
+  // Certificate and key files: when both are set, the server speaks HTTPS.
+  tls: TlsFiles | undefined;
+}
+
+export interface VapidKeyPair {
+  publicKey: string;
+  privateKey: string;
+}
+
+export interface TlsFiles {
+  certFile: string;
+  keyFile: string;
 }
 
 export class SettingsError extends Error {}
@@ -27,11 +58,11 @@ function port(env: Env): number {
   return value;
 }
 
-function publicUrl(env: Env, host: string, portNumber: number): string {
+function publicUrl(env: Env, host: string, portNumber: number, secure: boolean): string {
   const text = env.PUBLIC_URL;
   if (text === undefined || text === '') {
     const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-    return `http://${shown}:${portNumber}`;
+    return `${secure ? 'https' : 'http'}://${shown}:${portNumber}`;
   }
   let url: URL;
   try {
@@ -54,15 +85,162 @@ function databaseUrl(env: Env): string | undefined {
   return text;
 }
 
+function authSecret(env: Env): string | undefined {
+  const text = env.AUTH_SECRET;
+  if (text === undefined || text === '') return undefined;
+  if (text.length < 32) {
+    throw new SettingsError(
+      'AUTH_SECRET must be at least 32 characters long (or leave it unset to have one generated)',
+    );
+  }
+  return text;
+}
+
+function smtpUrl(env: Env): string | undefined {
+  const text = env.SMTP_URL;
+  if (text === undefined || text === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new SettingsError('SMTP_URL must be an smtp:// or smtps:// address');
+  }
+  if (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') {
+    throw new SettingsError('SMTP_URL must be an smtp:// or smtps:// address');
+  }
+  return text;
+}
+
+function mailFrom(env: Env, shopUrl: string): string {
+  const text = env.MAIL_FROM;
+  if (text === undefined || text === '') return `Tarnwell <no-reply@${new URL(shopUrl).hostname}>`;
+  if (!/^[^\r\n]*@[^\r\n]+$/.test(text)) {
+    throw new SettingsError(
+      `MAIL_FROM must be an e-mail address, optionally with a name: "Shop <shop@example.com>" (got "${text}")`,
+    );
+  }
+  return text;
+}
+
+function authRateLimit(env: Env): number {
+  const text = env.AUTH_RATE_LIMIT ?? '10';
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < 1 || value > 1_000_000) {
+    throw new SettingsError(`AUTH_RATE_LIMIT must be a whole number from 1 to 1000000 (got "${text}")`);
+  }
+  return value;
+}
+
+function orderRateLimit(env: Env): number {
+  const text = env.ORDER_RATE_LIMIT ?? '10';
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < 1 || value > 1_000_000) {
+    throw new SettingsError(`ORDER_RATE_LIMIT must be a whole number from 1 to 1000000 (got "${text}")`);
+  }
+  return value;
+}
+
+function uploadMaxBytes(env: Env): number {
+  const text = env.UPLOAD_MAX_BYTES ?? String(5 * 1024 * 1024);
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < 1024 || value > 100 * 1024 * 1024) {
+    throw new SettingsError(`UPLOAD_MAX_BYTES must be a whole number from 1024 to 104857600 (got "${text}")`);
+  }
+  return value;
+}
+
+function vapidKeys(env: Env): VapidKeyPair | undefined {
+  const publicKey = env.VAPID_PUBLIC_KEY || undefined;
+  const privateKey = env.VAPID_PRIVATE_KEY || undefined;
+  if (publicKey === undefined && privateKey === undefined) return undefined;
+  if (publicKey === undefined || privateKey === undefined) {
+    throw new SettingsError('Set both VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY, or neither to have a pair generated');
+  }
+  const base64url = /^[A-Za-z0-9_-]+$/;
+  const privateBytes = Buffer.from(privateKey, 'base64url');
+  if (!base64url.test(privateKey) || privateBytes.length !== 32) {
+    throw new SettingsError('VAPID_PRIVATE_KEY must be a P-256 private key: 32 bytes in base64url');
+  }
+  const publicBytes = Buffer.from(publicKey, 'base64url');
+  if (!base64url.test(publicKey) || publicBytes.length !== 65 || publicBytes[0] !== 4) {
+    throw new SettingsError('VAPID_PUBLIC_KEY must be a P-256 public key: 65 bytes (uncompressed point) in base64url');
+  }
+  let derived: Buffer;
+  try {
+    const ecdh = createECDH('prime256v1');
+    ecdh.setPrivateKey(privateBytes);
+    derived = ecdh.getPublicKey();
+  } catch {
+    throw new SettingsError('VAPID_PRIVATE_KEY is not a valid P-256 private key');
+  }
+  if (!derived.equals(publicBytes)) {
+    throw new SettingsError('VAPID_PUBLIC_KEY is not the public key of VAPID_PRIVATE_KEY');
+  }
+  return { publicKey, privateKey };
+}
+
+// Push services want a way to reach the sender: the shop's address when it is a real https one, else the
+// address the shop's mails come from.
+function vapidSubject(env: Env, shopUrl: string, from: string): string {
+  const text = env.VAPID_SUBJECT;
+  if (text === undefined || text === '') {
+    const url = new URL(shopUrl);
+    if (url.protocol === 'https:' && url.hostname !== 'localhost') return url.origin;
+    const address = /<([^<>]+)>\s*$/.exec(from)?.[1] ?? from.trim();
+    return `mailto:${address}`;
+  }
+  const valid = URL.canParse(text) && ['https:', 'mailto:'].includes(new URL(text).protocol);
+  if (!valid) {
+    throw new SettingsError(`VAPID_SUBJECT must be an https: address or a mailto: address (got "${text}")`);
+  }
+  return text;
+}
+
+function flag(env: Env, name: string): boolean {
+  const text = (env[name] ?? '').toLowerCase();
+  if (text === '' || text === '0' || text === 'false') return false;
+  if (text === '1' || text === 'true') return true;
+  throw new SettingsError(`${name} must be 1 or 0 (got "${env[name]}")`);
+}
+
+function tlsFiles(env: Env): TlsFiles | undefined {
+  const cert = env.TLS_CERT || undefined;
+  const key = env.TLS_KEY || undefined;
+  if (cert === undefined && key === undefined) return undefined;
+  if (cert === undefined || key === undefined) {
+    throw new SettingsError('Set both TLS_CERT and TLS_KEY (file paths), or neither to serve plain HTTP');
+  }
+  for (const [name, file] of [
+    ['TLS_CERT', cert],
+    ['TLS_KEY', key],
+  ] as const) {
+    if (!existsSync(file)) throw new SettingsError(`${name} names a file that does not exist: ${file}`);
+  }
+  return { certFile: resolve(cert), keyFile: resolve(key) };
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const portNumber = port(env);
   const host = env.HOST || '0.0.0.0';
+  const tls = tlsFiles(env);
+  const shopUrl = publicUrl(env, host, portNumber, tls !== undefined);
+  const from = mailFrom(env, shopUrl);
   return {
     port: portNumber,
     host,
     dataDir: resolve(env.DATA_DIR || './data'),
-    publicUrl: publicUrl(env, host, portNumber),
+    publicUrl: shopUrl,
     appDir: resolve(env.APP_DIR || defaultAppDir),
     databaseUrl: databaseUrl(env),
+    authSecret: authSecret(env),
+    smtpUrl: smtpUrl(env),
+    mailFrom: from,
+    authRateLimit: authRateLimit(env),
+    orderRateLimit: orderRateLimit(env),
+    uploadMaxBytes: uploadMaxBytes(env),
+    vapidKeys: vapidKeys(env),
+    vapidSubject: vapidSubject(env, shopUrl, from),
+    pushAllowLoopback: flag(env, 'PUSH_ALLOW_LOOPBACK'),
+    tls,
   };
 }

@@ -7,9 +7,12 @@ describe.each(databases)('migrations on %s', (kind) => {
   const shop = useShop(kind);
 
   it('are run once and a second run changes nothing', async () => {
+    const applied = async () =>
+      (await sql<{ name: string }>`select name from shop_migrations order by name`.execute(shop.db.kysely)).rows;
+    const before = await applied();
+    expect(before[0]).toEqual({ name: '001_shop' });
     await migrate(shop.db);
-    const rows = await sql<{ name: string }>`select name from shop_migrations`.execute(shop.db.kysely);
-    expect(rows.rows.map((r) => r.name)).toEqual(['001_shop']);
+    expect(await applied()).toEqual(before);
   });
 
   it('keep the text search in step with the products', async () => {

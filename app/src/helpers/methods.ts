@@ -1,6 +1,46 @@
-// Text helpers shared by the screens.
+// Helpers shared by the screens: the snack-bar call, the two image pickers, and the amount and name texts.
 import { numValue } from '../models/num';
 import type { Num } from '../models/num';
+import type { ScreenContext, SnackOptions } from '../services/screen';
+
+// Opens the browser's file picker for one image and gives the file, or undefined when the shopper cancels.
+function pickImage(camera: boolean): Promise<File | undefined> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    // The rear camera; browsers without a camera offer their usual picker instead.
+    if (camera) input.setAttribute('capture', 'environment');
+    input.hidden = true;
+    let settled = false;
+    const settle = (file: File | undefined) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => settle(input.files?.[0]));
+    // Sent when the picker is closed without a choice.
+    input.addEventListener('cancel', () => settle(undefined));
+    // Some pickers show on top of the page only while the input is part of it.
+    document.body.append(input);
+    input.click();
+  });
+}
+
+export const HelperMethods = {
+  // Shows a message strip on the calling screen: near-black unless `color` is given, 30 above the bottom edge unless
+  // `margin` says otherwise.
+  showSnack(screen: ScreenContext, text: string, { color, margin }: SnackOptions = {}): void {
+    screen.showSnack(text, { color, margin });
+  },
+  getImageFromGallery(): Promise<File | undefined> {
+    return pickImage(false);
+  },
+  getImageFromCamera(): Promise<File | undefined> {
+    return pickImage(true);
+  },
+};
 
 /**
  * An amount as whole rupees: rounded half away from zero, at least three digits, grouped the Indian way

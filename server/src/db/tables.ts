@@ -118,6 +118,8 @@ export interface OrderTable {
   doc: string;
   created_at: string;
   position: number;
+  // The active coupon whose saving matched the order's coupon saving; null for an order without one.
+  coupon_code: string | null;
 }
 
 export interface OrderLineTable {

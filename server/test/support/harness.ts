@@ -10,6 +10,7 @@ import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import { openDb, type Db, type Dialect } from '../../src/db/database.ts';
 import { migrate } from '../../src/db/migrate.ts';
+import { migrateAuth } from '../../src/auth/auth_storage.ts';
 import { buildServer } from '../../src/app.ts';
 import { readSettings, type Settings } from '../../src/settings.ts';
 
@@ -33,7 +34,13 @@ function withSearchPath(url: string, schema: string): string {
 export async function startShop(kind: Dialect, env: Record<string, string> = {}): Promise<Shop> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarnwell-test-'));
   let dropSchema = async () => {};
-  const fullEnv: Record<string, string> = { DATA_DIR: dataDir, APP_DIR: join(dataDir, 'no-app'), ...env };
+  // Tests sign up many shoppers from one address; a test of the limits sets AUTH_RATE_LIMIT itself.
+  const fullEnv: Record<string, string> = {
+    DATA_DIR: dataDir,
+    APP_DIR: join(dataDir, 'no-app'),
+    AUTH_RATE_LIMIT: '100000',
+    ...env,
+  };
   if (kind === 'postgres') {
     const base = process.env.TEST_DATABASE_URL;
     if (!base) throw new Error('TEST_DATABASE_URL is not set');
@@ -53,6 +60,7 @@ export async function startShop(kind: Dialect, env: Record<string, string> = {})
   const settings = readSettings(fullEnv);
   const db = openDb({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, poolSize: 4 });
   await migrate(db);
+  await migrateAuth(db);
   const app = await buildServer({ db, settings });
   await app.ready();
   return {

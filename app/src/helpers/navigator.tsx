@@ -1,0 +1,208 @@
+// The app's route stack over the History API. Pages below the top stay mounted with their state; push, replace and
+// pop go by route name with one in-memory argument; the browser's Back pops. Bottom sheets are entries of the same
+// stack, so "go back one step" closes an open sheet, and so does Back. The address bar shows the top route's name.
+// A reload is a fresh launch: arguments live here in memory, never in the history's state.
+import { createContext, useContext, type ReactNode } from 'react';
+import { ChangeNotifier } from '../provider/change_notifier';
+import type { AppNavigator } from '../services/screen';
+
+export interface SheetSpec {
+  // Draws the sheet's content; `close` takes the sheet off the stack with a result for its opener.
+  render(close: (result?: unknown) => void): ReactNode;
+  // Called once when the sheet leaves the stack, by `close`, by Back or by a pop.
+  settle(result: unknown): void;
+  // A label for the sheet as a dialog, read by screen readers.
+  label: string;
+  // false: a tap outside the sheet, a swipe or Escape leaves it open (Back and its own controls still close it).
+  dismissible: boolean;
+}
+
+export interface SheetOptions {
+  // Whether a tap outside the sheet (or a swipe down) closes it; true unless given.
+  dismissible?: boolean;
+}
+
+export interface StackEntry {
+  key: number;
+  name: string;
+  argument?: unknown;
+  sheet?: SheetSpec;
+}
+
+interface HistoryState {
+  session: string;
+  depth: number;
+}
+
+type HistoryLike = Pick<History, 'pushState' | 'replaceState' | 'go' | 'state'>;
+
+function isHistoryState(value: unknown): value is HistoryState {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as HistoryState).session === 'string' &&
+    typeof (value as HistoryState).depth === 'number'
+  );
+}
+
+// "/product-detail" with argument "p-17" shows as /product-detail/p-17; other arguments stay out of the address.
+export function pathFor(name: string, argument: unknown): string {
+  const base = name.startsWith('/') ? name : `/${name}`;
+  if (
+    typeof argument === 'string' &&
+    argument !== '' &&
+    (name === '/product-detail' || name === '/orderDetail' || name === '/orderPlaced')
+  ) {
+    return `${base}/${encodeURIComponent(argument)}`;
+  }
+  return base;
+}
+
+export class StackNavigator extends ChangeNotifier implements AppNavigator {
+  private stack: StackEntry[];
+  private nextKey = 1;
+  private readonly session = Math.random().toString(36).slice(2);
+  // While a history.go() is on its way, later history writes wait for its popstate so they land on the right entry.
+  private travelling = false;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    private readonly history: HistoryLike,
+    root: { name: string; argument?: unknown },
+  ) {
+    super();
+    this.stack = [{ key: this.nextKey++, ...root }];
+    this.history.replaceState(this.state(0), '', pathFor(root.name, root.argument));
+  }
+
+  get entries(): readonly StackEntry[] {
+    return this.stack;
+  }
+
+  get top(): StackEntry {
+    return this.stack[this.stack.length - 1]!;
+  }
+
+  push(name: string, argument?: unknown): void {
+    this.stack = [...this.stack, { key: this.nextKey++, name, argument }];
+    const depth = this.stack.length - 1;
+    this.write(() => this.history.pushState(this.state(depth), '', pathFor(name, argument)));
+    this.notifyListeners();
+  }
+
+  replace(name: string, argument?: unknown): void {
+    const below = this.stack.slice(0, -1);
+    const gone = this.top;
+    this.stack = [...below, { key: this.nextKey++, name, argument }];
+    const depth = this.stack.length - 1;
+    this.write(() => this.history.replaceState(this.state(depth), '', pathFor(name, argument)));
+    gone.sheet?.settle(undefined);
+    this.notifyListeners();
+  }
+
+  pop(count = 1): void {
+    const n = Math.min(Math.max(0, Math.floor(count)), this.stack.length - 1);
+    if (n === 0) return;
+    const gone = this.stack.slice(-n);
+    this.stack = this.stack.slice(0, -n);
+    // Several pages at once are one history move.
+    this.write(() => {
+      this.travelling = true;
+      this.history.go(-n);
+    });
+    for (const entry of gone.reverse()) entry.sheet?.settle(undefined);
+    this.notifyListeners();
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  // Opens a bottom sheet on top of the stack; completes with what the sheet closed with (undefined when dismissed).
+  openSheet<T>(
+    label: string,
+    render: (close: (result?: T) => void) => ReactNode,
+    { dismissible = true }: SheetOptions = {},
+  ): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      let settled = false;
+      const entry: StackEntry = {
+        key: this.nextKey++,
+        name: this.top.name,
+        argument: this.top.argument,
+        sheet: {
+          label,
+          dismissible,
+          render: (close) => render(close),
+          settle: (result) => {
+            if (settled) return;
+            settled = true;
+            resolve(result as T | undefined);
+          },
+        },
+      };
+      this.stack = [...this.stack, entry];
+      const depth = this.stack.length - 1;
+      this.write(() => this.history.pushState(this.state(depth), '', pathFor(entry.name, entry.argument)));
+      this.notifyListeners();
+    });
+  }
+
+  // Closes the given sheet with a result, if it is still open (it must be the top to close; a sheet under another
+  // sheet closes with everything above it).
+  closeSheet(key: number, result?: unknown): void {
+    const index = this.stack.findIndex((e) => e.key === key);
+    if (index <= 0) return;
+    const entry = this.stack[index]!;
+    entry.sheet?.settle(result);
+    this.pop(this.stack.length - index);
+  }
+
+  // The browser moved in its history: Back (or a go() of ours arriving).
+  handlePopState(state: unknown): void {
+    if (this.travelling) {
+      this.travelling = false;
+      for (const write of this.waiting.splice(0)) write();
+      return;
+    }
+    const top = this.stack.length - 1;
+    if (!isHistoryState(state) || state.session !== this.session) {
+      // An entry from before a reload: treat it as one step back, or stay where we are at the root.
+      if (top > 0) this.dropAbove(top - 1);
+      this.history.replaceState(this.state(this.stack.length - 1), '', pathFor(this.top.name, this.top.argument));
+      return;
+    }
+    if (state.depth < top) {
+      this.dropAbove(state.depth);
+    } else if (state.depth > top) {
+      // Forward into pages that are gone: step back to where the app is.
+      this.travelling = true;
+      this.history.go(top - state.depth);
+    }
+  }
+
+  private dropAbove(depth: number): void {
+    const gone = this.stack.slice(depth + 1);
+    this.stack = this.stack.slice(0, depth + 1);
+    for (const entry of gone.reverse()) entry.sheet?.settle(undefined);
+    this.notifyListeners();
+  }
+
+  private write(action: () => void): void {
+    if (this.travelling) this.waiting.push(action);
+    else action();
+  }
+
+  private state(depth: number): HistoryState {
+    return { session: this.session, depth };
+  }
+}
+
+const NavigatorContext = createContext<StackNavigator | null>(null);
+export const NavigatorProvider = NavigatorContext.Provider;
+
+export function useNavigator(): StackNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside the app');
+  return navigator;
+}

@@ -1,0 +1,30 @@
+// One bottom sheet of the stack, drawn over the page under it. Dismissing it (a swipe, a tap outside, Escape) takes
+// it off the stack like Back does.
+import { Drawer } from 'vaul';
+import { useNavigator, type StackEntry } from './navigator';
+import styles from './stack_view.module.css';
+
+export function SheetView({ entry, container }: { entry: StackEntry; container: HTMLElement | null }) {
+  const navigator = useNavigator();
+  const sheet = entry.sheet!;
+  const close = (result?: unknown) => navigator.closeSheet(entry.key, result);
+  return (
+    <Drawer.Root
+      open
+      onOpenChange={(open) => {
+        if (!open) close();
+      }}
+      container={container}
+      dismissible={sheet.dismissible}
+      repositionInputs
+    >
+      <Drawer.Portal container={container}>
+        <Drawer.Overlay className={styles.overlay} />
+        <Drawer.Content className={styles.sheet} aria-describedby={undefined}>
+          <Drawer.Title className={styles.hiddenTitle}>{sheet.label}</Drawer.Title>
+          {sheet.render(close)}
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}

@@ -1,0 +1,53 @@
+// Draws the navigator's stack: every page stays mounted (hidden below the top, so it keeps its state and scroll),
+// and sheets are drawn over the page under them.
+import { lazy, Suspense, useMemo, type ReactNode } from 'react';
+import { useWatch } from '../provider/change_notifier';
+import { useNavigator, type StackEntry } from './navigator';
+import { RouteGenerator } from './routes';
+import styles from './stack_view.module.css';
+
+// The sheet library loads with the first sheet, not with the first screen.
+const SheetView = lazy(async () => ({ default: (await import('./sheet_view')).SheetView }));
+
+function PageView({ entry, visible, root }: { entry: StackEntry; visible: boolean; root?: ReactNode }) {
+  // A page is made once for its entry; re-rendering the stack does not recreate it.
+  const content = useMemo(
+    () => root ?? RouteGenerator.onGenerateRoute({ name: entry.name, argument: entry.argument }).render(),
+    [entry, root],
+  );
+  return (
+    <section className={styles.page} data-visible={visible} aria-hidden={!visible} inert={!visible}>
+      <Suspense fallback={null}>{content}</Suspense>
+    </section>
+  );
+}
+
+export function StackView({ root, container }: { root: ReactNode; container: HTMLElement | null }) {
+  const navigator = useWatch(useNavigator());
+  const entries = navigator.entries;
+  let topPage = entries.length - 1;
+  while (topPage > 0 && entries[topPage]!.sheet) topPage -= 1;
+  return (
+    <>
+      {entries.map((entry, i) =>
+        entry.sheet ? (
+          <Suspense key={entry.key} fallback={null}>
+            <SheetView entry={entry} container={container} />
+          </Suspense>
+        ) : (
+          <PageView
+            key={entry.key}
+            entry={entry}
+            visible={i === topPage}
+            root={i === 0 ? rootFor(entry, root) : undefined}
+          />
+        ),
+      )}
+    </>
+  );
+}
+
+// The first entry is the splash, shown directly rather than through a route name, until something replaces it.
+function rootFor(entry: StackEntry, root: ReactNode): ReactNode | undefined {
+  return entry.name === '/' ? root : undefined;
+}

@@ -1,0 +1,30 @@
+// The signed-in shopper's orders: those fetched at the last refresh, then those placed since, so the order screens
+// need not ask the server again.
+import type { Order } from '../models/order_model';
+import { OrderService } from '../services/order_service';
+import { ChangeNotifier } from './change_notifier';
+
+export class OrderProvider extends ChangeNotifier {
+  orders: Order[] = [];
+
+  /** Replaces the list with the server's; a failure leaves it as it was and tells nobody. */
+  async fetchCurrentOrders(): Promise<void> {
+    this.orders = await new OrderService().fetchUserOrders();
+    this.notifyListeners();
+  }
+
+  /** An order the server has just accepted; nothing is sent. */
+  addOrder(order: Order): void {
+    this.orders.push(order);
+    this.notifyListeners();
+  }
+
+  fetchSingleOrder(orderId: string): Order | undefined {
+    return this.orders.find((order) => order.id === orderId);
+  }
+
+  /** The product id of each line, in line order, repeats kept; a new list. Empty for an order not in the list. */
+  fetchOrderProductIds(orderId: string): string[] {
+    return this.fetchSingleOrder(orderId)?.cartItems.map((line) => line.id) ?? [];
+  }
+}

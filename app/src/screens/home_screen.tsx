@@ -1,0 +1,159 @@
+// The home tab: the logo with the search and cart buttons, the banner pager with its title and page bars, and a
+// grid of at most nine sub-categories drawn at random from all categories. Banners and categories are fetched at
+// once, each applied when it arrives; nothing shows but the loader until the banners are there.
+import { useCallback, useEffect, useState, type KeyboardEvent } from 'react';
+import useEmblaCarousel from 'embla-carousel-react';
+import transparentLogo from '../../assets/images/transparent_logo.png';
+import { colors } from '../constants';
+import { useNavigator } from '../helpers/navigator';
+import type { BannerModel } from '../models/banner_model';
+import type { Category, SubCategory } from '../models/category_model';
+import { BannerService } from '../services/banner_service';
+import { CategoryService } from '../services/category_service';
+import { EcomLoader } from '../widgets/ecom_loader';
+import { EcomText } from '../widgets/ecom_text';
+import { BannerTile } from '../widgets/tiles/banner_tile';
+import { HeaderActions } from '../widgets/utils/header_actions';
+import styles from './home_screen.module.css';
+
+// The grid never shows more than this many sub-categories.
+export const GRID_MAX = 9;
+
+/**
+ * Every sub-category of every category once, in a random order: each category's sub-categories are appended in
+ * turn and the whole list is shuffled after each append.
+ */
+export function shuffledSubCategories(categories: readonly Category[], random = Math.random): SubCategory[] {
+  const list: SubCategory[] = [];
+  for (const category of categories) {
+    list.push(...category.subcategory);
+    for (let i = list.length - 1; i > 0; i -= 1) {
+      const j = Math.floor(random() * (i + 1));
+      [list[i], list[j]] = [list[j]!, list[i]!];
+    }
+  }
+  return list;
+}
+
+export function HomeScreen() {
+  const navigator = useNavigator();
+  const [banners, setBanners] = useState<BannerModel[]>([]);
+  const [subCategories, setSubCategories] = useState<SubCategory[]>([]);
+
+  useEffect(() => {
+    // Answers that come after the screen has gone are dropped; a failed fetch leaves its list empty.
+    let shown = true;
+    new BannerService()
+      .fetchBanner()
+      .then((list) => {
+        if (shown) setBanners(list);
+      })
+      .catch(() => {});
+    new CategoryService()
+      .fetchCategory()
+      .then((list) => {
+        if (shown) setSubCategories(shuffledSubCategories(list));
+      })
+      .catch(() => {});
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  if (banners.length === 0) return <EcomLoader />;
+
+  const openSubCategory = (name: string) => navigator.push('/productList', { categories: [name], title: name });
+  return (
+    <div className={styles.screen}>
+      <header className={styles.header}>
+        <img className={styles.logo} src={transparentLogo} alt="Tarnwell" width={60} height={60} />
+        <HeaderActions />
+      </header>
+      <BannerPager banners={banners} />
+      <h2 className={styles.browse} style={{ background: colors.nearBlack }}>
+        <EcomText text="Browse Categories" size={18} color={colors.white} align="center" />
+      </h2>
+      <ul className={styles.grid} aria-label="Browse Categories">
+        {subCategories.slice(0, GRID_MAX).map((sub, i) => (
+          <li key={`${i}:${sub.name}`} className={styles.cell}>
+            <button type="button" className={styles.cellButton} onClick={() => openSubCategory(sub.name)}>
+              <span className={styles.cellPicture} style={{ borderColor: colors.black }}>
+                <img src={sub.image} alt="" loading="lazy" decoding="async" />
+              </span>
+              <EcomText text={sub.name} size={16} align="center" className={styles.cellName} />
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+// The banner title, the page bars and the pager, which moves only when swiped (or by the arrow keys while it has
+// the focus) and stops at both ends.
+function BannerPager({ banners }: { banners: readonly BannerModel[] }) {
+  const [currentBanner, setCurrentBanner] = useState(0);
+  const [viewport, pager] = useEmblaCarousel({ loop: false, align: 'start' });
+
+  useEffect(() => {
+    if (!pager) return;
+    const follow = () => setCurrentBanner(pager.selectedScrollSnap());
+    pager.on('select', follow);
+    return () => {
+      pager.off('select', follow);
+    };
+  }, [pager]);
+
+  const onKeyDown = useCallback(
+    (event: KeyboardEvent) => {
+      if (event.key === 'ArrowLeft') pager?.scrollPrev();
+      else if (event.key === 'ArrowRight') pager?.scrollNext();
+      else return;
+      event.preventDefault();
+    },
+    [pager],
+  );
+
+  const shown = banners[currentBanner] ?? banners[0]!;
+  return (
+    <>
+      <div aria-live="polite">
+        <EcomText as="h2" text={shown.name} size={30} weight={300} className={styles.title} />
+      </div>
+      <div className={styles.bars} aria-hidden="true">
+        {banners.map((_, i) => (
+          <span
+            key={i}
+            data-testid="banner-bar"
+            className={styles.bar}
+            style={{ width: i === currentBanner ? 60 : 10, background: colors.nearBlack }}
+          />
+        ))}
+      </div>
+      <section
+        className={styles.pager}
+        aria-roledescription="carousel"
+        aria-label="Banners"
+        tabIndex={0}
+        onKeyDown={onKeyDown}
+      >
+        <div className={styles.viewport} ref={viewport}>
+          <div className={styles.track}>
+            {banners.map((banner, i) => (
+              <div
+                key={i}
+                className={styles.page}
+                role="group"
+                aria-roledescription="slide"
+                aria-label={`${i + 1} of ${banners.length}`}
+                inert={i !== currentBanner}
+              >
+                <BannerTile banner={banner} eager={i === 0} />
+              </div>
+            ))}
+          </div>
+        </div>
+      </section>
+    </>
+  );
+}

@@ -1,0 +1,306 @@
+// The product page: the pictures with their thumbnails, title, prices and discount, sizes, description and the
+// first reviews; from here the product goes into the cart with a size, its cart line changes, it goes on or off the
+// wishlist, and the cart tab is one tap away. The page follows the user store, so the heart, the cart control and
+// the badge show changes made anywhere.
+import { useCallback, useEffect, useState, type KeyboardEvent } from 'react';
+import useEmblaCarousel from 'embla-carousel-react';
+import { ArrowLeft, ChevronRight, Heart } from 'lucide-react';
+import { colors } from '../constants';
+import { useNavigator } from '../helpers/navigator';
+import { add, numText, numValue, sub, type Num } from '../models/num';
+import type { Product } from '../models/product_model';
+import { useWatch } from '../provider/change_notifier';
+import { useStores } from '../provider/stores';
+import { ProductService } from '../services/product_service';
+import { EcomButton } from '../widgets/ecom_button';
+import { EcomLoader } from '../widgets/ecom_loader';
+import { EcomText } from '../widgets/ecom_text';
+import { sizeSheet } from '../widgets/sheets/size_sheet';
+import { RatingTile } from '../widgets/tiles/rating_tile';
+import { CartHeaderButton } from '../widgets/utils/cart_header_button';
+import { SizeChip } from '../widgets/utils/size_chip';
+import styles from './product_detail_screen.module.css';
+
+// The product page shows at most this many reviews; "View More" lists them all.
+export const REVIEWS_SHOWN = 5;
+
+/**
+ * The discount as a whole percentage of the list price, halves away from zero: 800 → 500 is 37.5 %, shown as 38.
+ * The difference is multiplied before it is divided, so exact halves stay exact. A list price of 0 (or less) has no
+ * meaningful discount and gives 0.
+ */
+export function discountPercent(mrp: Num, price: Num): number {
+  const list = numValue(mrp);
+  const selling = numValue(price);
+  if (!(list > 0) || !Number.isFinite(selling)) return 0;
+  const percent = ((list - selling) * 100) / list;
+  const whole = Math.sign(percent) * Math.round(Math.abs(percent));
+  return whole === 0 ? 0 : whole; // no "-0"
+}
+
+function productIdOf(argument: unknown): string | undefined {
+  return typeof argument === 'string' && argument !== '' ? argument : undefined;
+}
+
+export function ProductDetailScreen({ argument }: { argument?: unknown }) {
+  const [productId] = useState(() => productIdOf(argument));
+  const [product, setProduct] = useState<Product | undefined>(undefined);
+
+  useEffect(() => {
+    if (productId === undefined) return;
+    let shown = true;
+    new ProductService()
+      .fetchProduct(productId)
+      .then((answer) => {
+        if (shown) setProduct(answer);
+      })
+      // No such product, or no answer: the loader stays.
+      .catch(() => {});
+    return () => {
+      shown = false;
+    };
+  }, [productId]);
+
+  if (!product) {
+    return (
+      <div className={styles.loading}>
+        <EcomLoader />
+      </div>
+    );
+  }
+  return <ProductPage product={product} />;
+}
+
+function ProductPage({ product }: { product: Product }) {
+  const navigator = useNavigator();
+  const stores = useStores();
+  const userStore = useWatch(stores.user);
+  const user = userStore.getUser;
+  const line = user.cart?.find((l) => l.id === product.id);
+  const favourite = user.favourites.includes(product.id);
+  const [selectedSize, setSelectedSize] = useState<string | undefined>(undefined);
+  // A product in the cart shows its line's size; the size stays after the line is removed.
+  if (line && line.size !== selectedSize) setSelectedSize(line.size);
+  // Cart and wishlist changes need the shopper's record; until it has arrived taps change nothing.
+  const loaded = userStore.user !== undefined;
+
+  const tapSize = (size: string) => {
+    if (line && loaded) userStore.updateCart({ id: product.id, qty: line.qty, size });
+    setSelectedSize(size);
+  };
+
+  const addToCart = () => {
+    if (selectedSize === undefined) {
+      void sizeSheet(navigator, product);
+      return;
+    }
+    if (loaded) userStore.addToCart({ id: product.id, qty: 1, size: selectedSize });
+  };
+
+  const more = (qty: Num) => {
+    if (loaded) userStore.updateCart({ id: product.id, qty: add(qty, 1), size: selectedSize ?? '' });
+  };
+
+  const less = (qty: Num) => {
+    if (!loaded) return;
+    if (numValue(qty) <= 1) userStore.removeFromCart(product.id);
+    else userStore.updateCart({ id: product.id, qty: sub(qty, 1), size: selectedSize ?? '' });
+  };
+
+  const toCart = () => {
+    // From a product list both this page and the list close; from a tab only this page does.
+    navigator.pop();
+    if (navigator.canPop()) navigator.pop();
+    stores.tabs.changeIndex(3);
+  };
+
+  const shownRatings = product.ratings.slice(0, REVIEWS_SHOWN);
+
+  return (
+    <div className={styles.screen}>
+      <div className={styles.imageArea}>
+        <ImagePager product={product} />
+        <div className={styles.overlay}>
+          <button
+            type="button"
+            className={styles.disc}
+            style={{ background: colors.nearBlack, color: colors.white }}
+            aria-label="Back"
+            onClick={() => navigator.pop()}
+          >
+            <ArrowLeft size={24} aria-hidden="true" />
+          </button>
+          <div className={styles.overlayEnd}>
+            <button
+              type="button"
+              className={styles.disc}
+              style={{ background: colors.nearBlack, color: colors.white }}
+              aria-label="Wishlist"
+              aria-pressed={favourite}
+              onClick={() => {
+                if (loaded) userStore.alterFav(favourite, product.id);
+              }}
+            >
+              <Heart size={26} fill={favourite ? 'currentColor' : 'none'} aria-hidden="true" />
+            </button>
+            <span className={styles.disc} style={{ background: colors.nearBlack }}>
+              <CartHeaderButton iconSize={24} color={colors.white} onTap={toCart} />
+            </span>
+          </div>
+        </div>
+      </div>
+
+      <div className={styles.block}>
+        <EcomText as="h1" text={product.title} size={24} />
+        <div className={styles.priceRow}>
+          <p className={styles.prices}>
+            <s>
+              <EcomText text={`₹${numText(product.mrp)}  `} size={20} color={colors.grey} />
+            </s>
+            <EcomText text={`₹${numText(product.price)}`} size={20} />
+          </p>
+          {line ? (
+            <div className={styles.stepper} role="group" aria-label="Quantity">
+              <EcomButton label="–" width={40} height={36} action={() => less(line.qty)} />
+              <EcomText text={`   ${numText(line.qty)}   `} size={20} />
+              <EcomButton label="+" width={40} height={36} action={() => more(line.qty)} />
+            </div>
+          ) : (
+            <EcomButton label="+ Add To Cart" width={150} height={40} labelSize={16} action={addToCart} />
+          )}
+        </div>
+        <span className={styles.badge} style={{ borderColor: colors.nearBlack }}>
+          <EcomText text={`${discountPercent(product.mrp, product.price)}% OFF`} size={14} weight={500} />
+        </span>
+        <EcomText as="p" text="*Inclusive of all taxes" size={12} weight={700} className={styles.taxes} />
+      </div>
+
+      <div className={styles.separator} style={{ background: colors.chipGrey }} />
+
+      <div className={styles.block}>
+        <EcomText as="h2" text="Select Size: " size={18} weight={500} />
+        <div className={styles.sizes} role="group" aria-label="Sizes">
+          {product.size.map((size, i) => (
+            <SizeChip
+              key={`${i}:${size}`}
+              size={size}
+              selected={size === selectedSize}
+              onTap={() => tapSize(size)}
+              width={44}
+              height={44}
+              margin={8}
+            />
+          ))}
+        </div>
+        <EcomText as="h2" text="Description: " size={18} weight={500} />
+        <EcomText as="p" text={product.desc} size={14} color={colors.darkGrey} className={styles.desc} />
+        <div className={styles.reviewsHead}>
+          <EcomText as="h2" text="Reviews: " size={18} weight={500} />
+          {product.ratings.length > 0 && (
+            <button
+              type="button"
+              className={styles.more}
+              style={{ color: colors.grey }}
+              onClick={() => navigator.push('/ratings', { ratings: product.ratings })}
+            >
+              <EcomText text="View More" size={14} weight={500} color={colors.grey} />
+              <ChevronRight size={16} aria-hidden="true" />
+            </button>
+          )}
+        </div>
+      </div>
+      {shownRatings.length === 0 ? (
+        <div className={styles.noReview}>
+          <EcomText text="No Review Yet" size={14} align="center" />
+        </div>
+      ) : (
+        // The strip scrolls sideways; it takes the focus so the keyboard can scroll it too.
+        <ul className={styles.reviews} aria-label="Reviews" tabIndex={0}>
+          {shownRatings.map((rating, i) => (
+            <li key={i} className={styles.review}>
+              <RatingTile rating={rating} />
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+// The pictures, one page each, and under them a strip of round thumbnails; the current one is outlined and the
+// others are dimmed. A thumbnail moves the pager to its picture.
+function ImagePager({ product }: { product: Product }) {
+  const images = product.imageList;
+  const [currentImage, setCurrentImage] = useState(0);
+  const [viewport, pager] = useEmblaCarousel({ loop: false, align: 'start', duration: 30 });
+
+  useEffect(() => {
+    if (!pager) return;
+    const follow = () => setCurrentImage(pager.selectedScrollSnap());
+    pager.on('select', follow);
+    return () => {
+      pager.off('select', follow);
+    };
+  }, [pager]);
+
+  const onKeyDown = useCallback(
+    (event: KeyboardEvent) => {
+      if (event.key === 'ArrowLeft') pager?.scrollPrev();
+      else if (event.key === 'ArrowRight') pager?.scrollNext();
+      else return;
+      event.preventDefault();
+    },
+    [pager],
+  );
+
+  return (
+    <>
+      <section
+        className={styles.pager}
+        style={{ background: colors.chipGrey }}
+        aria-roledescription="carousel"
+        aria-label="Pictures"
+        tabIndex={0}
+        onKeyDown={onKeyDown}
+      >
+        <div className={styles.viewport} ref={viewport}>
+          <div className={styles.track}>
+            {images.map((image, i) => (
+              <div
+                key={i}
+                className={styles.page}
+                role="group"
+                aria-roledescription="slide"
+                aria-label={`${i + 1} of ${images.length}`}
+                inert={i !== currentImage}
+              >
+                <img
+                  src={image}
+                  alt={`${product.title}, picture ${i + 1}`}
+                  loading={i === 0 ? 'eager' : 'lazy'}
+                  decoding="async"
+                />
+              </div>
+            ))}
+          </div>
+        </div>
+      </section>
+      <div className={styles.thumbs}>
+        {images.map((image, i) => (
+          <button
+            key={i}
+            type="button"
+            className={styles.thumb}
+            style={{ borderColor: i === currentImage ? colors.nearBlack : 'transparent' }}
+            data-current={i === currentImage}
+            aria-label={`Show picture ${i + 1}`}
+            aria-current={i === currentImage ? 'true' : undefined}
+            onClick={() => pager?.scrollTo(i)}
+          >
+            <img src={image} alt="" loading="lazy" decoding="async" />
+          </button>
+        ))}
+      </div>
+    </>
+  );
+}

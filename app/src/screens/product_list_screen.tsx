@@ -1,0 +1,194 @@
+// The products of a list of categories, two to a row, with a price ordering and the size and price filter. The
+// filters live in the user store and outlast the screen; the ordering lives here and goes with it. Every fetch
+// shows the loader in place of the whole screen, and only the answer to the latest fetch is shown.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ArrowLeft, ArrowUpDown, Search, SlidersHorizontal } from 'lucide-react';
+import { colors } from '../constants';
+import { useNavigator } from '../helpers/navigator';
+import type { Product } from '../models/product_model';
+import { useStores } from '../provider/stores';
+import { ProductService, type Filters } from '../services/product_service';
+import { EcomLoader } from '../widgets/ecom_loader';
+import { EcomNoProducts } from '../widgets/ecom_no_products';
+import { EcomText } from '../widgets/ecom_text';
+import { FilterSizeSheet, storedRange, storedSizes, type PriceRange } from '../widgets/sheets/filter_size_sheet';
+import { ProductTile } from '../widgets/tiles/product_tile';
+import { CartHeaderButton } from '../widgets/utils/cart_header_button';
+import styles from './product_list_screen.module.css';
+
+export const sortOptions = ['Relevance', 'Lowest Price', 'Highest Price'] as const;
+export type SortOption = (typeof sortOptions)[number];
+
+/** "Highest Price" asks for the highest price first, "Lowest Price" for the lowest; anything else for neither. */
+export function priceOrderFor(option: string): boolean | undefined {
+  if (option === 'Highest Price') return true;
+  if (option === 'Lowest Price') return false;
+  return undefined;
+}
+
+interface ListArgument {
+  categories: string[];
+  title: string;
+}
+
+function listArgument(argument: unknown): ListArgument {
+  const map = typeof argument === 'object' && argument !== null ? (argument as Record<string, unknown>) : {};
+  const categories = Array.isArray(map.categories)
+    ? map.categories.filter((c): c is string => typeof c === 'string')
+    : [];
+  return { categories, title: typeof map.title === 'string' ? map.title : '' };
+}
+
+// The filters to send: the store's, when it holds any.
+function filtersToSend(filters: Filters): Filters | undefined {
+  return Object.keys(filters).length > 0 ? { ...filters } : undefined;
+}
+
+export function ProductListScreen({ argument }: { argument?: unknown }) {
+  const navigator = useNavigator();
+  const stores = useStores();
+  const [{ categories, title }] = useState(() => listArgument(argument));
+  const [products, setProducts] = useState<Product[] | undefined>(undefined);
+  const [priceOrder, setPriceOrder] = useState<boolean | undefined>(undefined);
+  const [selectedSort, setSelectedSort] = useState<string | undefined>(undefined);
+  // Each fetch takes the next number; an answer is shown only while its number is the latest and the screen is up.
+  const latest = useRef(0);
+
+  const request = useCallback(
+    (order?: boolean, filters?: Filters) => {
+      latest.current += 1;
+      const ticket = latest.current;
+      new ProductService()
+        .fetchProducts(categories, order, filters)
+        .then((list) => {
+          if (ticket === latest.current) setProducts(list);
+        })
+        // A failed fetch leaves the loader on screen.
+        .catch(() => {});
+    },
+    [categories],
+  );
+
+  const fetchProducts = (order?: boolean, filters?: Filters) => {
+    setProducts(undefined);
+    request(order, filters);
+  };
+
+  useEffect(() => {
+    // The first fetch sends the categories alone, whatever filters the store still holds.
+    request();
+    return () => {
+      // Answers that come after the screen has gone are dropped.
+      latest.current += 1;
+    };
+  }, [request]);
+
+  const chooseSort = (option: string) => {
+    const order = priceOrderFor(option);
+    setPriceOrder(order);
+    setSelectedSort(option);
+    const user = stores.user;
+    fetchProducts(order, user.filterSearch ? filtersToSend(user.filters) : undefined);
+  };
+
+  const showFilterSheet = async (initialSizes?: number[], initialRange?: PriceRange) => {
+    await navigator.openSheet(
+      'Filter',
+      (close) => <FilterSizeSheet initialSizes={initialSizes} initialRange={initialRange} close={() => close()} />,
+      // A tap outside does not close it: the shopper leaves by "Search", "Clear", the close icon or Back.
+      { dismissible: false },
+    );
+    const user = stores.user;
+    if (user.filterSearch) fetchProducts(priceOrder, filtersToSend(user.filters));
+  };
+
+  if (products === undefined) {
+    return (
+      <div className={styles.loading}>
+        <EcomLoader />
+      </div>
+    );
+  }
+
+  return (
+    <div className={styles.screen}>
+      <header className={styles.header}>
+        <div className={styles.headStart}>
+          <button
+            type="button"
+            className={styles.icon}
+            style={{ color: colors.nearBlack }}
+            aria-label="Back"
+            onClick={() => navigator.pop()}
+          >
+            <ArrowLeft size={24} aria-hidden="true" />
+          </button>
+          <EcomText as="h1" text={title} size={18} />
+        </div>
+        <div className={styles.headEnd}>
+          <button
+            type="button"
+            className={styles.icon}
+            style={{ color: colors.nearBlack }}
+            aria-label="Search"
+            onClick={() => navigator.push('/search')}
+          >
+            <Search size={24} aria-hidden="true" />
+          </button>
+          <CartHeaderButton
+            onTap={() => {
+              navigator.pop();
+              stores.tabs.changeIndex(3);
+            }}
+          />
+        </div>
+      </header>
+      <div className={styles.controls}>
+        <div className={styles.control} style={{ background: colors.nearBlack, color: colors.white }}>
+          <EcomText text={selectedSort ?? 'Revelance '} size={14} color={colors.white} className={styles.face} />
+          <ArrowUpDown size={18} aria-hidden="true" />
+          <select
+            className={styles.select}
+            aria-label="Sort"
+            value={selectedSort ?? ''}
+            onChange={(event) => chooseSort(event.target.value)}
+          >
+            {selectedSort === undefined && (
+              <option value="" disabled hidden>
+                Revelance
+              </option>
+            )}
+            {sortOptions.map((option) => (
+              <option key={option} value={option}>
+                {option}
+              </option>
+            ))}
+          </select>
+        </div>
+        <button
+          type="button"
+          className={styles.control}
+          style={{ background: colors.white, color: colors.nearBlack, borderColor: colors.lightGrey }}
+          onClick={() => {
+            const filters = stores.user.filters;
+            void showFilterSheet(storedSizes(filters), storedRange(filters));
+          }}
+        >
+          <EcomText text="Filter " size={14} />
+          <SlidersHorizontal size={18} aria-hidden="true" />
+        </button>
+      </div>
+      {products.length === 0 ? (
+        <EcomNoProducts />
+      ) : (
+        <ul className={styles.grid} aria-label={title}>
+          {products.map((product, i) => (
+            <li key={`${i}:${product.id}`} className={styles.cell}>
+              <ProductTile product={product} />
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,59 @@
+// All of a product's reviews, in the order they are stored: one row per review with the reviewer's picture or
+// initials, name, date, stars and text.
+import { ArrowLeft } from 'lucide-react';
+import { colors } from '../constants';
+import { useNavigator } from '../helpers/navigator';
+import type { Rating } from '../models/rating_model';
+import { EcomText } from '../widgets/ecom_text';
+import { ReviewAvatar, reviewDate } from '../widgets/tiles/rating_tile';
+import { StarRow } from '../widgets/utils/star_row';
+import styles from './ratings_screen.module.css';
+
+/** The reviews the screen was opened with: the "ratings" list of its argument, or none. */
+export function ratingsOf(argument: unknown): readonly Rating[] {
+  if (typeof argument !== 'object' || argument === null) return [];
+  const ratings = (argument as { ratings?: unknown }).ratings;
+  return Array.isArray(ratings) ? (ratings as Rating[]) : [];
+}
+
+export function RatingsScreen({ argument }: { argument?: unknown }) {
+  const navigator = useNavigator();
+  const ratings = ratingsOf(argument);
+  return (
+    <div className={styles.screen} style={{ background: colors.white }}>
+      <header className={styles.header}>
+        <button
+          type="button"
+          className={styles.back}
+          style={{ color: colors.nearBlack }}
+          aria-label="Back"
+          onClick={() => navigator.pop()}
+        >
+          <ArrowLeft size={24} aria-hidden="true" />
+        </button>
+        <EcomText as="h1" text="Ratings" size={20} />
+      </header>
+      <main>
+        {ratings.length > 0 && (
+          <ul className={styles.list} aria-label="Ratings">
+            {ratings.map((rating, i) => (
+              <li key={i} className={styles.row} style={{ borderColor: colors.lightGrey }}>
+                <ReviewAvatar rating={rating} radius={30} textSize={20} />
+                <div className={styles.body}>
+                  <div className={styles.top}>
+                    <EcomText text={rating.userName} size={18} weight={500} />
+                    <EcomText text={reviewDate(rating.ratingDate)} size={14} color={colors.ratingDateGrey} />
+                  </div>
+                  <StarRow value={rating.stars} size={18} />
+                  <p className={styles.desc} style={{ color: colors.reviewTextGrey }}>
+                    {rating.desc}
+                  </p>
+                </div>
+              </li>
+            ))}
+          </ul>
+        )}
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,9 @@
+// The home screen's banners.
+import { BannerModel } from '../models/banner_model';
+import { listOf, requestData } from './http';
+
+export class BannerService {
+  async fetchBanner(): Promise<BannerModel[]> {
+    return listOf(await requestData({ method: 'GET', path: '/api/banner' }), BannerModel.fromJson);
+  }
+}

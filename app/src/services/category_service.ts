@@ -1,0 +1,9 @@
+// The catalogue's categories, each with its sub-categories.
+import { Category } from '../models/category_model';
+import { listOf, requestData } from './http';
+
+export class CategoryService {
+  async fetchCategory(): Promise<Category[]> {
+    return listOf(await requestData({ method: 'GET', path: '/api/category' }), Category.fromJson);
+  }
+}

@@ -1,0 +1,160 @@
+// The one place the app talks to the shop's server: where requests go, what headers and body text they carry, and
+// how answers are turned back into JSON values. The services build on these few functions.
+import { isJsonMap, parseJson, reader, stringifyJson } from '../models/json';
+import type { JsonValue } from '../models/json';
+
+// An empty base means the page's own origin: the server serves the app, so paths stay relative. A build for another
+// origin sets VITE_API_BASE, and the session cookie then has to be sent along explicitly.
+const buildBase = (import.meta.env.VITE_API_BASE as string | undefined) ?? '';
+
+const connection = {
+  base: buildBase.replace(/\/+$/, ''),
+  fetch: (input: string, init: RequestInit) => globalThis.fetch(input, init),
+};
+
+/** Points the app at another server and, optionally, another fetch (tests give one that keeps cookies). */
+export function setApiBase(base: string, fetchImpl?: typeof globalThis.fetch): void {
+  connection.base = base.replace(/\/+$/, '');
+  if (fetchImpl) connection.fetch = (input, init) => fetchImpl(input, init);
+}
+
+/** The headers of every JSON request. */
+export const jsonHeaders: Readonly<Record<string, string>> = {
+  'Content-Type': 'application/json; charset=utf-8',
+  Accept: '*/*',
+};
+
+/** No answer, an answer that could not be read, or the refusal of a request whose answer is not read. */
+export class HttpError extends Error {
+  override name = 'HttpError';
+  constructor(
+    message: string,
+    readonly status?: number,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}
+
+/**
+ * Builds a path whose every inserted value is one percent-encoded piece, so no value can add a segment, a query
+ * or a fragment: apiPath`/api/cart/${uid}&${productId}`. A whole segment of "." or ".." would still be read as a
+ * step up by every URL parser, encoded or not, so such a value is refused.
+ */
+export function apiPath(strings: TemplateStringsArray, ...values: string[]): string {
+  let path = strings[0] ?? '';
+  values.forEach((value, i) => {
+    const next = strings[i + 1] ?? '';
+    const wholeSegment = path.endsWith('/') && (next === '' || next.startsWith('/'));
+    if (wholeSegment && (value === '.' || value === '..')) {
+      throw new HttpError(`"${value}" cannot be sent as a path segment`);
+    }
+    path += encodeURIComponent(value) + next;
+  });
+  return path;
+}
+
+export interface ApiRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  path: string;
+  /** Sends the two JSON headers. */
+  json?: boolean;
+  /** A JSON value is written as JSON text (keys in their order, reals with their point); a form goes as multipart. */
+  body?: JsonValue | FormData;
+  headers?: Record<string, string>;
+}
+
+/** Sends the request and waits for the answer's headers. Only a request that got no answer at all fails here. */
+export async function send(request: ApiRequest): Promise<Response> {
+  const headers: Record<string, string> = { ...(request.json ? jsonHeaders : {}), ...request.headers };
+  let body: string | FormData | undefined;
+  if (request.body instanceof FormData) body = request.body;
+  else if (request.body !== undefined) body = stringifyJson(request.body);
+  try {
+    return await connection.fetch(connection.base + request.path, {
+      method: request.method,
+      headers,
+      body,
+      credentials: connection.base === '' ? 'same-origin' : 'include',
+    });
+  } catch (error) {
+    throw new HttpError('The shop could not be reached. Check the connection and try again.', undefined, {
+      cause: error,
+    });
+  }
+}
+
+function charsetOf(contentType: string | null): string {
+  const match = contentType?.match(/;\s*charset\s*=\s*"?([^";\s]+)"?/i);
+  // JSON has one encoding, UTF-8, so an answer that names no charset is read as UTF-8.
+  return match?.[1] ?? 'utf-8';
+}
+
+/** The answer's body as JSON, decoded by the charset its Content-Type names. */
+export async function readJson(response: Response): Promise<JsonValue> {
+  let text: string;
+  try {
+    const bytes = await response.arrayBuffer();
+    text = new TextDecoder(charsetOf(response.headers.get('content-type')), { fatal: true }).decode(bytes);
+  } catch (error) {
+    throw new HttpError(`The shop's answer could not be read (status ${response.status})`, response.status, {
+      cause: error,
+    });
+  }
+  try {
+    return parseJson(text);
+  } catch (error) {
+    throw new HttpError(`The shop's answer is not JSON (status ${response.status})`, response.status, {
+      cause: error,
+    });
+  }
+}
+
+/** The value under "data" of the answer. The status is not looked at: an answer without "data" fails. */
+export async function readData(response: Response): Promise<JsonValue> {
+  const answer = await readJson(response);
+  if (!isJsonMap(answer) || !Object.hasOwn(answer, 'data')) {
+    throw new HttpError(
+      errorMessageOf(answer) ?? `The shop's answer holds no data (status ${response.status})`,
+      response.status,
+    );
+  }
+  return answer.data ?? null;
+}
+
+/** Sends the request and gives the value under "data" of its answer. */
+export async function requestData(request: ApiRequest): Promise<JsonValue> {
+  return readData(await send(request));
+}
+
+/** A list of records read from an answer's data; a value that is not a list of readable maps fails whole. */
+export function listOf<T>(data: JsonValue, fromMap: (map: JsonValue) => T): T[] {
+  return reader('answer', { data }).mapList('data', fromMap);
+}
+
+/**
+ * Sends a request whose answer is not read. A refusal (4xx or 5xx) still fails, with the server's own message, so
+ * that no caller reports a change the server did not make.
+ */
+export async function requestDone(request: ApiRequest): Promise<void> {
+  const response = await send(request);
+  if (response.ok) {
+    await response.body?.cancel();
+    return;
+  }
+  let message: string | undefined;
+  try {
+    message = errorMessageOf(await readJson(response));
+  } catch {
+    // An unreadable refusal is still a refusal.
+  }
+  throw new HttpError(message ?? `The shop refused the request (status ${response.status})`, response.status);
+}
+
+// The server's errors come as {"error": {"code", "message"}}.
+function errorMessageOf(answer: JsonValue): string | undefined {
+  if (!isJsonMap(answer)) return undefined;
+  const error = answer.error;
+  if (!isJsonMap(error)) return undefined;
+  return typeof error.message === 'string' && error.message !== '' ? error.message : undefined;
+}

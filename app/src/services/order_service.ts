@@ -1,0 +1,47 @@
+// Placing an order and listing the signed-in shopper's orders.
+import { stringifyJson } from '../models/json';
+import { Order } from '../models/order_model';
+import { auth } from './auth';
+import { apiPath, listOf, requestData } from './http';
+
+/**
+ * The key that lets the server recognise a retried order: a digest of the order's JSON text. Sending the same
+ * order record again gives the same key, so an order whose answer was lost is not placed twice; any other order
+ * (another line, another address, another moment of placing) gives another key.
+ */
+export function orderKey(order: Order): string {
+  // 64-bit FNV-1a over the text's UTF-8 bytes: plenty to tell one shopper's orders apart, and available everywhere
+  // (the browser's digest functions exist only on secure origins).
+  let hash = 0xcbf29ce484222325n;
+  for (const byte of new TextEncoder().encode(stringifyJson(Order.toJson(order)))) {
+    hash = ((hash ^ BigInt(byte)) * 0x100000001b3n) & 0xffffffffffffffffn;
+  }
+  return `order-${hash.toString(16).padStart(16, '0')}`;
+}
+
+export class OrderService {
+  /** The shopper's id is taken once, when the service is made. */
+  constructor(readonly uid: string = auth.uid()) {}
+
+  /**
+   * Sends the order and gives it back as stored, with its id. A checkout that rebuilds its order for a retry
+   * passes the key it used the first time.
+   */
+  async createOrder(order: Order, idempotencyKey: string = orderKey(order)): Promise<Order> {
+    const data = await requestData({
+      method: 'POST',
+      path: '/api/order',
+      json: true,
+      headers: { 'Idempotency-Key': idempotencyKey },
+      body: Order.toJson(order),
+    });
+    return Order.fromSnap(data);
+  }
+
+  async fetchUserOrders(): Promise<Order[]> {
+    return listOf(
+      await requestData({ method: 'GET', path: apiPath`/api/userOrders/${this.uid}`, json: true }),
+      Order.fromSnap,
+    );
+  }
+}

@@ -1,0 +1,22 @@
+// What a service that talks to the shopper needs of the screen that called it.
+export interface SnackOptions {
+  color?: string;
+  margin?: number;
+}
+
+export interface AppNavigator {
+  // Stacks a page on top; Back returns to the one below.
+  push(name: string, argument?: unknown): void;
+  // Puts a page in the top page's place.
+  replace(name: string, argument?: unknown): void;
+  // Closes the top page or sheet; with a count, that many at once.
+  pop(count?: number): void;
+  canPop(): boolean;
+}
+
+export interface ScreenContext {
+  // Closes the on-screen keyboard by taking the focus away from any field.
+  unfocus(): void;
+  navigator: AppNavigator;
+  showSnack(text: string, options?: SnackOptions): void;
+}

@@ -1,0 +1,65 @@
+// The app's filled button with a centred label. While busy it shows a small spinner instead of the label and
+// ignores taps; it keeps the label as its accessible name, so a screen reader still knows what is running.
+import { colors } from '../constants';
+import { EcomText } from './ecom_text';
+import styles from './ecom_button.module.css';
+
+export interface EcomButtonProps {
+  label: string;
+  action?: () => void;
+  // In px; the full width of the space it is placed in when not given.
+  width?: number;
+  height?: number;
+  labelSize?: number;
+  busy?: boolean;
+  color?: string;
+  labelColor?: string;
+}
+
+export function EcomButton({
+  label,
+  action,
+  width,
+  height = 52,
+  labelSize = 17,
+  busy = false,
+  color = colors.nearBlack,
+  labelColor = colors.white,
+}: EcomButtonProps) {
+  return (
+    <button
+      type="button"
+      className={styles.button}
+      style={{ width: width ?? '100%', height, background: color, color: labelColor }}
+      aria-busy={busy || undefined}
+      aria-label={busy ? label : undefined}
+      onClick={() => {
+        if (!busy) action?.();
+      }}
+    >
+      {busy ? <Spinner /> : <EcomText text={label} size={labelSize} color={labelColor} />}
+    </button>
+  );
+}
+
+// A small white ring with a gap, turning: the busy state's progress spinner, 1.5 wide.
+function Spinner() {
+  const size = 20;
+  const stroke = 1.5;
+  const radius = (size - stroke) / 2;
+  const circumference = 2 * Math.PI * radius;
+  return (
+    <svg className={styles.spinner} width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
+      <circle
+        cx={size / 2}
+        cy={size / 2}
+        r={radius}
+        fill="none"
+        stroke={colors.white}
+        strokeWidth={stroke}
+        strokeLinecap="round"
+        strokeDasharray={`${circumference * 0.7} ${circumference}`}
+      />
+    </svg>
+  );
+}

@@ -1,0 +1,18 @@
+// The panel a list shows when it has nothing to show: the empty-bag animation with a message under it.
+import noProducts from '../../assets/animations/no_products.json?url';
+import { EcomText } from './ecom_text';
+import { LottiePlayer } from './lottie_player';
+import styles from './ecom_no_products.module.css';
+
+export interface EcomNoProductsProps {
+  message?: string;
+}
+
+export function EcomNoProducts({ message = 'No Products in the matching Caetgory' }: EcomNoProductsProps) {
+  return (
+    <div className={styles.panel}>
+      <LottiePlayer src={noProducts} width={300} height={200} />
+      <EcomText as="p" text={message} size={18} align="center" />
+    </div>
+  );
+}

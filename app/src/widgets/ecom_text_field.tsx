@@ -1,0 +1,142 @@
+// The app's single-line form field and its one validation rule. The hint is the placeholder and the field's
+// accessible name; a password field has an eye that shows and hides the text. The keyboard's action key moves on to
+// the next field (or closes the keyboard) and never submits. A field without a suffix checks itself while the
+// shopper types; every field checks itself when its form is validated, and shows its message under it.
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  type Ref,
+} from 'react';
+import { Eye, EyeOff } from 'lucide-react';
+import { border, colors, errorBorder, fontFamily } from '../constants';
+import { capitalize } from '../helpers/methods';
+import type { EcomForm } from './ecom_form';
+import styles from './ecom_text_field.module.css';
+
+/**
+ * The message for a field's text, or null when it is valid: empty text is "*<Hint>is Required"; a password of fewer
+ * than 8 characters is "*<Hint>is too Short". The hint goes through `capitalize`, so "EMAIL *" gives
+ * "*Email is Required". Nothing is trimmed: a text of blanks is not empty.
+ */
+export function validateField(text: string, hint: string, isPassword: boolean): string | null {
+  const name = capitalize(hint);
+  if (text.length === 0) return `*${name}is Required`;
+  if (isPassword && [...text].length < 8) return `*${name}is too Short`;
+  return null;
+}
+
+export interface EcomTextFieldProps {
+  // The field's text, held by its owner, and the owner's answer to every change.
+  value: string;
+  onChange: (text: string) => void;
+  hint: string;
+  isPassword?: boolean;
+  // This field's focus handle, and the next field's, which the action key moves to.
+  focus?: Ref<HTMLInputElement>;
+  nextFocus?: RefObject<HTMLInputElement | null>;
+  keyboardKind?: 'text' | 'email';
+  actionKey?: 'next' | 'done';
+  // Shown at the right end of a field that is not a password field.
+  suffix?: ReactNode;
+  form?: EcomForm;
+  autoComplete?: string;
+}
+
+const palette = {
+  '--field-text': colors.nearBlack,
+  '--field-hint': colors.grey,
+  '--field-error': colors.errorText,
+} as CSSProperties;
+
+export function EcomTextField({
+  value,
+  onChange,
+  hint,
+  isPassword = false,
+  focus,
+  nextFocus,
+  keyboardKind = 'text',
+  actionKey,
+  suffix,
+  form,
+  autoComplete,
+}: EcomTextFieldProps) {
+  const [obscured, setObscured] = useState(true);
+  const [message, setMessage] = useState<string | null>(null);
+  const messageId = useId();
+
+  // The form validates whatever the field holds at that moment.
+  const latest = useRef(value);
+  useLayoutEffect(() => {
+    latest.current = value;
+  });
+  useEffect(() => {
+    if (!form) return;
+    return form.register(() => {
+      const found = validateField(latest.current, hint, isPassword);
+      setMessage(found);
+      return found === null;
+    });
+  }, [form, hint, isPassword]);
+
+  const email = keyboardKind === 'email';
+  return (
+    <div className={styles.field} style={{ ...palette, fontFamily }}>
+      <div className={styles.box} style={message === null ? border : errorBorder}>
+        <input
+          ref={focus}
+          className={styles.input}
+          // Not type="email": the browser would trim the text, and the rule counts every character.
+          type={isPassword && obscured ? 'password' : 'text'}
+          inputMode={email ? 'email' : 'text'}
+          enterKeyHint={actionKey}
+          autoComplete={autoComplete}
+          autoCapitalize={email || isPassword ? 'none' : undefined}
+          spellCheck={email || isPassword ? false : undefined}
+          placeholder={hint}
+          aria-label={hint}
+          aria-invalid={message !== null || undefined}
+          aria-describedby={message === null ? undefined : messageId}
+          value={value}
+          onChange={(event) => {
+            const text = event.target.value;
+            onChange(text);
+            if (suffix === undefined) setMessage(validateField(text, hint, isPassword));
+          }}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+            event.preventDefault();
+            const next = nextFocus?.current;
+            if (next) next.focus();
+            else event.currentTarget.blur();
+          }}
+        />
+        {isPassword ? (
+          <button
+            type="button"
+            className={styles.eye}
+            aria-label={obscured ? 'Show password' : 'Hide password'}
+            // The text keeps the focus (and the keyboard stays open) while the eye is tapped.
+            onPointerDown={(event) => event.preventDefault()}
+            onClick={() => setObscured((hidden) => !hidden)}
+          >
+            {obscured ? <EyeOff size={20} aria-hidden="true" /> : <Eye size={20} aria-hidden="true" />}
+          </button>
+        ) : suffix !== undefined ? (
+          <div className={styles.suffix}>{suffix}</div>
+        ) : null}
+      </div>
+      {message !== null && (
+        <p id={messageId} className={styles.message} role="alert">
+          {message}
+        </p>
+      )}
+    </div>
+  );
+}

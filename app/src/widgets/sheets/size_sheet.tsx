@@ -1,0 +1,67 @@
+// The size sheet: picks a size for a product that is not in the cart yet and adds it with one piece. A tap outside
+// closes it; "+ Add To Cart" with no size chosen only closes it. The sheet adds the line itself: its opener learns
+// of it from the store.
+import { useState } from 'react';
+import { X } from 'lucide-react';
+import { colors } from '../../constants';
+import type { StackNavigator } from '../../helpers/navigator';
+import type { Product } from '../../models/product_model';
+import { useStores } from '../../provider/stores';
+import { EcomButton } from '../ecom_button';
+import { EcomText } from '../ecom_text';
+import { SizeChip } from '../utils/size_chip';
+import styles from './size_sheet.module.css';
+
+export function sizeSheet(navigator: StackNavigator, product: Product): Promise<void> {
+  return navigator
+    .openSheet<never>('Select Size', (close) => <SizeSheet product={product} close={() => close()} />)
+    .then(() => undefined);
+}
+
+function SizeSheet({ product, close }: { product: Product; close: () => void }) {
+  const stores = useStores();
+  const [sheetSize, setSheetSize] = useState<string | undefined>(undefined);
+
+  const addToCart = () => {
+    // Without a loaded shopper record there is no cart to add to; the sheet just closes.
+    if (sheetSize !== undefined && stores.user.user) {
+      stores.user.addToCart({ id: product.id, qty: 1, size: sheetSize });
+    }
+    close();
+  };
+
+  return (
+    <div className={styles.panel} style={{ background: colors.white }}>
+      <div className={styles.top}>
+        <EcomText text="Select Size" size={18} weight={500} />
+        <button
+          type="button"
+          className={styles.close}
+          style={{ color: colors.nearBlack }}
+          aria-label="Close"
+          onClick={close}
+        >
+          <X size={24} aria-hidden="true" />
+        </button>
+      </div>
+      <div className={styles.chips} role="group" aria-label="Sizes">
+        {product.size.map((size, i) => (
+          <SizeChip
+            key={`${i}:${size}`}
+            size={size}
+            selected={size === sheetSize}
+            onTap={() => setSheetSize(size)}
+            width={54}
+            height={54}
+            margin={8}
+          />
+        ))}
+      </div>
+      <EcomButton
+        label="+ Add To Cart"
+        color={sheetSize === undefined ? colors.grey : colors.nearBlack}
+        action={addToCart}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+// One page of the home screen's banner pager: the banner's picture, and a round arrow button that opens the
+// product list of the banner's categories. Only the button reacts to a tap.
+import { ArrowRight } from 'lucide-react';
+import { colors } from '../../constants';
+import { useNavigator } from '../../helpers/navigator';
+import { capitalize } from '../../helpers/methods';
+import type { BannerModel } from '../../models/banner_model';
+import type { JsonValue } from '../../models/json';
+import styles from './banner_tile.module.css';
+
+/**
+ * The product list's title for a banner: its first category name, capitalised, then " Collection"
+ * (["WOMEN*", "kids"] → "Women Collection"). A banner without a first name has no list to open.
+ */
+export function bannerTitle(category: readonly JsonValue[]): string | undefined {
+  const first = category[0];
+  if (typeof first !== 'string' || first === '') return undefined;
+  return `${capitalize(first)} Collection`;
+}
+
+export interface BannerTileProps {
+  banner: BannerModel;
+  // The first page's picture is wanted at once; the others load when they come near.
+  eager?: boolean;
+}
+
+export function BannerTile({ banner, eager = false }: BannerTileProps) {
+  const navigator = useNavigator();
+  const title = bannerTitle(banner.category);
+  return (
+    <div className={styles.tile}>
+      <img
+        className={styles.picture}
+        src={banner.image}
+        alt={banner.name}
+        loading={eager ? 'eager' : 'lazy'}
+        fetchPriority={eager ? 'high' : undefined}
+        decoding="async"
+        draggable={false}
+      />
+      {title !== undefined && (
+        <button
+          type="button"
+          className={styles.open}
+          style={{ background: colors.white, color: colors.nearBlack }}
+          aria-label={title}
+          onClick={() => navigator.push('/productList', { categories: banner.category, title })}
+        >
+          <ArrowRight size={28} aria-hidden="true" />
+        </button>
+      )}
+    </div>
+  );
+}

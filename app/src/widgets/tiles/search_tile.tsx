@@ -1,0 +1,38 @@
+// One search result: the product's round picture, its title, price and sizes. A tap anywhere opens the product.
+import { colors } from '../../constants';
+import { useNavigator } from '../../helpers/navigator';
+import { numValue } from '../../models/num';
+import type { Num } from '../../models/num';
+import type { Product } from '../../models/product_model';
+import { EcomText } from '../ecom_text';
+import styles from './search_tile.module.css';
+
+/**
+ * A price with two decimals: whole rupees get ".00" (499 → "499.00"); a price with a fraction shows it to the paisa
+ * (849.5 → "849.50") rather than as "849.5.00".
+ */
+export function priceText(price: Num): string {
+  const value = numValue(price);
+  return Number.isInteger(value) ? `${value}.00` : value.toFixed(2);
+}
+
+/** The sizes between square brackets, a comma and a space apart: "[S, M]". */
+export function sizesText(sizes: readonly string[]): string {
+  return `[${sizes.join(', ')}]`;
+}
+
+export function SearchTile({ product }: { product: Product }) {
+  const navigator = useNavigator();
+  return (
+    <li className={styles.tile} style={{ borderTopColor: colors.black }}>
+      <button type="button" className={styles.row} onClick={() => navigator.push('/product-detail', product.id)}>
+        <img className={styles.picture} src={product.image} alt="" loading="lazy" decoding="async" />
+        <span className={styles.text}>
+          <EcomText text={product.title} size={14} className={styles.title} />
+          <EcomText text={`Price: ₹${priceText(product.price)}`} size={12} />
+          <EcomText text={`Sizes: ${sizesText(product.size)}`} size={12} />
+        </span>
+      </button>
+    </li>
+  );
+}

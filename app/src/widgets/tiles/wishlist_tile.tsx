@@ -1,0 +1,96 @@
+// One product of the wishlist: its picture, title and prices, the cart control (add through the size sheet, or
+// change the quantity of its cart line) and the heart at the top right. A tap anywhere else opens the product.
+// The tile reads the store for the heart and the cart line, so changes show at once.
+import { useId } from 'react';
+import { Heart } from 'lucide-react';
+import { colors } from '../../constants';
+import { useNavigator } from '../../helpers/navigator';
+import { add, numText, numValue, sub } from '../../models/num';
+import type { Product } from '../../models/product_model';
+import { useWatch } from '../../provider/change_notifier';
+import { useStores } from '../../provider/stores';
+import { EcomButton } from '../ecom_button';
+import { EcomText } from '../ecom_text';
+import { sizeSheet } from '../sheets/size_sheet';
+import styles from './wishlist_tile.module.css';
+
+export function WishlistTile({ product }: { product: Product }) {
+  const navigator = useNavigator();
+  const store = useWatch(useStores().user);
+  const titleId = useId();
+  const isFavourite = store.getUser.favourites.includes(product.id);
+  const line =
+    store.user !== undefined && store.productExistInCart(product.id) ? store.fetchCartItem(product.id) : undefined;
+
+  return (
+    <article className={styles.tile} aria-labelledby={titleId} style={{ borderColor: colors.blueGrey }}>
+      {/* Covers the whole tile under its controls, so a tap anywhere else opens the product. */}
+      <button
+        type="button"
+        className={styles.open}
+        aria-labelledby={titleId}
+        onClick={() => navigator.push('/product-detail', product.id)}
+      />
+      <img className={styles.picture} src={product.image} alt="" loading="lazy" decoding="async" />
+      <div className={styles.info}>
+        <EcomText id={titleId} text={product.title} size={15} weight={700} className={styles.title} />
+        <div className={styles.prices}>
+          <EcomText text={`₹${numText(product.price)}`} size={14} />
+          <s className={styles.mrp}>
+            <EcomText text={`₹${numText(product.mrp)}`} size={14} color={colors.grey} />
+          </s>
+        </div>
+      </div>
+      <div
+        className={styles.cart}
+        style={{ paddingTop: line ? 10 : 4, borderTopColor: colors.black }}
+        role="group"
+        aria-label="Cart"
+      >
+        {line ? (
+          <>
+            <EcomButton
+              label="–"
+              width={32}
+              height={28}
+              action={() =>
+                numValue(line.qty) === 1
+                  ? store.removeFromCart(product.id)
+                  : store.updateCart({ id: product.id, qty: sub(line.qty, 1), size: line.size })
+              }
+            />
+            <EcomText text={`   ${numText(line.qty)}   `} size={18} />
+            <EcomButton
+              label="+"
+              width={32}
+              height={28}
+              action={() => store.updateCart({ id: product.id, qty: add(line.qty, 1), size: line.size })}
+            />
+          </>
+        ) : (
+          <EcomButton
+            label="+ Add To Cart"
+            width={160}
+            height={40}
+            labelSize={16}
+            color={colors.white}
+            labelColor={colors.nearBlack}
+            action={() => {
+              sizeSheet(navigator, product).catch(() => {});
+            }}
+          />
+        )}
+      </div>
+      <button
+        type="button"
+        className={styles.heart}
+        style={{ background: colors.translucentBlack, color: colors.black }}
+        aria-label={isFavourite ? 'Remove from wishlist' : 'Add to wishlist'}
+        aria-pressed={isFavourite}
+        onClick={() => store.alterFav(isFavourite, product.id)}
+      >
+        <Heart size={20} fill={isFavourite ? 'currentColor' : 'none'} aria-hidden="true" />
+      </button>
+    </article>
+  );
+}

@@ -1,0 +1,36 @@
+// A round light-grey size chip; the chosen one carries a thick outline. The outline fades in and out.
+import { colors } from '../../constants';
+import { EcomText } from '../ecom_text';
+import styles from './size_chip.module.css';
+
+export interface SizeChipProps {
+  size: string;
+  selected: boolean;
+  onTap: () => void;
+  // The pill's width and height in px.
+  width: number;
+  height: number;
+  // Horizontal space on each side, in px.
+  margin?: number;
+}
+
+export function SizeChip({ size, selected, onTap, width, height, margin = 0 }: SizeChipProps) {
+  return (
+    <button
+      type="button"
+      className={styles.chip}
+      style={{
+        width,
+        height,
+        marginInline: margin,
+        background: colors.chipGrey,
+        color: colors.nearBlack,
+        borderColor: selected ? colors.nearBlack : 'transparent',
+      }}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
+      <EcomText text={size} size={14} letterSpacing={0} />
+    </button>
+  );
+}

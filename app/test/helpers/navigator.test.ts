@@ -1,0 +1,162 @@
+import { describe, expect, it } from 'vitest';
+import { StackNavigator, pathFor } from '../../src/helpers/navigator';
+
+// An in-memory browser history: go() moves later and reports the move as a popstate, as browsers do.
+class FakeHistory {
+  entries: { state: unknown; url: string }[] = [{ state: null, url: '/' }];
+  index = 0;
+  goCalls: number[] = [];
+  onPop: (state: unknown) => void = () => {};
+  private pending: Promise<void> = Promise.resolve();
+
+  get state(): unknown {
+    return this.entries[this.index]!.state;
+  }
+  get url(): string {
+    return this.entries[this.index]!.url;
+  }
+  pushState(state: unknown, _title: string, url: string) {
+    this.entries = this.entries.slice(0, this.index + 1);
+    this.entries.push({ state, url });
+    this.index += 1;
+  }
+  replaceState(state: unknown, _title: string, url: string) {
+    this.entries[this.index] = { state, url };
+  }
+  go(delta: number) {
+    this.goCalls.push(delta);
+    this.pending = this.pending.then(() => {
+      this.index = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+      this.onPop(this.state);
+    });
+  }
+  // The user presses Back.
+  back() {
+    this.index -= 1;
+    this.onPop(this.state);
+  }
+  settle() {
+    return this.pending;
+  }
+}
+
+function setUp() {
+  const history = new FakeHistory();
+  const nav = new StackNavigator(history, { name: '/' });
+  history.onPop = (state) => nav.handlePopState(state);
+  let notes = 0;
+  nav.addListener(() => (notes += 1));
+  return { history, nav, notes: () => notes };
+}
+
+const names = (nav: StackNavigator) => nav.entries.map((e) => (e.sheet ? `sheet:${e.sheet.label}` : e.name));
+
+describe('the stack navigator', () => {
+  it('pushes and replaces by name, keeping the address bar on the top route', () => {
+    const { history, nav, notes } = setUp();
+    nav.replace('/login');
+    nav.push('/forgot-password');
+    expect(names(nav)).toEqual(['/login', '/forgot-password']);
+    expect(history.url).toBe('/forgot-password');
+    nav.replace('/register');
+    expect(names(nav)).toEqual(['/login', '/register']);
+    expect(history.entries.map((e) => e.url)).toEqual(['/login', '/register']);
+    expect(notes()).toBe(3);
+  });
+
+  it('keeps the argument in memory and a product id in the address', () => {
+    const { history, nav } = setUp();
+    const products = [{ id: 'a' }];
+    nav.push('/checkout', products);
+    expect(nav.top.argument).toBe(products);
+    expect(history.url).toBe('/checkout');
+    nav.push('/product-detail', 'p 17/x');
+    expect(history.url).toBe('/product-detail/p%2017%2Fx');
+  });
+
+  it('pops several pages with one history move', async () => {
+    const { history, nav } = setUp();
+    nav.replace('/tabs');
+    nav.push('/productList', { categories: ['men'], title: 'Men' });
+    nav.push('/product-detail', 'p1');
+    nav.pop(2);
+    expect(names(nav)).toEqual(['/tabs']);
+    await history.settle();
+    expect(history.goCalls).toEqual([-2]);
+    expect(history.index).toBe(0);
+    expect(names(nav)).toEqual(['/tabs']);
+  });
+
+  it('never pops the last page', () => {
+    const { nav, notes } = setUp();
+    nav.pop();
+    nav.pop(5);
+    expect(names(nav)).toEqual(['/']);
+    expect(nav.canPop()).toBe(false);
+    expect(notes()).toBe(0);
+  });
+
+  it("pops on the browser's Back", () => {
+    const { history, nav } = setUp();
+    nav.replace('/tabs');
+    nav.push('/search');
+    history.back();
+    expect(names(nav)).toEqual(['/tabs']);
+  });
+
+  it('holds later history writes until a pending move has landed', async () => {
+    const { history, nav } = setUp();
+    nav.replace('/tabs');
+    nav.push('/search');
+    nav.pop();
+    nav.push('/product-detail', 'p2');
+    await history.settle();
+    expect(history.entries.slice(0, history.index + 1).map((e) => e.url)).toEqual(['/tabs', '/product-detail/p2']);
+    history.back();
+    expect(names(nav)).toEqual(['/tabs']);
+  });
+
+  it('treats a sheet as a stack entry: Back closes it with no result, close gives its result', async () => {
+    const { history, nav } = setUp();
+    nav.replace('/tabs');
+    const dismissed = nav.openSheet('Coupon', () => null);
+    expect(names(nav)).toEqual(['/tabs', 'sheet:Coupon']);
+    history.back();
+    await expect(dismissed).resolves.toBeUndefined();
+    expect(names(nav)).toEqual(['/tabs']);
+
+    const chosen = nav.openSheet<string>('Size', () => null);
+    nav.closeSheet(nav.top.key, 'M');
+    await expect(chosen).resolves.toBe('M');
+    await history.settle();
+    expect(names(nav)).toEqual(['/tabs']);
+  });
+
+  it('closes a sheet, not the screen under it, when going back one step', async () => {
+    const { history, nav } = setUp();
+    nav.replace('/tabs');
+    nav.push('/editProfile');
+    const sheet = nav.openSheet('Change password', () => null);
+    nav.pop();
+    await expect(sheet).resolves.toBeUndefined();
+    await history.settle();
+    expect(names(nav)).toEqual(['/tabs', '/editProfile']);
+  });
+
+  it('takes an entry from before a reload as one step back', () => {
+    const { history, nav } = setUp();
+    nav.replace('/tabs');
+    nav.push('/orders');
+    nav.handlePopState({ session: 'an-old-one', depth: 3 });
+    expect(names(nav)).toEqual(['/tabs']);
+    expect(history.url).toBe('/tabs');
+  });
+
+  it.each([
+    ['/tabs', undefined, '/tabs'],
+    ['/orderDetail', 'o1', '/orderDetail/o1'],
+    ['/productList', { title: 'x' }, '/productList'],
+  ])('shows %s (argument %o) as %s', (name, argument, path) => {
+    expect(pathFor(name, argument)).toBe(path);
+  });
+});

@@ -1,0 +1,33 @@
+// A calling screen for the account service that writes down, in order, everything asked of it.
+import type { ScreenContext, SnackOptions } from '../../src/services/screen';
+
+export interface Snack {
+  text: string;
+  color?: string;
+  margin?: number;
+}
+
+export class RecordingScreen implements ScreenContext {
+  /** "unfocus", "replace /tabs", "pop", "snack <text>", … in the order they happened. */
+  readonly events: string[] = [];
+  readonly snacks: Snack[] = [];
+
+  unfocus(): void {
+    this.events.push('unfocus');
+  }
+
+  readonly navigator = {
+    push: (name: string) => void this.events.push(`push ${name}`),
+    replace: (name: string) => void this.events.push(`replace ${name}`),
+    pop: (count?: number) => void this.events.push(count === undefined ? 'pop' : `pop ${count}`),
+    canPop: () => true,
+  };
+
+  showSnack(text: string, options: SnackOptions = {}): void {
+    this.events.push(`snack ${text}`);
+    const snack: Snack = { text };
+    if (options.color !== undefined) snack.color = options.color;
+    if (options.margin !== undefined) snack.margin = options.margin;
+    this.snacks.push(snack);
+  }
+}

@@ -1,0 +1,42 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { EcomButton } from '../../src/widgets/ecom_button';
+import { colors } from '../../src/constants';
+
+afterEach(cleanup);
+
+describe('EcomButton', () => {
+  it('runs its action on a tap', async () => {
+    const action = vi.fn();
+    render(<EcomButton label="SIGN IN" action={action} />);
+    await userEvent.click(screen.getByRole('button', { name: 'SIGN IN' }));
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  it('while busy shows no label, keeps its name and ignores taps', async () => {
+    const action = vi.fn();
+    render(<EcomButton label="SIGN IN" action={action} busy />);
+    const button = screen.getByRole('button', { name: 'SIGN IN' });
+    expect(button.textContent).toBe('');
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    expect(button.querySelector('svg circle')?.getAttribute('stroke-width')).toBe('1.5');
+    await userEvent.click(button);
+    expect(action).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{}, { width: '100%', height: '52px', background: colors.nearBlack, color: colors.white }],
+    [
+      { width: 150, height: 40, color: colors.white, labelColor: colors.nearBlack },
+      { width: '150px', height: '40px', background: colors.white, color: colors.nearBlack },
+    ],
+  ])('is drawn with %o as %o', (settings, drawn) => {
+    render(<EcomButton label="Apply" {...settings} />);
+    const style = screen.getByRole('button', { name: 'Apply' }).style;
+    expect({ width: style.width, height: style.height, background: style.background, color: style.color }).toEqual(
+      drawn,
+    );
+  });
+});

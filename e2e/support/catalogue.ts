@@ -1,0 +1,100 @@
+// Getting a signed-in shopper to a product list the way a shopper does (splash, home tab, a sub-category of the
+// home grid), and reading back what the server holds for them.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, type Request } from '@playwright/test';
+import { signedUp } from './shopper.ts';
+
+export interface ListedProduct {
+  _id: string;
+  title: string;
+  mrp: number;
+  price: number;
+  size: string[];
+  ratings: { userName: string; desc: string }[];
+}
+
+export interface OpenedList {
+  // The sub-category opened, which is also the list's title.
+  name: string;
+  request: Request;
+  products: ListedProduct[];
+}
+
+const PRODUCTS_BY_CATEGORY = '/api/productsByCategory';
+
+export function isProductListRequest(request: Request): boolean {
+  return request.method() === 'POST' && new URL(request.url()).pathname === PRODUCTS_BY_CATEGORY;
+}
+
+// A new shopper, signed in, past the three-second splash, on the home tab.
+export async function launchSignedIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await signedUp(page);
+  await page.context().grantPermissions(['notifications']);
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByRole('img', { name: 'Tarnwell' })).toBeVisible();
+  await page.clock.runFor(3000);
+  await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
+}
+
+// The home grid's sub-categories, once the home tab has drawn them.
+export function homeGrid(page: Page) {
+  return page.getByRole('list', { name: 'Browse Categories' });
+}
+
+// Opens the product list of the grid's first sub-category and waits for its products.
+export async function openListFromHome(page: Page): Promise<OpenedList> {
+  const cell = homeGrid(page).getByRole('button').first();
+  await expect(cell).toBeVisible();
+  const name = (await cell.innerText()).trim();
+  const requested = page.waitForRequest(isProductListRequest);
+  await cell.click();
+  const request = await requested;
+  const response = await request.response();
+  const { data } = (await response!.json()) as { data: ListedProduct[] };
+  await expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
+  return { name, request, products: data };
+}
+
+// What the server holds for the signed-in shopper.
+export async function shopperRecord(
+  page: Page,
+): Promise<{ favourites: string[]; cart: { _id: string; qty: number; size: string }[] }> {
+  const session = await page.request.get('/auth/get-session');
+  const { user } = (await session.json()) as { user: { id: string } };
+  const answer = await page.request.get(`/api/user/${encodeURIComponent(user.id)}`);
+  expect(answer.ok()).toBe(true);
+  return (
+    (await answer.json()) as { data: { favourites: string[]; cart: { _id: string; qty: number; size: string }[] } }
+  ).data;
+}
+
+// Adds products to the shop of the running suite the way the shop owner does, with the admin tool's import, and
+// waits until the server answers for the first of them.
+export async function importProducts(page: Page, products: Record<string, unknown>[]): Promise<void> {
+  const dataDir = process.env.E2E_DATA_DIR;
+  if (!dataDir) throw new Error('E2E_DATA_DIR is not set: run the suite through its Playwright config');
+  const file = join(mkdtempSync(join(tmpdir(), 'tarnwell-import-')), 'catalogue.json');
+  writeFileSync(file, JSON.stringify({ products }));
+  const cli = fileURLToPath(new URL('../../server/src/cli.ts', import.meta.url));
+  const run = spawnSync(process.execPath, ['--import', 'tsx', cli, 'import', file], {
+    env: { ...process.env, DATA_DIR: dataDir },
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`import failed: ${run.stderr}`);
+  const id = String(products[0]?._id);
+  await expect.poll(async () => (await page.request.get(`/api/product/${encodeURIComponent(id)}`)).status()).toBe(200);
+}
+
+// An accessibility scan of what the page shows now: no serious or critical violation.
+export async function expectNoSeriousViolation(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}

@@ -1,0 +1,54 @@
+// Opening the shop as a signed-in shopper, and the checks the catalogue tests share.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, type Request } from '@playwright/test';
+import { signedUp, type Shopper } from './shopper.ts';
+
+// Signs a new shopper up, runs the test's own setup for that account, launches the app with the clock under the
+// test's control, lets the three-second splash pass and waits for the tab shell.
+export async function openShop(page: Page, setup?: () => Promise<void>): Promise<Shopper> {
+  await page.goto('/');
+  const shopper = await signedUp(page);
+  await setup?.();
+  await page.context().grantPermissions(['notifications']);
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByRole('img', { name: 'Tarnwell' })).toBeVisible();
+  await page.clock.runFor(3000);
+  await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
+  return shopper;
+}
+
+// The JSON body of the next request to the given API path.
+export async function nextBody(page: Page, path: string, action: () => Promise<void>): Promise<unknown> {
+  const [request] = await Promise.all([
+    page.waitForRequest((r: Request) => new URL(r.url()).pathname === path),
+    action(),
+  ]);
+  return request.postDataJSON() as unknown;
+}
+
+// No serious or critical accessibility fault on the page as it is now.
+export async function expectNoSeriousViolations(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+// The signed-in shopper's account id, as the page's browser knows it.
+export async function shopperUid(page: Page): Promise<string> {
+  const answer = await page.request.get('/auth/get-session');
+  const session = (await answer.json()) as { user: { id: string } } | null;
+  if (!session) throw new Error('not signed in');
+  return session.user.id;
+}
+
+// Puts a product on (or takes it off) the shopper's wishlist on the server, as the app's heart does.
+export async function toggleFavourite(page: Page, productId: string): Promise<void> {
+  const uid = await shopperUid(page);
+  const origin = new URL(page.url()).origin;
+  const answer = await page.request.post('/api/alterFav', {
+    headers: { Origin: origin, 'Content-Type': 'application/json' },
+    data: { uid, productId },
+  });
+  if (!answer.ok()) throw new Error(`alterFav failed: ${answer.status()} ${await answer.text()}`);
+}

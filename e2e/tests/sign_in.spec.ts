@@ -1,0 +1,138 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { newShopper, signedUp } from '../support/shopper.ts';
+
+// Launch with the clock under the test's control, so the splash's three seconds pass when the test says.
+async function launch(page: Page) {
+  await page.context().grantPermissions(['notifications']);
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByRole('img', { name: 'Tarnwell' })).toBeVisible();
+}
+
+async function afterSplash(page: Page) {
+  await page.clock.runFor(3000);
+}
+
+test.describe('signing in', () => {
+  test('a shopper who is signed out sees the splash, then SIGN IN', async ({ page }) => {
+    await launch(page);
+    await page.clock.runFor(2900);
+    await expect(page.getByRole('heading', { name: 'SIGN IN' })).toHaveCount(0);
+    await page.clock.runFor(100);
+    await expect(page.getByRole('heading', { name: 'SIGN IN' })).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('empty and short inputs show their messages and call nothing', async ({ page }) => {
+    await launch(page);
+    await afterSplash(page);
+    const calls: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/auth/sign-in')) calls.push(r.url());
+    });
+    await page.getByRole('button', { name: 'SIGN IN' }).click();
+    await expect(page.getByText('*Email is Required')).toBeVisible();
+    await expect(page.getByText('*Password is Required')).toBeVisible();
+    await page.getByRole('textbox', { name: 'EMAIL *' }).fill('nobody');
+    await page.getByLabel('PASSWORD *').fill('1234567');
+    await expect(page.getByText('*Email is Required')).toHaveCount(0);
+    await page.getByRole('button', { name: 'SIGN IN' }).click();
+    await expect(page.getByText('*Password is too Short')).toBeVisible();
+    expect(calls).toEqual([]);
+  });
+
+  test('an unknown e-mail is told so and stays on the sign-in screen', async ({ page }) => {
+    await launch(page);
+    await afterSplash(page);
+    await page.getByRole('textbox', { name: 'EMAIL *' }).fill(newShopper().email);
+    await page.getByLabel('PASSWORD *').fill('whatever-it-is');
+    await page.getByRole('button', { name: 'SIGN IN' }).click();
+    await expect(page.getByText('No user found for that email.')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'SIGN IN' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeEnabled();
+  });
+
+  test('registering lands on the tab shell', async ({ page }) => {
+    await launch(page);
+    await afterSplash(page);
+    await page.getByRole('button', { name: 'Create Account' }).click();
+    await expect(page.getByRole('heading', { name: 'CREATE ACCOUNT' })).toBeVisible();
+    const shopper = newShopper();
+    await page.getByRole('textbox', { name: 'NAME *' }).fill(shopper.name);
+    await page.getByRole('textbox', { name: 'PHONE NUMBER *' }).fill(shopper.phone);
+    await page.getByRole('textbox', { name: 'EMAIL *' }).fill(shopper.email);
+    await page.getByLabel('PASSWORD *').fill(shopper.password);
+    await page.getByRole('button', { name: 'REGISTER' }).click();
+    await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
+    await expect(page).toHaveURL(/\/tabs$/);
+  });
+
+  test('a reload while signed in goes from the splash to the tabs', async ({ page }) => {
+    await page.goto('/');
+    await signedUp(page);
+    await launch(page);
+    await expect(page.getByRole('navigation', { name: 'Tabs' })).toHaveCount(0);
+    await afterSplash(page);
+    await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('img', { name: 'Tarnwell' })).toBeVisible();
+    await afterSplash(page);
+    await expect(page.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+  });
+
+  test('"Create Account" then "SIGN IN" leaves one screen on the stack', async ({ page }) => {
+    await launch(page);
+    await afterSplash(page);
+    await page.getByRole('button', { name: 'Create Account' }).click();
+    await page.getByRole('button', { name: 'SIGN IN', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'SIGN IN' })).toBeVisible();
+    await expect(page.locator('section[aria-hidden="false"]')).toHaveCount(1);
+    await expect(page.locator('section')).toHaveCount(1);
+  });
+
+  test('"Forgot Password?" stacks the reset screen and its arrow returns', async ({ page }) => {
+    await launch(page);
+    await afterSplash(page);
+    await page.getByRole('textbox', { name: 'EMAIL *' }).fill('kept@example.test');
+    await page.getByRole('button', { name: 'Forgot Password?' }).click();
+    await expect(page.getByRole('heading', { name: 'FORGOT PASSWORD' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'SIGN IN' })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'EMAIL *' })).toHaveValue('kept@example.test');
+  });
+
+  test('switching tabs makes the page afresh', async ({ page }) => {
+    await page.goto('/');
+    await signedUp(page);
+    await launch(page);
+    await afterSplash(page);
+    const home = page.getByRole('button', { name: 'Home' });
+    await expect(home).toHaveAttribute('aria-current', 'page');
+    const tabPage = page.getByTestId('tab-page');
+    const firstHome = await tabPage.locator(':scope > *').first().elementHandle();
+    await page.getByRole('button', { name: 'Cart', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Cart', exact: true })).toHaveAttribute('aria-current', 'page');
+    await expect(home).not.toHaveAttribute('aria-current', 'page');
+    await home.click();
+    await expect(home).toHaveAttribute('aria-current', 'page');
+    await expect(tabPage.locator(':scope > *').first()).toBeVisible();
+    expect(await firstHome?.evaluate((e) => e.isConnected)).toBe(false);
+  });
+
+  for (const [screen, open] of [
+    ['sign-in', async () => {}],
+    ['registration', async (page: Page) => page.getByRole('button', { name: 'Create Account' }).click()],
+    ['reset-mail', async (page: Page) => page.getByRole('button', { name: 'Forgot Password?' }).click()],
+  ] as const) {
+    test(`the ${screen} screen has no serious accessibility fault`, async ({ page }) => {
+      await launch(page);
+      await afterSplash(page);
+      await open(page);
+      await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+      const results = await new AxeBuilder({ page }).analyze();
+      const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    });
+  }
+});

@@ -1,0 +1,65 @@
+// The signed-in shopper's address book. New addresses get an id of ours; an address id that is not the shopper's
+// own answers 404, the same as one that does not exist.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { RouteModule } from '../context.ts';
+import type { Conn } from '../db/database.ts';
+import { badRequest, notFound } from '../errors.ts';
+import { assertOwnUid, requireShopper, shopperOf } from '../auth/session.ts';
+import { addAddress, addressesOf, removeAddress, updateAddress } from '../db/addresses_repo.ts';
+import { addressFields, AddressJson, dataReply, errorReplies, ID_MAX } from './shopper_schemas.ts';
+
+const NewAddressBody = Type.Object({ _id: Type.Null(), ...addressFields }, { additionalProperties: false });
+const AddressBody = Type.Object(
+  { _id: Type.Union([Type.Null(), Type.String({ maxLength: ID_MAX })]), ...addressFields },
+  { additionalProperties: false },
+);
+const replies = { 200: dataReply(Type.Object({ address: Type.Array(AddressJson) })), ...errorReplies };
+const UidParams = Type.Object({ uid: Type.String({ maxLength: ID_MAX }) });
+const AddressParams = Type.Object({ addressId: Type.String({ maxLength: ID_MAX }) });
+
+async function addressAnswer(conn: Conn, uid: string) {
+  const list = await addressesOf(conn, uid);
+  return { data: { address: list.map(({ id, ...fields }) => ({ _id: id, ...fields })) } };
+}
+
+export const addressRoutes: RouteModule = (server, { db }) => {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.post(
+    '/api/address/:uid',
+    { onRequest: requireShopper, schema: { params: UidParams, body: NewAddressBody, response: replies } },
+    async (request) => {
+      const shopper = shopperOf(request);
+      assertOwnUid(shopper, request.params.uid);
+      const { _id: _none, ...fields } = request.body;
+      await addAddress(db.kysely, shopper.uid, fields);
+      return addressAnswer(db.kysely, shopper.uid);
+    },
+  );
+
+  app.put(
+    '/api/address/:addressId',
+    { onRequest: requireShopper, schema: { params: AddressParams, body: AddressBody, response: replies } },
+    async (request) => {
+      const shopper = shopperOf(request);
+      const { addressId } = request.params;
+      const { _id: bodyId, ...fields } = request.body;
+      if (bodyId !== null && bodyId !== addressId) throw badRequest('"_id" must be null or the address id of the path');
+      if (!(await updateAddress(db.kysely, shopper.uid, addressId, fields))) throw notFound('There is no such address');
+      return addressAnswer(db.kysely, shopper.uid);
+    },
+  );
+
+  app.delete(
+    '/api/address/:addressId',
+    { onRequest: requireShopper, schema: { params: AddressParams, response: replies } },
+    async (request) => {
+      const shopper = shopperOf(request);
+      if (!(await removeAddress(db.kysely, shopper.uid, request.params.addressId))) {
+        throw notFound('There is no such address');
+      }
+      return addressAnswer(db.kysely, shopper.uid);
+    },
+  );
+};

@@ -1,0 +1,78 @@
+// The cart lines of the signed-in shopper. Add and change paths name the shopper; change and remove paths name the
+// line as "<uid>&<productId>" in one segment, each part percent-encoded by the app. Account ids never contain "&",
+// so the segment splits at its first "&": the product id is everything after it, "&" and "%" included.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
+import type { RouteModule } from '../context.ts';
+import type { Conn } from '../db/database.ts';
+import { badRequest, notFound } from '../errors.ts';
+import { assertOwnUid, requireShopper, shopperOf, type Shopper } from '../auth/session.ts';
+import { cartLines, productSizes, putCartLine, removeCartLine } from '../db/cart_repo.ts';
+import { CartLineJson, dataReply, errorReplies, ID_MAX } from './shopper_schemas.ts';
+
+const CartReply = dataReply(Type.Object({ cart: Type.Array(CartLineJson) }));
+const schemaReplies = { 200: CartReply, ...errorReplies };
+const UidParams = Type.Object({ uid: Type.String({ maxLength: ID_MAX }) });
+const LineParams = Type.Object({ line: Type.String({ maxLength: 2 * ID_MAX + 1 }) });
+
+// "<uid>&<productId>" → the product id, once the uid is the shopper's own.
+export function lineProductId(shopper: Shopper, segment: string): string {
+  const at = segment.indexOf('&');
+  if (at < 0) throw badRequest('The path must name the user id and the product id joined by "&"');
+  assertOwnUid(shopper, segment.slice(0, at));
+  const productId = segment.slice(at + 1);
+  if (productId === '') throw badRequest('The path names no product id');
+  return productId;
+}
+
+async function cartAnswer(conn: Conn, uid: string) {
+  const lines = await cartLines(conn, uid);
+  return { data: { cart: lines.map((l) => ({ _id: l.productId, qty: l.qty, size: l.size })) } };
+}
+
+async function putLine(conn: Conn, shopper: Shopper, line: Static<typeof CartLineJson>) {
+  const sizes = await productSizes(conn, line._id);
+  if (!sizes) throw notFound('There is no such product');
+  if (!sizes.includes(line.size)) throw badRequest(`"${line.size}" is not a size of this product`);
+  await putCartLine(conn, shopper.uid, { productId: line._id, qty: line.qty, size: line.size });
+}
+
+export const cartRoutes: RouteModule = (server, { db }) => {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+
+  // Adding a product that has a line already replaces that line.
+  app.post(
+    '/api/cart/:uid',
+    { onRequest: requireShopper, schema: { params: UidParams, body: CartLineJson, response: schemaReplies } },
+    async (request) => {
+      const shopper = shopperOf(request);
+      assertOwnUid(shopper, request.params.uid);
+      await putLine(db.kysely, shopper, request.body);
+      return cartAnswer(db.kysely, shopper.uid);
+    },
+  );
+
+  // Changing a line the server does not have adds it: the app changed it in its own copy, and the two agree again.
+  app.put(
+    '/api/cart/:line',
+    { onRequest: requireShopper, schema: { params: LineParams, body: CartLineJson, response: schemaReplies } },
+    async (request) => {
+      const shopper = shopperOf(request);
+      const productId = lineProductId(shopper, request.params.line);
+      if (request.body._id !== productId) throw badRequest('"_id" must be the product id of the path');
+      await putLine(db.kysely, shopper, request.body);
+      return cartAnswer(db.kysely, shopper.uid);
+    },
+  );
+
+  // Removing a line that is not there succeeds: the cart is as asked.
+  app.delete(
+    '/api/cart/:line',
+    { onRequest: requireShopper, schema: { params: LineParams, response: schemaReplies } },
+    async (request) => {
+      const shopper = shopperOf(request);
+      await removeCartLine(db.kysely, shopper.uid, lineProductId(shopper, request.params.line));
+      return cartAnswer(db.kysely, shopper.uid);
+    },
+  );
+};

@@ -1,0 +1,128 @@
+// The public catalogue: banners, categories, product lists by category, search, products by id, one product. No
+// session is needed. Answers come from the in-memory answer cache when the catalogue has not changed.
+import type { FastifyReply } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { stringify } from 'lossless-json';
+import type { RouteModule } from '../context.ts';
+import { badRequest, notFound } from '../errors.ts';
+import { listBanners } from '../db/banners_repo.ts';
+import { listCategories } from '../db/categories_repo.ts';
+import {
+  findProduct,
+  productsByIds,
+  productsInCategories,
+  searchProducts,
+  type PriceOrder,
+} from '../db/products_repo.ts';
+import { categoryKey } from '../db/catalogue_records.ts';
+import { searchWords } from '../db/search_terms.ts';
+import { catalogueCache } from './catalogue_cache.ts';
+import {
+  CategoryQueryBody,
+  IdListBody,
+  ProductParams,
+  replies,
+  SEARCH_WORDS_MAX,
+  SearchBody,
+} from './catalogue_schemas.ts';
+
+// A product list answers at most this many products: a phone's grid shows no more, and the answer stays small
+// enough to build and send quickly however large the shop grows.
+export const CATEGORY_ANSWER_MAX = 1000;
+// Search answers the best this many matches.
+export const SEARCH_ANSWER_MAX = 100;
+
+// Catalogue reads are many, public and change nothing: the request log records only their warnings and errors.
+export const QUIET = 'warn';
+
+// `{"data": …}` as the bytes sent; amounts are written as stored.
+export function dataAnswer(data: unknown): Buffer {
+  return Buffer.from(stringify({ data }) ?? '{"data":null}', 'utf8');
+}
+
+export function sendJson(reply: FastifyReply, body: Buffer): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(body);
+}
+
+export const catalogueRoutes: RouteModule = (server, { db }) => {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  const cache = catalogueCache(db);
+  const conn = db.kysely;
+
+  app.get('/api/banner', { logLevel: QUIET, schema: { response: replies.banners } }, async (_request, reply) => {
+    const body = await cache.get('banners', async () => dataAnswer(await listBanners(conn)));
+    return sendJson(reply, body!);
+  });
+
+  app.get('/api/category', { logLevel: QUIET, schema: { response: replies.categories } }, async (_request, reply) => {
+    const body = await cache.get('categories', async () => dataAnswer(await listCategories(conn)));
+    return sendJson(reply, body!);
+  });
+
+  app.post(
+    '/api/productsByCategory',
+    { logLevel: QUIET, schema: { body: CategoryQueryBody, response: replies.products } },
+    async (request, reply) => {
+      const { categoryList, priceDesc, sizes, startPrice, endPrice } = request.body;
+      const order: PriceOrder = priceDesc === undefined ? 'relevance' : priceDesc ? 'highest-first' : 'lowest-first';
+      const names = [...new Set(categoryList.map(categoryKey))].sort();
+      // An empty size list filters nothing, as no list at all.
+      const sizeTexts =
+        sizes === undefined || sizes.length === 0 ? undefined : [...new Set(sizes)].sort((a, b) => a - b).map(String);
+      const key = `category:${JSON.stringify([names, order, sizeTexts ?? null, startPrice ?? null, endPrice ?? null])}`;
+      const body = await cache.get(key, async () =>
+        dataAnswer(
+          await productsInCategories(conn, {
+            names,
+            sizes: sizeTexts,
+            minPrice: startPrice,
+            maxPrice: endPrice,
+            order,
+            limit: CATEGORY_ANSWER_MAX,
+          }),
+        ),
+      );
+      return sendJson(reply, body!);
+    },
+  );
+
+  app.post(
+    '/api/searchProducts',
+    { logLevel: QUIET, schema: { body: SearchBody, response: replies.products } },
+    async (request, reply) => {
+      const words = searchWords(request.body.searchString);
+      if (words.length > SEARCH_WORDS_MAX) throw badRequest(`Search with at most ${SEARCH_WORDS_MAX} words`);
+      const body = await cache.get(`search:${words.join(' ')}`, async () =>
+        dataAnswer(await searchProducts(conn, db.dialect, words, SEARCH_ANSWER_MAX)),
+      );
+      return sendJson(reply, body!);
+    },
+  );
+
+  // Each product once, where its id first appears; ids without a product are left out.
+  app.post(
+    '/api/productsByIds',
+    { logLevel: QUIET, schema: { body: IdListBody, response: replies.products } },
+    async (request, reply) => {
+      const ids = [...new Set(request.body.idList)];
+      const body = await cache.get(`ids:${JSON.stringify(ids)}`, async () =>
+        dataAnswer(await productsByIds(conn, ids)),
+      );
+      return sendJson(reply, body!);
+    },
+  );
+
+  app.get(
+    '/api/product/:productId',
+    { logLevel: QUIET, schema: { params: ProductParams, response: replies.product } },
+    async (request, reply) => {
+      const { productId } = request.params;
+      const body = await cache.get(`product:${productId}`, async () => {
+        const product = await findProduct(conn, productId);
+        return product && dataAnswer(product);
+      });
+      if (!body) throw notFound('There is no product with this id');
+      return sendJson(reply, body);
+    },
+  );
+};

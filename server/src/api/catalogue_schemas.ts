@@ -1,0 +1,101 @@
+// The catalogue's JSON forms as the routes answer them, the bodies they accept with their caps, and the error
+// answer. Answers are sent as ready bytes (amounts keep their written form), so these schemas describe them rather
+// than serialise them.
+import { Type, type TSchema } from 'typebox';
+import { SEARCH_WORDS_MAX } from '../db/search_terms.ts';
+
+export const NAME_MAX = 100;
+export const ID_MAX = 200;
+export const CATEGORY_LIST_MAX = 100;
+export const ID_LIST_MAX = 1000;
+export const SEARCH_TEXT_MAX = 500;
+export { SEARCH_WORDS_MAX };
+
+const ErrorReply = Type.Object({ error: Type.Object({ code: Type.String(), message: Type.String() }) });
+
+export const errorReplies = { 400: ErrorReply, 404: ErrorReply, 413: ErrorReply, 415: ErrorReply };
+
+function dataReply<T extends TSchema>(data: T) {
+  return { 200: Type.Object({ data }), ...errorReplies };
+}
+
+const Texts = Type.Array(Type.String());
+
+export const RatingJson = Type.Object({
+  desc: Type.String(),
+  stars: Type.Number(),
+  userId: Type.String(),
+  userImage: Type.String(),
+  userName: Type.String(),
+  ratingDate: Type.String(),
+  id: Type.String(),
+});
+
+export const ProductJson = Type.Object({
+  _id: Type.String(),
+  title: Type.String(),
+  desc: Type.String(),
+  mrp: Type.Number(),
+  price: Type.Number(),
+  size: Texts,
+  image: Type.String(),
+  imageList: Texts,
+  category: Texts,
+  stock: Type.Integer(),
+  ratings: Type.Array(RatingJson),
+});
+
+export const BannerJson = Type.Object({
+  _id: Type.String(),
+  name: Type.String(),
+  image: Type.String(),
+  category: Texts,
+});
+
+export const CategoryJson = Type.Object({
+  name: Type.String(),
+  image: Type.String(),
+  subcategory: Type.Array(Type.Object({ name: Type.String(), image: Type.String(), size: Texts })),
+});
+
+export const CouponJson = Type.Object({
+  _id: Type.String(),
+  discount: Type.Number(),
+  type: Type.Union([Type.Literal('percent'), Type.Literal('value')]),
+  status: Type.Boolean(),
+});
+
+export const replies = {
+  banners: dataReply(Type.Array(BannerJson)),
+  categories: dataReply(Type.Array(CategoryJson)),
+  products: dataReply(Type.Array(ProductJson)),
+  product: dataReply(ProductJson),
+  coupon: dataReply(CouponJson),
+};
+
+export const CategoryQueryBody = Type.Object(
+  {
+    categoryList: Type.Array(Type.String({ maxLength: NAME_MAX }), { maxItems: CATEGORY_LIST_MAX }),
+    // true: highest price first; false: lowest first; absent: the shop's own order.
+    priceDesc: Type.Optional(Type.Boolean()),
+    // Shoe sizes, as the filter offers them.
+    sizes: Type.Optional(Type.Array(Type.Integer({ minimum: 5, maximum: 10 }), { maxItems: 20 })),
+    startPrice: Type.Optional(Type.Number()),
+    endPrice: Type.Optional(Type.Number()),
+  },
+  { additionalProperties: false },
+);
+
+export const SearchBody = Type.Object(
+  { searchString: Type.String({ maxLength: SEARCH_TEXT_MAX }) },
+  { additionalProperties: false },
+);
+
+export const IdListBody = Type.Object(
+  { idList: Type.Array(Type.String({ maxLength: ID_MAX }), { maxItems: ID_LIST_MAX }) },
+  { additionalProperties: false },
+);
+
+export const ProductParams = Type.Object({ productId: Type.String({ minLength: 1, maxLength: ID_MAX }) });
+
+export const CouponParams = Type.Object({ code: Type.String({ minLength: 1, maxLength: ID_MAX }) });

@@ -1,0 +1,92 @@
+// The JSON forms of orders and reviews as the app sends and reads them, with their caps, and the errors their routes
+// add to the common ones (409 for a conflict with the shop's state, 429 for too many orders).
+import { Type } from 'typebox';
+import {
+  addressFields,
+  CartLineJson,
+  ErrorReply,
+  errorReplies,
+  Id,
+  ID_MAX,
+  NAME_MAX,
+  PICTURE_ADDRESS_MAX,
+} from './shopper_schemas.ts';
+
+export const ORDER_LINES_MAX = 100;
+// Pieces of one product in one order; the cart itself allows more, and the order route says so in words.
+export const ORDER_LINE_QTY_MAX = 100;
+export const IDEMPOTENCY_KEY_MAX = 200;
+export const REVIEW_TEXT_MAX = 2000;
+const DATE_TEXT_MAX = 40;
+const STATUS_MAX = 50;
+
+export const orderErrorReplies = { ...errorReplies, 409: ErrorReply, 429: ErrorReply };
+
+const Amount = Type.Number();
+const DateText = Type.String({ maxLength: DATE_TEXT_MAX });
+
+export const OrderAddressJson = Type.Object(
+  { _id: Type.Union([Type.Literal('delivery'), Type.Literal('billing')]), ...addressFields },
+  { additionalProperties: false },
+);
+
+// Exactly the keys the app's Order record writes. The line and address counts and the dates are checked by the
+// route, so that each refusal can say what is wrong in words.
+export const OrderBody = Type.Object(
+  {
+    orderedBy: Type.String({ maxLength: ID_MAX }),
+    totalAmount: Amount,
+    subtotalAmount: Amount,
+    savingsAmount: Amount,
+    couponAmount: Amount,
+    orderPlacedDate: DateText,
+    orderUpdatedDate: DateText,
+    orderStatus: Type.String({ maxLength: STATUS_MAX }),
+    cartItems: Type.Array(CartLineJson, { maxItems: ORDER_LINES_MAX }),
+    address: Type.Array(OrderAddressJson, { maxItems: 2 }),
+  },
+  { additionalProperties: false },
+);
+
+export const OrderHeaders = Type.Object({
+  'idempotency-key': Type.Optional(Type.String({ minLength: 1, maxLength: IDEMPOTENCY_KEY_MAX })),
+});
+
+export const StoredOrderJson = Type.Object({
+  _id: Type.String(),
+  orderedBy: Type.String(),
+  totalAmount: Amount,
+  subtotalAmount: Amount,
+  savingsAmount: Amount,
+  couponAmount: Amount,
+  orderPlacedDate: Type.String(),
+  orderUpdatedDate: Type.String(),
+  orderStatus: Type.String(),
+  cartItems: Type.Array(Type.Object({ _id: Type.String(), qty: Type.Number(), size: Type.String() })),
+  address: Type.Array(Type.Object({ _id: Type.String(), ...addressFields })),
+});
+
+// The rating entry as the review form sends it. The reviewer's name and picture are taken from the shopper's own
+// record, so the sent ones are only capped.
+export const RatingBody = Type.Object(
+  {
+    desc: Type.String({ maxLength: REVIEW_TEXT_MAX }),
+    stars: Type.Number(),
+    userId: Type.String({ maxLength: ID_MAX }),
+    userImage: Type.String({ maxLength: PICTURE_ADDRESS_MAX }),
+    userName: Type.String({ maxLength: 10 * NAME_MAX }),
+    ratingDate: DateText,
+    id: Id,
+  },
+  { additionalProperties: false },
+);
+
+export const StoredRatingJson = Type.Object({
+  desc: Type.String(),
+  stars: Type.Number(),
+  userId: Type.String(),
+  userImage: Type.String(),
+  userName: Type.String(),
+  ratingDate: Type.String(),
+  id: Type.String(),
+});

@@ -1,0 +1,77 @@
+// The JSON forms of the shopper's records as the app writes and reads them (user, cart line, address), with the
+// caps on their texts, and the error answer every route may give.
+import { Type, type TSchema } from 'typebox';
+
+export const NAME_MAX = 100;
+export const PHONE_MAX = 20;
+export const EMAIL_MAX = 320;
+export const PICTURE_ADDRESS_MAX = 2048;
+export const ID_MAX = 200;
+export const SIZE_MAX = 20;
+export const QTY_MAX = 10_000;
+export const FAVOURITES_MAX = 1000;
+export const ADDRESS_TEXT_MAX = 200;
+export const PINCODE_MAX = 20;
+
+export const ErrorReply = Type.Object({
+  error: Type.Object({ code: Type.String(), message: Type.String() }),
+});
+
+export const errorReplies = {
+  400: ErrorReply,
+  401: ErrorReply,
+  403: ErrorReply,
+  404: ErrorReply,
+  413: ErrorReply,
+  415: ErrorReply,
+};
+
+export function dataReply<T extends TSchema>(data: T) {
+  return Type.Object({ data });
+}
+
+export const Id = Type.String({ minLength: 1, maxLength: ID_MAX });
+
+export const CartLineJson = Type.Object(
+  {
+    _id: Id,
+    qty: Type.Integer({ minimum: 1, maximum: QTY_MAX }),
+    size: Type.String({ minLength: 1, maxLength: SIZE_MAX }),
+  },
+  { additionalProperties: false },
+);
+
+// Every address key is required; a text may be empty: the second line often is, and the address book saves a
+// field the shopper filled with blanks as the empty text.
+const addressText = (maxLength: number) => Type.String({ maxLength });
+
+export const addressFields = {
+  name: addressText(ADDRESS_TEXT_MAX),
+  line1: addressText(ADDRESS_TEXT_MAX),
+  line2: addressText(ADDRESS_TEXT_MAX),
+  city: addressText(ADDRESS_TEXT_MAX),
+  state: addressText(ADDRESS_TEXT_MAX),
+  pincode: addressText(PINCODE_MAX),
+};
+
+export const AddressJson = Type.Object({
+  _id: Type.String(),
+  name: Type.String(),
+  line1: Type.String(),
+  line2: Type.String(),
+  city: Type.String(),
+  state: Type.String(),
+  pincode: Type.String(),
+});
+
+export const UserJson = Type.Object({
+  _id: Type.String(),
+  name: Type.String(),
+  phone: Type.String(),
+  email: Type.String(),
+  cart: Type.Array(Type.Object({ _id: Type.String(), qty: Type.Integer(), size: Type.String() })),
+  address: Type.Array(AddressJson),
+  favourites: Type.Array(Type.String()),
+  image: Type.Union([Type.String(), Type.Null()]),
+  isActive: Type.Boolean(),
+});

@@ -1,0 +1,189 @@
+// The shopper's user record: created after sign-up, read whole by the app, and edited from the profile; and the
+// wishlist toggle. The account (e-mail, id) is the session's; the record never overrides it.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
+import type { RouteModule } from '../context.ts';
+import type { Conn } from '../db/database.ts';
+import { badRequest, notFound } from '../errors.ts';
+import { assertOwnUid, requireShopper, shopperOf, type Shopper } from '../auth/session.ts';
+import { createShopper, findShopper, updateShopper, type ShopperChanges } from '../db/shoppers_repo.ts';
+import { cartLines } from '../db/cart_repo.ts';
+import { addFavourites, favouriteIds, toggleFavourite } from '../db/favourites_repo.ts';
+import { addressesOf } from '../db/addresses_repo.ts';
+import { isOwnPictureAddress } from '../domain/picture_address.ts';
+import {
+  dataReply,
+  EMAIL_MAX,
+  errorReplies,
+  FAVOURITES_MAX,
+  Id,
+  ID_MAX,
+  NAME_MAX,
+  PHONE_MAX,
+  PICTURE_ADDRESS_MAX,
+  UserJson,
+} from './shopper_schemas.ts';
+
+type UserAnswer = Static<typeof UserJson>;
+
+// The whole record as the app reads it. Before the app has stored one (its registration can fail after the
+// account exists) it is made from the account.
+export async function userAnswer(conn: Conn, shopper: Shopper): Promise<UserAnswer> {
+  const [record, cart, address, favourites] = await Promise.all([
+    findShopper(conn, shopper.uid),
+    cartLines(conn, shopper.uid),
+    addressesOf(conn, shopper.uid),
+    favouriteIds(conn, shopper.uid),
+  ]);
+  return {
+    _id: shopper.uid,
+    name: record?.name ?? shopper.name,
+    phone: record?.phone ?? '',
+    email: shopper.email,
+    cart: cart.map((line) => ({ _id: line.productId, qty: line.qty, size: line.size })),
+    address: address.map((a) => ({
+      _id: a.id,
+      name: a.name,
+      line1: a.line1,
+      line2: a.line2,
+      city: a.city,
+      state: a.state,
+      pincode: a.pincode,
+    })),
+    favourites,
+    image: record?.image ?? null,
+    isActive: record?.isActive ?? false,
+  };
+}
+
+const pictureAddress = Type.String({ maxLength: PICTURE_ADDRESS_MAX });
+
+// Writes exactly the keys of the app's User record.
+const NewUserBody = Type.Object(
+  {
+    name: Type.String({ maxLength: NAME_MAX }),
+    isActive: Type.Boolean(),
+    uid: Type.String({ maxLength: ID_MAX }),
+    phone: Type.String({ maxLength: PHONE_MAX }),
+    email: Type.String({ maxLength: EMAIL_MAX }),
+    favourites: Type.Array(Id, { maxItems: FAVOURITES_MAX }),
+    image: Type.Union([pictureAddress, Type.Null()]),
+  },
+  { additionalProperties: false },
+);
+
+const ProfileBody = Type.Object(
+  {
+    name: Type.Optional(Type.String({ maxLength: NAME_MAX })),
+    phone: Type.Optional(Type.String({ maxLength: PHONE_MAX })),
+    image: Type.Optional(pictureAddress),
+  },
+  { additionalProperties: false },
+);
+
+const FavouriteBody = Type.Object(
+  { uid: Type.String({ maxLength: ID_MAX }), productId: Id },
+  { additionalProperties: false },
+);
+
+const UidParams = Type.Object({ uid: Type.String({ maxLength: ID_MAX }) });
+
+export const userRoutes: RouteModule = (server, { db, settings }) => {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+
+  // An empty text removes the picture; any other must be a picture of our own store.
+  const checkPicture = (image: string | null) => {
+    if (image && !isOwnPictureAddress(image, settings.publicUrl)) {
+      throw badRequest('"image" must be empty or the address of a picture uploaded to this shop');
+    }
+  };
+
+  app.post(
+    '/api/user',
+    {
+      onRequest: requireShopper,
+      schema: { body: NewUserBody, response: { 200: dataReply(UserJson), ...errorReplies } },
+    },
+    async (request) => {
+      const shopper = shopperOf(request);
+      const body = request.body;
+      assertOwnUid(shopper, body.uid);
+      checkPicture(body.image);
+      await db.kysely.transaction().execute(async (trx) => {
+        const created = await createShopper(trx, {
+          uid: shopper.uid,
+          name: body.name,
+          phone: body.phone,
+          email: shopper.email,
+          image: body.image,
+          isActive: false,
+        });
+        if (created) await addFavourites(trx, shopper.uid, body.favourites);
+      });
+      return { data: await userAnswer(db.kysely, shopper) };
+    },
+  );
+
+  app.get(
+    '/api/user/:uid',
+    {
+      onRequest: requireShopper,
+      schema: { params: UidParams, response: { 200: dataReply(UserJson), ...errorReplies } },
+    },
+    async (request) => {
+      const shopper = shopperOf(request);
+      assertOwnUid(shopper, request.params.uid);
+      return { data: await userAnswer(db.kysely, shopper) };
+    },
+  );
+
+  app.post(
+    '/api/updateUser/:uid',
+    {
+      onRequest: requireShopper,
+      schema: { params: UidParams, body: ProfileBody, response: { 200: dataReply(UserJson), ...errorReplies } },
+    },
+    async (request) => {
+      const shopper = shopperOf(request);
+      assertOwnUid(shopper, request.params.uid);
+      const { name, phone, image } = request.body;
+      if (image !== undefined) checkPicture(image);
+      const changes: ShopperChanges = {};
+      if (name !== undefined) changes.name = name;
+      if (phone !== undefined) changes.phone = phone;
+      if (image !== undefined) changes.image = image;
+      await db.kysely.transaction().execute(async (trx) => {
+        await createShopper(trx, {
+          uid: shopper.uid,
+          name: shopper.name,
+          phone: '',
+          email: shopper.email,
+          image: null,
+          isActive: false,
+        });
+        await updateShopper(trx, shopper.uid, changes);
+      });
+      return { data: await userAnswer(db.kysely, shopper) };
+    },
+  );
+
+  app.post(
+    '/api/alterFav',
+    {
+      onRequest: requireShopper,
+      schema: {
+        body: FavouriteBody,
+        response: { 200: dataReply(Type.Object({ favourites: Type.Array(Type.String()) })), ...errorReplies },
+      },
+    },
+    async (request) => {
+      const shopper = shopperOf(request);
+      assertOwnUid(shopper, request.body.uid);
+      const outcome = await db.kysely
+        .transaction()
+        .execute((trx) => toggleFavourite(trx, shopper.uid, request.body.productId));
+      if (outcome === 'no-product') throw notFound('There is no such product');
+      return { data: { favourites: await favouriteIds(db.kysely, shopper.uid) } };
+    },
+  );
+};

@@ -1,0 +1,110 @@
+// The accounts service: better-auth with e-mail-and-password accounts on the shop's database, sessions kept there
+// for 30 days and renewed while used, reset mails with single-use tokens that expire in an hour, and the error codes
+// the app tells apart.
+import { betterAuth, type BetterAuthOptions } from 'better-auth';
+import { APIError, createAuthMiddleware, isAPIError } from 'better-auth/api';
+import { randomBytes } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import type { ShopContext } from '../context.ts';
+import { secretValue } from '../db/secrets_repo.ts';
+import { authStorageOptions } from './auth_storage.ts';
+import { makeMailer, type Mail } from './mailer.ts';
+
+// The client's address as this server saw it (the socket's, not a header the client could send), for the records
+// better-auth keeps on a session.
+export const CLIENT_IP_HEADER = 'x-tarnwell-client-ip';
+
+export const SESSION_COOKIE_PREFIX = 'tarnwell';
+const DAY = 24 * 60 * 60;
+
+function resetMail(publicUrl: string, to: string, token: string): Mail {
+  const link = `${publicUrl}/auth/reset?token=${encodeURIComponent(token)}`;
+  const text = [
+    'Hello,',
+    '',
+    'Someone asked to reset the password of your Tarnwell account. To choose a new password, open this link',
+    'within the next hour:',
+    '',
+    link,
+    '',
+    'The link works once. If you did not ask for it, ignore this mail: your password stays as it is.',
+  ].join('\n');
+  return { to, subject: 'Reset your Tarnwell password', text, link };
+}
+
+// Codes of our own beside better-auth's. Sign-in tells an unknown e-mail from a wrong password (the app shows
+// different messages); a malformed e-mail is INVALID_EMAIL on every route, as sign-in already answers it.
+const answerCodes = createAuthMiddleware(async (ctx) => {
+  const returned = ctx.context.returned;
+  if (!isAPIError(returned)) return;
+  const code = returned.body?.code;
+  if (ctx.path === '/sign-in/email' && code === 'INVALID_EMAIL_OR_PASSWORD') {
+    const email: unknown = (ctx.body as { email?: unknown } | undefined)?.email;
+    const found =
+      typeof email === 'string' ? await ctx.context.internalAdapter.findUserByEmail(email.toLowerCase()) : null;
+    if (!found) {
+      throw new APIError('UNAUTHORIZED', { code: 'USER_NOT_FOUND', message: 'No account has that e-mail address' });
+    }
+    throw new APIError('UNAUTHORIZED', { code: 'INVALID_PASSWORD', message: 'Wrong password' });
+  }
+  if (code === 'VALIDATION_ERROR' && returned.body?.message?.startsWith('[body.email]')) {
+    throw new APIError('BAD_REQUEST', { code: 'INVALID_EMAIL', message: 'Invalid email' });
+  }
+});
+
+// A password change always ends the account's other sessions.
+const requestRules = createAuthMiddleware((ctx) => {
+  const body = ctx.body as Record<string, unknown> | undefined;
+  if (ctx.path === '/change-password' && body && typeof body === 'object') {
+    return Promise.resolve({ context: { body: { ...body, revokeOtherSessions: true } } });
+  }
+  return Promise.resolve(undefined);
+});
+
+export async function createShopAuth(ctx: ShopContext, log: FastifyBaseLogger) {
+  const { db, settings } = ctx;
+  const secret =
+    settings.authSecret ?? (await secretValue(db.kysely, 'auth_secret', () => randomBytes(32).toString('base64url')));
+  const origin = new URL(settings.publicUrl).origin;
+  const sendMail = makeMailer(settings, log);
+  const storage = authStorageOptions(db);
+  const options = {
+    ...storage,
+    appName: 'Tarnwell',
+    baseURL: origin,
+    basePath: '/auth',
+    secret,
+    trustedOrigins: [origin],
+    emailAndPassword: {
+      enabled: true,
+      minPasswordLength: 8,
+      maxPasswordLength: 128,
+      autoSignIn: true,
+      resetPasswordTokenExpiresIn: 60 * 60,
+      revokeSessionsOnPasswordReset: true,
+      sendResetPassword: async ({ user, token }) => {
+        await sendMail(resetMail(settings.publicUrl, user.email, token));
+      },
+    },
+    session: { ...storage.session, expiresIn: 30 * DAY, updateAge: DAY },
+    // Our routes limit the rates (see auth_routes.ts): they know the client's address and answer Retry-After.
+    rateLimit: { enabled: false },
+    advanced: {
+      cookiePrefix: SESSION_COOKIE_PREFIX,
+      useSecureCookies: origin.startsWith('https:'),
+      ipAddress: { ipAddressHeaders: [CLIENT_IP_HEADER] },
+    },
+    hooks: { before: requestRules, after: answerCodes },
+    telemetry: { enabled: false },
+    logger: {
+      level: 'warn',
+      log: (level, message) => {
+        if (level === 'error') log.error(`accounts: ${message}`);
+        else if (level === 'warn') log.warn(`accounts: ${message}`);
+      },
+    },
+  } satisfies BetterAuthOptions;
+  return betterAuth(options);
+}
+
+export type ShopAuth = Awaited<ReturnType<typeof createShopAuth>>;

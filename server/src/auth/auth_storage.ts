@@ -1,0 +1,31 @@
+// Where the accounts live: better-auth's tables in the shop's own database, under names of ours, and the step that
+// creates or completes them at boot (main.ts and the test harness run it after the shop's migrations).
+import type { BetterAuthOptions } from 'better-auth';
+import { getMigrations } from 'better-auth/db/migration';
+import type { Db } from '../db/database.ts';
+
+export function authStorageOptions(db: Db) {
+  return {
+    database: { db: db.kysely, type: db.dialect, transaction: true },
+    user: { modelName: 'auth_users' },
+    session: { modelName: 'auth_sessions' },
+    account: { modelName: 'auth_accounts' },
+    verification: { modelName: 'auth_verifications', storeIdentifier: 'hashed' },
+  } satisfies BetterAuthOptions;
+}
+
+export class AuthMigrationError extends Error {}
+
+export async function migrateAuth(db: Db): Promise<void> {
+  const options: BetterAuthOptions = { ...authStorageOptions(db), logger: { level: 'error' } };
+  try {
+    const { runMigrations } = await getMigrations(options);
+    await runMigrations();
+  } catch (error) {
+    // Two processes starting on a fresh database both try to create the tables; the loser finds them made.
+    const again = await getMigrations(options).catch(() => undefined);
+    if (again && again.toBeCreated.length === 0 && again.toBeAdded.length === 0) return;
+    const cause = error instanceof Error ? error.message : String(error);
+    throw new AuthMigrationError(`the account tables could not be created: ${cause}`, { cause: error });
+  }
+}

@@ -1,0 +1,123 @@
+// Writes a checked catalogue into the shop — the admin's import and the demo catalogue at first start. All or
+// nothing, and without holding up the running server: the products are first copied into temporary tables of the
+// importer's own connection (no lock on the shop's tables), then one short transaction moves everything in and
+// bumps the catalogue version, so every server process sees the new catalogue at once or not at all.
+import { sql, type Kysely } from 'kysely';
+import { parse } from 'lossless-json';
+import { readFile } from 'node:fs/promises';
+import type { Conn, Db } from './database.ts';
+import type { Database } from './tables.ts';
+import type { CatalogueData } from './catalogue_records.ts';
+import { checkCatalogue, CatalogueFileError, type CheckProgress } from './catalogue_check.ts';
+import { putCategories, subcategoryOwners } from './categories_repo.ts';
+import { putBanners } from './banners_repo.ts';
+import { putCoupons } from './coupons_repo.ts';
+import {
+  applyProductStage,
+  catalogueIsEmpty,
+  createProductStage,
+  dropProductStage,
+  stageProducts,
+} from './products_repo.ts';
+import { bumpCatalogueVersion } from './catalogue_version.ts';
+
+// Imports (and the first-start seed) on PostgreSQL take this advisory lock, so they run one at a time; SQLite's
+// BEGIN IMMEDIATE already does that.
+const IMPORT_LOCK = 7_236_411;
+
+const STAGE_BATCH = 1000;
+
+export interface ImportOptions {
+  // Write only into a shop with no catalogue at all (the demo catalogue at first start); decided inside the
+  // writing transaction, so two processes starting at once write it once.
+  onlyIfEmpty?: boolean;
+  // Called after every batch of staged products.
+  progress?: (staged: number, total: number) => void;
+}
+
+export interface ImportReport {
+  written: boolean;
+  banners: number;
+  categories: number;
+  products: number;
+  coupons: number;
+  // How long the writing transaction held the database's write lock (SQLite) or the import lock (PostgreSQL).
+  lockMs: number;
+}
+
+export async function importCatalogue(db: Db, data: CatalogueData, options: ImportOptions = {}): Promise<ImportReport> {
+  const { progress } = options;
+  return db.kysely.connection().execute(async (conn) => {
+    await createProductStage(conn);
+    // A large import touches more pages than SQLite's default cache holds; a larger cache on this connection,
+    // for the import only, shortens the writing transaction (by some 10–15% for 100,000 products).
+    const cache = db.dialect === 'sqlite' ? await sqliteCacheSize(conn) : undefined;
+    if (cache !== undefined) await sql`pragma cache_size = -131072`.execute(conn);
+    try {
+      for (let i = 0; i < data.products.length; i += STAGE_BATCH) {
+        await stageProducts(conn, data.products.slice(i, i + STAGE_BATCH), i + 1);
+        progress?.(Math.min(i + STAGE_BATCH, data.products.length), data.products.length);
+      }
+      const started = performance.now();
+      const written = await conn.transaction().execute(async (tx) => {
+        if (db.dialect === 'postgres') await sql`select pg_advisory_xact_lock(${IMPORT_LOCK})`.execute(tx);
+        if (options.onlyIfEmpty && !(await catalogueIsEmpty(tx))) return false;
+        await refuseMovedSubcategories(tx, data);
+        await putCategories(tx, data.categories);
+        await putBanners(tx, data.banners);
+        await putCoupons(tx, data.coupons);
+        if (data.products.length > 0) await applyProductStage(tx);
+        await bumpCatalogueVersion(tx);
+        return true;
+      });
+      return {
+        written,
+        banners: data.banners.length,
+        categories: data.categories.length,
+        products: data.products.length,
+        coupons: data.coupons.length,
+        lockMs: Math.round(performance.now() - started),
+      };
+    } finally {
+      await dropProductStage(conn);
+      if (cache !== undefined) await sql`pragma cache_size = ${sql.raw(String(cache))}`.execute(conn);
+    }
+  });
+}
+
+async function sqliteCacheSize(conn: Kysely<Database>): Promise<number> {
+  const rows = await sql<{ cache_size: number }>`pragma cache_size`.execute(conn);
+  return Number(rows.rows[0]?.cache_size ?? -2000);
+}
+
+// A sub-category name is unique in the shop. One that belongs to a category the import does not replace would
+// silently leave that category; the import refuses it instead.
+async function refuseMovedSubcategories(tx: Conn, data: CatalogueData): Promise<void> {
+  const replaced = new Set(data.categories.map((c) => c.name));
+  const places = data.categories.flatMap((c, i) =>
+    c.subcategory.map((s, j) => ({ name: s.name, category: c.name, path: `categories[${i}].subcategory[${j}].name` })),
+  );
+  const owners = await subcategoryOwners(
+    tx,
+    places.map((p) => p.name),
+  );
+  const issues = places.flatMap((p) => {
+    const owner = owners.get(p.name);
+    return owner !== undefined && owner !== p.category && !replaced.has(owner)
+      ? [`${p.path}: "${p.name}" is a sub-category of "${owner}" already`]
+      : [];
+  });
+  if (issues.length > 0) throw new CatalogueFileError(issues);
+}
+
+// Reads and checks a catalogue file; numbers keep their written form.
+export async function readCatalogueFile(file: string, progress?: CheckProgress) {
+  const text = await readFile(file, 'utf8');
+  let value: unknown;
+  try {
+    value = parse(text);
+  } catch (error) {
+    throw new CatalogueFileError([`file: not valid JSON (${error instanceof Error ? error.message : String(error)})`]);
+  }
+  return checkCatalogue(value, progress);
+}

@@ -1,0 +1,82 @@
+// Categories and their sub-categories. A sub-category belongs to one category; its name is unique in the shop,
+// since it is also a key of the product queries. Each sub-category carries the size list that fits its things.
+import type { Conn } from './database.ts';
+import type { CategoryEntry } from './catalogue_records.ts';
+
+// Every category with its sub-categories, both in their stored order.
+export async function listCategories(conn: Conn): Promise<CategoryEntry[]> {
+  const categories = await conn
+    .selectFrom('categories')
+    .select(['name', 'image'])
+    .orderBy('position')
+    .orderBy('name')
+    .execute();
+  const subcategories = await conn
+    .selectFrom('subcategories')
+    .select(['name', 'category_name', 'image', 'sizes'])
+    .orderBy('category_name')
+    .orderBy('position')
+    .orderBy('name')
+    .execute();
+  const byCategory = new Map<string, CategoryEntry['subcategory']>();
+  for (const s of subcategories) {
+    const list = byCategory.get(s.category_name) ?? [];
+    list.push({ name: s.name, image: s.image, size: JSON.parse(s.sizes) as string[] });
+    byCategory.set(s.category_name, list);
+  }
+  return categories.map((c) => ({ name: c.name, image: c.image, subcategory: byCategory.get(c.name) ?? [] }));
+}
+
+// For each of these sub-category names that exists, the category it belongs to.
+export async function subcategoryOwners(conn: Conn, names: string[]): Promise<Map<string, string>> {
+  const owners = new Map<string, string>();
+  for (let i = 0; i < names.length; i += 500) {
+    const rows = await conn
+      .selectFrom('subcategories')
+      .select(['name', 'category_name'])
+      .where('name', 'in', names.slice(i, i + 500))
+      .execute();
+    for (const r of rows) owners.set(r.name, r.category_name);
+  }
+  return owners;
+}
+
+// Adds the categories, or replaces those of the same name where they stand, with exactly the given sub-categories.
+// Run it in a transaction: a replaced category is briefly without its sub-categories.
+export async function putCategories(conn: Conn, entries: CategoryEntry[]): Promise<void> {
+  if (entries.length === 0) return;
+  const top = await conn
+    .selectFrom('categories')
+    .select((eb) => eb.fn.max('position').as('top'))
+    .executeTakeFirst();
+  const base = Number(top?.top ?? 0);
+  for (const [i, c] of entries.entries()) {
+    await conn
+      .insertInto('categories')
+      .values({ name: c.name, image: c.image, position: base + i + 1 })
+      .onConflict((oc) => oc.column('name').doUpdateSet((eb) => ({ image: eb.ref('excluded.image') })))
+      .execute();
+  }
+  const names = entries.map((c) => c.name);
+  for (let i = 0; i < names.length; i += 500) {
+    await conn
+      .deleteFrom('subcategories')
+      .where('category_name', 'in', names.slice(i, i + 500))
+      .execute();
+  }
+  const rows = entries.flatMap((c) =>
+    c.subcategory.map((s, position) => ({
+      name: s.name,
+      category_name: c.name,
+      image: s.image,
+      sizes: JSON.stringify(s.size),
+      position,
+    })),
+  );
+  for (let i = 0; i < rows.length; i += 500) {
+    await conn
+      .insertInto('subcategories')
+      .values(rows.slice(i, i + 500))
+      .execute();
+  }
+}

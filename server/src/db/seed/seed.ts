@@ -1,0 +1,15 @@
+// Loads the demo catalogue into a shop that has no catalogue yet, at boot. Two processes starting at once on one
+// database write it once: the emptiness check runs inside the writing transaction. The catalogue passes the same
+// checks as an imported file.
+import { parse, stringify } from 'lossless-json';
+import type { Db } from '../database.ts';
+import { importCatalogue } from '../catalogue_import.ts';
+import { checkCatalogue } from '../catalogue_check.ts';
+import { demoCatalogue } from './demo_catalogue.ts';
+
+// True when the demo catalogue was written now.
+export async function seedCatalogue(db: Db): Promise<boolean> {
+  const data = checkCatalogue(parse(stringify(demoCatalogue()) ?? ''));
+  const report = await importCatalogue(db, data, { onlyIfEmpty: true });
+  return report.written;
+}

@@ -1,0 +1,77 @@
+// What every answer of the server carries and every write must show, whatever route it reaches:
+// - security headers: a Content-Security-Policy for the app (a route may send a stricter one of its own: the
+//   pictures, the reset page), no content sniffing, and a referrer that stays within the shop;
+// - writes (POST, PUT, PATCH, DELETE) that a browser sends from another site are refused. Browsers always send
+//   Origin on such requests, so "an Origin that is not ours → 403" stops them; a request without Origin is not a
+//   browser's cross-site request and goes on (a session cookie is still needed wherever the route asks for one).
+//   The accounts service under /auth checks Origin itself, more strictly (it needs one);
+// - request logs never show the query string (a reset link's token travels in it);
+// - HTTPS, when certificate files are set.
+import { readFileSync } from 'node:fs';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError } from './errors.ts';
+import type { Settings } from './settings.ts';
+
+// The app is its own scripts and styles only. Inline styles stay allowed: React's style props and the sheet
+// library's style element need them. Pictures may come from the shop and from https picture hosts a catalogue
+// names; everything the app fetches comes from the shop.
+export const APP_CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+export function installSecurity(app: FastifyInstance, settings: Settings): void {
+  const origin = new URL(settings.publicUrl).origin;
+
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (SAFE_METHODS.has(request.method) || isAccountsPath(request.url)) return done();
+    const sent = request.headers.origin;
+    if (sent !== undefined && sent !== origin) {
+      return done(new ApiError(403, 'forbidden', 'This origin may not change anything in the shop'));
+    }
+    done();
+  });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('content-security-policy')) {
+      reply.header('content-security-policy', APP_CONTENT_SECURITY_POLICY);
+    }
+    if (!reply.hasHeader('x-content-type-options')) reply.header('x-content-type-options', 'nosniff');
+    if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    return payload;
+  });
+}
+
+function isAccountsPath(url: string): boolean {
+  const path = url.split('?')[0] ?? '';
+  return path === '/auth' || path.startsWith('/auth/');
+}
+
+// The request as the log shows it: the path without its query.
+export const logSerializers = {
+  req(request: FastifyRequest) {
+    return {
+      method: request.method,
+      url: request.url.split('?')[0],
+      host: request.host,
+      remoteAddress: request.ip,
+      remotePort: request.socket?.remotePort,
+    };
+  },
+};
+
+export function httpsOptions(settings: Settings): { cert: Buffer; key: Buffer } | undefined {
+  if (!settings.tls) return undefined;
+  return { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) };
+}

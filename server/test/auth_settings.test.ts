@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings, SettingsError } from '../src/settings.ts';
+
+describe('account settings', () => {
+  it('have defaults: a generated secret, the outbox, ten tries a minute', () => {
+    const s = readSettings({ PUBLIC_URL: 'https://shop.example' });
+    expect(s.authSecret).toBeUndefined();
+    expect(s.smtpUrl).toBeUndefined();
+    expect(s.mailFrom).toBe('Tarnwell <no-reply@shop.example>');
+    expect(s.authRateLimit).toBe(10);
+  });
+
+  it('take the values given', () => {
+    const s = readSettings({
+      AUTH_SECRET: 'k'.repeat(32),
+      SMTP_URL: 'smtps://user:pass@mail.example:465',
+      MAIL_FROM: 'Tarnwell Shop <shop@tarnwell.example>',
+      AUTH_RATE_LIMIT: '1000',
+    });
+    expect(s).toMatchObject({
+      authSecret: 'k'.repeat(32),
+      smtpUrl: 'smtps://user:pass@mail.example:465',
+      mailFrom: 'Tarnwell Shop <shop@tarnwell.example>',
+      authRateLimit: 1000,
+    });
+  });
+
+  it.each([
+    [{ AUTH_SECRET: 'too short' }, /AUTH_SECRET/],
+    [{ SMTP_URL: 'mail.example' }, /SMTP_URL/],
+    [{ SMTP_URL: 'https://mail.example' }, /SMTP_URL/],
+    [{ MAIL_FROM: 'nobody' }, /MAIL_FROM/],
+    [{ MAIL_FROM: 'a@b.example\r\nBcc: all@example.com' }, /MAIL_FROM/],
+    [{ AUTH_RATE_LIMIT: '0' }, /AUTH_RATE_LIMIT/],
+    [{ AUTH_RATE_LIMIT: 'many' }, /AUTH_RATE_LIMIT/],
+    [{ AUTH_RATE_LIMIT: '2.5' }, /AUTH_RATE_LIMIT/],
+  ])('refuse %o with a message naming the setting', (env, message) => {
+    expect(() => readSettings(env)).toThrow(SettingsError);
+    expect(() => readSettings(env)).toThrow(message);
+  });
+});

@@ -1,0 +1,509 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { databases, useShop, type Shop } from './support/harness.ts';
+import { signUp, type TestShopper } from './support/shopper.ts';
+import {
+  addCoupon,
+  addPricedProduct,
+  billing,
+  delivery,
+  figures,
+  line,
+  orderText,
+  PLACED,
+  stockOf,
+  type Figures,
+  type PricedProduct,
+} from './support/orders.ts';
+import { readSettings, SettingsError } from '../src/settings.ts';
+
+interface ErrorAnswer {
+  error: { code: string; message: string };
+}
+
+// Everything a refused order could have touched.
+async function stateOf(shop: Shop, s: TestShopper, products: PricedProduct[]) {
+  const db = shop.db.kysely;
+  const orders = await db.selectFrom('orders').select('id').where('uid', '=', s.uid).execute();
+  const lines = await db.selectFrom('order_lines').select('order_id').execute();
+  const cart = await db.selectFrom('cart_lines').select(['product_id', 'qty']).where('uid', '=', s.uid).execute();
+  const stock = await Promise.all(products.map((p) => stockOf(shop, p.id)));
+  return { orders: orders.length, lines: lines.length, cart, stock };
+}
+
+const placeText = (s: TestShopper, text: string, key?: string) =>
+  s.call('POST', '/api/order', { body: text, ...(key === undefined ? {} : { headers: { 'idempotency-key': key } }) });
+
+// A product of mrp 1000 and price 800: two pieces are 2000 at list price, 400 saved, 1600 to pay.
+const TWO_PAIRS = figures('2000', '400', '0', '1600');
+
+describe('the order rate limit setting', () => {
+  it('is 10 orders a minute unless set', () => {
+    expect(readSettings({}).orderRateLimit).toBe(10);
+    expect(readSettings({ ORDER_RATE_LIMIT: '3' }).orderRateLimit).toBe(3);
+  });
+
+  it.each(['0', '-1', '2.5', 'many', '10000001'])('refuses ORDER_RATE_LIMIT=%s, naming it', (value) => {
+    expect(() => readSettings({ ORDER_RATE_LIMIT: value })).toThrow(SettingsError);
+    expect(() => readSettings({ ORDER_RATE_LIMIT: value })).toThrow(/ORDER_RATE_LIMIT/);
+  });
+});
+
+describe.each(databases)('placing orders on %s', (kind) => {
+  const shop = useShop(kind, { ORDER_RATE_LIMIT: '1000' });
+  beforeAll(async () => {
+    await addCoupon(shop, 'FEST10', '10', 'percent');
+    await addCoupon(shop, 'FLAT300', '300.0', 'value');
+    await addCoupon(shop, 'FLAT5000', '5000', 'value');
+    await addCoupon(shop, 'OLD50', '50', 'percent', false);
+  });
+
+  describe('an order the shop accepts', () => {
+    let s: TestShopper;
+    let shoe: PricedProduct;
+    beforeAll(async () => {
+      s = await signUp(shop);
+      shoe = await addPricedProduct(shop, { stock: 5 });
+    });
+
+    it('is stored and answered with its new id first, the figures, lines, addresses and dates as sent', async () => {
+      const other = await addPricedProduct(shop);
+      await s.call('POST', `/api/cart/${s.uid}`, { body: line(shoe, 2, '8') });
+      await s.call('POST', `/api/cart/${s.uid}`, { body: line(other, 1) });
+      const body = orderText(s.uid, [line(shoe, 2, '8')], TWO_PAIRS, {
+        orderStatus: 'delivered',
+        orderUpdatedDate: '2024-03-05T14:07:09.124',
+        address: [delivery, billing],
+      });
+      const res = await placeText(s, body);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+      const id = res.json<{ data: { _id: string } }>().data._id;
+      expect(id).toEqual(expect.any(String));
+      const expected = body
+        .replace('{', `{"_id":${JSON.stringify(id)},`)
+        .replace('"orderStatus":"delivered"', '"orderStatus":"created"');
+      expect(res.body).toBe(`{"data":${expected}}`);
+
+      expect(await stockOf(shop, shoe.id)).toBe(3);
+      const lines = await shop.db.kysely.selectFrom('order_lines').selectAll().where('order_id', '=', id).execute();
+      expect(lines.map((l) => [l.product_id, l.qty, l.size, Number(l.price), Number(l.mrp), l.uid])).toEqual([
+        [shoe.id, 2, '8', 800, 1000, s.uid],
+      ]);
+      // The whole cart is emptied, the line of the product not ordered too.
+      const user = await s.call('GET', `/api/user/${s.uid}`);
+      expect(user.json<{ data: { cart: unknown[] } }>().data.cart).toEqual([]);
+    });
+
+    // [case, figures sent, the coupon that must be found]
+    it.each<[string, Figures, string | null]>([
+      ['whole figures', figures('2000', '400', '0', '1600'), null],
+      ['real figures, kept real', figures('2000.0', '400.0', '0.0', '1600.0'), null],
+      ['a percent coupon', figures('2000', '400', '160.0', '1440.0'), 'FEST10'],
+      ['a value coupon', figures('2000', '400', '300.0', '1300.0'), 'FLAT300'],
+      ['a value coupon larger than the total, saving the total', figures('2000', '400', '1600', '0'), 'FLAT5000'],
+      ['figures in exponent form', figures('2e3', '4.0e2', '1.6e2', '1.44e3'), 'FEST10'],
+    ])('with %s is accepted and keeps the figures as written', async (_case, f, coupon) => {
+      const text = orderText(s.uid, [line(shoe, 2)], f);
+      const res = await placeText(s, text);
+      expect(res.statusCode, res.body).toBe(200);
+      for (const [key, token] of Object.entries(f)) expect(res.body).toContain(`"${key}":${token},`);
+      const id = res.json<{ data: { _id: string } }>().data._id;
+      const row = await shop.db.kysely
+        .selectFrom('orders')
+        .select('coupon_code')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+      expect(row.coupon_code).toBe(coupon);
+      await shop.db.kysely.updateTable('products').set({ stock: 5 }).where('id', '=', shoe.id).execute();
+    });
+
+    it('allows floating-point noise in the figures, and nothing more', async () => {
+      const dime = await addPricedProduct(shop, { mrp: '0.1', price: '0.1' });
+      // 3 × 0.1 is 0.30000000000000004 in floating point.
+      const fine = await placeText(s, orderText(s.uid, [line(dime, 3)], figures('0.3', '0', '0', '0.3')));
+      expect(fine.statusCode, fine.body).toBe(200);
+      const off = await placeText(s, orderText(s.uid, [line(dime, 3)], figures('0.3001', '0', '0', '0.3001')));
+      expect(off.statusCode).toBe(409);
+    });
+
+    it('with several lines is stored with each line at the price charged', async () => {
+      const saree = await addPricedProduct(shop, { mrp: '499.5', price: '499.5', sizes: ['Free'] });
+      const f = figures('2499.5', '400', '0', '2099.5');
+      const res = await placeText(s, orderText(s.uid, [line(shoe, 2), line(saree, 1)], f));
+      expect(res.statusCode, res.body).toBe(200);
+      const id = res.json<{ data: { _id: string } }>().data._id;
+      const lines = await shop.db.kysely
+        .selectFrom('order_lines')
+        .select(['product_id', 'qty', 'price'])
+        .where('order_id', '=', id)
+        .orderBy('price')
+        .execute();
+      expect(lines.map((l) => [l.product_id, l.qty, Number(l.price)])).toEqual([
+        [saree.id, 1, 499.5],
+        [shoe.id, 2, 800],
+      ]);
+    });
+  });
+
+  describe('an order the shop refuses', () => {
+    let s: TestShopper;
+    let shoe: PricedProduct;
+    let scarce: PricedProduct;
+    let gone: PricedProduct;
+    beforeAll(async () => {
+      s = await signUp(shop);
+      shoe = await addPricedProduct(shop, { stock: 5, title: 'Runner Sneaker' });
+      scarce = await addPricedProduct(shop, { stock: 1, title: 'Trail Boot', mrp: '500', price: '500' });
+      gone = await addPricedProduct(shop, { stock: 0, title: 'Canvas Shoe', mrp: '500', price: '500' });
+      await s.call('POST', `/api/cart/${s.uid}`, { body: line(shoe, 2) });
+    });
+
+    const two = () => [line(shoe, 2)];
+    const withAddress = (...address: Record<string, unknown>[]) => ({ address });
+
+    // [case, the body as sent, status, error code, words the message must hold]
+    const cases: [string, () => string, number, string, RegExp][] = [
+      [
+        'a product the shop does not sell',
+        () => orderText(s.uid, [{ _id: 'p-none', qty: 1, size: '7' }], TWO_PAIRS),
+        409,
+        'product-unavailable',
+        /open the cart again/,
+      ],
+      [
+        'a size the product does not come in',
+        () => orderText(s.uid, [line(shoe, 2, '12')], TWO_PAIRS),
+        409,
+        'size-unavailable',
+        /Runner Sneaker .* size 12/,
+      ],
+      ['no pieces', () => orderText(s.uid, [line(shoe, 0)], TWO_PAIRS), 400, 'bad-request', /qty/],
+      ['a fraction of a piece', () => orderText(s.uid, [line(shoe, 1.5)], TWO_PAIRS), 400, 'bad-request', /qty/],
+      [
+        'more pieces than one order may hold',
+        () => orderText(s.uid, [line(shoe, 101)], figures('101000', '20200', '0', '80800')),
+        400,
+        'bad-request',
+        /At most 100 pieces of Runner Sneaker/,
+      ],
+      [
+        'the same product in two lines',
+        () => orderText(s.uid, [line(shoe, 1), line(shoe, 1, '8')], TWO_PAIRS),
+        400,
+        'bad-request',
+        /one line/,
+      ],
+      ['no lines', () => orderText(s.uid, [], figures('0', '0', '0', '0')), 400, 'bad-request', /cart is empty/],
+      ['no address', () => orderText(s.uid, two(), TWO_PAIRS, withAddress()), 400, 'bad-request', /delivery address/],
+      [
+        'three addresses',
+        () => orderText(s.uid, two(), TWO_PAIRS, withAddress(delivery, billing, billing)),
+        400,
+        'bad-request',
+        /address/,
+      ],
+      [
+        'the billing address first',
+        () => orderText(s.uid, two(), TWO_PAIRS, withAddress(billing, delivery)),
+        400,
+        'bad-request',
+        /first address must be the delivery/,
+      ],
+      [
+        'two delivery addresses',
+        () => orderText(s.uid, two(), TWO_PAIRS, withAddress(delivery, { ...delivery })),
+        400,
+        'bad-request',
+        /billing/,
+      ],
+      [
+        'an address of another role',
+        () => orderText(s.uid, two(), TWO_PAIRS, withAddress({ ...delivery, _id: 'home' })),
+        400,
+        'bad-request',
+        /_id/,
+      ],
+      [
+        'a delivery address without a city',
+        () => orderText(s.uid, two(), TWO_PAIRS, withAddress({ ...delivery, city: '  ' })),
+        400,
+        'bad-request',
+        /delivery address has no city/,
+      ],
+      [
+        'a billing address without a pincode',
+        () => orderText(s.uid, two(), TWO_PAIRS, withAddress(delivery, { ...billing, pincode: '' })),
+        400,
+        'bad-request',
+        /billing address has no pincode/,
+      ],
+      [
+        'an address without its second line',
+        () => orderText(s.uid, two(), TWO_PAIRS, withAddress({ ...delivery, line2: undefined })),
+        400,
+        'bad-request',
+        /line2/,
+      ],
+      [
+        'a date with a zone',
+        () => orderText(s.uid, two(), TWO_PAIRS, { orderPlacedDate: `${PLACED}Z` }),
+        400,
+        'bad-request',
+        /orderPlacedDate/,
+      ],
+      [
+        'a date with a blank for the T',
+        () => orderText(s.uid, two(), TWO_PAIRS, { orderUpdatedDate: '2024-03-05 14:07:09.123' }),
+        400,
+        'bad-request',
+        /orderUpdatedDate/,
+      ],
+      [
+        'a day that does not exist',
+        () => orderText(s.uid, two(), TWO_PAIRS, { orderPlacedDate: '2023-02-29T10:00:00.000' }),
+        400,
+        'bad-request',
+        /orderPlacedDate/,
+      ],
+      [
+        'an amount as text',
+        () => orderText(s.uid, two(), TWO_PAIRS, { totalAmount: '1600' }),
+        400,
+        'bad-request',
+        /totalAmount/,
+      ],
+      [
+        'an amount too large to be a number',
+        () => orderText(s.uid, two(), { ...TWO_PAIRS, totalAmount: '1e400' }),
+        400,
+        'bad-request',
+        /totalAmount/,
+      ],
+      [
+        'a key of its own',
+        () => orderText(s.uid, two(), TWO_PAIRS, { giftWrap: true }),
+        400,
+        'bad-request',
+        /additional/,
+      ],
+      [
+        'a key given twice',
+        () => orderText(s.uid, two(), TWO_PAIRS).replace('"orderStatus"', '"orderStatus":"x","orderStatus"'),
+        400,
+        'bad-request',
+        /twice/,
+      ],
+      [
+        'a Bag Total of other prices',
+        () => orderText(s.uid, two(), figures('1998', '398', '0', '1600')),
+        409,
+        'prices-changed',
+        /^Prices have changed — open the cart again \(the Bag Total/,
+      ],
+      [
+        'Bag Savings of other prices',
+        () => orderText(s.uid, two(), figures('2000', '398', '0', '1602')),
+        409,
+        'prices-changed',
+        /Bag Savings/,
+      ],
+      [
+        'a Total Amount that does not add up',
+        () => orderText(s.uid, two(), figures('2000', '400', '0', '1599')),
+        409,
+        'prices-changed',
+        /Total Amount/,
+      ],
+      [
+        'a coupon saving no coupon gives',
+        () => orderText(s.uid, two(), figures('2000', '400', '123', '1477')),
+        409,
+        'coupon-unusable',
+        /^This coupon can no longer be used$/,
+      ],
+      [
+        'the saving of an inactive coupon',
+        () => orderText(s.uid, two(), figures('2000', '400', '800.0', '800.0')),
+        409,
+        'coupon-unusable',
+        /coupon/,
+      ],
+      [
+        'a value coupon saving more than the total',
+        () => orderText(s.uid, [line(scarce, 1)], figures('500', '0', '5000', '-4500')),
+        409,
+        'coupon-unusable',
+        /coupon/,
+      ],
+      [
+        'more pieces than are left',
+        () => orderText(s.uid, [line(shoe, 6)], figures('6000', '1200', '0', '4800')),
+        409,
+        'out-of-stock',
+        /^Only 5 left of Runner Sneaker$/,
+      ],
+      [
+        'a product that is sold out',
+        () => orderText(s.uid, [line(gone, 1)], figures('500', '0', '0', '500')),
+        409,
+        'out-of-stock',
+        /^Canvas Shoe is sold out$/,
+      ],
+      [
+        'one line short of stock after one in stock',
+        () => orderText(s.uid, [line(shoe, 2), line(scarce, 2)], figures('3000', '400', '0', '2600')),
+        409,
+        'out-of-stock',
+        /^Only 1 left of Trail Boot$/,
+      ],
+    ];
+
+    const table = cases.map(([name, text, status, code, message]) => [name, status, code, message, text] as const);
+
+    it.each(table)('for %s answers %i %s and changes nothing', async (_case, status, code, message, text) => {
+      const before = await stateOf(shop, s, [shoe, scarce, gone]);
+      const res = await placeText(s, text());
+      expect(res.statusCode, res.body).toBe(status);
+      const answer = res.json<ErrorAnswer>();
+      expect(answer.error.code).toBe(code);
+      expect(answer.error.message).toMatch(message);
+      expect(await stateOf(shop, s, [shoe, scarce, gone])).toEqual(before);
+    });
+
+    it('refuses an Idempotency-Key longer than 200 characters and changes nothing', async () => {
+      const before = await stateOf(shop, s, [shoe]);
+      const res = await placeText(s, orderText(s.uid, two(), TWO_PAIRS), 'k'.repeat(201));
+      expect(res.statusCode).toBe(400);
+      expect(await stateOf(shop, s, [shoe])).toEqual(before);
+    });
+
+    it('stores "created" whatever status the body names', async () => {
+      const res = await placeText(
+        s,
+        orderText(s.uid, [line(shoe, 1)], figures('1000', '200', '0', '800'), { orderStatus: 'paid' }),
+      );
+      expect(res.json<{ data: { orderStatus: string } }>().data.orderStatus).toBe('created');
+    });
+  });
+
+  describe('a retried order', () => {
+    let s: TestShopper;
+    let shoe: PricedProduct;
+    beforeAll(async () => {
+      s = await signUp(shop);
+      shoe = await addPricedProduct(shop, { stock: 100 });
+    });
+
+    const ordersOf = async (who: TestShopper) =>
+      (await who.call('GET', `/api/userOrders/${who.uid}`)).json<{ data: { _id: string }[] }>().data;
+    const idOf = (res: { json: <T>() => T }) => res.json<{ data: { _id: string } }>().data._id;
+
+    it('with the same key answers the first order, even with other dates, and takes stock once', async () => {
+      const first = await placeText(s, orderText(s.uid, [line(shoe, 2)], TWO_PAIRS), 'key-1');
+      const again = await placeText(
+        s,
+        orderText(s.uid, [line(shoe, 2)], TWO_PAIRS, { orderPlacedDate: '2024-03-05T14:08:00.000' }),
+        'key-1',
+      );
+      expect(again.statusCode).toBe(200);
+      expect(again.body).toBe(first.body);
+      expect(await ordersOf(s)).toHaveLength(1);
+      expect(await stockOf(shop, shoe.id)).toBe(98);
+    });
+
+    it('with another key, or none, is another order', async () => {
+      const before = (await ordersOf(s)).length;
+      const [a, b, c] = [
+        await placeText(s, orderText(s.uid, [line(shoe, 1)], figures('1000', '200', '0', '800')), 'key-2'),
+        await placeText(s, orderText(s.uid, [line(shoe, 1)], figures('1000', '200', '0', '800'))),
+        await placeText(s, orderText(s.uid, [line(shoe, 1)], figures('1000', '200', '0', '800'))),
+      ];
+      expect(new Set([idOf(a), idOf(b), idOf(c)]).size).toBe(3);
+      expect(await ordersOf(s)).toHaveLength(before + 3);
+    });
+
+    it("with another shopper's key is that shopper's own order", async () => {
+      const t = await signUp(shop);
+      const mine = await placeText(s, orderText(s.uid, [line(shoe, 1)], figures('1000', '200', '0', '800')), 'shared');
+      const theirs = await placeText(
+        t,
+        orderText(t.uid, [line(shoe, 1)], figures('1000', '200', '0', '800')),
+        'shared',
+      );
+      expect(theirs.statusCode).toBe(200);
+      expect(idOf(theirs)).not.toBe(idOf(mine));
+      expect((await ordersOf(t)).map((o) => o._id)).toEqual([idOf(theirs)]);
+    });
+
+    it('sent five times at once is placed once, and every answer is that order', async () => {
+      const t = await signUp(shop);
+      const stock = await stockOf(shop, shoe.id);
+      const text = orderText(t.uid, [line(shoe, 3)], figures('3000', '600', '0', '2400'));
+      const answers = await Promise.all(Array.from({ length: 5 }, () => placeText(t, text, 'at-once')));
+      expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200, 200, 200]);
+      expect(new Set(answers.map((a) => a.body)).size).toBe(1);
+      expect(await ordersOf(t)).toHaveLength(1);
+      expect(await stockOf(shop, shoe.id)).toBe(stock - 3);
+    });
+
+    it('after a refusal is tried afresh', async () => {
+      const scarce = await addPricedProduct(shop, { stock: 0 });
+      const text = orderText(s.uid, [line(scarce, 1)], figures('1000', '200', '0', '800'));
+      expect((await placeText(s, text, 'retry-after-refusal')).statusCode).toBe(409);
+      await shop.db.kysely.updateTable('products').set({ stock: 1 }).where('id', '=', scarce.id).execute();
+      expect((await placeText(s, text, 'retry-after-refusal')).statusCode).toBe(200);
+      expect(await stockOf(shop, scarce.id)).toBe(0);
+    });
+  });
+
+  describe("the shopper's orders", () => {
+    it('are listed oldest first, each as it was answered, and only their own', async () => {
+      const [s, t] = [await signUp(shop), await signUp(shop)];
+      const shoe = await addPricedProduct(shop);
+      // Placed in the same millisecond or not, they come back in the order they were placed.
+      const placed: string[] = [];
+      for (const [qty, total] of [
+        [3, '2400.0'],
+        [1, '800'],
+        [2, '1600'],
+      ] as const) {
+        const f = figures(`${qty * 1000}`, `${qty * 200}`, '0', total);
+        const res = await placeText(s, orderText(s.uid, [line(shoe, qty)], f));
+        placed.push(res.body.slice('{"data":'.length, -1));
+      }
+      await placeText(t, orderText(t.uid, [line(shoe, 1)], figures('1000', '200', '0', '800')));
+      const res = await s.call('GET', `/api/userOrders/${s.uid}`);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(res.body).toBe(`{"data":[${placed.join(',')}]}`);
+    });
+
+    it('are an empty list for a shopper who has none', async () => {
+      const s = await signUp(shop);
+      expect((await s.call('GET', `/api/userOrders/${s.uid}`)).body).toBe('{"data":[]}');
+    });
+  });
+});
+
+describe.each(databases)('the order rate limit on %s', (kind) => {
+  const shop = useShop(kind, { ORDER_RATE_LIMIT: '2' });
+
+  it('refuses a shopper’s third order in a minute with 429 and Retry-After, and changes nothing', async () => {
+    const [s, t] = [await signUp(shop), await signUp(shop)];
+    const shoe = await addPricedProduct(shop, { stock: 10 });
+    const text = (who: TestShopper) => orderText(who.uid, [line(shoe, 1)], figures('1000', '200', '0', '800'));
+    expect((await placeText(s, text(s), 'first')).statusCode).toBe(200);
+    expect((await placeText(s, text(s))).statusCode).toBe(200);
+    const before = await stateOf(shop, s, [shoe]);
+    const refused = await placeText(s, text(s));
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json<ErrorAnswer>().error.code).toBe('too-many-orders');
+    const wait = Number(refused.headers['retry-after']);
+    expect(wait).toBeGreaterThanOrEqual(1);
+    expect(wait).toBeLessThanOrEqual(60);
+    expect(await stateOf(shop, s, [shoe])).toEqual(before);
+    // A retry of an order already placed is answered, and other shoppers order as before.
+    expect((await placeText(s, text(s), 'first')).statusCode).toBe(200);
+    expect((await placeText(t, text(t))).statusCode).toBe(200);
+  });
+});

@@ -1,0 +1,111 @@
+// Shop servers as separate processes, started the way the shop is run (`node --import tsx src/main.ts`), for tests
+// of several processes on one database and of a process that dies. Each listens on a loopback port of its own and
+// is ready once it answers /api/banner. `useProcesses()` kills whatever a test file started, also when it fails.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { afterAll } from 'vitest';
+
+const serverDir = fileURLToPath(new URL('../..', import.meta.url));
+const mainFile = fileURLToPath(new URL('../../src/main.ts', import.meta.url));
+const READY_WITHIN_MS = 30_000;
+
+export interface ServerProcess {
+  origin: string;
+  child: ChildProcess;
+  // The last lines the process wrote, for the message of a failed start.
+  output: string[];
+  exited: Promise<void>;
+  kill(signal?: NodeJS.Signals): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function untilReady(p: ServerProcess, exitedEarly: () => boolean): Promise<void> {
+  const deadline = Date.now() + READY_WITHIN_MS;
+  while (Date.now() < deadline) {
+    if (exitedEarly()) throw new Error(`the server process stopped while starting:\n${p.output.join('')}`);
+    try {
+      const res = await fetch(`${p.origin}/api/banner`);
+      if (res.ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await sleep(100);
+  }
+  throw new Error(`the server process did not answer within ${READY_WITHIN_MS} ms:\n${p.output.join('')}`);
+}
+
+// Starts a shop server with these settings (DATA_DIR, DATABASE_URL, …) on a free loopback port. `spawned` hears
+// of the process before it is ready, so that whoever cleans up can kill one that never gets there.
+export async function startServerProcess(
+  env: Record<string, string>,
+  spawned: (p: ServerProcess) => void = () => {},
+): Promise<ServerProcess> {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', mainFile], {
+    cwd: serverDir,
+    env: {
+      PATH: process.env.PATH ?? '',
+      ...env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PUBLIC_URL: origin,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output: string[] = [];
+  const keep = (chunk: Buffer) => {
+    output.push(chunk.toString('utf8'));
+    if (output.length > 50) output.shift();
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  let gone = false;
+  const exited = new Promise<void>((resolve) => {
+    child.once('exit', () => {
+      gone = true;
+      resolve();
+    });
+  });
+  const p: ServerProcess = {
+    origin,
+    child,
+    output,
+    exited,
+    async kill(signal = 'SIGKILL') {
+      if (!gone) child.kill(signal);
+      await exited;
+    },
+  };
+  spawned(p);
+  try {
+    await untilReady(p, () => gone);
+  } catch (error) {
+    await p.kill();
+    throw error;
+  }
+  return p;
+}
+
+// Starts processes for a test file and kills every one of them after its tests, however they ended.
+export function useProcesses(): (env: Record<string, string>) => Promise<ServerProcess> {
+  const started: ServerProcess[] = [];
+  afterAll(async () => {
+    await Promise.all(started.map((p) => p.kill()));
+  });
+  return (env) => startServerProcess(env, (p) => started.push(p));
+}
