@@ -33,6 +33,8 @@ export const colors = {
   // Strips that report success and failure. Deep shades, so white text on them stays readable (4.5:1 and more).
   success: '#2e7d32',
   failure: '#c62828',
+  // The lightly tinted band behind checkout's addresses.
+  tintedBand: '#f5f5f5',
   // A field's message under it, in the usual error style.
   errorText: '#b3261e',
 } as const;

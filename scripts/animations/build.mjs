@@ -1,4 +1,5 @@
-// Writes the app's own vector animations (Lottie JSON) for the loader, the empty list panel and the empty search.
+// Writes the app's own vector animations (Lottie JSON) for the loader, the empty list panel, the empty search and
+// the coupon sheet.
 // Run by hand after a change: node scripts/animations/build.mjs — the JSON files are committed.
 import { writeFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
@@ -211,10 +212,118 @@ function searchEmpty() {
   return animation('search empty', { w: 240, h: 240, fr: 30, op }, [glass, text]);
 }
 
+// A discount ticket with a percent sign that rocks gently to and fro, and a tear line down its stub.
+function coupon() {
+  const op = 60;
+  const segment = (from, to) => ({
+    ty: 'sh',
+    ks: still({
+      c: false,
+      v: [from, to],
+      i: [
+        [0, 0],
+        [0, 0],
+      ],
+      o: [
+        [0, 0],
+        [0, 0],
+      ],
+    }),
+  });
+  const ticket = layer(
+    1,
+    'ticket',
+    transform({
+      position: still([75, 60, 0]),
+      rotation: moving([
+        [0, -6],
+        [30, 6],
+        [60, -6],
+      ]),
+    }),
+    [
+      group('percent', [
+        { ty: 'el', p: still([-14, -10]), s: still([10, 10]), d: 1 },
+        { ty: 'el', p: still([6, 10]), s: still([10, 10]), d: 1 },
+        segment([8, -16], [-16, 16]),
+        stroke(4),
+      ]),
+      group('tear', [
+        segment([26, -26], [26, -18]),
+        segment([26, -4], [26, 4]),
+        segment([26, 18], [26, 26]),
+        stroke(3),
+      ]),
+      group('body', [{ ty: 'rc', d: 1, p: still([0, 0]), s: still([110, 70]), r: still(10) }, stroke(5)]),
+    ],
+    op,
+  );
+  return animation('coupon', { w: 150, h: 120, fr: 30, op }, [ticket]);
+}
+
+// A ring that pops in and a tick that draws itself inside it, then rests.
+function orderPlaced() {
+  const op = 90;
+  const tick = {
+    ty: 'sh',
+    ks: still({
+      c: false,
+      v: [
+        [-24, 2],
+        [-8, 18],
+        [26, -16],
+      ],
+      i: [
+        [0, 0],
+        [0, 0],
+        [0, 0],
+      ],
+      o: [
+        [0, 0],
+        [0, 0],
+        [0, 0],
+      ],
+    }),
+  };
+  const mark = layer(
+    1,
+    'mark',
+    transform({
+      position: still([100, 100, 0]),
+      scale: moving([
+        [0, [0, 0, 100]],
+        [18, [110, 110, 100]],
+        [26, [100, 100, 100]],
+      ]),
+    }),
+    [
+      group('tick', [
+        tick,
+        {
+          ty: 'tm',
+          s: still(0),
+          e: moving([
+            [20, 0],
+            [44, 100],
+          ]),
+          o: still(0),
+          m: 1,
+        },
+        stroke(8),
+      ]),
+      group('ring', [{ ty: 'el', p: still([0, 0]), s: still([120, 120]), d: 1 }, stroke(7)]),
+    ],
+    op,
+  );
+  return animation('order_placed', { w: 200, h: 200, fr: 30, op }, [mark]);
+}
+
 for (const [file, data] of [
   ['loader.json', loader()],
   ['no_products.json', noProducts()],
   ['search_empty.json', searchEmpty()],
+  ['coupon.json', coupon()],
+  ['order_placed.json', orderPlaced()],
 ]) {
   writeFileSync(join(out, file), `${JSON.stringify(data)}\n`);
 }

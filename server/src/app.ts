@@ -55,6 +55,8 @@ export async function buildServer(ctx: ShopContext, options: BuildOptions = {}):
     logger: logging
       ? { level: 'info', serializers: logSerializers, ...(options.logStream ? { stream: options.logStream } : {}) }
       : false,
+    // A line per request costs more than many answers do: off unless asked for; errors and warnings are logged.
+    disableRequestLogging: !ctx.settings.logRequests,
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: false,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
@@ -71,15 +73,6 @@ export async function buildServer(ctx: ShopContext, options: BuildOptions = {}):
     } catch {
       done(badRequest('The body is not valid JSON'), undefined);
     }
-  });
-
-  // Every JSON answer names its charset.
-  app.addHook('onSend', async (_request, reply, payload) => {
-    const type = reply.getHeader('content-type');
-    if (typeof type === 'string' && type.startsWith('application/json') && !type.includes('charset')) {
-      reply.header('content-type', 'application/json; charset=utf-8');
-    }
-    return payload;
   });
 
   for (const register of routeModules) await register(app, ctx);

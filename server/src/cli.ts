@@ -12,6 +12,7 @@ import { CATALOGUE_LIMITS, CatalogueFileError, COUPON_CODE } from './db/catalogu
 import { importCatalogue, readCatalogueFile } from './db/catalogue_import.ts';
 import { couponExists, putCoupons } from './db/coupons_repo.ts';
 import { bumpCatalogueVersion } from './db/catalogue_version.ts';
+import { pushCommand, PUSH_USAGE } from './push/push_command.ts';
 
 export const USAGE = `Usage:
   npm run admin -- import FILE
@@ -20,7 +21,8 @@ export const USAGE = `Usage:
       checked first; a file with any fault changes nothing.
   npm run admin -- coupon add CODE --percent N | --value N [--inactive]
       Adds a coupon, or replaces the one with this code: N percent off, or N rupees off. --inactive makes it
-      unusable (shoppers are told the code is invalid).`;
+      unusable (shoppers are told the code is invalid).
+${PUSH_USAGE}`;
 
 export interface Output {
   out: (line: string) => void;
@@ -52,6 +54,7 @@ export async function runAdmin(
     if (command === 'import') return await withDb(env, (db) => importCommand(db, rest, output));
     if (command === 'coupon' && rest[0] === 'add')
       return await withDb(env, (db) => couponCommand(db, rest.slice(1), output));
+    if (command === 'push') return await withDb(env, (db) => pushCommand(db, readSettings(env), rest, output));
     throw new UsageError(command === undefined ? 'No command given.' : `Unknown command "${args.join(' ')}".`);
   } catch (error) {
     if (error instanceof UsageError) {

@@ -34,22 +34,18 @@ const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 export function installSecurity(app: FastifyInstance, settings: Settings): void {
   const origin = new URL(settings.publicUrl).origin;
 
-  app.addHook('onRequest', (request, _reply, done) => {
+  // One synchronous hook for every request: the headers go on first (a route may replace them with stricter ones),
+  // then the Origin rule. An async onSend hook here cost a third of a small answer's time.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header('content-security-policy', APP_CONTENT_SECURITY_POLICY);
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
     if (SAFE_METHODS.has(request.method) || isAccountsPath(request.url)) return done();
     const sent = request.headers.origin;
     if (sent !== undefined && sent !== origin) {
       return done(new ApiError(403, 'forbidden', 'This origin may not change anything in the shop'));
     }
     done();
-  });
-
-  app.addHook('onSend', async (_request, reply, payload) => {
-    if (!reply.hasHeader('content-security-policy')) {
-      reply.header('content-security-policy', APP_CONTENT_SECURITY_POLICY);
-    }
-    if (!reply.hasHeader('x-content-type-options')) reply.header('x-content-type-options', 'nosniff');
-    if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'strict-origin-when-cross-origin');
-    return payload;
   });
 }
 

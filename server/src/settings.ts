@@ -31,6 +31,8 @@ export interface Settings {
   pushAllowLoopback: boolean;
   // Certificate and key files: when both are set, the server speaks HTTPS.
   tls: TlsFiles | undefined;
+  // A log line for every request (off: errors and warnings only).
+  logRequests: boolean;
 }
 
 export interface VapidKeyPair {
@@ -242,5 +244,6 @@ export function readSettings(env: Env = process.env): Settings {
     vapidSubject: vapidSubject(env, shopUrl, from),
     pushAllowLoopback: flag(env, 'PUSH_ALLOW_LOOPBACK'),
     tls,
+    logRequests: flag(env, 'LOG_REQUESTS'),
   };
 }

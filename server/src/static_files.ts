@@ -16,11 +16,13 @@ export async function serveApp(app: FastifyInstance, appDir: string): Promise<vo
   await app.register(fastifyStatic, {
     root: appDir,
     wildcard: false,
+    preCompressed: true,
     index: false,
     // Our own Cache-Control below, not the plugin's.
     cacheControl: false,
     setHeaders(reply: FastifyReply, path: string) {
-      const name = path.slice(appDir.length).replaceAll('\\', '/');
+      // A compressed copy (sw.js.br) is cached like the file it stands for.
+      const name = path.slice(appDir.length).replaceAll('\\', '/').replace(/\.(br|gz)$/, '');
       if (name.startsWith('/assets/')) {
         reply.header('Cache-Control', 'public, max-age=31536000, immutable');
       } else if (noCache.has(name)) {

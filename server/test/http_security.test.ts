@@ -12,11 +12,22 @@ import { makeCertificate } from './support/tls_certificate.ts';
 
 const appDir = mkdtempSync(join(tmpdir(), 'tarnwell-app-'));
 mkdirSync(join(appDir, 'assets'));
-writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Tarnwell</title><script type="module" src="/assets/a.js"></script>');
+writeFileSync(
+  join(appDir, 'index.html'),
+  '<!doctype html><title>Tarnwell</title><script type="module" src="/assets/a.js"></script>',
+);
 writeFileSync(join(appDir, 'assets', 'a.js'), 'console.log(1);');
 afterAll(() => rmSync(appDir, { recursive: true, force: true }));
 
-const address = { _id: null, name: 'Asha', line1: '12 MG Road', line2: '', city: 'Pune', state: 'MH', pincode: '411001' };
+const address = {
+  _id: null,
+  name: 'Asha',
+  line1: '12 MG Road',
+  line2: '',
+  city: 'Pune',
+  state: 'MH',
+  pincode: '411001',
+};
 
 async function addressCount(shop: Shop, uid: string): Promise<number> {
   const rows = await shop.db.kysely.selectFrom('addresses').select('id').where('uid', '=', uid).execute();
@@ -64,13 +75,15 @@ describe.each(databases)('what keeps the shop safe on %s', (kind) => {
     it('leave the reset page its own stricter policy, under which it needs no script', async () => {
       const res = await shop.app.inject({ method: 'GET', url: '/auth/reset?token=abcdef' });
       expect(res.statusCode).toBe(200);
-      expect(res.headers['content-security-policy']).toMatch(/^default-src 'none'; style-src 'self'; form-action 'self'/);
+      expect(res.headers['content-security-policy']).toMatch(
+        /^default-src 'none'; style-src 'self'; form-action 'self'/,
+      );
       expect(res.body).not.toMatch(/<script|\son\w+=/i);
     });
   });
 
   describe('writes from another site', () => {
-    const writes: [string, (s: TestShopper) => [('POST' | 'PUT' | 'DELETE'), string, unknown]][] = [
+    const writes: [string, (s: TestShopper) => ['POST' | 'PUT' | 'DELETE', string, unknown]][] = [
       ['adding an address', (s) => ['POST', `/api/address/${s.uid}`, address]],
       ['changing an address', () => ['PUT', '/api/address/a1', { ...address, _id: 'a1' }]],
       ['removing a cart line', (s) => ['DELETE', `/api/cart/${s.uid}&p1`, undefined]],
@@ -135,7 +148,10 @@ describe.each(databases)('what keeps the shop safe on %s', (kind) => {
 
   it('logs requests without their query strings', async () => {
     const lines: string[] = [];
-    const logged = await buildServer({ db: shop.db, settings: shop.settings }, { logStream: { write: (l) => lines.push(l) } });
+    const logged = await buildServer(
+      { db: shop.db, settings: { ...shop.settings, logRequests: true } },
+      { logStream: { write: (l) => lines.push(l) } },
+    );
     try {
       await logged.inject({ method: 'GET', url: '/auth/reset?token=SECRET-RESET-TOKEN' });
       await logged.inject({ method: 'GET', url: '/api/user/someone?q=SECRET-QUERY' });
@@ -170,5 +186,4 @@ describe('HTTPS', () => {
       certificate.remove();
     }
   });
-
 });

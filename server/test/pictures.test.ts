@@ -81,7 +81,8 @@ describe.each(databases)('profile pictures on %s', (kind) => {
     const before = await pictureCount(shop);
     const res = await uploadPicture(shop, a, a.uid, parts);
     expect(res.statusCode, res.body).toBe(status);
-    expect(res.json<{ error: { message: string } }>().error.message).not.toBe('');
+    const { message } = res.json<{ error: { message: string } }>().error;
+    expect(message).toMatch(status === 413 ? /^The picture is larger than 2 KB$/ : /\w/);
     expect(await pictureCount(shop)).toBe(before);
     expect(await imageOf(a)).toBeNull();
   });

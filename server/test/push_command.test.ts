@@ -63,15 +63,15 @@ describe.each(databases)('the push command on %s', (kind) => {
     service = await startPushService(certificate, { publicKey: () => publicKey, subject: shop.settings.vapidSubject });
     a = await signUp(shop);
     b = await signUp(shop, 'Ravi Kumar');
-    const upload = async (shopper: TestShopper, name: string, status?: number) => {
+    const upload = async (shopper: TestShopper, name: string, status?: number, host?: 'localhost') => {
       const res = await shopper.call('POST', '/api/addToken', {
-        body: { token: service.subscribe(name, status).token, uid: shopper.uid },
+        body: { token: service.subscribe(name, status, host).token, uid: shopper.uid },
       });
       if (res.statusCode !== 200) throw new Error(`addToken answered ${res.statusCode}: ${res.body}`);
     };
     await upload(a, 'a-phone');
     await upload(a, 'a-gone', 410);
-    await upload(b, 'b-phone');
+    await upload(b, 'b-phone', 201, 'localhost');
     await upload(b, 'b-unsubscribed', 404);
     await upload(b, 'b-failing', 500);
     // A subscription whose host was public when it was uploaded and has since been pointed into a private network.
@@ -130,7 +130,7 @@ describe.each(databases)('the push command on %s', (kind) => {
       [
         `${service.origin}/push/a-phone`,
         `${service.origin}/push/b-failing`,
-        `${service.origin}/push/b-phone`,
+        `${service.origin.replace('127.0.0.1', 'localhost')}/push/b-phone`,
         privateEndpoint,
       ].sort(),
     );
@@ -142,7 +142,11 @@ describe.each(databases)('the push command on %s', (kind) => {
     ['a blank title', ['--title', ' ', '--body', 'B'], /--title/],
     ['an unknown option', ['--title', 'T', '--body', 'B', '--everyone'], /everyone/],
     ['a link that is no address', ['--title', 'T', '--body', 'B', '--link', 'javascript:alert(1)'], /--link/],
-    ['a message too long to push', ['--title', 'T', '--body', 'é'.repeat(999), '--link', `/${'x'.repeat(2040)}`], /long/],
+    [
+      'a message too long to push',
+      ['--title', 'T', '--body', 'é'.repeat(999), '--link', `/${'x'.repeat(2040)}`],
+      /long/,
+    ],
   ])('refuses a push with %s and sends nothing', async (_, args, message) => {
     const from = service.deliveries.length;
     const lines: string[] = [];

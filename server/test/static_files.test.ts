@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, mkdirSync, writeFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { startShop, type Shop } from './support/harness.ts';
 
@@ -17,6 +18,8 @@ describe('the built app', () => {
     writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("push", () => {});');
     writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log(1)');
     writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
+    writeFileSync(join(dir, 'sw.js.br'), brotliCompressSync('self.addEventListener("push", () => {});'));
+    writeFileSync(join(dir, 'assets', 'index-abc123.js.gz'), gzipSync('console.log(1)'));
     shop = await startShop('sqlite', { APP_DIR: dir });
     app = shop.app;
   });
@@ -36,6 +39,18 @@ describe('the built app', () => {
     const res = await app.inject({ url });
     expect(res.statusCode).toBe(status);
     expect(res.headers['cache-control']).toBe(cache);
+  });
+
+  it.each([
+    ['/sw.js', 'br', 'br', 'no-cache'],
+    ['/assets/index-abc123.js', 'gzip', 'gzip', 'public, max-age=31536000, immutable'],
+    ['/sw.js', 'identity', undefined, 'no-cache'],
+  ])('sends %s compressed for Accept-Encoding %s, cached as the file itself', async (url, accept, encoding, cache) => {
+    const res = await app.inject({ url, headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(res.headers['content-type']).toMatch(/javascript/);
   });
 
   it('answers app addresses with index.html, so a reload keeps working', async () => {

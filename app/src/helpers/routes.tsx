@@ -20,12 +20,6 @@ function screen(load: () => Promise<ComponentType<{ argument?: unknown }>>): Scr
   return lazy(async () => ({ default: await load() }));
 }
 
-const placeholder = (title: string) =>
-  screen(async () => {
-    const { placeholderScreen } = await import('../screens/placeholder_screen');
-    return placeholderScreen(title);
-  });
-
 // In the order names are tested.
 export const routeTable: readonly (readonly [string, Screen])[] = [
   ['/tabs', screen(async () => (await import('../screens/tabs_screen')).TabsScreen)],
@@ -33,15 +27,15 @@ export const routeTable: readonly (readonly [string, Screen])[] = [
   ['/ratings', screen(async () => (await import('../screens/ratings_screen')).RatingsScreen)],
   ['/product-detail', screen(async () => (await import('../screens/product_detail_screen')).ProductDetailScreen)],
   ['/login', screen(async () => (await import('../screens/login_screen')).LoginScreen)],
-  ['/termsConditions', placeholder('Terms and Conditions')],
+  ['/termsConditions', screen(async () => (await import('../screens/terms_conditions')).TermsConditions)],
   ['/register', screen(async () => (await import('../screens/register_screen')).RegisterScreen)],
   ['/forgot-password', screen(async () => (await import('../screens/forgot_password_screen')).ForgotPasswordScreen)],
-  ['/checkout', placeholder('Checkout')],
-  ['/editProfile', placeholder('Edit profile')],
-  ['/address', placeholder('Address')],
-  ['/orders', placeholder('Orders')],
-  ['/orderPlaced', placeholder('Order placed')],
-  ['/orderDetail', placeholder('Order')],
+  ['/checkout', screen(async () => (await import('../screens/checkout_screen')).CheckoutScreen)],
+  ['/editProfile', screen(async () => (await import('../screens/edit_profile_screen')).EditProfileScreen)],
+  ['/address', screen(async () => (await import('../screens/address_screen')).AddressScreen)],
+  ['/orders', screen(async () => (await import('../screens/orders_screen')).OrdersScreen)],
+  ['/orderPlaced', screen(async () => (await import('../screens/order_placed')).OrderPlaced)],
+  ['/orderDetail', screen(async () => (await import('../screens/order_detail')).OrderDetail)],
   ['/search', screen(async () => (await import('../screens/search_screen')).SearchScreen)],
 ];
 

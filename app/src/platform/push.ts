@@ -43,3 +43,15 @@ export async function getDeviceToken(vapidPublicKey: string): Promise<string | u
     return undefined;
   }
 }
+
+/** Ends this browser's push subscription, so messages for the shopper who signs out stop arriving here. Quiet. */
+export function dropDeviceToken(): void {
+  const drop = async () => {
+    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+    const registration = await navigator.serviceWorker.ready;
+    if (!('pushManager' in registration)) return;
+    const subscription = await registration.pushManager.getSubscription();
+    await subscription?.unsubscribe();
+  };
+  drop().catch(() => {});
+}

@@ -19,6 +19,12 @@ export class OrderProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Back to the empty list, for sign-out. */
+  clear(): void {
+    this.orders = [];
+    this.notifyListeners();
+  }
+
   fetchSingleOrder(orderId: string): Order | undefined {
     return this.orders.find((order) => order.id === orderId);
   }

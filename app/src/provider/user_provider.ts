@@ -26,12 +26,22 @@ export interface CartTotals {
   coupon_savings: Num;
 }
 
-// Starts a request and lets it run: its answer and any failure are dropped on purpose.
-function inBackground(start: () => Promise<unknown>): void {
-  try {
-    start().catch(() => {});
-  } catch {
-    // A request that could not even be started is dropped the same way.
+// The store's background requests: each is started and let run, its answer and any failure dropped on purpose.
+// They go out one after another, in the order the changes were made: two quick taps ("–" at 2, then at 1) must reach
+// the server in that order, or it would keep a line the shopper removed.
+class BackgroundQueue {
+  private last: Promise<unknown> = Promise.resolve();
+
+  // `prepare` runs at once (a service reads the shopper's id when it is made) and gives the request, which waits
+  // its turn. A request that cannot even be prepared is dropped the same way.
+  run(prepare: () => () => Promise<unknown>): void {
+    let send: () => Promise<unknown>;
+    try {
+      send = prepare();
+    } catch {
+      return;
+    }
+    this.last = this.last.then(send).catch(() => {});
   }
 }
 
@@ -41,6 +51,16 @@ export class UserProvider extends ChangeNotifier {
   coupon: Coupon | undefined = undefined;
   filters: Filters = {};
   filterSearch = false;
+  private readonly background = new BackgroundQueue();
+
+  /** Back to the start: no record, no coupon, no filters. For sign-out, so the next shopper sees nothing of this one. */
+  clear(): void {
+    this.user = undefined;
+    this.coupon = undefined;
+    this.filters = {};
+    this.filterSearch = false;
+    this.notifyListeners();
+  }
 
   /** The stored record, or a fresh placeholder (empty texts, no favourites, no cart or address list). */
   get getUser(): User {
@@ -86,7 +106,10 @@ export class UserProvider extends ChangeNotifier {
 
   addToCart(line: Cart): void {
     this.stored().cart.push(line);
-    inBackground(() => new CartService().addToCartService(line));
+    this.background.run(() => {
+      const service = new CartService();
+      return () => service.addToCartService(line);
+    });
     this.notifyListeners();
   }
 
@@ -96,7 +119,10 @@ export class UserProvider extends ChangeNotifier {
     const at = cart.findIndex((l) => l.id === line.id);
     if (at >= 0) {
       cart[at] = line;
-      inBackground(() => new CartService().updateCartService(line));
+      this.background.run(() => {
+        const service = new CartService();
+        return () => service.updateCartService(line);
+      });
     }
     this.notifyListeners();
   }
@@ -104,7 +130,10 @@ export class UserProvider extends ChangeNotifier {
   removeFromCart(productId: string): void {
     const user = this.stored();
     user.cart = user.cart.filter((line) => line.id !== productId);
-    inBackground(() => new CartService().removeFromCartService(productId));
+    this.background.run(() => {
+      const service = new CartService();
+      return () => service.removeFromCartService(productId);
+    });
     this.notifyListeners();
   }
 
@@ -163,7 +192,10 @@ export class UserProvider extends ChangeNotifier {
     } else {
       favourites.push(productId);
     }
-    inBackground(() => new UserService().alterFavService(productId));
+    this.background.run(() => {
+      const service = new UserService();
+      return () => service.alterFavService(productId);
+    });
     this.notifyListeners();
   }
 
@@ -179,7 +211,10 @@ export class UserProvider extends ChangeNotifier {
     const at = book.findIndex((a) => a.id === address.id);
     if (at >= 0) {
       book[at] = address;
-      inBackground(() => new AddressService().updateAddressService(address));
+      this.background.run(() => {
+        const service = new AddressService();
+        return () => service.updateAddressService(address);
+      });
     }
     this.notifyListeners();
   }
@@ -187,7 +222,10 @@ export class UserProvider extends ChangeNotifier {
   removeAddress(addressId: string): void {
     const user = this.stored();
     user.address = user.address.filter((a) => a.id !== addressId);
-    inBackground(() => new AddressService().removeAddressService(addressId));
+    this.background.run(() => {
+      const service = new AddressService();
+      return () => service.removeAddressService(addressId);
+    });
     this.notifyListeners();
   }
 

@@ -8,12 +8,6 @@ import { auth } from '../services/auth';
 import { NotificationService } from '../services/notification_service';
 import styles from './tabs_screen.module.css';
 
-const placeholderTab = (title: string): LazyExoticComponent<ComponentType> =>
-  lazy(async () => {
-    const { placeholderTab: make } = await import('./placeholder_tab');
-    return { default: make(title) };
-  });
-
 const tabs: readonly { label: string; icon: LucideIcon; page: LazyExoticComponent<ComponentType> }[] = [
   { label: 'Home', icon: House, page: lazy(async () => ({ default: (await import('./home_screen')).HomeScreen })) },
   {
@@ -26,8 +20,16 @@ const tabs: readonly { label: string; icon: LucideIcon; page: LazyExoticComponen
     icon: Heart,
     page: lazy(async () => ({ default: (await import('./wishlist_screen')).WishlistScreen })),
   },
-  { label: 'Cart', icon: ShoppingBag, page: placeholderTab('Cart') },
-  { label: 'Profile', icon: UserRound, page: placeholderTab('Profile') },
+  {
+    label: 'Cart',
+    icon: ShoppingBag,
+    page: lazy(async () => ({ default: (await import('./cart_screen')).CartScreen })),
+  },
+  {
+    label: 'Profile',
+    icon: UserRound,
+    page: lazy(async () => ({ default: (await import('./profile_screen')).ProfileScreen })),
+  },
 ];
 
 export function TabsScreen() {

@@ -175,6 +175,19 @@ describe('the cart', () => {
     await vi.waitFor(async () => expect(await cartRows(uid)).toEqual([{ product_id: b.id, qty: 1, size: 'S' }]));
   });
 
+  it('sends quick changes one after another, in the order they were made', async () => {
+    const store = await loadedStore();
+    const uid = auth.uid();
+    const product = await addProduct(shop.db);
+    const sent = shop.requests.length;
+    store.addToCart({ id: product.id, qty: 2, size: 'M' });
+    store.updateCart({ id: product.id, qty: 1, size: 'M' });
+    store.removeFromCart(product.id);
+    await vi.waitFor(() => expect(shop.requests.length - sent).toBe(3));
+    expect(shop.requests.slice(sent).map((r) => r.method)).toEqual(['POST', 'PUT', 'DELETE']);
+    expect(await cartRows(uid)).toEqual([]);
+  });
+
   it('removes every line of a product, and notifies also when there was none', async () => {
     const store = await loadedStore();
     user(store).cart = [

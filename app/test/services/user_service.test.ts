@@ -276,9 +276,6 @@ describe('the profile picture', () => {
     const screen = new RecordingScreen();
     const image = await new UserService().updateUserProfilePicture(screen, new File([new Uint8Array(4)], 'a.png'));
     expect(image).toBeUndefined();
-    expect(screen.events).toEqual([
-      'unfocus',
-      'snack The file is not a picture: send a PNG, JPEG, WebP or GIF image',
-    ]);
+    expect(screen.events).toEqual(['unfocus', 'snack The file is not a picture: send a PNG, JPEG, WebP or GIF image']);
   });
 });

@@ -32,6 +32,7 @@ describe.each([
   ['loader.json', 150, 150],
   ['no_products.json', 300, 200],
   ['search_empty.json', 240, 240],
+  ['coupon.json', 150, 120],
 ])('%s', (file, w, h) => {
   const path = new URL(`../../assets/animations/${file}`, import.meta.url);
   const text = readFileSync(path, 'utf8');

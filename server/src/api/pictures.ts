@@ -31,7 +31,8 @@ const PictureParams = Type.Object({ id: Type.String({ maxLength: 100 }) });
 
 const newPictureId = () => randomBytes(16).toString('hex');
 
-const megabytes = (bytes: number) => `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB`;
+const sizeText = (bytes: number) =>
+  bytes >= 1024 * 1024 ? `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB` : `${Math.round(bytes / 1024)} KB`;
 
 // The one file part of the upload, read whole; anything else in the form is refused.
 async function uploadedFile(request: FastifyRequest, maxBytes: number): Promise<Buffer> {
@@ -53,7 +54,7 @@ async function uploadedFile(request: FastifyRequest, maxBytes: number): Promise<
     }
   } catch (error) {
     if (error instanceof RequestFileTooLargeError) {
-      throw new ApiError(413, 'too-large', `The picture is larger than ${megabytes(maxBytes)}`);
+      throw new ApiError(413, 'too-large', `The picture is larger than ${sizeText(maxBytes)}`);
     }
     if (error instanceof FilesLimitError || error instanceof FieldsLimitError || error instanceof PartsLimitError) {
       throw badRequest(`The upload takes one file part "${FIELD}" and nothing else`);

@@ -20,7 +20,9 @@ export async function saveSubscription(conn: Conn, uid: string, subscription: Pu
   await conn
     .insertInto('push_subscriptions')
     .values(row)
-    .onConflict((oc) => oc.column('endpoint').doUpdateSet({ uid: row.uid, token: row.token, updated_at: row.updated_at }))
+    .onConflict((oc) =>
+      oc.column('endpoint').doUpdateSet({ uid: row.uid, token: row.token, updated_at: row.updated_at }),
+    )
     .execute();
   const kept = conn
     .selectFrom('push_subscriptions')

@@ -56,9 +56,7 @@ export function isPublicAddress(address: string, allowLoopback = false): boolean
   return globalV6.check(address, 'ipv6') && !blockedV6.check(address, 'ipv6');
 }
 
-export type EndpointCheck =
-  | { ok: true; url: URL; addresses: LookupAddress[] }
-  | { ok: false; reason: string };
+export type EndpointCheck = { ok: true; url: URL; addresses: LookupAddress[] } | { ok: false; reason: string };
 
 // Checks an endpoint as it stands now, resolving its host name; gives the addresses it may be reached at.
 export async function checkEndpoint(endpoint: string, allowLoopback: boolean): Promise<EndpointCheck> {

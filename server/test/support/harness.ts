@@ -33,7 +33,6 @@ function withSearchPath(url: string, schema: string): string {
 
 export async function startShop(kind: Dialect, env: Record<string, string> = {}): Promise<Shop> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarnwell-test-'));
-  let dropSchema = async () => {};
   // Tests sign up many shoppers from one address; a test of the limits sets AUTH_RATE_LIMIT itself.
   const fullEnv: Record<string, string> = {
     DATA_DIR: dataDir,
@@ -49,13 +48,9 @@ export async function startShop(kind: Dialect, env: Record<string, string> = {})
     await admin.connect();
     await admin.query(`create schema ${schema}`);
     await admin.end();
+    // Schemas are dropped together when the run ends (see global_setup.ts): dropping one while another file's
+    // migrations look the catalogue over makes those fail.
     fullEnv.DATABASE_URL = withSearchPath(base, schema);
-    dropSchema = async () => {
-      const c = new pg.Client({ connectionString: base });
-      await c.connect();
-      await c.query(`drop schema ${schema} cascade`);
-      await c.end();
-    };
   }
   const settings = readSettings(fullEnv);
   const db = openDb({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, poolSize: 4 });
@@ -71,7 +66,6 @@ export async function startShop(kind: Dialect, env: Record<string, string> = {})
     async close() {
       await app.close();
       await db.close();
-      await dropSchema();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -19,8 +19,9 @@ export interface Delivery {
 export interface PushService {
   origin: string;
   deliveries: Delivery[];
-  // A subscription whose endpoint is on this service; the service answers its messages with `status`.
-  subscribe(name: string, status?: number): BrowserSubscription;
+  // A subscription whose endpoint is on this service, at its address or under the name "localhost"; the service
+  // answers its messages with `status`.
+  subscribe(name: string, status?: number, host?: '127.0.0.1' | 'localhost'): BrowserSubscription;
   close(): Promise<void>;
 }
 
@@ -29,6 +30,7 @@ export interface Expected {
   subject: string;
 }
 
+// `origin` is the endpoint's own, as the request named its host.
 function verifyVapid(header: string | undefined, origin: string, expected: Expected): string[] {
   const match = /^vapid t=([^,\s]+),\s*k=([A-Za-z0-9_-]+)$/.exec(header ?? '');
   if (!match) return [`Authorization is not "vapid t=…, k=…": ${header}`];
@@ -68,7 +70,6 @@ function verifyVapid(header: string | undefined, origin: string, expected: Expec
 export async function startPushService(certificate: TestCertificate, expected: Expected): Promise<PushService> {
   const subscribers = new Map<string, { browser: BrowserSubscription; status: number }>();
   const deliveries: Delivery[] = [];
-  let origin = '';
   const server: Server = createServer({ cert: certificate.cert, key: certificate.key }, (request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -79,7 +80,8 @@ export async function startPushService(certificate: TestCertificate, expected: E
         response.writeHead(404).end();
         return;
       }
-      const delivery: Delivery = { name, problems: verifyVapid(request.headers.authorization, origin, expected) };
+      const audience = `https://${request.headers.host}`;
+      const delivery: Delivery = { name, problems: verifyVapid(request.headers.authorization, audience, expected) };
       if (request.headers['content-encoding'] !== 'aes128gcm') {
         delivery.problems.push(`Content-Encoding is ${request.headers['content-encoding']}`);
       }
@@ -101,12 +103,13 @@ export async function startPushService(certificate: TestCertificate, expected: E
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `https://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const { port } = server.address() as AddressInfo;
+  const origin = `https://127.0.0.1:${port}`;
   return {
     origin,
     deliveries,
-    subscribe(name, status = 201) {
-      const browser = browserSubscription(`${origin}/push/${name}`);
+    subscribe(name, status = 201, host = '127.0.0.1') {
+      const browser = browserSubscription(`https://${host}:${port}/push/${name}`);
       subscribers.set(name, { browser, status });
       return browser;
     },

@@ -1,0 +1,38 @@
+// The shopper's address book: every address of the store's record as a tile, and the button that adds one.
+import { ArrowLeft } from 'lucide-react';
+import { colors } from '../constants';
+import { useNavigator } from '../helpers/navigator';
+import { useWatch } from '../provider/change_notifier';
+import { useStores } from '../provider/stores';
+import { EcomButton } from '../widgets/ecom_button';
+import { EcomText } from '../widgets/ecom_text';
+import { addressSheet } from '../widgets/sheets/address_sheet';
+import { AddressTile } from '../widgets/tiles/address_tile';
+import styles from './address_screen.module.css';
+
+export function AddressScreen() {
+  const navigator = useNavigator();
+  const { user } = useStores();
+  useWatch(user);
+  const book = user.getUser.address ?? [];
+  return (
+    <div className={styles.screen} style={{ background: colors.white }}>
+      <header className={styles.header}>
+        <button type="button" className={styles.back} aria-label="Back" onClick={() => navigator.pop()}>
+          <ArrowLeft size={24} aria-hidden="true" />
+        </button>
+        <EcomText as="h1" text="Address" size={18} />
+      </header>
+      <ul className={styles.list} aria-label="Addresses">
+        {book.map((address, index) => (
+          <li key={address.id ?? `new-${index}`}>
+            <AddressTile address={address} />
+          </li>
+        ))}
+      </ul>
+      <div className={styles.add}>
+        <EcomButton label="+ Add Address" action={() => addressSheet(navigator)} />
+      </div>
+    </div>
+  );
+}

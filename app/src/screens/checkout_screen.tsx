@@ -1,0 +1,223 @@
+// Checkout: the products and totals of the cart, the delivery (and, when it differs, the billing) address from the
+// address book, and the pay button that places the order for cash on delivery.
+import { useRef, useState } from 'react';
+import { ArrowLeft, Check, CheckCheck } from 'lucide-react';
+import { colors } from '../constants';
+import { amountText } from '../helpers/amount_text';
+import { HelperMethods } from '../helpers/methods';
+import { useNavigator } from '../helpers/navigator';
+import { useScreenContext } from '../helpers/screen_context';
+import type { Address } from '../models/address_model';
+import { DateTime } from '../models/date_time';
+import type { Order } from '../models/order_model';
+import type { Product } from '../models/product_model';
+import { useWatch } from '../provider/change_notifier';
+import { useStores } from '../provider/stores';
+import { auth } from '../services/auth';
+import { HttpError } from '../services/http';
+import { OrderService, orderKey } from '../services/order_service';
+import { EcomButton } from '../widgets/ecom_button';
+import { EcomText } from '../widgets/ecom_text';
+import { addressSheet } from '../widgets/sheets/address_sheet';
+import { AddressTile } from '../widgets/tiles/address_tile';
+import { CheckoutOrderDetails } from '../widgets/utils/checkout_order_details';
+import { CheckoutOrderSummary } from '../widgets/utils/checkout_order_summary';
+import styles from './checkout_screen.module.css';
+
+function productsOf(argument: unknown): readonly Product[] {
+  return Array.isArray(argument) ? (argument as Product[]) : [];
+}
+
+/** The order's addresses: the delivery one, then the billing one only when it differs; copies, tagged by role. */
+export function orderAddresses(
+  book: readonly Address[],
+  deliveryIndex: number,
+  billingIndex: number | undefined,
+  billingSameAsDelivery: boolean,
+): Address[] {
+  const delivery = book[deliveryIndex];
+  if (!delivery) throw new Error('The chosen delivery address is gone');
+  const list: Address[] = [{ ...delivery, id: 'delivery' }];
+  if (!billingSameAsDelivery) {
+    const billing = billingIndex === undefined ? undefined : book[billingIndex];
+    if (!billing) throw new Error('The chosen billing address is gone');
+    list.push({ ...billing, id: 'billing' });
+  }
+  return list;
+}
+
+// Two attempts place the same order when everything but the moment of placing is the same.
+function sameOrder(a: Order, b: Order): boolean {
+  const moment = { orderPlacedDate: a.orderPlacedDate, orderUpdatedDate: a.orderUpdatedDate };
+  return orderKey(a) === orderKey({ ...b, ...moment });
+}
+
+function AddressRow({
+  book,
+  chosen,
+  onChoose,
+  label,
+}: {
+  book: readonly Address[];
+  chosen: number | undefined;
+  onChoose: (index: number) => void;
+  label: string;
+}) {
+  return (
+    <ul className={styles.row} aria-label={label}>
+      {book.map((address, index) => (
+        <li
+          key={address.id ?? `new-${index}`}
+          className={styles.slot}
+          aria-current={chosen === index ? 'true' : undefined}
+        >
+          <button
+            type="button"
+            className={styles.choose}
+            aria-label={`${label}: ${address.name}`}
+            aria-pressed={chosen === index}
+            onClick={() => onChoose(index)}
+          />
+          <AddressTile address={address} hideDelete textSize={14} />
+          {chosen === index && (
+            <CheckCheck className={styles.chosen} size={22} color={colors.nearBlack} aria-hidden="true" />
+          )}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+export function CheckoutScreen({ argument }: { argument?: unknown }) {
+  const [products] = useState(() => productsOf(argument));
+  const navigator = useNavigator();
+  const screen = useScreenContext();
+  const stores = useStores();
+  const { user, tabs, orders } = stores;
+  useWatch(user);
+  useWatch(tabs);
+  useWatch(orders);
+  const [deliveryIndex, setDeliveryIndex] = useState<number | undefined>(undefined);
+  const [billingIndex, setBillingIndex] = useState<number | undefined>(undefined);
+  const [billingSameAsDelivery, setBillingSameAsDelivery] = useState(true);
+  const [placingOrder, setPlacingOrder] = useState(false);
+  const [signedInUser] = useState(() => auth.currentUser());
+  const placing = useRef(false);
+  // The first attempt at this order and its key: a retry of the same order sends the same key.
+  const attempt = useRef<{ order: Order; key: string } | undefined>(undefined);
+
+  const book = user.getUser.address ?? [];
+  const totals = user.user === undefined ? undefined : user.fetchCartTotal(products);
+
+  const createOrder = async () => {
+    if (placing.current) return;
+    if (deliveryIndex === undefined) {
+      HelperMethods.showSnack(screen, 'Select a delivery address', { margin: 80 });
+      return;
+    }
+    if (!billingSameAsDelivery && billingIndex === undefined) {
+      HelperMethods.showSnack(screen, 'Select a billing address', { margin: 80 });
+      return;
+    }
+    placing.current = true;
+    setPlacingOrder(true);
+    try {
+      const sums = user.fetchCartTotal(products);
+      const order: Order = {
+        cartItems: [...(user.getUser.cart ?? [])],
+        orderedBy: signedInUser?.uid ?? auth.uid(),
+        address: orderAddresses(book, deliveryIndex, billingIndex, billingSameAsDelivery),
+        totalAmount: sums.total,
+        subtotalAmount: sums.subtotal,
+        savingsAmount: sums.savings,
+        couponAmount: sums.coupon_savings,
+        orderPlacedDate: DateTime.now(),
+        orderUpdatedDate: DateTime.now(),
+        orderStatus: 'created',
+      };
+      if (!attempt.current || !sameOrder(attempt.current.order, order)) {
+        attempt.current = { order, key: orderKey(order) };
+      }
+      const stored = await new OrderService().createOrder(order, attempt.current.key);
+      user.emptyCart();
+      user.removeCoupon();
+      tabs.changeIndex(4);
+      orders.addOrder(stored);
+      navigator.replace('/orderPlaced', stored.id);
+    } catch (error) {
+      // The shop refuses an order it cannot confirm (prices changed, stock short, coupon unusable) and says why;
+      // that reason is the shopper's to act on. Any other failure leaves the button ready for another try.
+      if (error instanceof HttpError && error.status === 409) {
+        HelperMethods.showSnack(screen, error.message, { margin: 80 });
+      }
+      placing.current = false;
+      setPlacingOrder(false);
+    }
+  };
+
+  return (
+    <div className={styles.screen} style={{ background: colors.white }}>
+      <header className={styles.header}>
+        <button type="button" className={styles.back} aria-label="Back" onClick={() => navigator.pop()}>
+          <ArrowLeft size={24} aria-hidden="true" />
+        </button>
+        <EcomText as="h1" text="Checkout" size={18} />
+      </header>
+      {user.user !== undefined && (
+        <>
+          <CheckoutOrderSummary products={products} />
+          <CheckoutOrderDetails products={products} />
+        </>
+      )}
+      {book.length === 0 ? (
+        <>
+          <div className={styles.emptySpace} />
+          <div className={styles.button}>
+            <EcomButton label="+ Add Address" action={() => addressSheet(navigator)} />
+          </div>
+        </>
+      ) : (
+        <>
+          <section className={styles.band} style={{ background: colors.tintedBand }} aria-label="Addresses">
+            <EcomText as="h2" text="Delivery Address" size={18} />
+            <AddressRow book={book} chosen={deliveryIndex} onChoose={setDeliveryIndex} label="Delivery Address" />
+            <label className={styles.tick}>
+              <input
+                type="checkbox"
+                className={styles.box}
+                checked={billingSameAsDelivery}
+                onChange={() => setBillingSameAsDelivery((same) => !same)}
+              />
+              <span
+                className={styles.mark}
+                style={{
+                  background: billingSameAsDelivery ? colors.nearBlack : colors.white,
+                  borderColor: colors.nearBlack,
+                }}
+                aria-hidden="true"
+              >
+                {billingSameAsDelivery && <Check size={14} color={colors.white} />}
+              </span>
+              <EcomText text="Billing address is same as Delivery address" size={12} />
+            </label>
+            {!billingSameAsDelivery && (
+              <>
+                <EcomText as="h2" text="Billing Address" size={18} />
+                <AddressRow book={book} chosen={billingIndex} onChoose={setBillingIndex} label="Billing Address" />
+              </>
+            )}
+          </section>
+          <div className={styles.button}>
+            <EcomButton
+              label={`  Pay Cash ₹${totals ? amountText(totals.total) : ''}`}
+              busy={placingOrder}
+              action={() => {
+                void createOrder();
+              }}
+            />
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

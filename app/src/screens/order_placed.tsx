@@ -1,0 +1,41 @@
+// The confirmation after an order is placed: the way to the new order, or back to the home tab.
+import { X } from 'lucide-react';
+import orderPlacedAnimation from '../../assets/animations/order_placed.json?url';
+import { colors } from '../constants';
+import { useNavigator } from '../helpers/navigator';
+import { useStores } from '../provider/stores';
+import { EcomButton } from '../widgets/ecom_button';
+import { EcomText } from '../widgets/ecom_text';
+import { LottiePlayer } from '../widgets/lottie_player';
+import styles from './order_placed.module.css';
+
+export function OrderPlaced({ argument }: { argument?: unknown }) {
+  const orderId = typeof argument === 'string' ? argument : '';
+  const navigator = useNavigator();
+  const { tabs } = useStores();
+  return (
+    <div className={styles.screen} style={{ background: colors.white }}>
+      <button type="button" className={styles.close} aria-label="Close" onClick={() => navigator.pop()}>
+        <X size={36} aria-hidden="true" />
+      </button>
+      <div className={styles.middle}>
+        <EcomText as="h1" text="Order Placed Successfully!!" size={26} align="center" />
+        <LottiePlayer src={orderPlacedAnimation} width={200} height={200} />
+      </div>
+      <div className={styles.card}>
+        <EcomButton label="View Order" action={() => navigator.replace('/orderDetail', orderId)} />
+      </div>
+      <div className={`${styles.card} ${styles.last}`}>
+        <EcomButton
+          label="Back To Home"
+          color={colors.white}
+          labelColor={colors.nearBlack}
+          action={() => {
+            tabs.changeIndex(0);
+            navigator.pop();
+          }}
+        />
+      </div>
+    </div>
+  );
+}

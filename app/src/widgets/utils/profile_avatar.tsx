@@ -1,0 +1,44 @@
+// The shopper's round avatar: the profile picture when there is one, else the first two letters of the name in
+// upper case, white on near-black; with neither, an empty circle.
+import { colors } from '../../constants';
+import { EcomText } from '../ecom_text';
+import styles from './profile_avatar.module.css';
+
+/** The avatar's letters: the first two characters of the name (all of it when shorter), upper-cased. */
+export function avatarInitials(name: string): string {
+  return [...name].slice(0, 2).join('').toUpperCase();
+}
+
+export function ProfileAvatar({
+  name,
+  image,
+  diameter,
+  initialsSize,
+}: {
+  name: string;
+  image: string;
+  diameter: number;
+  initialsSize: number;
+}) {
+  return (
+    <span
+      className={styles.circle}
+      style={{ width: diameter, height: diameter, background: colors.nearBlack }}
+      data-testid="profile-avatar"
+    >
+      {image !== '' ? (
+        <img
+          className={styles.picture}
+          src={image}
+          alt="Profile picture"
+          width={diameter}
+          height={diameter}
+          loading="lazy"
+          decoding="async"
+        />
+      ) : (
+        <EcomText text={avatarInitials(name)} size={initialsSize} color={colors.white} letterSpacing={0} />
+      )}
+    </span>
+  );
+}
