@@ -35,6 +35,7 @@ async function openEditor(page: Page, shopper: Shopper) {
 const editorAvatar = (page: Page) => page.getByRole('button', { name: 'Change profile picture' });
 const tabAvatar = (page: Page) => page.getByTestId('tab-page').getByTestId('profile-avatar');
 const avatarPicture = (page: Page) => editorAvatar(page).getByRole('img', { name: 'Profile picture' });
+const successStrip = (page: Page) => page.getByText('Profile Updated Successfully.');
 const pictureSheet = (page: Page) => page.getByRole('dialog', { name: 'Profile Picture' });
 const passwordSheet = (page: Page) => page.getByRole('dialog', { name: 'Change Password' });
 
@@ -129,8 +130,11 @@ test.describe('the profile editor', () => {
     const chooser = page.waitForEvent('filechooser');
     await pictureSheet(page).getByRole('button', { name: 'Gallery' }).click();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
-    await expect(page.getByText('Profile Updated Successfully.')).toHaveCount(1);
     await expect(pictureSheet(page)).toHaveCount(0);
+    // One strip only: the upload's. Strips queue, four seconds each.
+    await expect(successStrip(page)).toBeVisible();
+    await page.clock.runFor(4100);
+    await expect(successStrip(page)).toHaveCount(0);
     await reloaded;
     await expect(avatarPicture(page)).toBeVisible();
     const src = await avatarPicture(page).getAttribute('src');
@@ -153,6 +157,31 @@ test.describe('the profile editor', () => {
     await expect(editorAvatar(page)).toHaveText(shopper.name.slice(0, 2).toUpperCase());
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(tabAvatar(page).getByRole('img')).toHaveCount(0);
+  });
+
+  test('a camera picture is uploaded, then stored by a profile update of the picture alone: two strips', async ({
+    page,
+  }) => {
+    const shopper = await openProfile(page);
+    await openEditor(page, shopper);
+    const updates: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname.startsWith('/api/updateUser/'))
+        updates.push(r.postDataJSON());
+    });
+    await editorAvatar(page).click();
+    const chooser = page.waitForEvent('filechooser');
+    await pictureSheet(page).getByRole('button', { name: 'Camera' }).click();
+    await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: png });
+    await expect(pictureSheet(page)).toHaveCount(0);
+    await expect(avatarPicture(page)).toBeVisible();
+    const src = await avatarPicture(page).getAttribute('src');
+    expect(updates).toEqual([{ image: src }]);
+    await expect(successStrip(page)).toBeVisible();
+    await page.clock.runFor(4100);
+    await expect(successStrip(page)).toBeVisible();
+    await page.clock.runFor(4100);
+    await expect(successStrip(page)).toHaveCount(0);
   });
 
   test('the password sheet refuses a short old password before asking, and shows "*Invalid Password"', async ({
