@@ -6,7 +6,8 @@ import { Real } from '../../src/models/num';
 import { shuffledSubCategories } from '../../src/screens/home_screen';
 import { bannerTitle } from '../../src/widgets/tiles/banner_tile';
 import { shownSubCategoryName } from '../../src/widgets/tiles/category_tile';
-import { priceText, sizesText } from '../../src/widgets/tiles/search_tile';
+import { sizesText } from '../../src/widgets/tiles/search_tile';
+import { priceText } from '../../src/helpers/amount_text';
 
 describe('the banner arrow title', () => {
   it.each([

@@ -33,6 +33,7 @@ describe.each([
   ['no_products.json', 300, 200],
   ['search_empty.json', 240, 240],
   ['coupon.json', 150, 120],
+  ['order_placed.json', 200, 200],
 ])('%s', (file, w, h) => {
   const path = new URL(`../../assets/animations/${file}`, import.meta.url);
   const text = readFileSync(path, 'utf8');

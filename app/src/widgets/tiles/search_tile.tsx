@@ -1,20 +1,10 @@
 // One search result: the product's round picture, its title, price and sizes. A tap anywhere opens the product.
 import { colors } from '../../constants';
 import { useNavigator } from '../../helpers/navigator';
-import { numValue } from '../../models/num';
-import type { Num } from '../../models/num';
+import { priceText } from '../../helpers/amount_text';
 import type { Product } from '../../models/product_model';
 import { EcomText } from '../ecom_text';
 import styles from './search_tile.module.css';
-
-/**
- * A price with two decimals: whole rupees get ".00" (499 → "499.00"); a price with a fraction shows it to the paisa
- * (849.5 → "849.50") rather than as "849.5.00".
- */
-export function priceText(price: Num): string {
-  const value = numValue(price);
-  return Number.isInteger(value) ? `${value}.00` : value.toFixed(2);
-}
 
 /** The sizes between square brackets, a comma and a space apart: "[S, M]". */
 export function sizesText(sizes: readonly string[]): string {

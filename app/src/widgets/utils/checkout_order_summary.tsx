@@ -3,6 +3,7 @@ import { ChevronDown } from 'lucide-react';
 import { colors } from '../../constants';
 import type { Product } from '../../models/product_model';
 import { numValue } from '../../models/num';
+import { priceText } from '../../helpers/amount_text';
 import { useStores } from '../../provider/stores';
 import { EcomText } from '../ecom_text';
 import styles from './checkout_panel.module.css';
@@ -31,11 +32,7 @@ export function CheckoutOrderSummary({ products }: { products: readonly Product[
               />
               <div className={styles.texts}>
                 <EcomText as="p" text={`${line ? String(numValue(line.qty)) : '0'} x ${product.title}`} size={14} />
-                <EcomText
-                  as="p"
-                  text={`Price: ₹${String(numValue(product.price))}.00, Size: ${line?.size ?? ''}`}
-                  size={12}
-                />
+                <EcomText as="p" text={`Price: ₹${priceText(product.price)}, Size: ${line?.size ?? ''}`} size={12} />
               </div>
             </li>
           );

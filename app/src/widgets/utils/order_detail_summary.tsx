@@ -1,6 +1,7 @@
 // The lines of an order with their products, and under each the shopper's review, the review form or "Add Review".
 // One switch opens the form on every line not yet reviewed; closing any form closes them all.
 import { useState } from 'react';
+import { priceText } from '../../helpers/amount_text';
 import { numText } from '../../models/num';
 import type { Order } from '../../models/order_model';
 import type { Product } from '../../models/product_model';
@@ -52,7 +53,7 @@ export function OrderDetailSummary({ order, products, onReviewAdded }: OrderDeta
               />
               <div className={styles.texts}>
                 <EcomText as="h2" text={`${numText(line.qty)} x ${product.title}`} size={16} />
-                <EcomText text={`Price: ₹${numText(product.price)}.00, Size: ${line.size}`} size={14} />
+                <EcomText text={`Price: ₹${priceText(product.price)}, Size: ${line.size}`} size={14} />
               </div>
             </div>
             {review ? (
