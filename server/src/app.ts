@@ -1,5 +1,5 @@
 // Builds the shop server: every route and hook, without listening, so tests can drive it with inject().
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { ShopContext, RouteModule } from './context.ts';
 import { installErrorHandler, badRequest } from './errors.ts';
 import { serveApp } from './static_files.ts';
@@ -56,7 +56,7 @@ export async function buildServer(ctx: ShopContext, options: BuildOptions = {}):
       ? { level: 'info', serializers: logSerializers, ...(options.logStream ? { stream: options.logStream } : {}) }
       : false,
     // A line per request costs more than many answers do: off unless asked for; errors and warnings are logged.
-    disableRequestLogging: !ctx.settings.logRequests,
+    logController: new LogController({ disableRequestLogging: !ctx.settings.logRequests }),
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: false,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
