@@ -111,6 +111,7 @@ test('a message without a link carries the text "null"; one that is not to be sh
 test('two messages show two notifications: none replaces another', async ({ page }) => {
   const push = await workerOf(page);
   await push({ notification: { title: 'One', body: 'first', android: {} } });
+  await expect.poll(async () => (await shownNotifications(page)).map((n) => n.title)).toEqual(['One']);
   await push({ notification: { title: 'Two', body: 'second', android: {} } });
   await expect.poll(async () => (await shownNotifications(page)).map((n) => n.title).sort()).toEqual(['One', 'Two']);
 });

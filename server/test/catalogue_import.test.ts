@@ -118,6 +118,44 @@ describe.each(databases)('the admin commands on %s', (kind) => {
     expect(n1).toBeUndefined();
   });
 
+  it("keeps shoppers' reviews when a product is imported again; the file's review replaces only its writer's", async () => {
+    const review = (id: string, user: string, desc: string) => ({
+      id,
+      product_id: 'r-shirt',
+      user_id: user,
+      stars: 5,
+      stars_text: '5',
+      description: desc,
+      user_name: user,
+      user_image: '',
+      rating_date: '2024-06-01T10:00:00.000',
+      position: Date.now(),
+    });
+    // Listed under a category of its own, so the other tests' lists stay as they are.
+    const product = newProduct('r-shirt').replace('"category":["Men"]', '"category":["Review Desk"]');
+    expect((await admin('import', file(`{"products":[${product}]}`))).code).toBe(EXIT_OK);
+    await shop.db.kysely
+      .insertInto('ratings')
+      .values([review('r1', 'shopper-a', 'Fits well'), review('r2', 'shopper-b', 'Too long')])
+      .execute();
+    const again = product.replace(
+      '"ratings":[]',
+      '"ratings":[{"desc":"Shortened","stars":3,"userId":"shopper-b","userImage":"","userName":"B",' +
+        '"ratingDate":"2024-07-01T10:00:00.000","id":"r-shirt"}]',
+    );
+    expect((await admin('import', file(`{"products":[${again}]}`))).code).toBe(EXIT_OK);
+    const rows = await shop.db.kysely
+      .selectFrom('ratings')
+      .select(['user_id', 'description'])
+      .where('product_id', '=', 'r-shirt')
+      .orderBy('user_id')
+      .execute();
+    expect(rows).toEqual([
+      { user_id: 'shopper-a', description: 'Fits well' },
+      { user_id: 'shopper-b', description: 'Shortened' },
+    ]);
+  });
+
   it('imports a file: same keys replaced where they stand, new ones added, the rest kept; the running server sees it', async () => {
     expect(await menIds()).toEqual(['p-shirt', 'p-tee', 'p-kurta', 'p-sneaker']);
     const text = `{

@@ -351,18 +351,23 @@ export async function stageProducts(conn: Kysely<Database>, entries: ProductEntr
   for (const part of chunks(ratings, 2000)) await db.insertInto('import_stage_ratings').values(part).execute();
 }
 
-// Moves the staged products in: a product with a staged id is replaced where it stands in the list (its ratings,
-// sizes and category keys with it), the others are appended after the last one in file order.
+// Moves the staged products in: a product with a staged id is replaced where it stands in the list (its sizes and
+// category keys with it), the others are appended after the last one in file order. Reviews are the shoppers' own:
+// a file's review replaces that shopper's review of the product, and the other reviews stay.
 export async function applyProductStage(conn: Conn): Promise<void> {
   const top = await conn
     .selectFrom('products')
     .select((eb) => eb.fn.max('position').as('top'))
     .executeTakeFirst();
   const base = Number(top?.top ?? 0);
-  for (const table of ['product_categories', 'product_sizes', 'ratings'] as const) {
+  for (const table of ['product_categories', 'product_sizes'] as const) {
     await sql`delete from ${sql.table(table)} where product_id in (
       select s.id from import_stage_products s join products p on p.id = s.id)`.execute(conn);
   }
+  await sql`delete from ratings where exists (
+      select 1 from import_stage_ratings s where s.product_id = ratings.product_id and s.user_id = ratings.user_id)`.execute(
+    conn,
+  );
   await sql`
     insert into products (id, title, description, mrp, mrp_text, price, price_text, image, image_list, sizes,
       categories, stock, position)
