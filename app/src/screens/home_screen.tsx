@@ -1,11 +1,11 @@
 // The home tab: the logo with the search and cart buttons, the banner pager with its title and page bars, and a
 // grid of at most nine sub-categories drawn at random from all categories. Banners and categories are fetched at
 // once, each applied when it arrives; nothing shows but the loader until the banners are there.
-import { useCallback, useEffect, useState, type KeyboardEvent } from 'react';
-import useEmblaCarousel from 'embla-carousel-react';
+import { useEffect, useState } from 'react';
 import transparentLogo from '../../assets/images/transparent_logo.png';
 import { colors } from '../constants';
 import { useNavigator } from '../helpers/navigator';
+import { usePager } from '../helpers/use_pager';
 import type { BannerModel } from '../models/banner_model';
 import type { Category, SubCategory } from '../models/category_model';
 import { BannerService } from '../services/banner_service';
@@ -92,27 +92,7 @@ export function HomeScreen() {
 // The banner title, the page bars and the pager, which moves only when swiped (or by the arrow keys while it has
 // the focus) and stops at both ends.
 function BannerPager({ banners }: { banners: readonly BannerModel[] }) {
-  const [currentBanner, setCurrentBanner] = useState(0);
-  const [viewport, pager] = useEmblaCarousel({ loop: false, align: 'start' });
-
-  useEffect(() => {
-    if (!pager) return;
-    const follow = () => setCurrentBanner(pager.selectedScrollSnap());
-    pager.on('select', follow);
-    return () => {
-      pager.off('select', follow);
-    };
-  }, [pager]);
-
-  const onKeyDown = useCallback(
-    (event: KeyboardEvent) => {
-      if (event.key === 'ArrowLeft') pager?.scrollPrev();
-      else if (event.key === 'ArrowRight') pager?.scrollNext();
-      else return;
-      event.preventDefault();
-    },
-    [pager],
-  );
+  const { viewport, current: currentBanner, onKeyDown } = usePager();
 
   const shown = banners[currentBanner] ?? banners[0]!;
   return (

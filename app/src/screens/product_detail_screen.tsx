@@ -2,11 +2,11 @@
 // first reviews; from here the product goes into the cart with a size, its cart line changes, it goes on or off the
 // wishlist, and the cart tab is one tap away. The page follows the user store, so the heart, the cart control and
 // the badge show changes made anywhere.
-import { useCallback, useEffect, useState, type KeyboardEvent } from 'react';
-import useEmblaCarousel from 'embla-carousel-react';
+import { useEffect, useState } from 'react';
 import { ArrowLeft, ChevronRight, Heart } from 'lucide-react';
 import { colors } from '../constants';
 import { useNavigator } from '../helpers/navigator';
+import { usePager } from '../helpers/use_pager';
 import { add, numText, numValue, sub, type Num } from '../models/num';
 import type { Product } from '../models/product_model';
 import { useWatch } from '../provider/change_notifier';
@@ -231,27 +231,7 @@ function ProductPage({ product }: { product: Product }) {
 // others are dimmed. A thumbnail moves the pager to its picture.
 function ImagePager({ product }: { product: Product }) {
   const images = product.imageList;
-  const [currentImage, setCurrentImage] = useState(0);
-  const [viewport, pager] = useEmblaCarousel({ loop: false, align: 'start', duration: 30 });
-
-  useEffect(() => {
-    if (!pager) return;
-    const follow = () => setCurrentImage(pager.selectedScrollSnap());
-    pager.on('select', follow);
-    return () => {
-      pager.off('select', follow);
-    };
-  }, [pager]);
-
-  const onKeyDown = useCallback(
-    (event: KeyboardEvent) => {
-      if (event.key === 'ArrowLeft') pager?.scrollPrev();
-      else if (event.key === 'ArrowRight') pager?.scrollNext();
-      else return;
-      event.preventDefault();
-    },
-    [pager],
-  );
+  const { viewport, pager, current: currentImage, onKeyDown } = usePager({ duration: 30 });
 
   return (
     <>
