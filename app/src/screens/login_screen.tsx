@@ -1,14 +1,12 @@
 // Sign-in: e-mail and password, a link to the reset mail, and the way to create an account.
 import { useRef, useState } from 'react';
-import { ChevronRight } from 'lucide-react';
 import { useScreenContext } from '../helpers/screen_context';
-import { withViewTransition } from '../helpers/view_transition';
 import { UserService } from '../services/user_service';
 import { EcomButton } from '../widgets/ecom_button';
 import { useEcomForm } from '../widgets/ecom_form';
 import { EcomText } from '../widgets/ecom_text';
 import { EcomTextField } from '../widgets/ecom_text_field';
-import { OrDivider, SignInLayout } from './sign_in_layout';
+import { OrDivider, SignInLayout, SwapScreenLink } from './sign_in_layout';
 import styles from './sign_in_screens.module.css';
 
 export function LoginScreen() {
@@ -57,14 +55,7 @@ export function LoginScreen() {
       </button>
       <EcomButton label="SIGN IN" busy={busy} action={submit} />
       <OrDivider />
-      <button
-        type="button"
-        className={styles.textButton}
-        onClick={() => withViewTransition(() => screen.navigator.replace('/register'))}
-      >
-        <EcomText text="Create Account" size={16} />
-        <ChevronRight size={20} aria-hidden="true" />
-      </button>
+      <SwapScreenLink label="Create Account" route="/register" />
     </SignInLayout>
   );
 }

@@ -1,14 +1,13 @@
 // Registration: name, phone, e-mail and password, the mailing-list tick, and the way back to sign-in.
 import { useRef, useState } from 'react';
-import { Check, ChevronRight } from 'lucide-react';
+import { Check } from 'lucide-react';
 import { useScreenContext } from '../helpers/screen_context';
-import { withViewTransition } from '../helpers/view_transition';
 import { UserService } from '../services/user_service';
 import { EcomButton } from '../widgets/ecom_button';
 import { useEcomForm } from '../widgets/ecom_form';
 import { EcomText } from '../widgets/ecom_text';
 import { EcomTextField } from '../widgets/ecom_text_field';
-import { OrDivider, SignInLayout } from './sign_in_layout';
+import { OrDivider, SignInLayout, SwapScreenLink } from './sign_in_layout';
 import styles from './sign_in_screens.module.css';
 
 export function RegisterScreen() {
@@ -92,14 +91,7 @@ export function RegisterScreen() {
       </label>
       <EcomButton label="REGISTER" busy={busy} action={submit} />
       <OrDivider />
-      <button
-        type="button"
-        className={styles.textButton}
-        onClick={() => withViewTransition(() => screen.navigator.replace('/login'))}
-      >
-        <EcomText text="SIGN IN" size={16} />
-        <ChevronRight size={20} aria-hidden="true" />
-      </button>
+      <SwapScreenLink label="SIGN IN" route="/login" />
     </SignInLayout>
   );
 }

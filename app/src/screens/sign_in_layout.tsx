@@ -1,10 +1,14 @@
 // What the three sign-in screens share: the near-black header band with the logo (which moves in from the splash)
 // and the screen's title, the form below it, and the "OR" divider.
 import type { ReactNode } from 'react';
+import { ChevronRight } from 'lucide-react';
 import logo from '../../assets/images/logo.png';
 import { EcomText } from '../widgets/ecom_text';
 import { colors } from '../constants';
+import { useNavigator } from '../helpers/navigator';
+import { withViewTransition } from '../helpers/view_transition';
 import styles from './sign_in_layout.module.css';
+import screenStyles from './sign_in_screens.module.css';
 
 export function SignInLayout({ title, back, children }: { title: string; back?: ReactNode; children: ReactNode }) {
   return (
@@ -26,5 +30,20 @@ export function OrDivider() {
       <EcomText text={'   OR   '} size={14} color={colors.grey} />
       <span className={styles.line} aria-hidden="true" />
     </div>
+  );
+}
+
+// Under the divider: the text button with a chevron that puts the other sign-in screen in this one's place.
+export function SwapScreenLink({ label, route }: { label: string; route: '/login' | '/register' }) {
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      className={screenStyles.textButton}
+      onClick={() => withViewTransition(() => navigator.replace(route))}
+    >
+      <EcomText text={label} size={16} />
+      <ChevronRight size={20} aria-hidden="true" />
+    </button>
   );
 }
