@@ -107,7 +107,8 @@ async function splashToBanner(): Promise<number[]> {
 async function lighthouseRun(): Promise<Record<string, number>> {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
-    chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs],
+    // Chromium will not start as root with its sandbox; anyone else keeps it.
+    chromeFlags: ['--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...chromiumArgs],
   });
   try {
     const result = await lighthouse(base, {
