@@ -170,6 +170,23 @@ test.describe('checkout', () => {
     await expect(tabButton(page, 'Home')).toHaveAttribute('aria-current', 'page');
   });
 
+  test('"View Order" puts this order\'s detail in place of the confirmation', async ({ page }) => {
+    await openCart(page, [{ _id: kurta._id, qty: 1, size: 'M' }], [home]);
+    await confirmOrder(page);
+    await deliveryRow(page).getByRole('button', { name: 'Delivery Address: Asha Rao' }).click();
+    await payButton(page).click();
+    await expect(page.getByRole('heading', { name: 'Order Placed Successfully!!' })).toBeVisible();
+    const [order] = await serverOrders(page);
+    await page.getByRole('button', { name: 'View Order' }).click();
+    await expect(page.getByRole('heading', { name: 'Order Detail', level: 1 })).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/orderDetail/${order?._id ?? 'missing'}$`));
+    await expect(page.getByText(kurta.title).first()).toBeVisible();
+    // The confirmation is gone: Back returns to the shell, on the profile tab the checkout chose.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(tabButton(page, 'Profile')).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('heading', { name: 'Order Placed Successfully!!' })).toHaveCount(0);
+  });
+
   test('a refusal of the shop is shown and leaves the cart and the button as they were', async ({ page }) => {
     await openCart(page, [{ _id: lastOne._id, qty: 2, size: 'M' }], [home]);
     await confirmOrder(page);
