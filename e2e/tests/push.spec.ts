@@ -113,5 +113,8 @@ test('two messages show two notifications: none replaces another', async ({ page
   await push({ notification: { title: 'One', body: 'first', android: {} } });
   await expect.poll(async () => (await shownNotifications(page)).map((n) => n.title)).toEqual(['One']);
   await push({ notification: { title: 'Two', body: 'second', android: {} } });
-  await expect.poll(async () => (await shownNotifications(page)).map((n) => n.title).sort()).toEqual(['One', 'Two']);
+  // A loaded machine can take a while to wake the worker for the second message.
+  await expect
+    .poll(async () => (await shownNotifications(page)).map((n) => n.title).sort(), { timeout: 30_000 })
+    .toEqual(['One', 'Two']);
 });

@@ -1,5 +1,4 @@
 // The shopper's address book: every address of the store's record as a tile, and the button that adds one.
-import { ArrowLeft } from 'lucide-react';
 import { colors } from '../constants';
 import { useNavigator } from '../helpers/navigator';
 import { useWatch } from '../provider/change_notifier';
@@ -8,6 +7,7 @@ import { EcomButton } from '../widgets/ecom_button';
 import { EcomText } from '../widgets/ecom_text';
 import { addressSheet } from '../widgets/sheets/address_sheet';
 import { AddressTile } from '../widgets/tiles/address_tile';
+import { BackButton } from '../widgets/utils/back_button';
 import styles from './address_screen.module.css';
 
 export function AddressScreen() {
@@ -18,9 +18,7 @@ export function AddressScreen() {
   return (
     <div className={styles.screen} style={{ background: colors.white }}>
       <header className={styles.header}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={() => navigator.pop()}>
-          <ArrowLeft size={24} aria-hidden="true" />
-        </button>
+        <BackButton className={styles.back} />
         <EcomText as="h1" text="Address" size={18} />
       </header>
       <ul className={styles.list} aria-label="Addresses">

@@ -1,7 +1,7 @@
 // Checkout: the products and totals of the cart, the delivery (and, when it differs, the billing) address from the
 // address book, and the pay button that places the order for cash on delivery.
 import { useRef, useState } from 'react';
-import { ArrowLeft, Check, CheckCheck } from 'lucide-react';
+import { Check, CheckCheck } from 'lucide-react';
 import { colors } from '../constants';
 import { amountText } from '../helpers/amount_text';
 import { HelperMethods } from '../helpers/methods';
@@ -22,6 +22,7 @@ import { addressSheet } from '../widgets/sheets/address_sheet';
 import { AddressTile } from '../widgets/tiles/address_tile';
 import { CheckoutOrderDetails } from '../widgets/utils/checkout_order_details';
 import { CheckoutOrderSummary } from '../widgets/utils/checkout_order_summary';
+import { BackButton } from '../widgets/utils/back_button';
 import styles from './checkout_screen.module.css';
 
 function productsOf(argument: unknown): readonly Product[] {
@@ -158,9 +159,7 @@ export function CheckoutScreen({ argument }: { argument?: unknown }) {
   return (
     <div className={styles.screen} style={{ background: colors.white }}>
       <header className={styles.header}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={() => navigator.pop()}>
-          <ArrowLeft size={24} aria-hidden="true" />
-        </button>
+        <BackButton className={styles.back} />
         <EcomText as="h1" text="Checkout" size={18} />
       </header>
       {user.user !== undefined && (

@@ -2,7 +2,6 @@
 // sheet and "Save Changes". The fields are filled once, when the editor opens. The e-mail can be typed into but is
 // never sent; saving sends the name and phone as typed and leaves the picture alone.
 import { useRef, useState } from 'react';
-import { ArrowLeft } from 'lucide-react';
 import { colors } from '../constants';
 import { useNavigator } from '../helpers/navigator';
 import { useScreenContext } from '../helpers/screen_context';
@@ -15,6 +14,7 @@ import { EcomTextField } from '../widgets/ecom_text_field';
 import { changePasswordSheet } from '../widgets/sheets/change_password_sheet';
 import { imagePickerSheet } from '../widgets/sheets/image_picker_sheet';
 import { ProfileAvatar } from '../widgets/utils/profile_avatar';
+import { BackButton } from '../widgets/utils/back_button';
 import styles from './edit_profile_screen.module.css';
 
 export function EditProfileScreen() {
@@ -45,9 +45,7 @@ export function EditProfileScreen() {
   return (
     <div className={styles.screen} style={{ background: colors.white }}>
       <header className={styles.header}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={() => navigator.pop()}>
-          <ArrowLeft size={24} aria-hidden="true" />
-        </button>
+        <BackButton className={styles.back} />
         <EcomText as="h1" text="Edit Profile" size={18} />
       </header>
       <div className={styles.avatar}>

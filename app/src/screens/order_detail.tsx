@@ -1,9 +1,7 @@
 // One order: its lines with their products and reviews, the bill and the addresses. The products are fetched when
 // the screen opens; until they come (or if they never do) the lines are empty and the rest is shown.
-import { ArrowLeft } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { colors } from '../constants';
-import { useNavigator } from '../helpers/navigator';
 import type { Product } from '../models/product_model';
 import { useWatch } from '../provider/change_notifier';
 import { useStores } from '../provider/stores';
@@ -13,11 +11,11 @@ import { OrderDetailAddress } from '../widgets/utils/order_detail_address';
 import { OrderDetailBill } from '../widgets/utils/order_detail_bill';
 import { OrderDetailSummary } from '../widgets/utils/order_detail_summary';
 import { withReview } from '../widgets/utils/order_lines';
+import { BackButton } from '../widgets/utils/back_button';
 import styles from './order_detail.module.css';
 
 export function OrderDetail({ argument }: { argument?: unknown }) {
   const orderId = typeof argument === 'string' ? argument : '';
-  const navigator = useNavigator();
   const stores = useStores();
   const order = useWatch(stores.orders).fetchSingleOrder(orderId);
   const [products, setProducts] = useState<Product[]>([]);
@@ -41,15 +39,7 @@ export function OrderDetail({ argument }: { argument?: unknown }) {
   return (
     <div className={styles.screen} style={{ background: colors.white }}>
       <header className={styles.header}>
-        <button
-          type="button"
-          className={styles.back}
-          style={{ color: colors.nearBlack }}
-          aria-label="Back"
-          onClick={() => navigator.pop()}
-        >
-          <ArrowLeft size={24} aria-hidden="true" />
-        </button>
+        <BackButton className={styles.back} color={colors.nearBlack} />
         <EcomText as="h1" text="Order Detail" size={18} />
       </header>
       {order && (

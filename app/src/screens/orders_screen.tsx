@@ -1,5 +1,5 @@
 // The shopper's order history, newest first: one card per order with its id, total and date; a card opens the order.
-import { ArrowLeft, ChevronRight } from 'lucide-react';
+import { ChevronRight } from 'lucide-react';
 import { colors } from '../constants';
 import { formatNumber } from '../helpers/methods';
 import { useNavigator } from '../helpers/navigator';
@@ -7,6 +7,7 @@ import { formatLong } from '../models/date_time';
 import type { Order } from '../models/order_model';
 import { useStores } from '../provider/stores';
 import { EcomText } from '../widgets/ecom_text';
+import { BackButton } from '../widgets/utils/back_button';
 import styles from './orders_screen.module.css';
 
 /** The orders to list: the store's, last placed first. A new list. */
@@ -21,15 +22,7 @@ export function OrdersScreen(_: { argument?: unknown }) {
   return (
     <div className={styles.screen} style={{ background: colors.white }}>
       <header className={styles.header}>
-        <button
-          type="button"
-          className={styles.back}
-          style={{ color: colors.nearBlack }}
-          aria-label="Back"
-          onClick={() => navigator.pop()}
-        >
-          <ArrowLeft size={24} aria-hidden="true" />
-        </button>
+        <BackButton className={styles.back} color={colors.nearBlack} />
         <EcomText as="h1" text="Order History" size={18} />
       </header>
       <main>

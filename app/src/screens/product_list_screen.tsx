@@ -2,7 +2,7 @@
 // filters live in the user store and outlast the screen; the ordering lives here and goes with it. Every fetch
 // shows the loader in place of the whole screen, and only the answer to the latest fetch is shown.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ArrowLeft, ArrowUpDown, Search, SlidersHorizontal } from 'lucide-react';
+import { ArrowUpDown, Search, SlidersHorizontal } from 'lucide-react';
 import { colors } from '../constants';
 import { useNavigator } from '../helpers/navigator';
 import type { Product } from '../models/product_model';
@@ -14,6 +14,7 @@ import { EcomText } from '../widgets/ecom_text';
 import { FilterSizeSheet, storedRange, storedSizes, type PriceRange } from '../widgets/sheets/filter_size_sheet';
 import { ProductTile } from '../widgets/tiles/product_tile';
 import { CartHeaderButton } from '../widgets/utils/cart_header_button';
+import { BackButton } from '../widgets/utils/back_button';
 import styles from './product_list_screen.module.css';
 
 export const sortOptions = ['Relevance', 'Lowest Price', 'Highest Price'] as const;
@@ -114,15 +115,7 @@ export function ProductListScreen({ argument }: { argument?: unknown }) {
     <div className={styles.screen}>
       <header className={styles.header}>
         <div className={styles.headStart}>
-          <button
-            type="button"
-            className={styles.icon}
-            style={{ color: colors.nearBlack }}
-            aria-label="Back"
-            onClick={() => navigator.pop()}
-          >
-            <ArrowLeft size={24} aria-hidden="true" />
-          </button>
+          <BackButton className={styles.icon} color={colors.nearBlack} />
           <EcomText as="h1" text={title} size={18} />
         </div>
         <div className={styles.headEnd}>

@@ -1,12 +1,11 @@
 // All of a product's reviews, in the order they are stored: one row per review with the reviewer's picture or
 // initials, name, date, stars and text.
-import { ArrowLeft } from 'lucide-react';
 import { colors } from '../constants';
-import { useNavigator } from '../helpers/navigator';
 import type { Rating } from '../models/rating_model';
 import { EcomText } from '../widgets/ecom_text';
 import { ReviewAvatar, reviewDate } from '../widgets/tiles/rating_tile';
 import { StarRow } from '../widgets/utils/star_row';
+import { BackButton } from '../widgets/utils/back_button';
 import styles from './ratings_screen.module.css';
 
 /** The reviews the screen was opened with: the "ratings" list of its argument, or none. */
@@ -17,20 +16,11 @@ export function ratingsOf(argument: unknown): readonly Rating[] {
 }
 
 export function RatingsScreen({ argument }: { argument?: unknown }) {
-  const navigator = useNavigator();
   const ratings = ratingsOf(argument);
   return (
     <div className={styles.screen} style={{ background: colors.white }}>
       <header className={styles.header}>
-        <button
-          type="button"
-          className={styles.back}
-          style={{ color: colors.nearBlack }}
-          aria-label="Back"
-          onClick={() => navigator.pop()}
-        >
-          <ArrowLeft size={24} aria-hidden="true" />
-        </button>
+        <BackButton className={styles.back} color={colors.nearBlack} />
         <EcomText as="h1" text="Ratings" size={20} />
       </header>
       <main>

@@ -2,20 +2,18 @@
 // page. Typing and the keyboard's submit key search nothing. Before the first answer the result area is blank; an
 // answer with no products shows the empty-search animation.
 import { useEffect, useRef, useState } from 'react';
-import { ArrowLeft } from 'lucide-react';
 import searchEmpty from '../../assets/animations/search_empty.json?url';
 import { colors } from '../constants';
-import { useNavigator } from '../helpers/navigator';
 import type { Product } from '../models/product_model';
 import { ProductService } from '../services/product_service';
 import { EcomText } from '../widgets/ecom_text';
 import { EcomTextField } from '../widgets/ecom_text_field';
 import { LottiePlayer } from '../widgets/lottie_player';
 import { SearchTile } from '../widgets/tiles/search_tile';
+import { BackButton } from '../widgets/utils/back_button';
 import styles from './search_screen.module.css';
 
 export function SearchScreen() {
-  const navigator = useNavigator();
   const [searchText, setSearchText] = useState('');
   // Absent until a search has answered.
   const [results, setResults] = useState<Product[] | undefined>(undefined);
@@ -43,15 +41,7 @@ export function SearchScreen() {
   return (
     <div className={styles.screen}>
       <header className={styles.header}>
-        <button
-          type="button"
-          className={styles.back}
-          style={{ color: colors.nearBlack }}
-          aria-label="Back"
-          onClick={() => navigator.pop()}
-        >
-          <ArrowLeft size={24} aria-hidden="true" />
-        </button>
+        <BackButton className={styles.back} color={colors.nearBlack} />
         <div className={styles.field}>
           <EcomTextField
             value={searchText}

@@ -1,9 +1,8 @@
 // The shop's terms and conditions: fixed text of the app, shown as one scrolling page. Nothing is fetched or stored.
-import { ArrowLeft } from 'lucide-react';
 import transparentLogo from '../../assets/images/transparent_logo.png';
 import { colors } from '../constants';
-import { useNavigator } from '../helpers/navigator';
 import { EcomText } from '../widgets/ecom_text';
+import { BackButton } from '../widgets/utils/back_button';
 import styles from './terms_conditions.module.css';
 
 const introduction =
@@ -70,13 +69,10 @@ export const termsSections: readonly { heading: string; body: string }[] = [
 ];
 
 export function TermsConditions() {
-  const navigator = useNavigator();
   return (
     <div className={styles.screen} style={{ background: colors.white }}>
       <header className={styles.header}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={() => navigator.pop()}>
-          <ArrowLeft size={24} aria-hidden="true" />
-        </button>
+        <BackButton className={styles.back} />
         <EcomText as="h1" text="Terms and Conditions" size={20} />
       </header>
       <div className={styles.logo}>
