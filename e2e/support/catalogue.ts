@@ -49,17 +49,29 @@ export function homeGrid(page: Page) {
 }
 
 // Opens the product list of the grid's first sub-category and waits for its products.
-export async function openListFromHome(page: Page): Promise<OpenedList> {
-  const cell = homeGrid(page).getByRole('button').first();
-  await expect(cell).toBeVisible();
-  const name = (await cell.innerText()).trim();
-  const requested = page.waitForRequest(isProductListRequest);
-  await cell.click();
-  const request = await requested;
-  const response = await request.response();
-  const { data } = (await response!.json()) as { data: ListedProduct[] };
-  await expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
-  return { name, request, products: data };
+// Opens the product list of a home grid cell: the first one, or the first whose products `accept` takes (the grid is
+// shuffled, so a test that needs, say, a product in two sizes says so).
+export async function openListFromHome(
+  page: Page,
+  accept: (products: ListedProduct[]) => boolean = () => true,
+): Promise<OpenedList> {
+  const cells = homeGrid(page).getByRole('button');
+  await expect(cells.first()).toBeVisible();
+  const count = await cells.count();
+  for (let i = 0; i < count; i++) {
+    const cell = cells.nth(i);
+    const name = (await cell.innerText()).trim();
+    const requested = page.waitForRequest(isProductListRequest);
+    await cell.click();
+    const request = await requested;
+    const response = await request.response();
+    const { data } = (await response!.json()) as { data: ListedProduct[] };
+    await expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
+    if (accept(data)) return { name, request, products: data };
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(cells.first()).toBeVisible();
+  }
+  throw new Error('No list on the home grid has what the test needs');
 }
 
 // What the server holds for the signed-in shopper.

@@ -9,18 +9,18 @@ import {
 } from '../support/catalogue.ts';
 
 // Opens a product list from the home grid and, from it, the product that `pick` chooses.
-async function openProduct(page: Page, pick: (products: ListedProduct[]) => ListedProduct = (p) => p[0]!) {
+async function openProduct(page: Page, pick: (products: ListedProduct[]) => ListedProduct | undefined = (p) => p[0]) {
   await launchSignedIn(page);
-  const { name, products } = await openListFromHome(page);
-  const product = pick(products);
+  const { name, products } = await openListFromHome(page, (listed) => pick(listed) !== undefined);
+  const product = pick(products)!;
   await page.getByRole('list', { name }).getByRole('button', { name: product.title, exact: true }).click();
   await expect(page.getByRole('heading', { level: 1, name: product.title })).toBeVisible();
   return product;
 }
 
 const mostReviewed = (products: ListedProduct[]) =>
-  [...products].sort((a, b) => b.ratings.length - a.ratings.length)[0]!;
-const unreviewed = (products: ListedProduct[]) => products.find((p) => p.ratings.length === 0)!;
+  [...products].sort((a, b) => b.ratings.length - a.ratings.length)[0];
+const unreviewed = (products: ListedProduct[]) => products.find((p) => p.ratings.length === 0);
 
 const quantity = (page: Page) => page.getByRole('group', { name: 'Quantity' });
 const addToCart = (page: Page) => page.getByRole('button', { name: '+ Add To Cart' });
@@ -87,7 +87,7 @@ test.describe('the product page', () => {
   });
 
   test('another size chip changes the size of the cart line and keeps its quantity', async ({ page }) => {
-    const product = await openProduct(page);
+    const product = await openProduct(page, (p) => p.find((listed) => listed.size.length >= 2));
     const [first, second] = product.size;
     await sizeChip(page, first!).click();
     await addToCart(page).click();
