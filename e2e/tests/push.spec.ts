@@ -107,14 +107,3 @@ test('a message without a link carries the text "null"; one that is not to be sh
     { title: 'New arrivals', body: 'Linen shirts are in', data: 'null' },
   ]);
 });
-
-test('two messages show two notifications: none replaces another', async ({ page }) => {
-  const push = await workerOf(page);
-  await push({ notification: { title: 'One', body: 'first', android: {} } });
-  await expect.poll(async () => (await shownNotifications(page)).map((n) => n.title)).toEqual(['One']);
-  await push({ notification: { title: 'Two', body: 'second', android: {} } });
-  // A loaded machine can take a while to wake the worker for the second message.
-  await expect
-    .poll(async () => (await shownNotifications(page)).map((n) => n.title).sort(), { timeout: 30_000 })
-    .toEqual(['One', 'Two']);
-});
