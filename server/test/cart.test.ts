@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { databases, useShop } from './support/harness.ts';
-import { signUp, type TestShopper } from './support/shopper.ts';
+import { signUp, type Method, type TestShopper } from './support/shopper.ts';
 import { addProduct } from './support/products.ts';
+import { addPricedProduct, cartHolds, figures, line, orderText, type PricedProduct } from './support/orders.ts';
 
 type Line = { _id: string; qty: number; size: string };
 
@@ -75,6 +76,53 @@ describe.each(databases)('the cart on %s', (kind) => {
       expect(await cartOf(s)).toEqual([]);
     },
   );
+
+  describe('a write that names the cart basis it was made on', () => {
+    // The shopper has ordered two shoes (order 1, after basis 0); the hat is in the cart.
+    let s: TestShopper;
+    let shoe: PricedProduct;
+    let scarf: PricedProduct;
+    let hat: PricedProduct;
+    beforeAll(async () => {
+      s = await signUp(shop);
+      [shoe, scarf, hat] = [await addPricedProduct(shop), await addPricedProduct(shop), await addPricedProduct(shop)];
+      await cartHolds(shop, s.uid, [line(shoe, 2)]);
+      const text = orderText(s.uid, [line(shoe, 2)], figures('2000', '400', '0', '1600'));
+      const ordered = await s.call('POST', '/api/order', { body: text });
+      expect(ordered.statusCode, ordered.body).toBe(200);
+      expect(ordered.headers['x-cart-basis']).toBe('1');
+    });
+
+    // [case, method, the product written, X-Cart-Basis sent, status]
+    it.each<[string, Method, () => PricedProduct, string | undefined, number]>([
+      ['adds the ordered product back on the basis before its order: refused', 'POST', () => shoe, '0', 409],
+      ['changes the ordered line on the basis before its order: refused', 'PUT', () => shoe, '0', 409],
+      ['adds another product on that old basis', 'POST', () => scarf, '0', 200],
+      ['changes another line on that old basis', 'PUT', () => scarf, '0', 200],
+      ['adds the ordered product again on the basis of its order', 'POST', () => shoe, '1', 200],
+      ['adds the ordered product without a basis, as before', 'POST', () => shoe, undefined, 200],
+      ['changes the ordered line without a basis, as before', 'PUT', () => shoe, undefined, 200],
+      ['names a basis that is not a whole number: refused', 'POST', () => scarf, '1.5', 400],
+      ['names a negative basis: refused', 'PUT', () => scarf, '-1', 400],
+      ['names a basis in words: refused', 'POST', () => scarf, 'one', 400],
+    ])('%s', async (_case, method, product, basis, status) => {
+      await cartHolds(shop, s.uid, [line(hat, 1)]);
+      const p = product();
+      const url = method === 'POST' ? `/api/cart/${s.uid}` : linePath(s, p.id);
+      const res = await s.call(method, url, {
+        body: line(p, 3),
+        ...(basis === undefined ? {} : { headers: { 'x-cart-basis': basis } }),
+      });
+      expect(res.statusCode, res.body).toBe(status);
+      if (status === 409) {
+        expect(res.json()).toEqual({
+          error: { code: 'already-ordered', message: 'This product was ordered already' },
+        });
+      }
+      const after = status === 200 ? [line(hat, 1), line(p, 3)] : [line(hat, 1)];
+      expect(await cartOf(s)).toEqual(after);
+    });
+  });
 
   describe('refuses', () => {
     const bad: [string, Record<string, unknown>, number][] = [

@@ -106,6 +106,44 @@ describe.each(databases)('the catalogue on %s', (kind) => {
     expect(await ids('/api/productsByCategory', body)).toEqual(expected);
   });
 
+  // Men has the sub-categories Shirts for Men and Kurtas for Men; Footwear has Sneakers. T-Shirts for Men, Sandals
+  // and Women are names some products carry, but no category or sub-category of the shop.
+  it.each<[string[], string[]]>([
+    [['Men', 'Shirts for Men'], ['p-shirt']],
+    [['men', 'SHIRTS FOR MEN'], ['p-shirt']],
+    [['Shirts for Men', 'Men'], ['p-shirt']],
+    [
+      ['Men', 'Shirts for Men', 'Kurtas for Men'],
+      ['p-shirt', 'p-kurta'],
+    ],
+    [
+      ['Men', 'Shirts for Men', 'Women'],
+      ['p-shirt', 'p-kurta', 'p-dress', 'p-sandal'],
+    ],
+    [
+      ['Footwear', 'Sneakers', 'Men', 'Kurtas for Men'],
+      ['p-kurta', 'p-sneaker'],
+    ],
+    [
+      ['women', 'kurtas for men'],
+      ['p-kurta', 'p-dress', 'p-sandal'],
+    ],
+    [
+      ['Men', 'Sneakers'],
+      ['p-shirt', 'p-tee', 'p-kurta', 'p-sneaker'],
+    ],
+    [
+      ['Men', 'T-Shirts for Men'],
+      ['p-shirt', 'p-tee', 'p-kurta', 'p-sneaker'],
+    ],
+    [
+      ['Footwear', 'Sandals'],
+      ['p-sneaker', 'p-sandal'],
+    ],
+  ])('lists products by category: %j, a sub-category narrowing only its own category', async (names, expected) => {
+    expect(await ids('/api/productsByCategory', { categoryList: names })).toEqual(expected);
+  });
+
   // Each text with the product that must come first (title matches rank first) and all it finds.
   it.each<[string, string | null, string[]]>([
     ['shirt', 'p-shirt', ['p-shirt', 'p-sneaker', 'p-tee']],

@@ -5,6 +5,7 @@ import {
   addCoupon,
   addPricedProduct,
   billing,
+  cartHolds,
   delivery,
   figures,
   line,
@@ -12,6 +13,7 @@ import {
   PLACED,
   stockOf,
   type Figures,
+  type Line,
   type PricedProduct,
 } from './support/orders.ts';
 import { readSettings, SettingsError } from '../src/settings.ts';
@@ -89,9 +91,9 @@ describe.each(databases)('placing orders on %s', (kind) => {
       expect(lines.map((l) => [l.product_id, l.qty, l.size, Number(l.price), Number(l.mrp), l.uid])).toEqual([
         [shoe.id, 2, '8', 800, 1000, s.uid],
       ]);
-      // The whole cart is emptied, the line of the product not ordered too.
+      // Exactly the ordered line is taken from the cart; the line of the product not ordered stays.
       const user = await s.call('GET', `/api/user/${s.uid}`);
-      expect(user.json<{ data: { cart: unknown[] } }>().data.cart).toEqual([]);
+      expect(user.json<{ data: { cart: unknown[] } }>().data.cart).toEqual([line(other, 1)]);
     });
 
     // [case, figures sent, the coupon that must be found]
@@ -104,6 +106,7 @@ describe.each(databases)('placing orders on %s', (kind) => {
       ['figures in exponent form', figures('2e3', '4.0e2', '1.6e2', '1.44e3'), 'FEST10'],
     ])('with %s is accepted and keeps the figures as written', async (_case, f, coupon) => {
       const text = orderText(s.uid, [line(shoe, 2)], f);
+      await cartHolds(shop, s.uid, text);
       const res = await placeText(s, text);
       expect(res.statusCode, res.body).toBe(200);
       for (const [key, token] of Object.entries(f)) expect(res.body).toContain(`"${key}":${token},`);
@@ -120,15 +123,19 @@ describe.each(databases)('placing orders on %s', (kind) => {
     it('allows floating-point noise in the figures, and nothing more', async () => {
       const dime = await addPricedProduct(shop, { mrp: '0.1', price: '0.1' });
       // 3 × 0.1 is 0.30000000000000004 in floating point.
+      await cartHolds(shop, s.uid, [line(dime, 3)]);
       const fine = await placeText(s, orderText(s.uid, [line(dime, 3)], figures('0.3', '0', '0', '0.3')));
       expect(fine.statusCode, fine.body).toBe(200);
+      await cartHolds(shop, s.uid, [line(dime, 3)]);
       const off = await placeText(s, orderText(s.uid, [line(dime, 3)], figures('0.3001', '0', '0', '0.3001')));
       expect(off.statusCode).toBe(409);
+      expect(off.json<ErrorAnswer>().error.code).toBe('prices-changed');
     });
 
     it('with several lines is stored with each line at the price charged', async () => {
       const saree = await addPricedProduct(shop, { mrp: '499.5', price: '499.5', sizes: ['Free'] });
       const f = figures('2499.5', '400', '0', '2099.5');
+      await cartHolds(shop, s.uid, [line(shoe, 2), line(saree, 1)]);
       const res = await placeText(s, orderText(s.uid, [line(shoe, 2), line(saree, 1)], f));
       expect(res.statusCode, res.body).toBe(200);
       const id = res.json<{ data: { _id: string } }>().data._id;
@@ -361,6 +368,7 @@ describe.each(databases)('placing orders on %s', (kind) => {
     const table = cases.map(([name, text, status, code, message]) => [name, status, code, message, text] as const);
 
     it.each(table)('for %s answers %i %s and changes nothing', async (_case, status, code, message, text) => {
+      await cartHolds(shop, s.uid, text());
       const before = await stateOf(shop, s, [shoe, scarce, gone]);
       const res = await placeText(s, text());
       expect(res.statusCode, res.body).toBe(status);
@@ -378,6 +386,7 @@ describe.each(databases)('placing orders on %s', (kind) => {
     });
 
     it('stores "created" whatever status the body names', async () => {
+      await cartHolds(shop, s.uid, [line(shoe, 1)]);
       const res = await placeText(
         s,
         orderText(s.uid, [line(shoe, 1)], figures('1000', '200', '0', '800'), { orderStatus: 'paid' }),
@@ -399,6 +408,7 @@ describe.each(databases)('placing orders on %s', (kind) => {
     const idOf = (res: { json: <T>() => T }) => res.json<{ data: { _id: string } }>().data._id;
 
     it('with the same key answers the first order, even with other dates, and takes stock once', async () => {
+      await cartHolds(shop, s.uid, [line(shoe, 2)]);
       const first = await placeText(s, orderText(s.uid, [line(shoe, 2)], TWO_PAIRS), 'key-1');
       const again = await placeText(
         s,
@@ -413,17 +423,19 @@ describe.each(databases)('placing orders on %s', (kind) => {
 
     it('with another key, or none, is another order', async () => {
       const before = (await ordersOf(s)).length;
-      const [a, b, c] = [
-        await placeText(s, orderText(s.uid, [line(shoe, 1)], figures('1000', '200', '0', '800')), 'key-2'),
-        await placeText(s, orderText(s.uid, [line(shoe, 1)], figures('1000', '200', '0', '800'))),
-        await placeText(s, orderText(s.uid, [line(shoe, 1)], figures('1000', '200', '0', '800'))),
-      ];
+      const fromCart = async (key?: string) => {
+        await cartHolds(shop, s.uid, [line(shoe, 1)]);
+        return placeText(s, orderText(s.uid, [line(shoe, 1)], figures('1000', '200', '0', '800')), key);
+      };
+      const [a, b, c] = [await fromCart('key-2'), await fromCart(), await fromCart()];
       expect(new Set([idOf(a), idOf(b), idOf(c)]).size).toBe(3);
       expect(await ordersOf(s)).toHaveLength(before + 3);
     });
 
     it("with another shopper's key is that shopper's own order", async () => {
       const t = await signUp(shop);
+      await cartHolds(shop, s.uid, [line(shoe, 1)]);
+      await cartHolds(shop, t.uid, [line(shoe, 1)]);
       const mine = await placeText(s, orderText(s.uid, [line(shoe, 1)], figures('1000', '200', '0', '800')), 'shared');
       const theirs = await placeText(
         t,
@@ -439,6 +451,7 @@ describe.each(databases)('placing orders on %s', (kind) => {
       const t = await signUp(shop);
       const stock = await stockOf(shop, shoe.id);
       const text = orderText(t.uid, [line(shoe, 3)], figures('3000', '600', '0', '2400'));
+      await cartHolds(shop, t.uid, text);
       const answers = await Promise.all(Array.from({ length: 5 }, () => placeText(t, text, 'at-once')));
       expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200, 200, 200]);
       expect(new Set(answers.map((a) => a.body)).size).toBe(1);
@@ -449,10 +462,139 @@ describe.each(databases)('placing orders on %s', (kind) => {
     it('after a refusal is tried afresh', async () => {
       const scarce = await addPricedProduct(shop, { stock: 0 });
       const text = orderText(s.uid, [line(scarce, 1)], figures('1000', '200', '0', '800'));
+      await cartHolds(shop, s.uid, text);
       expect((await placeText(s, text, 'retry-after-refusal')).statusCode).toBe(409);
       await shop.db.kysely.updateTable('products').set({ stock: 1 }).where('id', '=', scarce.id).execute();
       expect((await placeText(s, text, 'retry-after-refusal')).statusCode).toBe(200);
       expect(await stockOf(shop, scarce.id)).toBe(0);
+    });
+  });
+
+  describe('an order judged against the cart', () => {
+    let shoe: PricedProduct;
+    let scarf: PricedProduct;
+    beforeAll(async () => {
+      shoe = await addPricedProduct(shop, { stock: 100 });
+      scarf = await addPricedProduct(shop, { stock: 100, mrp: '500', price: '450', sizes: ['Free'] });
+    });
+
+    // Two shoes of size 7 and a scarf.
+    const lines = () => [line(shoe, 2), line(scarf, 1)];
+    const PAIR_AND_SCARF = figures('2500', '450', '0', '2050');
+    const order = (s: TestShopper, changes: Record<string, unknown> = {}) =>
+      orderText(s.uid, lines(), PAIR_AND_SCARF, changes);
+    const CHANGED = 'Your cart has changed — check it and confirm again';
+
+    // [case, the cart when the order arrives, whether the same order was placed before, code, message]
+    it.each<[string, () => Line[], boolean, string, string]>([
+      ['a cart without one of its lines', () => [line(shoe, 2)], false, 'cart-changed', CHANGED],
+      ['a cart with other pieces of a line', () => [line(shoe, 3), line(scarf, 1)], false, 'cart-changed', CHANGED],
+      [
+        'a cart with another size of a line',
+        () => [line(shoe, 2, '8'), line(scarf, 1)],
+        false,
+        'cart-changed',
+        CHANGED,
+      ],
+      ['an empty cart, never ordered from', () => [], false, 'cart-changed', CHANGED],
+      [
+        'an empty cart after the same order was placed',
+        () => [],
+        true,
+        'order-already-placed',
+        'This order has already been placed',
+      ],
+      [
+        'a cart holding one of its lines again after it was placed',
+        () => [line(scarf, 1)],
+        true,
+        'cart-changed',
+        CHANGED,
+      ],
+    ])('is refused with 409 for %s, and nothing changes', async (_case, cart, placedBefore, code, message) => {
+      const s = await signUp(shop);
+      if (placedBefore) {
+        await cartHolds(shop, s.uid, lines());
+        expect((await placeText(s, order(s))).statusCode).toBe(200);
+      }
+      await cartHolds(shop, s.uid, cart());
+      const before = await stateOf(shop, s, [shoe, scarf]);
+      const res = await placeText(s, order(s));
+      expect(res.statusCode, res.body).toBe(409);
+      expect(res.json<ErrorAnswer>().error).toEqual({ code, message });
+      expect(await stateOf(shop, s, [shoe, scarf])).toEqual(before);
+    });
+
+    it('sent from two tabs at once, each with its own key, is placed once and takes the stock once', async () => {
+      const s = await signUp(shop);
+      await cartHolds(shop, s.uid, lines());
+      const stock = async () => [await stockOf(shop, shoe.id), await stockOf(shop, scarf.id)];
+      const [shoes, scarves] = await stock();
+      const answers = await Promise.all([placeText(s, order(s), 'tab-1'), placeText(s, order(s), 'tab-2')]);
+      expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409]);
+      expect(answers.find((a) => a.statusCode === 409)?.json<ErrorAnswer>().error.code).toBe('order-already-placed');
+      expect((await stateOf(shop, s, [])).orders).toBe(1);
+      expect(await stock()).toEqual([(shoes ?? 0) - 2, (scarves ?? 0) - 1]);
+    });
+
+    // [case, the retried body, whether it is the same order]
+    it.each<[string, (s: TestShopper) => string, boolean]>([
+      [
+        'other dates',
+        (s) => order(s, { orderPlacedDate: '2024-03-05T14:08:00.000', orderUpdatedDate: '2024-03-05T14:08:00.001' }),
+        true,
+      ],
+      ['its lines in another order', (s) => orderText(s.uid, lines().reverse(), PAIR_AND_SCARF), true],
+      [
+        'its amounts written as reals',
+        (s) => orderText(s.uid, lines(), figures('2500.0', '450', '0.0', '2050.0')),
+        true,
+      ],
+      ['another status', (s) => order(s, { orderStatus: 'paid' }), true],
+      [
+        'other pieces of a line',
+        (s) => orderText(s.uid, [line(shoe, 1), line(scarf, 1)], figures('1500', '250', '0', '1250')),
+        false,
+      ],
+      ['a line less', (s) => orderText(s.uid, [line(shoe, 2)], figures('2000', '400', '0', '1600')), false],
+      ['another size', (s) => orderText(s.uid, [line(shoe, 2, '8'), line(scarf, 1)], PAIR_AND_SCARF), false],
+      ['a coupon saving', (s) => orderText(s.uid, lines(), figures('2500', '450', '300.0', '1750.0')), false],
+      ['another delivery address', (s) => order(s, { address: [{ ...delivery, line1: '13 MG Road' }] }), false],
+      ['a billing address', (s) => order(s, { address: [delivery, billing] }), false],
+    ])('retried under its key with %s', async (name, retried, same) => {
+      const s = await signUp(shop);
+      await cartHolds(shop, s.uid, lines());
+      const first = await placeText(s, order(s), `key ${name}`);
+      expect(first.statusCode, first.body).toBe(200);
+      await cartHolds(shop, s.uid, retried(s));
+      const before = await stateOf(shop, s, [shoe, scarf]);
+      const again = await placeText(s, retried(s), `key ${name}`);
+      if (same) {
+        expect(again.statusCode, again.body).toBe(200);
+        expect(again.body).toBe(first.body);
+      } else {
+        expect(again.statusCode, again.body).toBe(422);
+        expect(again.json<ErrorAnswer>().error.code).toBe('idempotency-key-reused');
+      }
+      expect(await stateOf(shop, s, [shoe, scarf])).toEqual(before);
+    });
+
+    it('answers the cart basis, the position of the latest order, with the user record and each order', async () => {
+      const s = await signUp(shop);
+      const basis = async () => (await s.call('GET', `/api/user/${s.uid}`)).headers['x-cart-basis'];
+      expect(await basis()).toBe('0');
+      await cartHolds(shop, s.uid, lines());
+      const first = await placeText(s, order(s), 'basis-1');
+      expect(first.headers['x-cart-basis']).toBe('1');
+      expect(await basis()).toBe('1');
+      await cartHolds(shop, s.uid, [line(shoe, 1)]);
+      const second = await placeText(s, orderText(s.uid, [line(shoe, 1)], figures('1000', '200', '0', '800')));
+      expect(second.headers['x-cart-basis']).toBe('2');
+      // The first order again, under its key: its answer, with the basis as it is now.
+      const replayed = await placeText(s, order(s), 'basis-1');
+      expect(replayed.body).toBe(first.body);
+      expect(replayed.headers['x-cart-basis']).toBe('2');
+      expect(await basis()).toBe('2');
     });
   });
 
@@ -468,9 +610,11 @@ describe.each(databases)('placing orders on %s', (kind) => {
         [2, '1600'],
       ] as const) {
         const f = figures(`${qty * 1000}`, `${qty * 200}`, '0', total);
+        await cartHolds(shop, s.uid, [line(shoe, qty)]);
         const res = await placeText(s, orderText(s.uid, [line(shoe, qty)], f));
         placed.push(res.body.slice('{"data":'.length, -1));
       }
+      await cartHolds(shop, t.uid, [line(shoe, 1)]);
       await placeText(t, orderText(t.uid, [line(shoe, 1)], figures('1000', '200', '0', '800')));
       const res = await s.call('GET', `/api/userOrders/${s.uid}`);
       expect(res.statusCode).toBe(200);
@@ -492,8 +636,12 @@ describe.each(databases)('the order rate limit on %s', (kind) => {
     const [s, t] = [await signUp(shop), await signUp(shop)];
     const shoe = await addPricedProduct(shop, { stock: 10 });
     const text = (who: TestShopper) => orderText(who.uid, [line(shoe, 1)], figures('1000', '200', '0', '800'));
+    const fill = (who: TestShopper) => cartHolds(shop, who.uid, [line(shoe, 1)]);
+    await fill(s);
     expect((await placeText(s, text(s), 'first')).statusCode).toBe(200);
+    await fill(s);
     expect((await placeText(s, text(s))).statusCode).toBe(200);
+    await fill(s);
     const before = await stateOf(shop, s, [shoe]);
     const refused = await placeText(s, text(s));
     expect(refused.statusCode).toBe(429);
@@ -504,6 +652,7 @@ describe.each(databases)('the order rate limit on %s', (kind) => {
     expect(await stateOf(shop, s, [shoe])).toEqual(before);
     // A retry of an order already placed is answered, and other shoppers order as before.
     expect((await placeText(s, text(s), 'first')).statusCode).toBe(200);
+    await fill(t);
     expect((await placeText(t, text(t))).statusCode).toBe(200);
   });
 });

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { databases, useShop, type Shop } from './support/harness.ts';
 import { Client, signUp, type Method, type TestShopper } from './support/shopper.ts';
-import { addPricedProduct, figures, line, orderText, type PricedProduct } from './support/orders.ts';
+import { addPricedProduct, cartHolds, figures, line, orderText, type PricedProduct } from './support/orders.ts';
 
 interface World {
   a: TestShopper;
@@ -14,6 +14,7 @@ async function world(shop: Shop): Promise<World> {
   const shoe = await addPricedProduct(shop, { stock: 10 });
   const [a, b] = [await signUp(shop, 'Shopper A'), await signUp(shop, 'Shopper B')];
   for (const s of [a, b]) {
+    await cartHolds(shop, s.uid, [line(shoe, 1)]);
     const res = await s.call('POST', '/api/order', {
       body: orderText(s.uid, [line(shoe, 1)], figures('1000', '200', '0', '800')),
     });

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { databases, useShop, type Shop } from './support/harness.ts';
 import { signUp, type TestShopper } from './support/shopper.ts';
-import { addPricedProduct, figures, line, orderText, type PricedProduct } from './support/orders.ts';
+import { addPricedProduct, cartHolds, figures, line, orderText, type PricedProduct } from './support/orders.ts';
 import { readCatalogueVersion } from '../src/db/catalogue_version.ts';
 
 interface ErrorAnswer {
@@ -14,6 +14,7 @@ async function customer(shop: Shop, name: string, image: string, bought: PricedP
   const record = { name, isActive: false, uid: s.uid, phone: '9876543210', email: s.email, favourites: [], image };
   expect((await s.call('POST', '/api/user', { body: record })).statusCode).toBe(200);
   for (const p of bought) {
+    await cartHolds(shop, s.uid, [line(p, 1)]);
     const res = await s.call('POST', '/api/order', {
       body: orderText(s.uid, [line(p, 1)], figures(p.mrp, '0', '0', p.price)),
     });

@@ -9,6 +9,7 @@ import { OrderService } from '../../src/services/order_service';
 import { auth } from '../../src/services/auth';
 import { DateTime } from '../../src/models/date_time';
 import { ProductService } from '../../src/services/product_service';
+import { cartHolds } from '../support/cart';
 import { importTestCatalogue } from '../support/catalogue';
 import { startAppShop } from '../support/shop';
 import type { AppShop } from '../support/shop';
@@ -176,6 +177,7 @@ describe('a review', () => {
   beforeAll(async () => {
     await newShopper('Asha');
     uid = auth.uid();
+    await cartHolds(shop.db, uid, [{ id: 'kurta-1', qty: 1, size: 'M' }]);
     const placed = DateTime.parse('2024-03-05T14:07:09.123');
     await new OrderService().createOrder({
       cartItems: [{ id: 'kurta-1', qty: 1, size: 'M' }],

@@ -1,19 +1,35 @@
 // The cart lines of the signed-in shopper. Add and change paths name the shopper; change and remove paths name the
 // line as "<uid>&<productId>" in one segment, each part percent-encoded by the app. Account ids never contain "&",
 // so the segment splits at its first "&": the product id is everything after it, "&" and "%" included.
+//
+// A write that adds or changes a line may send X-Cart-Basis, the basis the app last read (orders.ts): when an order
+// placed after that basis took this product, the write is refused and nothing changes, so a write delayed on the
+// way cannot put back a line an order took. A write without it is applied as it comes.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import type { RouteModule } from '../context.ts';
-import type { Conn } from '../db/database.ts';
-import { badRequest, notFound } from '../errors.ts';
+import type { Conn, Db } from '../db/database.ts';
+import { badRequest, conflict, notFound } from '../errors.ts';
 import { assertOwnUid, requireShopper, shopperOf, type Shopper } from '../auth/session.ts';
 import { cartLines, productSizes, putCartLine, removeCartLine } from '../db/cart_repo.ts';
-import { CartLineJson, dataReply, errorReplies, ID_MAX } from './shopper_schemas.ts';
+import { orderedAfter } from '../db/orders_repo.ts';
+import { lockShopper } from '../db/shopper_lock.ts';
+import { CART_BASIS_HEADER, CartLineJson, dataReply, ErrorReply, errorReplies, ID_MAX } from './shopper_schemas.ts';
 
 const CartReply = dataReply(Type.Object({ cart: Type.Array(CartLineJson) }));
 const schemaReplies = { 200: CartReply, ...errorReplies };
 const UidParams = Type.Object({ uid: Type.String({ maxLength: ID_MAX }) });
 const LineParams = Type.Object({ line: Type.String({ maxLength: 2 * ID_MAX + 1 }) });
+const writeReplies = { ...schemaReplies, 409: ErrorReply };
+
+// The basis a write was made on, if it names one.
+function basisOf(header: string | string[] | undefined): number | undefined {
+  if (header === undefined) return undefined;
+  if (typeof header !== 'string' || !/^[0-9]{1,15}$/.test(header)) {
+    throw badRequest('X-Cart-Basis must be the whole number the user record or the last order was answered with');
+  }
+  return Number(header);
+}
 
 // "<uid>&<productId>" → the product id, once the uid is the shopper's own.
 export function lineProductId(shopper: Shopper, segment: string): string {
@@ -30,11 +46,17 @@ async function cartAnswer(conn: Conn, uid: string) {
   return { data: { cart: lines.map((l) => ({ _id: l.productId, qty: l.qty, size: l.size })) } };
 }
 
-async function putLine(conn: Conn, shopper: Shopper, line: Static<typeof CartLineJson>) {
-  const sizes = await productSizes(conn, line._id);
+async function putLine(db: Db, shopper: Shopper, line: Static<typeof CartLineJson>, basis: number | undefined) {
+  const sizes = await productSizes(db.kysely, line._id);
   if (!sizes) throw notFound('There is no such product');
   if (!sizes.includes(line.size)) throw badRequest(`"${line.size}" is not a size of this product`);
-  await putCartLine(conn, shopper.uid, { productId: line._id, qty: line.qty, size: line.size });
+  await db.kysely.transaction().execute(async (trx) => {
+    await lockShopper(trx, db.dialect, shopper.uid);
+    if (basis !== undefined && (await orderedAfter(trx, shopper.uid, line._id, basis))) {
+      throw conflict('already-ordered', 'This product was ordered already');
+    }
+    await putCartLine(trx, shopper.uid, { productId: line._id, qty: line.qty, size: line.size });
+  });
 }
 
 export const cartRoutes: RouteModule = (server, { db }) => {
@@ -43,11 +65,11 @@ export const cartRoutes: RouteModule = (server, { db }) => {
   // Adding a product that has a line already replaces that line.
   app.post(
     '/api/cart/:uid',
-    { onRequest: requireShopper, schema: { params: UidParams, body: CartLineJson, response: schemaReplies } },
+    { onRequest: requireShopper, schema: { params: UidParams, body: CartLineJson, response: writeReplies } },
     async (request) => {
       const shopper = shopperOf(request);
       assertOwnUid(shopper, request.params.uid);
-      await putLine(db.kysely, shopper, request.body);
+      await putLine(db, shopper, request.body, basisOf(request.headers[CART_BASIS_HEADER]));
       return cartAnswer(db.kysely, shopper.uid);
     },
   );
@@ -55,12 +77,12 @@ export const cartRoutes: RouteModule = (server, { db }) => {
   // Changing a line the server does not have adds it: the app changed it in its own copy, and the two agree again.
   app.put(
     '/api/cart/:line',
-    { onRequest: requireShopper, schema: { params: LineParams, body: CartLineJson, response: schemaReplies } },
+    { onRequest: requireShopper, schema: { params: LineParams, body: CartLineJson, response: writeReplies } },
     async (request) => {
       const shopper = shopperOf(request);
       const productId = lineProductId(shopper, request.params.line);
       if (request.body._id !== productId) throw badRequest('"_id" must be the product id of the path');
-      await putLine(db.kysely, shopper, request.body);
+      await putLine(db, shopper, request.body, basisOf(request.headers[CART_BASIS_HEADER]));
       return cartAnswer(db.kysely, shopper.uid);
     },
   );

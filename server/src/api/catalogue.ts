@@ -1,5 +1,6 @@
 // The public catalogue: banners, categories, product lists by category, search, products by id, one product. No
-// session is needed. Answers come from the in-memory answer cache when the catalogue has not changed.
+// session is needed. Answers come from the in-memory answer cache when the catalogue has not changed, nor the
+// stock of a product they carry.
 import type { FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { stringify } from 'lossless-json';
@@ -16,7 +17,8 @@ import {
 } from '../db/products_repo.ts';
 import { categoryKey } from '../db/catalogue_records.ts';
 import { searchWords } from '../db/search_terms.ts';
-import { catalogueCache } from './catalogue_cache.ts';
+import { catalogueCache, type TaggedAnswer } from './catalogue_cache.ts';
+import type { ProductEntry } from '../db/catalogue_records.ts';
 import {
   CategoryQueryBody,
   IdListBody,
@@ -38,6 +40,12 @@ export const QUIET = 'warn';
 // `{"data": …}` as the bytes sent; amounts are written as stored.
 export function dataAnswer(data: unknown): Buffer {
   return Buffer.from(stringify({ data }) ?? '{"data":null}', 'utf8');
+}
+
+// An answer of products, tagged with their ids, so that it is dropped when the stock of one of them changes.
+function productsAnswer(data: ProductEntry | ProductEntry[]): TaggedAnswer {
+  const products = Array.isArray(data) ? data : [data];
+  return { body: dataAnswer(data), products: products.map((p) => p._id) };
 }
 
 export function sendJson(reply: FastifyReply, body: Buffer): FastifyReply {
@@ -71,7 +79,7 @@ export const catalogueRoutes: RouteModule = (server, { db }) => {
         sizes === undefined || sizes.length === 0 ? undefined : [...new Set(sizes)].sort((a, b) => a - b).map(String);
       const key = `category:${JSON.stringify([names, order, sizeTexts ?? null, startPrice ?? null, endPrice ?? null])}`;
       const body = await cache.get(key, async () =>
-        dataAnswer(
+        productsAnswer(
           await productsInCategories(conn, {
             names,
             sizes: sizeTexts,
@@ -93,7 +101,7 @@ export const catalogueRoutes: RouteModule = (server, { db }) => {
       const words = searchWords(request.body.searchString);
       if (words.length > SEARCH_WORDS_MAX) throw badRequest(`Search with at most ${SEARCH_WORDS_MAX} words`);
       const body = await cache.get(`search:${words.join(' ')}`, async () =>
-        dataAnswer(await searchProducts(conn, db.dialect, words, SEARCH_ANSWER_MAX)),
+        productsAnswer(await searchProducts(conn, db.dialect, words, SEARCH_ANSWER_MAX)),
       );
       return sendJson(reply, body!);
     },
@@ -106,7 +114,7 @@ export const catalogueRoutes: RouteModule = (server, { db }) => {
     async (request, reply) => {
       const ids = [...new Set(request.body.idList)];
       const body = await cache.get(`ids:${JSON.stringify(ids)}`, async () =>
-        dataAnswer(await productsByIds(conn, ids)),
+        productsAnswer(await productsByIds(conn, ids)),
       );
       return sendJson(reply, body!);
     },
@@ -119,7 +127,7 @@ export const catalogueRoutes: RouteModule = (server, { db }) => {
       const { productId } = request.params;
       const body = await cache.get(`product:${productId}`, async () => {
         const product = await findProduct(conn, productId);
-        return product && dataAnswer(product);
+        return product && productsAnswer(product);
       });
       if (!body) throw notFound('There is no product with this id');
       return sendJson(reply, body);

@@ -1,55 +1,94 @@
 // Catalogue answers, kept in memory as the bytes sent, so a repeated question costs no query and no serialising.
-// Each server process keeps its own. They are dropped whenever the catalogue version in the database changes,
-// whichever process changed it (an admin import, a coupon, a review). Checking that version costs a query, so it
-// is checked at most every CHECK_EVERY_MS rather than on every request (a query per request would cost more than
-// answering from memory): an answer may be up to that much older than a change made by another process.
-// `revalidate()` makes the next request check at once, for a writer in this process that has just committed.
+// Each server process keeps its own. All of them are dropped whenever the catalogue version in the database
+// changes, whichever process changed it (an admin import, a coupon, a review); an answer that carries products
+// (their stock) is also dropped when the stock of one of them changes (an order), and the others stay. Checking
+// costs a query or two, so it is done at most every CHECK_EVERY_MS rather than on every request (a query per
+// request would cost more than answering from memory): an answer may be up to that much older than a change made
+// by another process. `revalidate()` makes the next request check at once, for a writer in this process that has
+// just committed.
 import type { Db } from '../db/database.ts';
 import { readCatalogueVersion } from '../db/catalogue_version.ts';
+import { readStockVersion, stockChangedSince } from '../db/stock_changes.ts';
 
 export const CHECK_EVERY_MS = 250;
 
 export interface CacheLimits {
-  // The bytes of all answers and keys together, and their number; the least recently used go first.
+  // The bytes of all answers, keys and product ids together, and the number of answers; the least recently used go
+  // first.
   maxBytes: number;
   maxEntries: number;
 }
 
 const defaultLimits: CacheLimits = { maxBytes: 64 * 1024 * 1024, maxEntries: 5000 };
 
+// Where the cache learns of changes.
+export interface CacheSource {
+  catalogueVersion(): Promise<string>;
+  // The number of the latest stock change, and the products changed after a given number; without them, answers
+  // are dropped only with the catalogue.
+  stockVersion?(): Promise<number>;
+  stockChangedSince?(seq: number): Promise<string[]>;
+}
+
+// An answer to keep: its bytes, and the ids of the products whose stock it shows.
+export interface TaggedAnswer {
+  body: Buffer;
+  products: readonly string[];
+}
+
+interface Entry {
+  body: Buffer;
+  products: ReadonlySet<string> | undefined;
+  cost: number;
+}
+
+// A product id costs its characters and about as much again in the set that holds it.
+const ID_OVERHEAD = 48;
+
 export class AnswerCache {
-  private readonly entries = new Map<string, Buffer>();
+  private readonly entries = new Map<string, Entry>();
   private readonly pending = new Map<string, Promise<Buffer | undefined>>();
   private bytes = 0;
   private version: string | undefined;
+  private stockSeen = 0;
   private checkedAt = Number.NEGATIVE_INFINITY;
   private checking: Promise<void> | undefined;
-  // Bumped whenever the entries are dropped, so an answer computed from an older catalogue is not kept.
+  // Counts the calls of revalidate(), so that a check that began before one does not count as done after it.
+  private revalidations = 0;
+  // Bumped whenever all entries are dropped, so an answer computed from an older catalogue is not kept.
   private generation = 0;
+  // Bumped whenever the entries of some products are dropped, so an answer computed meanwhile is not kept.
+  private productDrops = 0;
 
   constructor(
-    private readonly readVersion: () => Promise<string>,
+    private readonly source: CacheSource,
     private readonly limits: CacheLimits = defaultLimits,
   ) {}
 
-  // The answer for `key`: from memory, or from `compute` (undefined: nothing to keep, such as an unknown id).
-  // Requests for the same key while it is being computed share one computation.
-  async get(key: string, compute: () => Promise<Buffer | undefined>): Promise<Buffer | undefined> {
+  // The answer for `key`: from memory, or from `compute` (undefined: nothing to keep, such as an unknown id). An
+  // answer given as bytes alone carries no product's stock. Requests for the same key while it is being computed
+  // share one computation.
+  async get(key: string, compute: () => Promise<Buffer | TaggedAnswer | undefined>): Promise<Buffer | undefined> {
     await this.fresh();
     const hit = this.entries.get(key);
     if (hit !== undefined) {
       // Most recently used goes last.
       this.entries.delete(key);
       this.entries.set(key, hit);
-      return hit;
+      return hit.body;
     }
     const shared = this.pending.get(key);
     if (shared) return shared;
     const generation = this.generation;
+    const productDrops = this.productDrops;
     const computing = compute()
       .then((answer) => {
-        if (answer !== undefined && generation === this.generation) this.keep(key, answer);
-        return answer;
+        if (answer === undefined) return undefined;
+        const tagged = Buffer.isBuffer(answer) ? { body: answer, products: undefined } : answer;
+        const stale =
+          generation !== this.generation || (tagged.products !== undefined && productDrops !== this.productDrops);
+        if (!stale) this.keep(key, tagged.body, tagged.products);
+        return tagged.body;
       })
       .finally(() => {
         if (this.pending.get(key) === computing) this.pending.delete(key);
@@ -59,6 +98,7 @@ export class AnswerCache {
   }
 
   revalidate(): void {
+    this.revalidations += 1;
     this.checkedAt = Number.NEGATIVE_INFINITY;
   }
 
@@ -66,40 +106,67 @@ export class AnswerCache {
     return { entries: this.entries.size, bytes: this.bytes };
   }
 
+  // A check under way may have read the database before a revalidate(); then one more is made.
   private async fresh(): Promise<void> {
-    if (performance.now() - this.checkedAt < CHECK_EVERY_MS) return;
-    this.checking ??= this.check().finally(() => {
-      this.checking = undefined;
-    });
-    await this.checking;
+    for (let round = 0; round < 2; round += 1) {
+      if (performance.now() - this.checkedAt < CHECK_EVERY_MS) return;
+      this.checking ??= this.check().finally(() => {
+        this.checking = undefined;
+      });
+      await this.checking;
+    }
   }
 
   private async check(): Promise<void> {
-    const version = await this.readVersion();
-    this.checkedAt = performance.now();
+    const revalidations = this.revalidations;
+    const { source } = this;
+    const stock = source.stockVersion ? await source.stockVersion() : 0;
+    const version = await source.catalogueVersion();
     if (version !== this.version) {
       this.version = version;
+      this.stockSeen = stock;
       this.entries.clear();
       this.pending.clear();
       this.bytes = 0;
       this.generation += 1;
+    } else if (stock !== this.stockSeen && source.stockChangedSince) {
+      this.dropProducts(await source.stockChangedSince(this.stockSeen));
+      this.stockSeen = stock;
+    }
+    this.checkedAt = revalidations === this.revalidations ? performance.now() : Number.NEGATIVE_INFINITY;
+  }
+
+  private dropProducts(ids: string[]): void {
+    this.productDrops += 1;
+    this.pending.clear();
+    if (ids.length === 0) return;
+    const changed = new Set(ids);
+    const carries = (products: ReadonlySet<string>) => {
+      const [few, many] = products.size < changed.size ? [products, changed] : [changed, products];
+      for (const id of few) if (many.has(id)) return true;
+      return false;
+    };
+    for (const [key, entry] of this.entries) {
+      if (entry.products && carries(entry.products)) this.remove(key, entry);
     }
   }
 
-  private keep(key: string, answer: Buffer): void {
-    const cost = answer.byteLength + key.length * 2;
+  private remove(key: string, entry: Entry): void {
+    this.entries.delete(key);
+    this.bytes -= entry.cost;
+  }
+
+  private keep(key: string, body: Buffer, products: readonly string[] | undefined): void {
+    let cost = body.byteLength + key.length * 2;
+    for (const id of products ?? []) cost += id.length * 2 + ID_OVERHEAD;
     if (cost > this.limits.maxBytes / 4) return;
     const old = this.entries.get(key);
-    if (old) {
-      this.entries.delete(key);
-      this.bytes -= old.byteLength + key.length * 2;
-    }
-    this.entries.set(key, answer);
+    if (old) this.remove(key, old);
+    this.entries.set(key, { body, products: products && new Set(products), cost });
     this.bytes += cost;
-    for (const [k, v] of this.entries) {
+    for (const [k, entry] of this.entries) {
       if (this.bytes <= this.limits.maxBytes && this.entries.size <= this.limits.maxEntries) break;
-      this.entries.delete(k);
-      this.bytes -= v.byteLength + k.length * 2;
+      this.remove(k, entry);
     }
   }
 }
@@ -110,7 +177,11 @@ const caches = new WeakMap<Db, AnswerCache>();
 export function catalogueCache(db: Db): AnswerCache {
   let cache = caches.get(db);
   if (!cache) {
-    cache = new AnswerCache(() => readCatalogueVersion(db.kysely));
+    cache = new AnswerCache({
+      catalogueVersion: () => readCatalogueVersion(db.kysely),
+      stockVersion: () => readStockVersion(db.kysely),
+      stockChangedSince: (seq) => stockChangedSince(db.kysely, seq),
+    });
     caches.set(db, cache);
   }
   return cache;

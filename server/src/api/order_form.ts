@@ -90,3 +90,28 @@ export function storedOrderDoc(id: string, rawBody: string | undefined): string 
   if (text === undefined) throw new Error('an order document could not be written');
   return text;
 }
+
+// What makes two orders the same order, for a retry under the same Idempotency-Key: who orders, the lines (in any
+// order), the addresses and the four amounts by value. Not the dates, which a retry built a moment later may
+// change, nor the status, which the shop sets. Works on the body as the route reads it and on a stored document.
+interface OrderContent {
+  orderedBy: string;
+  totalAmount: number;
+  subtotalAmount: number;
+  savingsAmount: number;
+  couponAmount: number;
+  cartItems: { _id: string; qty: number; size: string }[];
+  address: { _id: string; name: string; line1: string; line2: string; city: string; state: string; pincode: string }[];
+}
+
+export function orderFingerprint(order: OrderContent): string {
+  const lines = order.cartItems.map((l) => JSON.stringify([l._id, l.size, l.qty])).sort();
+  const addresses = order.address.map((a) => [a._id, a.name, a.line1, a.line2, a.city, a.state, a.pincode]);
+  const amounts = [order.subtotalAmount, order.savingsAmount, order.couponAmount, order.totalAmount];
+  return JSON.stringify([order.orderedBy, amounts, lines, addresses]);
+}
+
+// The fingerprint of a stored order document.
+export function storedOrderFingerprint(doc: string): string {
+  return orderFingerprint(JSON.parse(doc) as OrderContent);
+}

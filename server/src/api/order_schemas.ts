@@ -1,5 +1,6 @@
 // The JSON forms of orders and reviews as the app sends and reads them, with their caps, and the errors their routes
-// add to the common ones (409 for a conflict with the shop's state, 429 for too many orders).
+// add to the common ones (409 for a conflict with the shop's state, 422 for an order key used for another order,
+// 429 for too many orders).
 import { Type } from 'typebox';
 import {
   addressFields,
@@ -20,7 +21,7 @@ export const REVIEW_TEXT_MAX = 2000;
 const DATE_TEXT_MAX = 40;
 const STATUS_MAX = 50;
 
-export const orderErrorReplies = { ...errorReplies, 409: ErrorReply, 429: ErrorReply };
+export const orderErrorReplies = { ...errorReplies, 409: ErrorReply, 422: ErrorReply, 429: ErrorReply };
 
 const Amount = Type.Number();
 const DateText = Type.String({ maxLength: DATE_TEXT_MAX });

@@ -1,7 +1,13 @@
-// Placing an order and listing the shopper's orders. The server trusts nothing it can check: the order is priced
-// again from the catalogue, its coupon saving must be one an active coupon gives, and its stock is taken in the
-// same transaction that stores it, so a refused order changes nothing. A retried order (same Idempotency-Key, same
-// shopper) answers the order first placed with that key, also when both arrive at once.
+// Placing an order and listing the shopper's orders. The server trusts nothing it can check, and judges the order
+// against the shopper's cart as the server holds it: every line of the order must be a line of the cart (same
+// product, size and pieces), and placing it removes exactly those lines. The order is priced again from the
+// catalogue, its coupon saving must be one an active coupon gives, and its stock is taken in the same transaction
+// that stores it, so a refused order changes nothing. A shopper's orders are placed one at a time (shopper_lock.ts),
+// so two tabs or two server processes sending the same cart make one order. A retried order (same Idempotency-Key,
+// same shopper, same order) answers the order first placed with that key; a key used for another order is refused.
+//
+// Answers that carry the cart's state say how far it is: X-Cart-Basis, the position of the shopper's latest order
+// at the moment (cart.ts refuses a write made on an older basis that would put back a line an order took).
 import { randomUUID } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -9,10 +15,13 @@ import { Type } from 'typebox';
 import type { RouteModule } from '../context.ts';
 import type { Db, Tx } from '../db/database.ts';
 import { ApiError, badRequest, conflict } from '../errors.ts';
+import { lockShopper } from '../db/shopper_lock.ts';
 import { assertOwnUid, requireShopper, shopperOf, type Shopper } from '../auth/session.ts';
 import {
   insertOrder,
   insertOrderLines,
+  latestOrderLines,
+  latestPosition,
   orderByKey,
   orderDocs,
   ordersSince,
@@ -22,11 +31,19 @@ import {
   type OrderLine,
 } from '../db/orders_repo.ts';
 import { activeCoupons } from '../db/coupons_repo.ts';
-import { emptyCart } from '../db/cart_repo.ts';
+import { removeCartLines, storedCartLines } from '../db/cart_repo.ts';
+import { markStockChanged } from '../db/stock_changes.ts';
 import { checkFigures, type Figure } from '../domain/order_totals.ts';
-import { checkOrderForm, storedOrderDoc, type OrderForm } from './order_form.ts';
+import {
+  checkOrderForm,
+  orderFingerprint,
+  storedOrderDoc,
+  storedOrderFingerprint,
+  type OrderForm,
+} from './order_form.ts';
+import { catalogueCache } from './catalogue_cache.ts';
 import { ORDER_LINE_QTY_MAX, OrderBody, orderErrorReplies, OrderHeaders, StoredOrderJson } from './order_schemas.ts';
-import { dataReply, ID_MAX } from './shopper_schemas.ts';
+import { CART_BASIS_HEADER, dataReply, ID_MAX } from './shopper_schemas.ts';
 
 const RATE_WINDOW_MS = 60_000;
 
@@ -40,6 +57,12 @@ const FIGURE_LABELS: Record<Exclude<Figure, 'couponSavings'>, string> = {
 class TooManyOrders extends ApiError {
   constructor(readonly retryAfterSeconds: number) {
     super(429, 'too-many-orders', 'You have placed many orders in a short time — try again in a minute');
+  }
+}
+
+class KeyReused extends ApiError {
+  constructor() {
+    super(422, 'idempotency-key-reused', 'This Idempotency-Key was used for another order; send a new key');
   }
 }
 
@@ -128,26 +151,53 @@ async function takeAllStock(trx: Tx, lines: (OrderLine & { title: string })[]): 
   }
 }
 
-// The stored order's document: the new one, or the first one placed with the same key.
-async function placeOrder(db: Db, p: Placement): Promise<string> {
+type LineKey = Pick<OrderLine, 'productId' | 'qty' | 'size'>;
+
+const sameLine = (a: LineKey, b: LineKey) => a.productId === b.productId && a.size === b.size && a.qty === b.qty;
+
+// Every line of the order must be in the cart as it is now. When none is and the latest order holds exactly these
+// lines, this order was placed already (a second tab, or a retry under a new key).
+async function checkCart(trx: Tx, uid: string, order: OrderForm): Promise<void> {
+  const wanted = order.cartItems.map((l) => ({ productId: l._id, qty: l.qty, size: l.size }));
+  const cart = await storedCartLines(trx, uid);
+  const inCart = wanted.map((w) => cart.some((c) => sameLine(c, w)));
+  if (inCart.every(Boolean)) return;
+  if (!inCart.some(Boolean)) {
+    const latest = await latestOrderLines(trx, uid);
+    if (latest.length === wanted.length && wanted.every((w) => latest.some((l) => sameLine(l, w)))) {
+      throw conflict('order-already-placed', 'This order has already been placed');
+    }
+  }
+  throw conflict('cart-changed', 'Your cart has changed — check it and confirm again');
+}
+
+interface Placed {
+  // The stored order's document.
+  doc: string;
+  // The position to answer as the cart's basis.
+  basis: number;
+}
+
+// The new order, or the one first placed with the same key.
+async function placeOrder(db: Db, p: Placement): Promise<Placed> {
   const uid = p.shopper.uid;
   const id = randomUUID();
   const doc = storedOrderDoc(id, p.rawBody);
   return db.kysely.transaction().execute(async (trx) => {
+    await lockShopper(trx, db.dialect, uid);
     if (p.key !== undefined) {
       const first = await orderByKey(trx, uid, p.key);
-      if (first !== undefined) return first;
+      if (first !== undefined) {
+        if (storedOrderFingerprint(first) !== orderFingerprint(p.order)) throw new KeyReused();
+        return { doc: first, basis: await latestPosition(trx, uid) };
+      }
     }
     await checkRate(trx, uid, p.rateLimit);
+    await checkCart(trx, uid, p.order);
     const lines = await pricedLines(trx, p.order);
     const couponCode = await couponOf(trx, p.order, lines);
     const createdAt = new Date().toISOString();
-    if (!(await insertOrder(trx, { id, uid, idempotencyKey: p.key, doc, couponCode, createdAt }))) {
-      // Another request with this key got there first and has committed by now.
-      const first = p.key === undefined ? undefined : await orderByKey(trx, uid, p.key);
-      if (first === undefined) throw new Error('an order key was taken by an order that cannot be read');
-      return first;
-    }
+    const position = await insertOrder(trx, { id, uid, idempotencyKey: p.key, doc, couponCode, createdAt });
     await takeAllStock(trx, lines);
     await insertOrderLines(
       trx,
@@ -155,8 +205,10 @@ async function placeOrder(db: Db, p: Placement): Promise<string> {
       uid,
       lines.map(({ productId, qty, size, price, mrp }) => ({ productId, qty, size, price, mrp })),
     );
-    await emptyCart(trx, uid);
-    return doc;
+    const ordered = lines.map((l) => l.productId);
+    await removeCartLines(trx, uid, ordered);
+    await markStockChanged(trx, ordered);
+    return { doc, basis: position };
   });
 }
 
@@ -186,14 +238,17 @@ export const orderRoutes: RouteModule = (server, { db, settings }) => {
       assertOwnUid(shopper, order.orderedBy);
       checkOrderForm(order);
       try {
-        const doc = await placeOrder(db, {
+        const placed = await placeOrder(db, {
           shopper,
           order,
           key: request.headers['idempotency-key'],
           rateLimit: settings.orderRateLimit,
           rawBody: request.rawBody,
         });
-        return sendJsonText(reply, `{"data":${doc}}`);
+        // The stock in this process's catalogue answers is fresh from the next request on.
+        catalogueCache(db).revalidate();
+        reply.header(CART_BASIS_HEADER, String(placed.basis));
+        return sendJsonText(reply, `{"data":${placed.doc}}`);
       } catch (error) {
         if (error instanceof TooManyOrders) reply.header('retry-after', String(error.retryAfterSeconds));
         throw error;

@@ -13,6 +13,10 @@ export const FAVOURITES_MAX = 1000;
 export const ADDRESS_TEXT_MAX = 200;
 export const PINCODE_MAX = 20;
 
+// The header that says which of the shopper's orders an answer's cart comes after: the position of the latest one
+// (0 before the first). The user record and a placed order answer it; cart writes may send it back.
+export const CART_BASIS_HEADER = 'x-cart-basis';
+
 export const ErrorReply = Type.Object({
   error: Type.Object({ code: Type.String(), message: Type.String() }),
 });

@@ -10,8 +10,10 @@ import { createShopper, findShopper, updateShopper, type ShopperChanges } from '
 import { cartLines } from '../db/cart_repo.ts';
 import { addFavourites, favouriteIds, toggleFavourite } from '../db/favourites_repo.ts';
 import { addressesOf } from '../db/addresses_repo.ts';
+import { latestPosition } from '../db/orders_repo.ts';
 import { isOwnPictureAddress } from '../domain/picture_address.ts';
 import {
+  CART_BASIS_HEADER,
   dataReply,
   EMAIL_MAX,
   errorReplies,
@@ -130,10 +132,14 @@ export const userRoutes: RouteModule = (server, { db, settings }) => {
       onRequest: requireShopper,
       schema: { params: UidParams, response: { 200: dataReply(UserJson), ...errorReplies } },
     },
-    async (request) => {
+    async (request, reply) => {
       const shopper = shopperOf(request);
       assertOwnUid(shopper, request.params.uid);
-      return { data: await userAnswer(db.kysely, shopper) };
+      // Read before the cart: the basis may be older than the cart answered, never newer.
+      const basis = await latestPosition(db.kysely, shopper.uid);
+      const data = await userAnswer(db.kysely, shopper);
+      reply.header(CART_BASIS_HEADER, String(basis));
+      return { data };
     },
   );
 

@@ -56,6 +56,20 @@ export async function removeCartLine(conn: Conn, uid: string, productId: string)
   await conn.deleteFrom('cart_lines').where('uid', '=', uid).where('product_id', '=', productId).execute();
 }
 
-export async function emptyCart(conn: Conn, uid: string): Promise<void> {
-  await conn.deleteFrom('cart_lines').where('uid', '=', uid).execute();
+// Every line as stored, also one whose product is no longer sold.
+export async function storedCartLines(conn: Conn, uid: string): Promise<CartLine[]> {
+  const rows = await conn
+    .selectFrom('cart_lines')
+    .select(['product_id', 'qty', 'size'])
+    .where('uid', '=', uid)
+    .orderBy('position')
+    .orderBy('product_id')
+    .execute();
+  return rows.map((r) => ({ productId: r.product_id, qty: Number(r.qty), size: r.size }));
+}
+
+// Removes the lines of these products and leaves the others.
+export async function removeCartLines(conn: Conn, uid: string, productIds: string[]): Promise<void> {
+  if (productIds.length === 0) return;
+  await conn.deleteFrom('cart_lines').where('uid', '=', uid).where('product_id', 'in', productIds).execute();
 }

@@ -1,7 +1,7 @@
 // Categories and their sub-categories. A sub-category belongs to one category; its name is unique in the shop,
 // since it is also a key of the product queries. Each sub-category carries the size list that fits its things.
 import type { Conn } from './database.ts';
-import type { CategoryEntry } from './catalogue_records.ts';
+import { categoryKey, type CategoryEntry } from './catalogue_records.ts';
 
 // Every category with its sub-categories, both in their stored order.
 export async function listCategories(conn: Conn): Promise<CategoryEntry[]> {
@@ -39,6 +39,31 @@ export async function subcategoryOwners(conn: Conn, names: string[]): Promise<Ma
     for (const r of rows) owners.set(r.name, r.category_name);
   }
   return owners;
+}
+
+// The name keys a product list matches for these names: the key of each name, except a category's whose own
+// sub-categories are named too, since those narrow it ("Men" with "Shirts for Men" lists the shirts for men, not all
+// of Men). Names that are not a category and one of its own sub-categories still each add their products.
+export async function categoryListKeys(conn: Conn, names: string[]): Promise<string[]> {
+  const keys = new Set(names.map(categoryKey));
+  const named = (await conn.selectFrom('categories').select('name').execute())
+    .map((c) => c.name)
+    .filter((name) => keys.has(categoryKey(name)));
+  if (named.length === 0) return [...keys];
+  const narrowed = new Set<string>();
+  const subs = new Set<string>();
+  for (let i = 0; i < named.length; i += 500) {
+    const rows = await conn
+      .selectFrom('subcategories')
+      .select(['name', 'category_name'])
+      .where('category_name', 'in', named.slice(i, i + 500))
+      .execute();
+    for (const r of rows.filter((r) => keys.has(categoryKey(r.name)))) {
+      narrowed.add(categoryKey(r.category_name));
+      subs.add(categoryKey(r.name));
+    }
+  }
+  return [...keys].filter((key) => !narrowed.has(key) || subs.has(key));
 }
 
 // Adds the categories, or replaces those of the same name where they stand, with exactly the given sub-categories.

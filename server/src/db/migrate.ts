@@ -3,12 +3,14 @@ import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import type { Db } from './database.ts';
 import * as shop from './migrations/001_shop.ts';
 import * as orders from './migrations/002_orders.ts';
+import * as stockChanges from './migrations/003_stock_changes.ts';
 
 type Step = { up: (db: Parameters<Migration['up']>[0], dialect: Db['dialect']) => Promise<void> };
 
 const steps: Record<string, Step> = {
   '001_shop': shop,
   '002_orders': orders,
+  '003_stock_changes': stockChanges,
 };
 
 export class MigrationError extends Error {}

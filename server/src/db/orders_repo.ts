@@ -106,10 +106,11 @@ export async function ordersSince(conn: Conn, uid: string, since: string): Promi
   return { count: Number(row?.count ?? 0), oldest: row?.oldest ?? undefined };
 }
 
-// Stores the order after the shopper's others. False, storing nothing, when the shopper already has an order with
-// this key — also one that another transaction stored a moment ago.
-export async function insertOrder(conn: Conn, order: NewOrder): Promise<boolean> {
-  const result = await conn
+// Stores the order after the shopper's others and gives its position among them (1 for the first). Run it under
+// the shopper's lock (shopper_lock.ts), after looking for an order with the same key: a second order with a key
+// the shopper has used already breaks a unique constraint.
+export async function insertOrder(conn: Conn, order: NewOrder): Promise<number> {
+  const row = await conn
     .insertInto('orders')
     .values({
       id: order.id,
@@ -120,9 +121,50 @@ export async function insertOrder(conn: Conn, order: NewOrder): Promise<boolean>
       created_at: order.createdAt,
       position: sql<number>`(select coalesce(max(position), 0) + 1 from orders where uid = ${order.uid})`,
     })
-    .onConflict((oc) => oc.columns(['uid', 'idempotency_key']).doNothing())
+    .returning('position')
+    .executeTakeFirstOrThrow();
+  return Number(row.position);
+}
+
+// The position of the shopper's latest order; 0 when there is none.
+export async function latestPosition(conn: Conn, uid: string): Promise<number> {
+  const row = await conn
+    .selectFrom('orders')
+    .select((eb) => eb.fn.max('position').as('top'))
+    .where('uid', '=', uid)
     .executeTakeFirst();
-  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+  return Number(row?.top ?? 0);
+}
+
+// The lines (product, size, pieces) of the shopper's latest order; none when there is no order.
+export async function latestOrderLines(conn: Conn, uid: string): Promise<Omit<OrderLine, 'price' | 'mrp'>[]> {
+  const rows = await conn
+    .selectFrom('order_lines as l')
+    .innerJoin('orders as o', 'o.id', 'l.order_id')
+    .select(['l.product_id', 'l.qty', 'l.size'])
+    .where('o.uid', '=', uid)
+    .where('o.position', '=', (eb) =>
+      eb
+        .selectFrom('orders')
+        .select((e) => e.fn.max('position').as('top'))
+        .where('uid', '=', uid),
+    )
+    .execute();
+  return rows.map((r) => ({ productId: r.product_id, qty: Number(r.qty), size: r.size }));
+}
+
+// Whether an order of the shopper's placed after the one at `position` has a line of this product.
+export async function orderedAfter(conn: Conn, uid: string, productId: string, position: number): Promise<boolean> {
+  const row = await conn
+    .selectFrom('order_lines as l')
+    .innerJoin('orders as o', 'o.id', 'l.order_id')
+    .select(sql<number>`1`.as('one'))
+    .where('l.uid', '=', uid)
+    .where('l.product_id', '=', productId)
+    .where('o.position', '>', position)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 export async function insertOrderLines(conn: Conn, orderId: string, uid: string, lines: OrderLine[]): Promise<void> {

@@ -9,6 +9,7 @@ import type { Conn, Dialect } from './database.ts';
 import type { Database } from './tables.ts';
 import { categoryKey, type ProductEntry, type RatingEntry } from './catalogue_records.ts';
 import { ftsMatch, tsQuery } from './search_terms.ts';
+import { categoryListKeys } from './categories_repo.ts';
 
 const productColumns = [
   'p.id',
@@ -98,7 +99,8 @@ async function toEntries(conn: Conn, rows: ProductRow[]): Promise<ProductEntry[]
 export type PriceOrder = 'relevance' | 'lowest-first' | 'highest-first';
 
 export interface CategoryQuery {
-  // Category or sub-category names, matched without regard to case; a product matches when it has any of them.
+  // Category or sub-category names, matched without regard to case; a product matches when it has any of them,
+  // except that a category named with some of its own sub-categories stands for just those (categoryListKeys).
   names: string[];
   // Size texts; a product matches when it offers any of them. Undefined: no size filter.
   sizes?: string[] | undefined;
@@ -110,7 +112,7 @@ export interface CategoryQuery {
 }
 
 export async function productsInCategories(conn: Conn, query: CategoryQuery): Promise<ProductEntry[]> {
-  const keys = [...new Set(query.names.map(categoryKey))];
+  const keys = await categoryListKeys(conn, query.names);
   if (keys.length === 0) return [];
   let select = conn
     .selectFrom('products as p')

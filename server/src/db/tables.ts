@@ -147,6 +147,12 @@ export interface PushSubscriptionTable {
   updated_at: string;
 }
 
+// The number of the latest change of a product's stock (see stock_changes.ts).
+export interface StockChangeTable {
+  product_id: string;
+  seq: number;
+}
+
 // Small named values the server keeps for itself: generated secrets and keys, the catalogue's version.
 export interface ServerValueTable {
   name: string;
@@ -171,4 +177,5 @@ export interface Database {
   pictures: PictureTable;
   push_subscriptions: PushSubscriptionTable;
   server_values: ServerValueTable;
+  stock_changes: StockChangeTable;
 }

@@ -308,6 +308,7 @@ describe.each(databases)('generated bad bodies on %s', (kind) => {
       body: { name: 'Asha', isActive: false, uid: s.uid, phone: '98', email: s.email, favourites: [], image: '' },
     });
     // An order of the shoe, so that a good review would be stored; an address and a cart line to change.
+    await s.call('POST', `/api/cart/${s.uid}`, { body: { _id: shoe.id, qty: 1, size: '7' } });
     const ordered = await s.call('POST', '/api/order', { body: routes[0]?.good({ s, shoe, addressId: '' }) });
     expect(ordered.statusCode).toBe(200);
     const added = await s.call('POST', `/api/address/${s.uid}`, { body: address });

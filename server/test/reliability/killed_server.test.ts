@@ -40,6 +40,14 @@ describe('a server killed in the middle of a stream of orders', () => {
     const stream = async (shopper: HttpShopper, s: number) => {
       for (let n = 0; n < ORDERS_PER_STREAM_MAX; n += 1) {
         const order = orderFor(shopper, `stream-${s}-${n}`, (n % 3) + 1, shoe, scarf);
+        try {
+          // The order's lines go into the cart first, as the app puts them there; an order not sent is not counted.
+          for (const l of [line(shoe, order.shoes), line(scarf, 1)]) {
+            await shopper.call(server.origin, 'POST', `/api/cart/${shopper.uid}`, JSON.stringify(l));
+          }
+        } catch {
+          return;
+        }
         sent.push(order);
         try {
           const res = await shopper.call(server.origin, 'POST', '/api/order', order.body, {

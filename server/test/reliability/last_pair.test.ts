@@ -20,6 +20,11 @@ describe.each(databases)('the last pair on %s', (kind) => {
     const shoppers = await Promise.all(
       Array.from({ length: SHOPPERS }, (_, i) => HttpShopper.signUp(origins[i % 2] ?? '')),
     );
+    // Each has the pair in the cart.
+    for (const [i, s] of shoppers.entries()) {
+      const put = await s.call(origins[i % 2] ?? '', 'POST', `/api/cart/${s.uid}`, JSON.stringify(line(pair, 1)));
+      expect(put.status, put.text).toBe(200);
+    }
     const answers = await Promise.all(
       shoppers.map((s, i) =>
         s.call(

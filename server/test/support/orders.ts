@@ -1,7 +1,10 @@
-// Orders for tests: priced products and coupons put straight into the catalogue tables, and order bodies written as
-// the app writes them, amounts given as the JSON tokens to send ("1600", "1440.0").
+// Orders for tests: priced products and coupons put straight into the catalogue tables, the shopper's cart filled
+// with an order's lines (the shop takes only an order of lines in the cart), and order bodies written as the app
+// writes them, amounts given as the JSON tokens to send ("1600", "1440.0").
 //   const p = await addPricedProduct(shop, { mrp: '1000', price: '800', stock: 5 });
-//   await s.call('POST', '/api/order', { body: orderText(s.uid, [line(p, 2)], figures('2000', '400', '0', '1600')) });
+//   const text = orderText(s.uid, [line(p, 2)], figures('2000', '400', '0', '1600'));
+//   await cartHolds(shop, s.uid, text);
+//   await s.call('POST', '/api/order', { body: text });
 import { randomUUID } from 'node:crypto';
 import { LosslessNumber, stringify } from 'lossless-json';
 import type { Shop } from './harness.ts';
@@ -72,6 +75,19 @@ export interface Line {
   _id: string;
   qty: number;
   size: string;
+}
+
+// Makes the shopper's cart hold exactly these lines (or those of this order text), written straight into the
+// table as if the app had added them — also a size or a product the shop no longer has. Lines a cart cannot hold
+// (no pieces, a fraction of one, a second line of one product) are left out.
+export async function cartHolds(shop: Shop, uid: string, lines: Line[] | string): Promise<void> {
+  const wanted = typeof lines === 'string' ? (JSON.parse(lines) as { cartItems: Line[] }).cartItems : lines;
+  const db = shop.db.kysely;
+  await db.deleteFrom('cart_lines').where('uid', '=', uid).execute();
+  const rows = wanted
+    .filter((l, i) => Number.isInteger(l.qty) && l.qty >= 1 && wanted.findIndex((w) => w._id === l._id) === i)
+    .map((l, position) => ({ uid, product_id: l._id, qty: l.qty, size: l.size, position: position + 1 }));
+  if (rows.length > 0) await db.insertInto('cart_lines').values(rows).execute();
 }
 
 export function line(product: PricedProduct, qty = 1, size = product.sizes[0] ?? ''): Line {

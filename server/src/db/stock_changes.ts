@@ -1,0 +1,41 @@
+// Marks of stock changes, so that every server process's answer cache can drop exactly the answers that carry a
+// product whose stock changed. A write that changes stock numbers its change from one counter and writes that
+// number beside each product it changed, in its own transaction. The counter is updated at the end of that
+// transaction and its row stays locked until the commit, so changes commit in the order of their numbers: once a
+// reader has seen the counter at n, every change numbered n or less is there to be read. One row per product.
+import { sql } from 'kysely';
+import type { Conn } from './database.ts';
+
+const NAME = 'stock_version';
+
+// The number of the latest stock change; 0 before the first.
+export async function readStockVersion(conn: Conn): Promise<number> {
+  const row = await conn.selectFrom('server_values').select('value').where('name', '=', NAME).executeTakeFirst();
+  return row === undefined ? 0 : Number(row.value);
+}
+
+// Call last in the transaction that changed these products' stock.
+export async function markStockChanged(conn: Conn, productIds: string[]): Promise<void> {
+  const ids = [...new Set(productIds)];
+  if (ids.length === 0) return;
+  const row = await conn
+    .insertInto('server_values')
+    .values({ name: NAME, value: '1' })
+    .onConflict((oc) =>
+      oc.column('name').doUpdateSet({ value: sql<string>`cast(cast(server_values.value as bigint) + 1 as text)` }),
+    )
+    .returning('value')
+    .executeTakeFirstOrThrow();
+  const seq = Number(row.value);
+  await conn
+    .insertInto('stock_changes')
+    .values(ids.map((product_id) => ({ product_id, seq })))
+    .onConflict((oc) => oc.column('product_id').doUpdateSet((eb) => ({ seq: eb.ref('excluded.seq') })))
+    .execute();
+}
+
+// The products whose latest stock change is numbered above `seq`.
+export async function stockChangedSince(conn: Conn, seq: number): Promise<string[]> {
+  const rows = await conn.selectFrom('stock_changes').select('product_id').where('seq', '>', seq).execute();
+  return rows.map((r) => r.product_id);
+}
