@@ -215,6 +215,6 @@ export const authRoutes: RouteModule = async (app, ctx) => {
       },
     );
 
-    resetPageRoutes(scope, auth, rateLimit);
+    await resetPageRoutes(scope, auth, rateLimit, ctx.settings.publicUrl);
   });
 };
