@@ -1,40 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { readdirSync, readFileSync, existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { sql } from 'kysely';
 import { databases, startShop, useShop, type Shop } from './support/harness.ts';
 import { Client, freshEmail, signIn, signUp } from './support/shopper.ts';
+import { form, outbox, resetLinkFrom } from './support/reset_mail.ts';
 
 const PUBLIC_URL = 'https://shop.example';
-
-function outbox(shop: Shop): string[] {
-  const dir = join(shop.settings.dataDir, 'outbox');
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir).map((name) => readFileSync(join(dir, name), 'utf8'));
-}
-
-// The reset link of the one mail that arrived while `action` ran.
-async function resetLinkFrom(shop: Shop, action: () => Promise<unknown>): Promise<string> {
-  const before = outbox(shop).length;
-  await action();
-  const mails = outbox(shop);
-  expect(mails).toHaveLength(before + 1);
-  const link = /https?:\/\/\S+\/auth\/reset\?token=\S+/.exec(mails.at(-1) ?? '')?.[0];
-  expect(link).toBeDefined();
-  return link ?? '';
-}
 
 async function expireResetTokens(shop: Shop): Promise<void> {
   const past = new Date(Date.now() - 60_000);
   const value = shop.db.dialect === 'sqlite' ? past.toISOString() : past;
   await sql`update auth_verifications set "expiresAt" = ${value}`.execute(shop.db.kysely);
-}
-
-function form(fields: Record<string, string>) {
-  return {
-    body: new URLSearchParams(fields).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  };
 }
 
 async function signedIn(client: Client, uid: string): Promise<boolean> {

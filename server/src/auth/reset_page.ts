@@ -10,9 +10,9 @@ import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { isAPIError } from 'better-auth/api';
-import { PASSWORD_MAX, PASSWORD_MIN, passwordProblem, type PasswordProblem } from '../../../shared/account_rules.ts';
+import { PASSWORD_MAX, PASSWORD_MIN } from '../../../shared/account_rules.ts';
 import { ApiError } from '../errors.ts';
-import type { ShopAuth } from './auth_service.ts';
+import { passwordRefusals, type ShopAuth } from './auth_service.ts';
 
 const TOKEN = /^[A-Za-z0-9_-]{1,200}$/;
 
@@ -69,18 +69,8 @@ const badLink = page(
   `<p>The link has expired, was used already, or was not copied whole. ${askAgain}</p>`,
 );
 
-const passwordMessages: Record<PasswordProblem, string> = {
-  'too-short': `Choose a password of at least ${PASSWORD_MIN} characters.`,
-  'too-long': `Choose a password of at most ${PASSWORD_MAX} characters.`,
-  weak: 'A password of only blanks is too weak. Choose one with letters, digits or signs in it.',
-};
-
-// The accounts service's codes for a password it will not take.
-const refusedPasswords: Record<string, PasswordProblem> = {
-  PASSWORD_TOO_SHORT: 'too-short',
-  PASSWORD_TOO_LONG: 'too-long',
-  WEAK_PASSWORD: 'weak',
-};
+// The accounts service's codes for a password it will not take, and what the page says about each.
+const refusedPasswords = new Map(Object.values(passwordRefusals).map(({ code, message }) => [code, message]));
 
 function donePage(signInAddress: string): string {
   return page(
@@ -175,14 +165,12 @@ export async function resetPageRoutes(
         const { token, password, confirm } = request.body;
         if (!TOKEN.test(token)) return sendPage(reply, 400, badLink);
         if (password !== confirm) return sendPage(reply, 400, formPage(token, 'The two passwords differ.'));
-        const problem = passwordProblem(password);
-        if (problem) return sendPage(reply, 400, formPage(token, passwordMessages[problem]));
         try {
           await auth.api.resetPassword({ body: { newPassword: password, token } });
         } catch (error) {
           if (!isAPIError(error)) throw error;
-          const refused = refusedPasswords[error.body?.code ?? ''];
-          if (refused) return sendPage(reply, 400, formPage(token, passwordMessages[refused]));
+          const refused = refusedPasswords.get(error.body?.code ?? '');
+          if (refused) return sendPage(reply, 400, formPage(token, refused));
           return sendPage(reply, 400, badLink);
         }
         return sendPage(reply, 200, donePage(`${publicUrl}/login`));
