@@ -24,6 +24,15 @@ async function register(page: Page, shopper: Shopper) {
   await page.getByRole('button', { name: 'REGISTER' }).click();
 }
 
+const passwordSheet = (page: Page) => page.getByRole('dialog', { name: 'Change Password' });
+
+// From the tab shell: the profile tab, the editor, then its password sheet.
+async function openPasswordSheet(page: Page, shopper: Shopper) {
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(shopper.email.replace(/[.]/g, '\\.')) }).click();
+  await page.getByRole('button', { name: 'Change Password' }).click();
+}
+
 async function signIn(page: Page, email: string, password: string) {
   await page.getByRole('textbox', { name: 'EMAIL *' }).fill(email);
   await page.getByLabel('PASSWORD *').fill(password);
@@ -136,17 +145,11 @@ test.describe('signing in', () => {
     await signIn(page, shopper.email, shopper.password);
     await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
 
-    await page.getByRole('button', { name: 'Profile', exact: true }).click();
-    await page.getByRole('button', { name: new RegExp(shopper.email.replace(/[.]/g, '\\.')) }).click();
-    await page.getByRole('button', { name: 'Change Password' }).click();
-    const sheet = page.getByRole('dialog', { name: 'Change Password' });
     const newPassword = '  starts with blanks';
-    await sheet.getByLabel('OLD PASSWORD *').fill(shopper.password);
-    await sheet.getByLabel('NEW PASSWORD *').fill(' '.repeat(9));
-    await sheet.getByRole('button', { name: 'Update Password' }).click();
-    await expect(sheet.getByText('*New password cannot be only blanks')).toBeVisible();
-    await sheet.getByLabel('NEW PASSWORD *').fill(newPassword);
-    await sheet.getByRole('button', { name: 'Update Password' }).click();
+    await openPasswordSheet(page, shopper);
+    await passwordSheet(page).getByLabel('OLD PASSWORD *').fill(shopper.password);
+    await passwordSheet(page).getByLabel('NEW PASSWORD *').fill(newPassword);
+    await passwordSheet(page).getByRole('button', { name: 'Update Password' }).click();
     await expect(page.getByText('Password Changed Successfully.')).toBeVisible();
 
     await page.getByRole('button', { name: 'Back' }).click();
@@ -155,6 +158,18 @@ test.describe('signing in', () => {
     await expect(page.getByText('Wrong password provided for that user.')).toBeVisible();
     await signIn(page, shopper.email, newPassword);
     await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
+
+    // A new password of only blanks is refused before anything is sent.
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (/^\/auth\/(verify|change)-password/.test(new URL(r.url()).pathname)) asked.push(r.url());
+    });
+    await openPasswordSheet(page, shopper);
+    await passwordSheet(page).getByLabel('OLD PASSWORD *').fill(newPassword);
+    await passwordSheet(page).getByLabel('NEW PASSWORD *').fill(' '.repeat(9));
+    await passwordSheet(page).getByRole('button', { name: 'Update Password' }).click();
+    await expect(passwordSheet(page).getByText('*New password cannot be only blanks')).toBeVisible();
+    expect(asked).toEqual([]);
   });
 
   test('a reload while signed in goes from the splash to the tabs', async ({ page }) => {
