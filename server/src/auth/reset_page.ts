@@ -16,8 +16,8 @@ import { passwordRefusals, type ShopAuth } from './auth_service.ts';
 
 const TOKEN = /^[A-Za-z0-9_-]{1,200}$/;
 
-const css = `body{font-family:system-ui,Roboto,sans-serif;margin:0;background:#f4f4f4;color:#080808}
-main{max-width:380px;margin:48px auto;padding:24px;background:#fff;border-radius:10px}
+const css = `body{font-family:system-ui,Roboto,sans-serif;margin:0;padding:0 16px;background:#f4f4f4;color:#080808}
+main{box-sizing:border-box;max-width:380px;margin:48px auto;padding:24px;background:#fff;border-radius:10px}
 h1{font-size:20px;font-weight:500;margin:0 0 16px}
 label{display:block;font-size:14px;margin:14px 0 6px}
 input{box-sizing:border-box;width:100%;padding:10px;font-size:16px;border:1px solid #bbb;border-radius:6px}
