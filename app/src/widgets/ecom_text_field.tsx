@@ -16,7 +16,7 @@ import {
 import { Eye, EyeOff } from 'lucide-react';
 import { border, colors, errorBorder, fontFamily } from '../constants';
 import { capitalize } from '../helpers/methods';
-import { PASSWORD_MAX, passwordProblem, textLength } from '../../../shared/account_rules';
+import { PASSWORD_MAX, PASSWORD_MIN, passwordProblem, textLength } from '../../../shared/account_rules';
 import type { EcomForm } from './ecom_form';
 import styles from './ecom_text_field.module.css';
 
@@ -42,7 +42,7 @@ export function validateField(
 ): string | null {
   const name = capitalize(hint);
   if (text.length === 0) return `*${name}is Required`;
-  if (isPassword && textLength(text) < 8) return `*${name}is too Short`;
+  if (isPassword && textLength(text) < PASSWORD_MIN) return `*${name}is too Short`;
   if (maxLength !== undefined && textLength(text) > maxLength) {
     return `*${name}is too Long: at most ${maxLength} characters`;
   }
