@@ -17,7 +17,9 @@ function newest(path) {
   return latest;
 }
 
-const sources = ['src', 'assets', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(app, p));
+const sources = ['src', 'assets', 'public', 'index.html', 'vite.config.ts', 'package.json']
+  .map((p) => join(app, p))
+  .concat(join(root, 'shared'));
 const sourceTime = Math.max(...sources.map(newest));
 if (!existsSync(built) || statSync(built).mtimeMs < sourceTime) {
   console.log('Building the app…');

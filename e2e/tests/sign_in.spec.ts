@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { newShopper, signedUp } from '../support/shopper.ts';
+import { newShopper, signedUp, type Shopper } from '../support/shopper.ts';
 
 // Launch with the clock under the test's control, so the splash's three seconds pass when the test says.
 async function launch(page: Page) {
@@ -12,6 +12,31 @@ async function launch(page: Page) {
 
 async function afterSplash(page: Page) {
   await page.clock.runFor(3000);
+}
+
+// Fills the registration form (from the sign-in screen) and presses REGISTER.
+async function register(page: Page, shopper: Shopper) {
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  await page.getByRole('textbox', { name: 'NAME *' }).fill(shopper.name);
+  await page.getByRole('textbox', { name: 'PHONE NUMBER *' }).fill(shopper.phone);
+  await page.getByRole('textbox', { name: 'EMAIL *' }).fill(shopper.email);
+  await page.getByLabel('PASSWORD *').fill(shopper.password);
+  await page.getByRole('button', { name: 'REGISTER' }).click();
+}
+
+const passwordSheet = (page: Page) => page.getByRole('dialog', { name: 'Change Password' });
+
+// From the tab shell: the profile tab, the editor, then its password sheet.
+async function openPasswordSheet(page: Page, shopper: Shopper) {
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(shopper.email.replace(/[.]/g, '\\.')) }).click();
+  await page.getByRole('button', { name: 'Change Password' }).click();
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.getByRole('textbox', { name: 'EMAIL *' }).fill(email);
+  await page.getByLabel('PASSWORD *').fill(password);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
 }
 
 test.describe('signing in', () => {
@@ -66,6 +91,85 @@ test.describe('signing in', () => {
     await page.getByRole('button', { name: 'REGISTER' }).click();
     await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
     await expect(page).toHaveURL(/\/tabs$/);
+  });
+
+  test("registration refuses a phone over the shop's limit on the form, before any account is made", async ({
+    page,
+  }) => {
+    await launch(page);
+    await afterSplash(page);
+    const accountCalls: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/auth/sign-up') || path === '/api/user') accountCalls.push(path);
+    });
+    const shopper = { ...newShopper(), phone: '+91 98765 43210 ext 7' };
+    await register(page, shopper);
+    await expect(page.getByText('*Phone number is too Long: at most 20 characters')).toBeVisible();
+    expect(accountCalls).toEqual([]);
+    await page.getByRole('textbox', { name: 'PHONE NUMBER *' }).fill('+91 98765 43210');
+    await page.getByRole('button', { name: 'REGISTER' }).click();
+    await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
+    expect(accountCalls).toEqual(['/auth/sign-up/email', '/api/user']);
+  });
+
+  test('a shopper record lost at registration is completed at the next start, with the phone typed', async ({
+    page,
+  }) => {
+    await launch(page);
+    await afterSplash(page);
+    await page.route('**/api/user', (route) => route.abort());
+    const shopper = newShopper();
+    await register(page, shopper);
+    await expect(page.getByText('The shop could not be reached. Check the connection and try again.')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'CREATE ACCOUNT' })).toBeVisible();
+    await page.unroute('**/api/user');
+
+    await page.reload();
+    await afterSplash(page);
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await expect(page.getByText(shopper.email, { exact: true })).toBeVisible();
+    await expect(page.getByText(shopper.phone, { exact: true })).toBeVisible();
+  });
+
+  test('a password is the text typed: one with blanks at its ends works on every screen', async ({ page }) => {
+    await launch(page);
+    await afterSplash(page);
+    const shopper = { ...newShopper(), password: 'ends in a blank ' };
+    await register(page, shopper);
+    await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await signIn(page, shopper.email, shopper.password.trim());
+    await expect(page.getByText('Wrong password provided for that user.')).toBeVisible();
+    await signIn(page, shopper.email, shopper.password);
+    await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
+
+    const newPassword = '  starts with blanks';
+    await openPasswordSheet(page, shopper);
+    await passwordSheet(page).getByLabel('OLD PASSWORD *').fill(shopper.password);
+    await passwordSheet(page).getByLabel('NEW PASSWORD *').fill(newPassword);
+    await passwordSheet(page).getByRole('button', { name: 'Update Password' }).click();
+    await expect(page.getByText('Password Changed Successfully.')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await signIn(page, shopper.email, newPassword.trim());
+    await expect(page.getByText('Wrong password provided for that user.')).toBeVisible();
+    await signIn(page, shopper.email, newPassword);
+    await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
+
+    // A new password of only blanks is refused before anything is sent.
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (/^\/auth\/(verify|change)-password/.test(new URL(r.url()).pathname)) asked.push(r.url());
+    });
+    await openPasswordSheet(page, shopper);
+    await passwordSheet(page).getByLabel('OLD PASSWORD *').fill(newPassword);
+    await passwordSheet(page).getByLabel('NEW PASSWORD *').fill(' '.repeat(9));
+    await passwordSheet(page).getByRole('button', { name: 'Update Password' }).click();
+    await expect(passwordSheet(page).getByText('*New password cannot be only blanks')).toBeVisible();
+    expect(asked).toEqual([]);
   });
 
   test('a reload while signed in goes from the splash to the tabs', async ({ page }) => {

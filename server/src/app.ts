@@ -1,7 +1,7 @@
 // Builds the shop server: every route and hook, without listening, so tests can drive it with inject().
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { ShopContext, RouteModule } from './context.ts';
-import { installErrorHandler, badRequest } from './errors.ts';
+import { installErrorHandler, badRequest, validationError } from './errors.ts';
 import { serveApp } from './static_files.ts';
 import { catalogueRoutes } from './api/catalogue.ts';
 import { catalogueMediaRoutes } from './api/catalogue_media.ts';
@@ -60,6 +60,7 @@ export async function buildServer(ctx: ShopContext, options: BuildOptions = {}):
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: false,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
+    schemaErrorFormatter: validationError,
   }) as unknown as FastifyInstance;
   installErrorHandler(app);
   installSecurity(app, ctx.settings);

@@ -1,5 +1,6 @@
-// The one error shape every route answers with, and the typed errors routes throw to produce it.
-import type { FastifyError, FastifyInstance } from 'fastify';
+// The one error shape every route answers with, the typed errors routes throw to produce it, and the wording of
+// a request the schemas refuse.
+import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
 
 export class ApiError extends Error {
   constructor(
@@ -43,4 +44,95 @@ export function installErrorHandler(app: FastifyInstance): void {
   app.setNotFoundHandler((request, reply) => {
     reply.status(404).send(errorBody('not-found', `No route for ${request.method} ${request.url.split('?')[0]}`));
   });
+}
+
+// What people call the fields a shopper fills in; any other field is named by its key.
+const fieldNames: Readonly<Record<string, string>> = {
+  name: 'name',
+  phone: 'phone number',
+  email: 'e-mail address',
+  password: 'password',
+  newPassword: 'new password',
+  currentPassword: 'current password',
+  confirm: 'second password',
+  image: 'picture address',
+  uid: 'account id',
+  productId: 'product id',
+  favourites: 'list of favourites',
+  desc: 'review',
+  stars: 'number of stars',
+};
+
+function fieldName(key: string): string {
+  return fieldNames[key] ?? `field "${key}"`;
+}
+
+const kinds: Readonly<Record<string, string>> = {
+  string: 'a text',
+  number: 'a number',
+  integer: 'a whole number',
+  boolean: 'true or false',
+  array: 'a list',
+  object: 'a JSON object',
+  null: 'null',
+};
+
+function wording(error: FastifySchemaValidationError, part: string): string {
+  const { keyword, params } = error;
+  const key = error.instancePath
+    .split('/')
+    .filter((segment) => segment !== '' && !/^\d+$/.test(segment))
+    .at(-1);
+  if (keyword === 'required') return `The ${fieldName(String(params.missingProperty))} is missing.`;
+  if (keyword === 'additionalProperties')
+    return `This request does not take a field "${String(params.additionalProperty)}".`;
+  if (key === undefined) {
+    return keyword === 'type'
+      ? `The ${part} must be ${kinds[String(params.type)] ?? 'something else'}.`
+      : `The ${part} is not valid.`;
+  }
+  const field = `The ${fieldName(key)}`;
+  const limit = String(params.limit);
+  switch (keyword) {
+    case 'maxLength':
+      return `${field} may have at most ${limit} characters.`;
+    case 'minLength':
+      return params.limit === 1 ? `${field} must not be empty.` : `${field} must have at least ${limit} characters.`;
+    case 'type':
+      return `${field} must be ${kinds[String(params.type)] ?? 'something else'}.`;
+    case 'minimum':
+      return `${field} must be at least ${limit}.`;
+    case 'exclusiveMinimum':
+      return `${field} must be more than ${limit}.`;
+    case 'maximum':
+      return `${field} must be at most ${limit}.`;
+    case 'exclusiveMaximum':
+      return `${field} must be less than ${limit}.`;
+    case 'maxItems':
+      return `${field} may hold at most ${limit} entries.`;
+    case 'minItems':
+      return `${field} must hold at least ${limit} entries.`;
+    case 'pattern':
+    case 'format':
+      return `${field} is not written the way it must be.`;
+    default:
+      return `${field} is not valid.`;
+  }
+}
+
+const parts: Readonly<Record<string, string>> = {
+  body: 'request body',
+  params: 'address',
+  querystring: 'query',
+  headers: 'request headers',
+};
+
+/**
+ * The error for a request the route's schema refuses: a sentence for people about the first field at fault
+ * ("The phone number may have at most 20 characters."), never the validator's own wording. Fastify's
+ * `schemaErrorFormatter`; the error handlers send its message.
+ */
+export function validationError(errors: FastifySchemaValidationError[], dataVar: string): Error {
+  const first = errors[0];
+  return new Error(first ? wording(first, parts[dataVar] ?? dataVar) : 'The request is not valid.');
 }

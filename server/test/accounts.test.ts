@@ -1,40 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { readdirSync, readFileSync, existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { sql } from 'kysely';
 import { databases, startShop, useShop, type Shop } from './support/harness.ts';
 import { Client, freshEmail, signIn, signUp } from './support/shopper.ts';
+import { form, outbox, resetLinkFrom } from './support/reset_mail.ts';
 
 const PUBLIC_URL = 'https://shop.example';
-
-function outbox(shop: Shop): string[] {
-  const dir = join(shop.settings.dataDir, 'outbox');
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir).map((name) => readFileSync(join(dir, name), 'utf8'));
-}
-
-// The reset link of the one mail that arrived while `action` ran.
-async function resetLinkFrom(shop: Shop, action: () => Promise<unknown>): Promise<string> {
-  const before = outbox(shop).length;
-  await action();
-  const mails = outbox(shop);
-  expect(mails).toHaveLength(before + 1);
-  const link = /https?:\/\/\S+\/auth\/reset\?token=\S+/.exec(mails.at(-1) ?? '')?.[0];
-  expect(link).toBeDefined();
-  return link ?? '';
-}
 
 async function expireResetTokens(shop: Shop): Promise<void> {
   const past = new Date(Date.now() - 60_000);
   const value = shop.db.dialect === 'sqlite' ? past.toISOString() : past;
   await sql`update auth_verifications set "expiresAt" = ${value}`.execute(shop.db.kysely);
-}
-
-function form(fields: Record<string, string>) {
-  return {
-    body: new URLSearchParams(fields).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  };
 }
 
 async function signedIn(client: Client, uid: string): Promise<boolean> {
@@ -240,7 +215,8 @@ describe.each(databases)('accounts on %s', (kind) => {
       const page = await shop.app.inject({ method: 'GET', url: new URL(link).pathname + new URL(link).search });
       expect(page.statusCode).toBe(200);
       expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
-      expect(page.headers['referrer-policy']).toBe('no-referrer');
+      // No Referer carries the token, and the form's POST still carries the page's Origin.
+      expect(page.headers['referrer-policy']).toBe('strict-origin');
       expect(page.body).toContain('<form method="post" action="reset">');
       expect(page.body).not.toContain('<script');
 
@@ -292,9 +268,93 @@ describe.each(databases)('accounts on %s', (kind) => {
       await signIn(shop, a.email, a.password);
     });
 
+    it.each(['used', 'expired'])('opens a readable page for a link that was %s, not the form', async (how) => {
+      const a = await signUp(shop);
+      const link = await resetLinkFrom(shop, () =>
+        a.call('POST', '/auth/request-password-reset', { body: { email: a.email } }),
+      );
+      const token = new URL(link).searchParams.get('token') ?? '';
+      if (how === 'used') {
+        const used = await new Client(shop).call(
+          'POST',
+          '/auth/reset',
+          form({ token, password: 'used up now', confirm: 'used up now' }),
+        );
+        expect(used.statusCode).toBe(200);
+      } else {
+        await expireResetTokens(shop);
+      }
+      const res = await shop.app.inject({ method: 'GET', url: `/auth/reset?token=${token}` });
+      expect(res.statusCode).toBe(400);
+      expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(res.body).toContain('This link does not work');
+      expect(res.body).not.toContain('<form');
+    });
+
+    // The page's own POST, and every way it can be refused before the reset: each answer is a page that says what
+    // happened, and the link still works afterwards.
+    it.each([
+      ['Origin "null"', { origin: 'null' }, undefined, 403, 'The form could not be sent'],
+      ['no Origin', { origin: undefined }, undefined, 403, 'The form could not be sent'],
+      ['a foreign Origin', { origin: 'https://evil.example' }, undefined, 403, 'The form could not be sent'],
+      ['a form without the second password', {}, { confirm: undefined }, 400, 'The form could not be read'],
+      ['a form with a field of its own', {}, { next: '/elsewhere' }, 400, 'The form could not be read'],
+    ])(
+      'answers a reset form with %s by a readable page',
+      async (_case, headerChange: Record<string, string | undefined>, fieldChange, status, title) => {
+        const a = await signUp(shop);
+        const link = await resetLinkFrom(shop, () =>
+          a.call('POST', '/auth/request-password-reset', { body: { email: a.email } }),
+        );
+        const token = new URL(link).searchParams.get('token') ?? '';
+        const fields: Record<string, string | undefined> = { token, password: 'p'.repeat(9), confirm: 'p'.repeat(9) };
+        Object.assign(fields, fieldChange);
+        const headers: Record<string, string> = {
+          origin: new URL(PUBLIC_URL).origin,
+          'content-type': 'application/x-www-form-urlencoded',
+        };
+        for (const [name, value] of Object.entries(headerChange)) {
+          if (value === undefined) delete headers[name];
+          else headers[name] = value;
+        }
+        const sent = Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)) as Record<
+          string,
+          string
+        >;
+        const res = await shop.app.inject({
+          method: 'POST',
+          url: '/auth/reset',
+          headers,
+          payload: new URLSearchParams(sent).toString(),
+        });
+        expect(res.statusCode).toBe(status);
+        expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+        expect(res.body).toContain(`<h1>${title}</h1>`);
+        await signIn(shop, a.email, a.password);
+        const page = await shop.app.inject({ method: 'GET', url: `/auth/reset?token=${token}` });
+        expect(page.body).toContain('<form method="post" action="reset">');
+      },
+    );
+
+    it("links the page after a reset to the app's sign-in", async () => {
+      const a = await signUp(shop);
+      const link = await resetLinkFrom(shop, () =>
+        a.call('POST', '/auth/request-password-reset', { body: { email: a.email } }),
+      );
+      const token = new URL(link).searchParams.get('token') ?? '';
+      const res = await new Client(shop).call(
+        'POST',
+        '/auth/reset',
+        form({ token, password: 'new one!', confirm: 'new one!' }),
+      );
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain(`<a class="action" href="${PUBLIC_URL}/login">Sign in</a>`);
+    });
+
     it.each([
       ['no token', ''],
       ['a token with markup', '?token=%3Cscript%3E'],
+      ['a token that was never issued', '?token=abcdefghijklmnopqrstuvwx'],
     ])('answers a link with %s with a page that says so', async (_case, query) => {
       const res = await shop.app.inject({ method: 'GET', url: `/auth/reset${query}` });
       expect(res.statusCode).toBe(400);
@@ -423,6 +483,19 @@ describe('rate limits', () => {
     expect(res.statusCode).toBe(429);
     expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
     expect(res.json()).toMatchObject({ code: 'TOO_MANY_REQUESTS' });
+  });
+
+  it('answer the third reset form of a minute with a readable page and Retry-After', async () => {
+    const client = new Client(shop);
+    const fields = { token: 'abcdefghijklmnopqrstuvwx', password: 'whatever it is', confirm: 'whatever it is' };
+    for (let i = 0; i < 2; i += 1)
+      expect((await client.call('POST', '/auth/reset', form(fields))).statusCode).toBe(400);
+    const res = await client.call('POST', '/auth/reset', form(fields));
+    expect(res.statusCode).toBe(429);
+    expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.body).toContain('<h1>Too many tries</h1>');
+    expect(res.body).toContain('Try again in');
   });
 
   it('leave reading the session alone', async () => {

@@ -13,12 +13,7 @@ const address = { _id: null, name: 'N', line1: 'l1', line2: 'l2', city: 'c', sta
 
 // Every route that takes a body, with a body it accepts.
 const routes: [string, Method, (c: Context) => string, (c: Context) => Record<string, unknown>][] = [
-  [
-    'POST /api/user',
-    'POST',
-    () => '/api/user',
-    (c) => ({ name: 'N', isActive: false, uid: c.s.uid, phone: '', email: '', favourites: [], image: '' }),
-  ],
+  ['POST /api/user', 'POST', () => '/api/user', record],
   ['POST /api/updateUser', 'POST', (c) => `/api/updateUser/${c.s.uid}`, () => ({ name: 'N' })],
   ['POST /api/alterFav', 'POST', () => '/api/alterFav', (c) => ({ uid: c.s.uid, productId: c.productId })],
   ['POST /api/cart', 'POST', (c) => `/api/cart/${c.s.uid}`, (c) => ({ _id: c.productId, qty: 1, size: 'M' })],
@@ -38,6 +33,10 @@ const routes: [string, Method, (c: Context) => string, (c: Context) => Record<st
     () => ({ name: 'N', email: 'n@example.com', password: 'long enough' }),
   ],
 ];
+
+function record(c: Context) {
+  return { name: 'N', isActive: false, uid: c.s.uid, phone: '', email: '', favourites: [], image: '' };
+}
 
 // Ways to spoil a good body, and the status each must get.
 const spoilers: [string, (good: Record<string, unknown>) => unknown, number][] = [
@@ -81,6 +80,94 @@ describe.each(databases)('bad input on %s', (kind) => {
     expect(answer.error?.code ?? answer.code).toEqual(expect.any(String));
     const after = await c.s.call('GET', `/api/user/${c.s.uid}`);
     expect(after.json()).toEqual(before.json());
+  });
+
+  // What a refused field is called in the answer: words for people, naming the field, in the route's error shape.
+  const long = (n: number) => '1'.repeat(n);
+  it.each<[string, Method, (c: Context) => string, (c: Context) => unknown, string]>([
+    [
+      'a phone over the limit',
+      'POST',
+      () => '/api/user',
+      (c) => ({ ...record(c), phone: long(21) }),
+      'The phone number may have at most 20 characters.',
+    ],
+    [
+      'a name over the limit',
+      'POST',
+      () => '/api/user',
+      (c) => ({ ...record(c), name: long(101) }),
+      'The name may have at most 100 characters.',
+    ],
+    [
+      'no picture key',
+      'POST',
+      () => '/api/user',
+      (c) => ({ ...record(c), image: undefined }),
+      'The picture address is missing.',
+    ],
+    [
+      'a key of its own',
+      'POST',
+      () => '/api/user',
+      (c) => ({ ...record(c), admin: true }),
+      'This request does not take a field "admin".',
+    ],
+    [
+      'a phone as a number',
+      'POST',
+      (c) => `/api/updateUser/${c.s.uid}`,
+      () => ({ phone: 98765 }),
+      'The phone number must be a text.',
+    ],
+    [
+      'no pieces',
+      'POST',
+      (c) => `/api/cart/${c.s.uid}`,
+      (c) => ({ _id: c.productId, qty: 0, size: 'M' }),
+      'The field "qty" must be at least 1.',
+    ],
+    [
+      'a list for a body',
+      'POST',
+      (c) => `/api/updateUser/${c.s.uid}`,
+      () => [{ name: 'N' }],
+      'The request body must be a JSON object.',
+    ],
+    [
+      'a sign-up phone over the limit',
+      'POST',
+      () => '/auth/sign-up/email',
+      () => ({ name: 'N', email: 'n@example.com', password: 'long enough', phone: long(21) }),
+      'The phone number may have at most 20 characters.',
+    ],
+    [
+      'a sign-up name over the limit',
+      'POST',
+      () => '/auth/sign-up/email',
+      () => ({ name: long(101), email: 'n@example.com', password: 'long enough' }),
+      'The name may have at most 100 characters.',
+    ],
+    [
+      'a sign-in e-mail over the limit',
+      'POST',
+      () => '/auth/sign-in/email',
+      () => ({ email: `${long(320)}@x.in`, password: 'long enough' }),
+      'The e-mail address may have at most 320 characters.',
+    ],
+    [
+      'a sign-in without a password',
+      'POST',
+      () => '/auth/sign-in/email',
+      () => ({ email: 'n@example.com' }),
+      'The password is missing.',
+    ],
+  ])('answers %s with a message that names the field', async (_case, method, url, body, message) => {
+    const path = url(c);
+    const res = await c.s.call(method, path, { body: body(c) });
+    expect(res.statusCode).toBe(400);
+    if (path.startsWith('/auth/')) expect(res.json()).toEqual({ code: 'VALIDATION_ERROR', message });
+    else expect(res.json()).toEqual({ error: { code: 'bad-request', message } });
   });
 
   it.each(['text/plain', 'multipart/form-data; boundary=x', 'application/x-www-form-urlencoded'])(

@@ -8,6 +8,7 @@ import { buildServer } from '../src/app.ts';
 import { APP_CONTENT_SECURITY_POLICY } from '../src/http_security.ts';
 import { databases, startShop, useShop, type Shop } from './support/harness.ts';
 import { signUp, type TestShopper } from './support/shopper.ts';
+import { resetToken } from './support/reset_mail.ts';
 import { makeCertificate } from './support/tls_certificate.ts';
 
 const appDir = mkdtempSync(join(tmpdir(), 'tarnwell-app-'));
@@ -73,7 +74,9 @@ describe.each(databases)('what keeps the shop safe on %s', (kind) => {
     });
 
     it('leave the reset page its own stricter policy, under which it needs no script', async () => {
-      const res = await shop.app.inject({ method: 'GET', url: '/auth/reset?token=abcdef' });
+      // The form is shown only for a link the shop sent.
+      const token = await resetToken(shop, await signUp(shop));
+      const res = await shop.app.inject({ method: 'GET', url: `/auth/reset?token=${token}` });
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-security-policy']).toMatch(
         /^default-src 'none'; style-src 'self'; form-action 'self'/,

@@ -291,7 +291,7 @@ describe.each(databases)('placing orders on %s', (kind) => {
         () => orderText(s.uid, two(), TWO_PAIRS, { giftWrap: true }),
         400,
         'bad-request',
-        /additional/,
+        /does not take a field "giftWrap"/,
       ],
       [
         'a key given twice',

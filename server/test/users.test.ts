@@ -125,6 +125,16 @@ describe.each(databases)('user records on %s', (kind) => {
     expect(await user(s)).toMatchObject({ name: 'Kiran', phone: '555', image: '' });
   });
 
+  it('keeps the phone given at sign-up for a shopper whose record was never written, and on the first write', async () => {
+    const s = await signUp(shop, 'Kiran Das', '98450 12345');
+    expect(await user(s)).toMatchObject({ name: 'Kiran Das', phone: '98450 12345', image: null });
+    // A picture removal is the first write: it makes the record from the account.
+    await s.call('POST', `/api/updateUser/${s.uid}`, { body: { image: '' } });
+    expect(await user(s)).toMatchObject({ name: 'Kiran Das', phone: '98450 12345', image: '' });
+    const row = await shop.db.kysely.selectFrom('shoppers').select('phone').where('uid', '=', s.uid).executeTakeFirst();
+    expect(row).toEqual({ phone: '98450 12345' });
+  });
+
   it('leaves out cart lines and favourites whose product no longer exists', async () => {
     const kept = await addProduct(shop);
     const gone = await addProduct(shop);

@@ -1,6 +1,7 @@
 // Registration: name, phone, e-mail and password, the mailing-list tick, and the way back to sign-in.
 import { useRef, useState } from 'react';
 import { Check } from 'lucide-react';
+import { EMAIL_MAX, NAME_MAX, PHONE_MAX } from '../../../shared/account_rules';
 import { useScreenContext } from '../helpers/screen_context';
 import { UserService } from '../services/user_service';
 import { EcomButton } from '../widgets/ecom_button';
@@ -39,6 +40,7 @@ export function RegisterScreen() {
       <EcomTextField
         form={form}
         hint={'Name *'.toUpperCase()}
+        limits={{ maxLength: NAME_MAX }}
         value={name}
         onChange={setName}
         actionKey="next"
@@ -49,6 +51,7 @@ export function RegisterScreen() {
       <EcomTextField
         form={form}
         hint={'Phone Number *'.toUpperCase()}
+        limits={{ maxLength: PHONE_MAX }}
         value={phone}
         onChange={setPhone}
         actionKey="next"
@@ -59,6 +62,7 @@ export function RegisterScreen() {
       <EcomTextField
         form={form}
         hint={'Email *'.toUpperCase()}
+        limits={{ maxLength: EMAIL_MAX }}
         value={email}
         onChange={setEmail}
         keyboardKind="email"
@@ -70,6 +74,7 @@ export function RegisterScreen() {
       <EcomTextField
         form={form}
         hint={'Password *'.toUpperCase()}
+        limits={{ newPassword: true }}
         value={password}
         onChange={setPassword}
         isPassword

@@ -38,6 +38,7 @@ const knownCodes: Readonly<Record<string, string>> = {
   INVALID_EMAIL_OR_PASSWORD: 'wrong-password',
   INVALID_PASSWORD: 'wrong-password',
   PASSWORD_TOO_SHORT: 'weak-password',
+  WEAK_PASSWORD: 'weak-password',
   USER_ALREADY_EXISTS: 'email-already-in-use',
   USER_ALREADY_EXISTS_USE_ANOTHER_EMAIL: 'email-already-in-use',
   INVALID_EMAIL: 'invalid-email',
@@ -117,9 +118,12 @@ export class Auth {
     return this.becomeCurrent(answer);
   }
 
-  /** Creates the account and signs it in; gives its id. */
-  async createAccount(email: string, password: string, name = ''): Promise<string> {
-    const answer = await this.call('POST', '/auth/sign-up/email', { name, email, password });
+  /**
+   * Creates the account and signs it in; gives its id. The name and phone are kept with the account, so the shop
+   * record can be completed from it should writing the record fail.
+   */
+  async createAccount(email: string, password: string, name = '', phone = ''): Promise<string> {
+    const answer = await this.call('POST', '/auth/sign-up/email', { name, email, password, phone });
     return this.becomeCurrent(answer).uid;
   }
 

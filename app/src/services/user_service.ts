@@ -52,9 +52,10 @@ export class UserService {
   async createUser(screen: ScreenContext, email: string, name: string, password: string, phone: string): Promise<void> {
     try {
       screen.unfocus();
-      const uid = await this.auth.createAccount(email, password, name);
+      const uid = await this.accountFor(email, name, password, phone);
       const user: User = { name, uid, phone, email, favourites: [], image: '', isActive: false };
-      // If this step fails the account stays, signed in; the message says what went wrong.
+      // If this step fails the account stays, signed in, with the name and phone: the server answers the record
+      // from it until one is written. The message says what went wrong; a second try writes the record.
       await requestDone({ method: 'POST', path: '/api/user', json: true, body: User.toJson(user) });
       screen.navigator.replace('/tabs');
     } catch (error) {
@@ -65,6 +66,16 @@ export class UserService {
         }),
       );
     }
+  }
+
+  // The account to register: a new one, or the one an earlier try on this screen made before writing its record
+  // failed (the password typed now must be its password).
+  private async accountFor(email: string, name: string, password: string, phone: string): Promise<string> {
+    const current = this.auth.currentUser();
+    if (current && current.email.toLowerCase() === email.toLowerCase()) {
+      return (await this.auth.signIn(email, password)).uid;
+    }
+    return this.auth.createAccount(email, password, name, phone);
   }
 
   async forgotPassEmail(screen: ScreenContext, email: string): Promise<void> {

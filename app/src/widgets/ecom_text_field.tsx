@@ -16,18 +16,39 @@ import {
 import { Eye, EyeOff } from 'lucide-react';
 import { border, colors, errorBorder, fontFamily } from '../constants';
 import { capitalize } from '../helpers/methods';
+import { PASSWORD_MAX, PASSWORD_MIN, passwordProblem, textLength } from '../../../shared/account_rules';
 import type { EcomForm } from './ecom_form';
 import styles from './ecom_text_field.module.css';
+
+/** What a field holds beyond the one rule: the server's limits, so nothing the server would refuse is sent. */
+export interface FieldLimits {
+  /** The most characters the server takes. */
+  maxLength?: number;
+  /** A password being chosen: it must also not be longer than the server takes, nor only blanks. */
+  newPassword?: boolean;
+}
 
 /**
  * The message for a field's text, or null when it is valid: empty text is "*<Hint>is Required"; a password of fewer
  * than 8 characters is "*<Hint>is too Short". The hint goes through `capitalize`, so "EMAIL *" gives
- * "*Email is Required". Nothing is trimmed: a text of blanks is not empty.
+ * "*Email is Required". Nothing is trimmed: a text of blanks is not empty. A field with limits also refuses a text
+ * over its length ("*<Hint>is too Long: at most N characters") and, for a new password, one of only blanks.
  */
-export function validateField(text: string, hint: string, isPassword: boolean): string | null {
+export function validateField(
+  text: string,
+  hint: string,
+  isPassword: boolean,
+  { maxLength, newPassword = false }: FieldLimits = {},
+): string | null {
   const name = capitalize(hint);
   if (text.length === 0) return `*${name}is Required`;
-  if (isPassword && [...text].length < 8) return `*${name}is too Short`;
+  if (isPassword && textLength(text) < PASSWORD_MIN) return `*${name}is too Short`;
+  if (maxLength !== undefined && textLength(text) > maxLength) {
+    return `*${name}is too Long: at most ${maxLength} characters`;
+  }
+  const problem = newPassword ? passwordProblem(text) : null;
+  if (problem === 'too-long') return `*${name}is too Long: at most ${PASSWORD_MAX} characters`;
+  if (problem === 'weak') return `*${name}cannot be only blanks`;
   return null;
 }
 
@@ -46,6 +67,8 @@ export interface EcomTextFieldProps {
   suffix?: ReactNode;
   form?: EcomForm;
   autoComplete?: string;
+  /** The server's limits for this field's text, checked with the one rule. */
+  limits?: FieldLimits;
 }
 
 const palette = {
@@ -66,6 +89,7 @@ export function EcomTextField({
   suffix,
   form,
   autoComplete,
+  limits,
 }: EcomTextFieldProps) {
   const [obscured, setObscured] = useState(true);
   const [message, setMessage] = useState<string | null>(null);
@@ -76,14 +100,16 @@ export function EcomTextField({
   useLayoutEffect(() => {
     latest.current = value;
   });
+  const maxLength = limits?.maxLength;
+  const newPassword = limits?.newPassword;
   useEffect(() => {
     if (!form) return;
     return form.register(() => {
-      const found = validateField(latest.current, hint, isPassword);
+      const found = validateField(latest.current, hint, isPassword, { maxLength, newPassword });
       setMessage(found);
       return found === null;
     });
-  }, [form, hint, isPassword]);
+  }, [form, hint, isPassword, maxLength, newPassword]);
 
   const email = keyboardKind === 'email';
   return (
@@ -107,7 +133,7 @@ export function EcomTextField({
           onChange={(event) => {
             const text = event.target.value;
             onChange(text);
-            if (suffix === undefined) setMessage(validateField(text, hint, isPassword));
+            if (suffix === undefined) setMessage(validateField(text, hint, isPassword, { maxLength, newPassword }));
           }}
           onKeyDown={(event) => {
             if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;

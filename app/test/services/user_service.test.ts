@@ -100,8 +100,11 @@ describe('registering', () => {
     ['an e-mail in use', 'used', PASSWORD, 'The account already exists for that email.'],
     ['a short password', 'fresh', 'short', 'The password provided is too weak.'],
     ['a malformed e-mail', 'not-an-address', PASSWORD, 'Invalid email'],
+    ['a password of only blanks', 'fresh', ' '.repeat(10), 'The password provided is too weak.'],
   ])('with %s shows the message and creates nothing', async (_, which, password, message) => {
     const email = which === 'used' ? await newShopper() : which === 'fresh' ? freshEmail() : which;
+    // Registration is for a shopper who is signed out (the one who made that account is someone else).
+    void auth.signOut();
     const before = shop.requestsTo('POST', '/api/user').length;
     const screen = new RecordingScreen();
     await new UserService().createUser(screen, email, 'Ravi', password, '9000000000');
@@ -109,15 +112,42 @@ describe('registering', () => {
     expect(shop.requestsTo('POST', '/api/user')).toHaveLength(before);
   });
 
-  it('says so when the shop refuses the record, and the account stays signed in', async () => {
+  it('is refused whole, in words, for a phone over the limit: no account is made', async () => {
     const email = freshEmail();
     const screen = new RecordingScreen();
     await new UserService().createUser(screen, email, 'Asha Rao', PASSWORD, '9'.repeat(200));
-    expect(screen.events).toHaveLength(2);
-    expect(screen.events[1]).toMatch(/^snack \S/);
-    expect(screen.events).not.toContain('replace /tabs');
-    expect(auth.email()).toBe(email);
+    expect(screen.events).toEqual(['unfocus', 'snack The phone number may have at most 20 characters.']);
+    const signIn = new RecordingScreen();
+    await new UserService().loginUser(signIn, email, PASSWORD);
+    expect(signIn.events).toEqual(['unfocus', 'snack No user found for that email.']);
+  });
+
+  it('when the record cannot be written, keeps the account with its phone, and a second try writes it', async () => {
+    const email = freshEmail();
+    let cut = true;
+    setApiBase(shop.origin, (input, init) => {
+      const path = new URL(input instanceof Request ? input.url : input).pathname;
+      if (cut && path === '/api/user') return Promise.reject(new TypeError('Failed to fetch'));
+      return shop.browser.fetch(input, init);
+    });
+    const screen = new RecordingScreen();
+    try {
+      await new UserService().createUser(screen, email, 'Asha Rao', PASSWORD, '9876543210');
+    } finally {
+      cut = false;
+      setApiBase(shop.origin, shop.browser.fetch);
+    }
+    expect(screen.events).toEqual([
+      'unfocus',
+      'snack The shop could not be reached. Check the connection and try again.',
+    ]);
     expect(await shopperRow(auth.uid())).toBeUndefined();
+    expect(await new UserService().getUserDetails()).toMatchObject({ name: 'Asha Rao', phone: '9876543210', email });
+
+    const again = new RecordingScreen();
+    await new UserService().createUser(again, email, 'Asha Rao', PASSWORD, '9876543210');
+    expect(again.events).toEqual(['unfocus', 'replace /tabs']);
+    expect(await shopperRow(auth.uid())).toMatchObject({ name: 'Asha Rao', phone: '9876543210', email });
   });
 });
 

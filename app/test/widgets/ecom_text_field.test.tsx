@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useRef, useState } from 'react';
-import { EcomTextField, validateField } from '../../src/widgets/ecom_text_field';
+import { EcomTextField, validateField, type FieldLimits } from '../../src/widgets/ecom_text_field';
 import { useEcomForm, type EcomForm } from '../../src/widgets/ecom_form';
 
 afterEach(cleanup);
@@ -22,6 +22,29 @@ describe('validateField', () => {
     ['short', 'Name', false, null],
   ])('%j with hint %j (password: %s) → %j', (text, hint, isPassword, message) => {
     expect(validateField(text, hint, isPassword)).toBe(message);
+  });
+
+  // The server's limits, for the fields that have them.
+  it.each<[text: string, hint: string, isPassword: boolean, limits: FieldLimits, message: string | null]>([
+    ['1'.repeat(21), 'PHONE NUMBER *', false, { maxLength: 20 }, '*Phone number is too Long: at most 20 characters'],
+    ['1'.repeat(20), 'PHONE NUMBER *', false, { maxLength: 20 }, null],
+    ['😀'.repeat(20), 'NAME *', false, { maxLength: 20 }, null],
+    ['', 'NAME *', false, { maxLength: 20 }, '*Name is Required'],
+    [' '.repeat(8), 'PASSWORD *', true, { newPassword: true }, '*Password cannot be only blanks'],
+    ['\t'.repeat(9), 'NEW PASSWORD *', true, { newPassword: true }, '*New password cannot be only blanks'],
+    [' '.repeat(7), 'PASSWORD *', true, { newPassword: true }, '*Password is too Short'],
+    [
+      'p'.repeat(129),
+      'NEW PASSWORD *',
+      true,
+      { newPassword: true },
+      '*New password is too Long: at most 128 characters',
+    ],
+    ['  blanks at both ends ', 'PASSWORD *', true, { newPassword: true }, null],
+    // Signing in takes any password the account may already have.
+    [' '.repeat(8), 'PASSWORD *', true, {}, null],
+  ])('%j with hint %j (password: %s) and limits %j → %j', (text, hint, isPassword, limits, message) => {
+    expect(validateField(text, hint, isPassword, limits)).toBe(message);
   });
 });
 

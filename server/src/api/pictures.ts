@@ -92,7 +92,7 @@ export const pictureRoutes: RouteModule = async (server, { db, settings }) => {
           await createShopper(trx, {
             uid: shopper.uid,
             name: shopper.name,
-            phone: '',
+            phone: shopper.phone,
             email: shopper.email,
             image: null,
             isActive: false,

@@ -2,9 +2,8 @@
 // caps on their texts, and the error answer every route may give.
 import { Type, type TSchema } from 'typebox';
 
-export const NAME_MAX = 100;
-export const PHONE_MAX = 20;
-export const EMAIL_MAX = 320;
+// The account fields' limits are shared with the app's forms.
+export { EMAIL_MAX, NAME_MAX, PHONE_MAX } from '../../../shared/account_rules.ts';
 export const PICTURE_ADDRESS_MAX = 2048;
 export const ID_MAX = 200;
 export const SIZE_MAX = 20;

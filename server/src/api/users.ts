@@ -29,7 +29,7 @@ import {
 type UserAnswer = Static<typeof UserJson>;
 
 // The whole record as the app reads it. Before the app has stored one (its registration can fail after the
-// account exists) it is made from the account.
+// account exists) it is made from the account, which holds the name and phone given at sign-up.
 export async function userAnswer(conn: Conn, shopper: Shopper): Promise<UserAnswer> {
   const [record, cart, address, favourites] = await Promise.all([
     findShopper(conn, shopper.uid),
@@ -40,7 +40,7 @@ export async function userAnswer(conn: Conn, shopper: Shopper): Promise<UserAnsw
   return {
     _id: shopper.uid,
     name: record?.name ?? shopper.name,
-    phone: record?.phone ?? '',
+    phone: record?.phone ?? shopper.phone,
     email: shopper.email,
     cart: cart.map((line) => ({ _id: line.productId, qty: line.qty, size: line.size })),
     address: address.map((a) => ({
@@ -162,7 +162,7 @@ export const userRoutes: RouteModule = (server, { db, settings }) => {
         await createShopper(trx, {
           uid: shopper.uid,
           name: shopper.name,
-          phone: '',
+          phone: shopper.phone,
           email: shopper.email,
           image: null,
           isActive: false,

@@ -10,7 +10,7 @@ import { fromNodeHeaders } from 'better-auth/node';
 import { isAPIError } from 'better-auth/api';
 import type { RouteModule } from '../context.ts';
 import { ApiError, badRequest } from '../errors.ts';
-import { EMAIL_MAX, NAME_MAX } from '../api/shopper_schemas.ts';
+import { EMAIL_MAX, NAME_MAX, PHONE_MAX } from '../api/shopper_schemas.ts';
 import { CLIENT_IP_HEADER, createShopAuth, type ShopAuth } from './auth_service.ts';
 import { resetPageRoutes } from './reset_page.ts';
 
@@ -34,6 +34,8 @@ const bodies: Record<string, TSchema> = {
       name: Type.String({ maxLength: NAME_MAX }),
       email: Type.String({ maxLength: EMAIL_MAX }),
       password: Type.String({ maxLength: TEXT_MAX }),
+      // Kept with the account until the shopper record holds it (see auth_storage.ts).
+      phone: Type.Optional(Type.String({ maxLength: PHONE_MAX })),
       rememberMe: Type.Optional(Type.Boolean()),
     },
     { additionalProperties: false },
@@ -215,6 +217,6 @@ export const authRoutes: RouteModule = async (app, ctx) => {
       },
     );
 
-    resetPageRoutes(scope, auth, rateLimit);
+    await resetPageRoutes(scope, auth, rateLimit, ctx.settings.publicUrl);
   });
 };

@@ -6,6 +6,7 @@ import { APIError, createAuthMiddleware, isAPIError } from 'better-auth/api';
 import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { ShopContext } from '../context.ts';
+import { PASSWORD_MAX, PASSWORD_MIN, passwordProblem, type PasswordProblem } from '../../../shared/account_rules.ts';
 import { secretValue } from '../db/secrets_repo.ts';
 import { authStorageOptions } from './auth_storage.ts';
 import { makeMailer, type Mail } from './mailer.ts';
@@ -52,9 +53,32 @@ const answerCodes = createAuthMiddleware(async (ctx) => {
   }
 });
 
-// A password change always ends the account's other sessions.
+// What the shopper is told about a new password that may not be set, and its code.
+export const passwordRefusals: Record<PasswordProblem, { code: string; message: string }> = {
+  'too-short': { code: 'PASSWORD_TOO_SHORT', message: `Choose a password of at least ${PASSWORD_MIN} characters.` },
+  'too-long': { code: 'PASSWORD_TOO_LONG', message: `Choose a password of at most ${PASSWORD_MAX} characters.` },
+  weak: {
+    code: 'WEAK_PASSWORD',
+    message: 'A password of only blanks is too weak. Choose one with letters, digits or signs in it.',
+  },
+};
+
+// Where each route that sets a password carries the new one.
+const newPasswordKeys: Record<string, string> = {
+  '/sign-up/email': 'password',
+  '/change-password': 'newPassword',
+  '/reset-password': 'newPassword',
+};
+
+// Every new password obeys the one rule the app's forms check too; it is taken exactly as typed. A password
+// change always ends the account's other sessions.
 const requestRules = createAuthMiddleware((ctx) => {
   const body = ctx.body as Record<string, unknown> | undefined;
+  const key = newPasswordKeys[ctx.path];
+  if (key && body && typeof body === 'object' && typeof body[key] === 'string') {
+    const problem = passwordProblem(body[key]);
+    if (problem) throw new APIError('BAD_REQUEST', passwordRefusals[problem]);
+  }
   if (ctx.path === '/change-password' && body && typeof body === 'object') {
     return Promise.resolve({ context: { body: { ...body, revokeOtherSessions: true } } });
   }
@@ -77,8 +101,8 @@ export async function createShopAuth(ctx: ShopContext, log: FastifyBaseLogger) {
     trustedOrigins: [origin],
     emailAndPassword: {
       enabled: true,
-      minPasswordLength: 8,
-      maxPasswordLength: 128,
+      minPasswordLength: PASSWORD_MIN,
+      maxPasswordLength: PASSWORD_MAX,
       autoSignIn: true,
       resetPasswordTokenExpiresIn: 60 * 60,
       revokeSessionsOnPasswordReset: true,

@@ -7,7 +7,12 @@ import type { Db } from '../db/database.ts';
 export function authStorageOptions(db: Db) {
   return {
     database: { db: db.kysely, type: db.dialect, transaction: true },
-    user: { modelName: 'auth_users' },
+    user: {
+      modelName: 'auth_users',
+      // The phone given at sign-up is kept with the account, so a shopper record that failed to be written after
+      // the account was made is completed from the account, without losing what the shopper typed.
+      additionalFields: { phone: { type: 'string', required: false, defaultValue: '', input: true } },
+    },
     session: { modelName: 'auth_sessions' },
     account: { modelName: 'auth_accounts' },
     verification: { modelName: 'auth_verifications', storeIdentifier: 'hashed' },

@@ -16,6 +16,8 @@ export interface Shopper {
   uid: string;
   email: string;
   name: string;
+  // The phone given at sign-up; the shopper record's own phone counts once there is a record.
+  phone: string;
 }
 
 declare module 'fastify' {
@@ -40,7 +42,8 @@ export async function requireShopper(request: FastifyRequest, reply: FastifyRepl
   const cookies = headers.getSetCookie();
   if (cookies.length > 0) reply.header('set-cookie', cookies);
   if (!response) throw unauthorized();
-  request.shopper = { uid: response.user.id, email: response.user.email, name: response.user.name };
+  const { id, email, name, phone } = response.user;
+  request.shopper = { uid: id, email, name, phone: typeof phone === 'string' ? phone : '' };
 }
 
 export function shopperOf(request: FastifyRequest): Shopper {

@@ -78,12 +78,14 @@ export function freshEmail(): string {
   return `shopper-${randomUUID()}@example.com`;
 }
 
-// Signs a new account up through the accounts service and keeps its session cookie.
-export async function signUp(shop: Shop, name = 'Asha Rao'): Promise<TestShopper> {
+// Signs a new account up through the accounts service and keeps its session cookie. The phone, when given, goes
+// with the sign-up, as the app sends it.
+export async function signUp(shop: Shop, name = 'Asha Rao', phone?: string): Promise<TestShopper> {
   const client = new Client(shop);
   const email = freshEmail();
   const password = 'correct horse battery';
-  const res = await client.call('POST', '/auth/sign-up/email', { body: { name, email, password } });
+  const body = { name, email, password, ...(phone === undefined ? {} : { phone }) };
+  const res = await client.call('POST', '/auth/sign-up/email', { body });
   if (res.statusCode !== 200) throw new Error(`sign-up answered ${res.statusCode}: ${res.body}`);
   const uid = res.json<{ user: { id: string } }>().user.id;
   return { client, uid, email, password, name, call: client.call.bind(client) };

@@ -33,7 +33,8 @@ export function ChangePasswordSheet({ close }: { close: () => void }) {
     setBusy(true);
     let result: string | undefined;
     try {
-      result = await new UserService().changePassword(screen, oldPassword.trim(), newPassword.trim());
+      // Exactly as typed, as on every other screen: a password is the text itself, blanks and all.
+      result = await new UserService().changePassword(screen, oldPassword, newPassword);
     } catch (error) {
       // A failure that is not a refusal (the connection, the service itself) is shown the same way.
       result = error instanceof Error ? error.message : String(error);
@@ -64,6 +65,7 @@ export function ChangePasswordSheet({ close }: { close: () => void }) {
       <EcomTextField
         form={form}
         hint="NEW PASSWORD *"
+        limits={{ newPassword: true }}
         value={newPassword}
         onChange={setNewPassword}
         isPassword
