@@ -19,7 +19,7 @@ function newest(path) {
 
 const sources = ['src', 'assets', 'public', 'index.html', 'vite.config.ts', 'package.json']
   .map((p) => join(app, p))
-  .concat(join(root, 'shared'));
+  .concat(join(root, 'common'));
 const sourceTime = Math.max(...sources.map(newest));
 if (!existsSync(built) || statSync(built).mtimeMs < sourceTime) {
   console.log('Building the app…');

@@ -1,7 +1,7 @@
 // Registration: name, phone, e-mail and password, the mailing-list tick, and the way back to sign-in.
 import { useRef, useState } from 'react';
 import { Check } from 'lucide-react';
-import { EMAIL_MAX, NAME_MAX, PHONE_MAX } from '../../../shared/account_rules';
+import { EMAIL_MAX, NAME_MAX, PHONE_MAX } from '../../../common/account_rules';
 import { useScreenContext } from '../helpers/screen_context';
 import { UserService } from '../services/user_service';
 import { EcomButton } from '../widgets/ecom_button';

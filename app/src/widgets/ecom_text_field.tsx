@@ -16,7 +16,7 @@ import {
 import { Eye, EyeOff } from 'lucide-react';
 import { border, colors, errorBorder, fontFamily } from '../constants';
 import { capitalize } from '../helpers/methods';
-import { PASSWORD_MAX, PASSWORD_MIN, passwordProblem, textLength } from '../../../shared/account_rules';
+import { PASSWORD_MAX, PASSWORD_MIN, passwordProblem, textLength } from '../../../common/account_rules';
 import type { EcomForm } from './ecom_form';
 import styles from './ecom_text_field.module.css';
 

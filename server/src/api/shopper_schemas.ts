@@ -3,7 +3,7 @@
 import { Type, type TSchema } from 'typebox';
 
 // The account fields' limits are shared with the app's forms.
-export { EMAIL_MAX, NAME_MAX, PHONE_MAX } from '../../../shared/account_rules.ts';
+export { EMAIL_MAX, NAME_MAX, PHONE_MAX } from '../../../common/account_rules.ts';
 export const PICTURE_ADDRESS_MAX = 2048;
 export const ID_MAX = 200;
 export const SIZE_MAX = 20;

@@ -6,7 +6,7 @@ import { APIError, createAuthMiddleware, isAPIError } from 'better-auth/api';
 import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { ShopContext } from '../context.ts';
-import { PASSWORD_MAX, PASSWORD_MIN, passwordProblem, type PasswordProblem } from '../../../shared/account_rules.ts';
+import { PASSWORD_MAX, PASSWORD_MIN, passwordProblem, type PasswordProblem } from '../../../common/account_rules.ts';
 import { secretValue } from '../db/secrets_repo.ts';
 import { authStorageOptions } from './auth_storage.ts';
 import { makeMailer, type Mail } from './mailer.ts';

@@ -10,7 +10,7 @@ import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { isAPIError } from 'better-auth/api';
-import { PASSWORD_MAX, PASSWORD_MIN } from '../../../shared/account_rules.ts';
+import { PASSWORD_MAX, PASSWORD_MIN } from '../../../common/account_rules.ts';
 import { ApiError } from '../errors.ts';
 import { passwordRefusals, type ShopAuth } from './auth_service.ts';
 
