@@ -40,20 +40,11 @@ const newer = {
   figures: { subtotalAmount: 5097, savingsAmount: 500, couponAmount: 300, totalAmount: 4297 },
 };
 
-// Places an order for the signed-in shopper as checkout sends it, from lines put in the cart first (the server
-// takes an order only for lines of the cart); gives the stored order's id.
+// Places an order for the signed-in shopper as checkout sends it; gives the stored order's id.
 async function placeOrder(page: Page, o: typeof older): Promise<string> {
   const uid = await shopperUid(page);
-  const origin = new URL(page.url()).origin;
-  for (const line of o.lines) {
-    const added = await page.request.post(`/api/cart/${encodeURIComponent(uid)}`, {
-      headers: { Origin: origin, 'Content-Type': 'application/json' },
-      data: line,
-    });
-    if (!added.ok()) throw new Error(`cart line failed: ${added.status()} ${await added.text()}`);
-  }
   const answer = await page.request.post('/api/order', {
-    headers: { Origin: origin, 'Idempotency-Key': `test-${o.placed}-${uid}` },
+    headers: { Origin: new URL(page.url()).origin, 'Idempotency-Key': `test-${o.placed}-${uid}` },
     data: {
       orderedBy: uid,
       ...o.figures,

@@ -4,7 +4,6 @@ import { DateTime } from '../../src/models/date_time';
 import type { Order } from '../../src/models/order_model';
 import { OrderProvider } from '../../src/provider/order_provider';
 import { auth } from '../../src/services/auth';
-import { CartService } from '../../src/services/cart_service';
 import { OrderService } from '../../src/services/order_service';
 import { addProduct } from '../support/catalogue';
 import { startAppShop } from '../support/shop';
@@ -39,12 +38,6 @@ function order(id: string | undefined, productIds: string[], orderedBy = 'u'): O
   };
 }
 
-// Places the order as checkout does, from lines of the shopper's cart.
-async function place(o: Order): Promise<Order> {
-  for (const line of o.cartItems) await new CartService().addToCartService(line);
-  return new OrderService().createOrder(o);
-}
-
 function notifications(store: OrderProvider): () => number {
   let count = 0;
   store.addListener(() => (count += 1));
@@ -64,9 +57,10 @@ describe('the order store', () => {
   });
 
   it("replaces the whole list with the shopper's orders and notifies once", async () => {
+    const service = new OrderService();
     const placed = [
-      await place(order(undefined, ['A'], auth.uid())),
-      await place(order(undefined, ['B', 'A'], auth.uid())),
+      await service.createOrder(order(undefined, ['A'], auth.uid())),
+      await service.createOrder(order(undefined, ['B', 'A'], auth.uid())),
     ];
     const store = new OrderProvider();
     store.addOrder(order('local', ['C']));
@@ -83,7 +77,7 @@ describe('the order store', () => {
     store.addOrder(order('kept', ['A']));
     const count = notifications(store);
     // A stored order the app cannot read makes the whole answer unreadable.
-    await place(order(undefined, ['B'], auth.uid()));
+    await new OrderService().createOrder(order(undefined, ['B'], auth.uid()));
     const stored = () => shop.db.kysely.updateTable('orders').where('uid', '=', auth.uid());
     const docs = await shop.db.kysely
       .selectFrom('orders')

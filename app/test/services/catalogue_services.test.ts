@@ -177,8 +177,6 @@ describe('a review', () => {
     await newShopper('Asha');
     uid = auth.uid();
     const placed = DateTime.parse('2024-03-05T14:07:09.123');
-    // The server takes an order only for lines of the shopper's cart.
-    await new CartService().addToCartService({ id: 'kurta-1', qty: 1, size: 'M' });
     await new OrderService().createOrder({
       cartItems: [{ id: 'kurta-1', qty: 1, size: 'M' }],
       address: [{ id: 'delivery', name: 'Asha', line1: '1', line2: '', city: 'Pune', state: 'MH', pincode: '411001' }],

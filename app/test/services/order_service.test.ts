@@ -4,7 +4,6 @@ import { DateTime } from '../../src/models/date_time';
 import { Real } from '../../src/models/num';
 import type { Order } from '../../src/models/order_model';
 import { auth } from '../../src/services/auth';
-import { CartService } from '../../src/services/cart_service';
 import { OrderService, orderKey } from '../../src/services/order_service';
 import { addCoupon, addProduct } from '../support/catalogue';
 import { startAppShop } from '../support/shop';
@@ -57,17 +56,11 @@ function order(uid: string, lines = 1): Order {
   };
 }
 
-// The server takes an order only for lines of the shopper's cart: puts the order's lines there.
-async function fillCart(o: Order): Promise<Order> {
-  for (const line of o.cartItems) await new CartService().addToCartService(line);
-  return o;
-}
-
 describe('orders', () => {
   it('are sent as their JSON text with a key, and come back with their id', async () => {
     await newShopper();
     const uid = auth.uid();
-    const placed = await new OrderService().createOrder(await fillCart(order(uid)));
+    const placed = await new OrderService().createOrder(order(uid));
     const [sent] = shop.requestsTo('POST', '/api/order');
     expect(sent?.headers['content-type']).toBe(JSON_TYPE);
     expect(sent?.headers.accept).toBe('*/*');
@@ -85,9 +78,9 @@ describe('orders', () => {
     await newShopper();
     const uid = auth.uid();
     const service = new OrderService();
-    const first = await service.createOrder(await fillCart(order(uid, 2)));
+    const first = await service.createOrder(order(uid, 2));
     const again = await service.createOrder(order(uid, 2));
-    const other = await service.createOrder(await fillCart(order(uid, 3)));
+    const other = await service.createOrder(order(uid, 3));
     expect(again.id).toBe(first.id);
     expect(other.id).not.toBe(first.id);
     const keys = shop
@@ -100,7 +93,7 @@ describe('orders', () => {
 
   it('take the key the checkout passes', async () => {
     await newShopper();
-    await new OrderService().createOrder(await fillCart(order(auth.uid(), 4)), 'checkout-7f3a');
+    await new OrderService().createOrder(order(auth.uid(), 4), 'checkout-7f3a');
     expect(shop.requests.at(-1)?.headers['idempotency-key']).toBe('checkout-7f3a');
   });
 
@@ -108,10 +101,7 @@ describe('orders', () => {
     await newShopper();
     const uid = auth.uid();
     const service = new OrderService();
-    const placed = [
-      await service.createOrder(await fillCart(order(uid, 2))),
-      await service.createOrder(await fillCart(order(uid, 1))),
-    ];
+    const placed = [await service.createOrder(order(uid, 2)), await service.createOrder(order(uid, 1))];
     const orders = await service.fetchUserOrders();
     const [sent] = shop.requestsTo('GET', `/api/userOrders/${encodeURIComponent(uid)}`);
     expect(sent?.headers['content-type']).toBe(JSON_TYPE);
