@@ -296,6 +296,30 @@ test.describe('checkout', () => {
     expect(await serverStock(page, shirt._id)).toBe(3);
   });
 
+  test('paying again on the same checkout after a lost answer gets the first order back', async ({ page }) => {
+    await openCart(page, [{ _id: kurta._id, qty: 1, size: 'M' }], [home]);
+    await confirmOrder(page);
+    await chooseDelivery(page);
+    const keys: (string | undefined)[] = [];
+    await page.route('**/api/order', async (route) => {
+      keys.push((await route.request().headerValue('idempotency-key')) ?? undefined);
+      if (keys.length > 1) return route.continue();
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await payButton(page).click();
+    await expect.poll(async () => (await serverOrders(page)).length).toBe(1);
+    await expect(payButton(page)).not.toHaveAttribute('aria-busy');
+    await payButton(page).click();
+    await expect(page.getByRole('heading', { name: 'Order Placed Successfully!!' })).toBeVisible();
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    const orders = await serverOrders(page);
+    expect(orders).toHaveLength(1);
+    await page.getByRole('button', { name: 'View Order' }).click();
+    await expect(page).toHaveURL(new RegExp(`/orderDetail/${orders[0]?._id ?? 'missing'}$`));
+  });
+
   test('a "+" just before paying reaches the server first, and the order holds it', async ({ page }) => {
     await openCart(page, [{ _id: kurta._id, qty: 1, size: 'M' }], [home]);
     const arrived: string[] = [];

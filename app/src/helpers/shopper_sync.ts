@@ -5,6 +5,9 @@ import { useEffect } from 'react';
 import type { Stores } from '../provider/stores';
 import { showSnackStrip } from '../widgets/snack_bar';
 
+/** The margin of a snack bar that should clear the cart screen's bottom bar (78 high) as well as the tab bar. */
+export const aboveCartBar = 80 + 78;
+
 /**
  * Fetches the shopper's record (with the cart) and orders again, so the screens show what the server holds. Each
  * that fails leaves its store as it was.
@@ -18,7 +21,7 @@ export function useShopperSync(stores: Stores): void {
   useEffect(
     () =>
       stores.user.onCartRefused((message) => {
-        showSnackStrip(message, { margin: 80 });
+        showSnackStrip(message, { margin: aboveCartBar });
         void refreshShopper(stores);
       }),
     [stores],

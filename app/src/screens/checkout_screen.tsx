@@ -6,7 +6,7 @@ import { colors } from '../constants';
 import { amountText } from '../helpers/amount_text';
 import { HelperMethods } from '../helpers/methods';
 import { useNavigator, usePageKey } from '../helpers/navigator';
-import { refreshShopper } from '../helpers/shopper_sync';
+import { aboveCartBar, refreshShopper } from '../helpers/shopper_sync';
 import { useScreenContext } from '../helpers/screen_context';
 import type { Address } from '../models/address_model';
 import { DateTime } from '../models/date_time';
@@ -125,7 +125,7 @@ export function CheckoutScreen({ argument }: { argument?: unknown }) {
       navigator.replacePage(pageKey, '/orderPlaced', stored.id);
     } else {
       if (!known) orders.addOrder(stored);
-      HelperMethods.showSnack(screen, 'Order Placed Successfully!!', { color: colors.success, margin: 80 });
+      HelperMethods.showSnack(screen, 'Order Placed Successfully!!', { color: colors.success, margin: aboveCartBar });
     }
   };
 
@@ -175,11 +175,13 @@ export function CheckoutScreen({ argument }: { argument?: unknown }) {
       // or already ordered) and says why; that reason is the shopper's to act on. Any other failure leaves the
       // button ready for another try.
       if (error instanceof HttpError && error.status === 409) {
-        HelperMethods.showSnack(screen, error.message, { margin: 80 });
         if (error.code === 'order-already-placed' || error.code === 'cart-changed') {
+          // Shown above the bottom bar of the cart, where the shopper is about to be.
+          HelperMethods.showSnack(screen, error.message, { margin: aboveCartBar });
           await cartMovedOn(error.code);
           return;
         }
+        HelperMethods.showSnack(screen, error.message, { margin: 80 });
       }
       placing.current = false;
       setPlacingOrder(false);
