@@ -8,6 +8,7 @@ import { askNotificationPermission } from './platform/notification_permission';
 import { registerServiceWorker } from './platform/service_worker';
 import { StackNavigator, NavigatorProvider } from './helpers/navigator';
 import { StackView } from './helpers/stack_view';
+import { useShopperSync } from './helpers/shopper_sync';
 import { SplashScreen } from './screens/splash_screen';
 import { createStores, StoresProvider } from './provider/stores';
 import { SnackHost } from './widgets/snack_bar';
@@ -21,6 +22,7 @@ function MyApp() {
   const [stores] = useState(createStores);
   const [navigator] = useState(() => new StackNavigator(window.history, { name: '/' }));
   const [column, setColumn] = useState<HTMLElement | null>(null);
+  useShopperSync(stores);
   useEffect(() => {
     const onPopState = (event: PopStateEvent) => navigator.handlePopState(event.state);
     window.addEventListener('popstate', onPopState);

@@ -193,6 +193,34 @@ test.describe('the cart tab', () => {
     await expect(total).toBeInViewport();
   });
 
+  test('a wishlist request that hangs does not hold up a later cart change', async ({ page }) => {
+    await openCart(page, [{ _id: kurta._id, qty: 1, size: 'M' }]);
+    // The heart's request never gets an answer.
+    await page.route('**/api/alterFav', () => {});
+    await tile(page, kurta.title).getByRole('button', { name: kurta.title, exact: true }).click();
+    await page.getByRole('button', { name: 'Wishlist' }).click();
+    await expect(page.getByRole('button', { name: 'Wishlist' })).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await quantity(page, kurta.title).getByRole('button', { name: '+' }).click();
+    await expect.poll(() => serverCart(page)).toEqual([{ _id: kurta._id, qty: 2, size: 'M' }]);
+  });
+
+  test('a change still waiting its turn when the page goes away is sent all the same', async ({ page }) => {
+    await openCart(page, [{ _id: kurta._id, qty: 1, size: 'M' }]);
+    // The first change of the line gets no answer, so the second waits behind it.
+    let first = true;
+    await page.route('**/api/cart/**', async (route) => {
+      if (!first) return route.continue();
+      first = false;
+    });
+    const plus = quantity(page, kurta.title).getByRole('button', { name: '+' });
+    await plus.click();
+    await plus.click();
+    await expect(quantity(page, kurta.title)).toHaveText('– 3 +');
+    await page.goto('/api/banner');
+    await expect.poll(() => serverCart(page)).toEqual([{ _id: kurta._id, qty: 3, size: 'M' }]);
+  });
+
   test('a tile opens its product; CONFIRM ORDER opens checkout', async ({ page }) => {
     await openCart(page, [{ _id: kurta._id, qty: 1, size: 'M' }]);
     await tile(page, kurta.title).getByRole('button', { name: kurta.title, exact: true }).click();

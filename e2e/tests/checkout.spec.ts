@@ -1,5 +1,7 @@
 // Checkout against the real server: reached from the cart's CONFIRM ORDER, its two refusals, placing an order
-// (the server holds it) and a refusal of the server shown to the shopper.
+// (the server holds it), a refusal of the server shown to the shopper, and the order's answer under a bad
+// connection, after the shopper left checkout, and with the cart changed in another tab.
+import { randomBytes } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { importProducts, openListFromHome } from '../support/catalogue.ts';
 import { expectNoSeriousViolations, openShop, shopperUid } from '../support/shop.ts';
@@ -32,10 +34,16 @@ interface Line {
   size: string;
 }
 
+// A product of one test alone, so the stock it is left with is that test's doing.
+function ownProduct(name: string, stock: number) {
+  const tag = randomBytes(4).toString('hex');
+  return { ...fixtures[0]!, _id: `checkout-${name}-${tag}`, title: `Checkout ${name} ${tag}`, stock };
+}
+
 // A new shopper with the given cart and addresses on the server, on the cart tab.
-async function openCart(page: Page, lines: Line[], book: (typeof home)[]) {
+async function openCart(page: Page, lines: Line[], book: (typeof home)[], products = fixtures) {
   await openShop(page, async () => {
-    await importProducts(page, fixtures);
+    await importProducts(page, products);
     const uid = encodeURIComponent(await shopperUid(page));
     const headers = { Origin: new URL(page.url()).origin, 'Content-Type': 'application/json' };
     for (const line of lines) {
@@ -85,6 +93,37 @@ async function serverOrders(page: Page): Promise<StoredOrder[]> {
   const answer = await page.request.get(`/api/userOrders/${encodeURIComponent(await shopperUid(page))}`);
   expect(answer.ok()).toBe(true);
   return ((await answer.json()) as { data: StoredOrder[] }).data;
+}
+
+async function serverStock(page: Page, productId: string): Promise<number> {
+  const answer = await page.request.get(`/api/product/${encodeURIComponent(productId)}`);
+  return ((await answer.json()) as { data: { stock: number } }).data.stock;
+}
+
+// The shop in a second tab of the same browser: the same shopper, past the splash, on the cart tab.
+async function openSecondTab(page: Page): Promise<Page> {
+  const other = await page.context().newPage();
+  await other.goto('/');
+  await expect(other.getByRole('img', { name: 'Tarnwell' })).toBeVisible();
+  await other.clock.runFor(3000);
+  await tabButton(other, 'Cart').click();
+  return other;
+}
+
+const tile = (page: Page, title: string) => page.getByRole('article', { name: title, exact: true });
+const plus = (page: Page, title: string) =>
+  tile(page, title).getByRole('group', { name: 'Quantity' }).getByRole('button', { name: '+' });
+
+async function chooseDelivery(page: Page) {
+  await deliveryRow(page).getByRole('button', { name: 'Delivery Address: Asha Rao' }).click();
+}
+
+// The order history reached from the profile tab: one card per order.
+async function orderHistory(page: Page) {
+  await tabButton(page, 'Profile').click();
+  await page.getByRole('button', { name: 'Orders' }).click();
+  await expect(page.getByRole('heading', { name: 'Order History' })).toBeVisible();
+  return page.getByRole('button', { name: /^Order Id: / });
 }
 
 async function serverCart(page: Page): Promise<Line[]> {
@@ -220,5 +259,163 @@ test.describe('checkout', () => {
     await expect(page.getByText('Address Added Successfully.')).toBeVisible();
     await payButton(page).click();
     await expect(page.getByText('Select a delivery address')).toBeVisible();
+  });
+
+  test("an order whose answer is lost is placed once: paying again is refused and shows the server's cart", async ({
+    page,
+  }) => {
+    const shirt = ownProduct('lost-answer', 5);
+    await openCart(page, [{ _id: shirt._id, qty: 2, size: 'M' }], [home], [shirt]);
+    await confirmOrder(page);
+    await chooseDelivery(page);
+    // The order reaches the server; its answer does not reach the app.
+    await page.route(
+      '**/api/order',
+      async (route) => {
+        await route.fetch();
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    await payButton(page).click();
+    await expect.poll(async () => (await serverOrders(page)).length).toBe(1);
+    await expect(payButton(page)).not.toHaveAttribute('aria-busy');
+
+    // The shopper sees the cart as it was, goes back, confirms again and pays.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(tile(page, shirt.title)).toBeVisible();
+    await confirmOrder(page);
+    await chooseDelivery(page);
+    await payButton(page).click();
+    await expect(page.getByText('This order has already been placed')).toBeVisible();
+    await expect(page.getByText('No Products in your Shopping Cart')).toBeVisible();
+    await expect(await orderHistory(page)).toHaveCount(1);
+
+    expect(await serverOrders(page)).toHaveLength(1);
+    expect(await serverCart(page)).toEqual([]);
+    expect(await serverStock(page, shirt._id)).toBe(3);
+  });
+
+  test('paying again on the same checkout after a lost answer gets the first order back', async ({ page }) => {
+    await openCart(page, [{ _id: kurta._id, qty: 1, size: 'M' }], [home]);
+    await confirmOrder(page);
+    await chooseDelivery(page);
+    const keys: (string | undefined)[] = [];
+    await page.route('**/api/order', async (route) => {
+      keys.push((await route.request().headerValue('idempotency-key')) ?? undefined);
+      if (keys.length > 1) return route.continue();
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await payButton(page).click();
+    await expect.poll(async () => (await serverOrders(page)).length).toBe(1);
+    await expect(payButton(page)).not.toHaveAttribute('aria-busy');
+    await payButton(page).click();
+    await expect(page.getByRole('heading', { name: 'Order Placed Successfully!!' })).toBeVisible();
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    const orders = await serverOrders(page);
+    expect(orders).toHaveLength(1);
+    await page.getByRole('button', { name: 'View Order' }).click();
+    await expect(page).toHaveURL(new RegExp(`/orderDetail/${orders[0]?._id ?? 'missing'}$`));
+  });
+
+  test('a "+" just before paying reaches the server first, and the order holds it', async ({ page }) => {
+    await openCart(page, [{ _id: kurta._id, qty: 1, size: 'M' }], [home]);
+    const arrived: string[] = [];
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/cart/**', async (route) => {
+      await held;
+      arrived.push(`cart ${route.request().method()}`);
+      await route.continue();
+    });
+    await page.route('**/api/order', async (route) => {
+      arrived.push('order');
+      await route.continue();
+    });
+    await plus(page, kurta.title).click();
+    await confirmOrder(page);
+    await chooseDelivery(page);
+    await payButton(page).click();
+    await expect(payButton(page)).toHaveAttribute('aria-busy', 'true');
+    // The order waits for the cart change still on its way.
+    expect(arrived).toEqual([]);
+    release();
+    await expect(page.getByRole('heading', { name: 'Order Placed Successfully!!' })).toBeVisible();
+    expect(arrived).toEqual(['cart PUT', 'order']);
+    const [order] = await serverOrders(page);
+    expect(order?.cartItems).toEqual([{ _id: kurta._id, qty: 2, size: 'M' }]);
+    expect(await serverCart(page)).toEqual([]);
+  });
+
+  test('Back while the order is on its way keeps the tab shell; the placed order is shown where it belongs', async ({
+    page,
+  }) => {
+    await openCart(page, [{ _id: kurta._id, qty: 1, size: 'M' }], [home]);
+    await confirmOrder(page);
+    await chooseDelivery(page);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/order', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await payButton(page).click();
+    await expect(payButton(page)).toHaveAttribute('aria-busy', 'true');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(tile(page, kurta.title)).toBeVisible();
+
+    release();
+    await expect(page.getByText('Order Placed Successfully!!')).toBeVisible();
+    await expect(page.getByText('No Products in your Shopping Cart')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Order Placed Successfully!!' })).toHaveCount(0);
+    await expect(tabButton(page, 'Cart')).toHaveAttribute('aria-current', 'page');
+    const cards = await orderHistory(page);
+    await expect(cards).toHaveCount(1);
+    const [order] = await serverOrders(page);
+    await expect(cards.first()).toContainText(`Order Id: ${order?._id ?? 'missing'}`);
+  });
+
+  test('two tabs: after one tab orders, a "+" in the other cannot bring the ordered line back', async ({ page }) => {
+    const shirt = ownProduct('two-tabs', 5);
+    await openCart(page, [{ _id: shirt._id, qty: 1, size: 'M' }], [home], [shirt]);
+    const other = await openSecondTab(page);
+    await expect(tile(other, shirt.title)).toBeVisible();
+
+    await confirmOrder(page);
+    await chooseDelivery(page);
+    await payButton(page).click();
+    await expect(page.getByRole('heading', { name: 'Order Placed Successfully!!' })).toBeVisible();
+
+    // The other tab still shows the line it loaded before the order.
+    await plus(other, shirt.title).click();
+    await expect(other.getByText('This product was ordered already')).toBeVisible();
+    await expect(other.getByText('No Products in your Shopping Cart')).toBeVisible();
+    expect(await serverCart(page)).toEqual([]);
+    expect(await serverOrders(page)).toHaveLength(1);
+    expect(await serverStock(page, shirt._id)).toBe(4);
+  });
+
+  test("a cart changed elsewhere while at checkout: paying says so and the cart shows the server's lines", async ({
+    page,
+  }) => {
+    await openCart(page, [{ _id: kurta._id, qty: 1, size: 'M' }], [home]);
+    await confirmOrder(page);
+    await chooseDelivery(page);
+    // Another tab of the shopper's raises the line and adds another.
+    const uid = encodeURIComponent(await shopperUid(page));
+    const headers = { Origin: new URL(page.url()).origin, 'Content-Type': 'application/json' };
+    for (const line of [
+      { _id: kurta._id, qty: 3, size: 'M' },
+      { _id: lastOne._id, qty: 1, size: 'L' },
+    ]) {
+      expect((await page.request.post(`/api/cart/${uid}`, { headers, data: line })).ok()).toBe(true);
+    }
+    await payButton(page).click();
+    await expect(page.getByText('Your cart has changed — check it and confirm again')).toBeVisible();
+    await expect(tile(page, kurta.title).getByRole('group', { name: 'Quantity' })).toHaveText('– 3 +');
+    await expect(tile(page, lastOne.title)).toBeVisible();
+    expect(await serverOrders(page)).toEqual([]);
   });
 });

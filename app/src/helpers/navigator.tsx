@@ -118,6 +118,36 @@ export class StackNavigator extends ChangeNotifier implements AppNavigator {
     return this.stack.length > 1;
   }
 
+  /** Whether the page of entry `key` is the one shown: no other page above it (a sheet over it may be open). */
+  isTopPage(key: number | undefined): boolean {
+    const index = this.stack.findIndex((e) => e.key === key);
+    return index >= 0 && this.stack.slice(index + 1).every((e) => e.sheet);
+  }
+
+  /**
+   * Puts a page in the place of the page of entry `key`, closing any sheet over it, when that page is still the one
+   * shown; false (and nothing changes) when the shopper has left it or opened another page above it.
+   */
+  replacePage(key: number | undefined, name: string, argument?: unknown): boolean {
+    if (!this.closeSheetsOver(key)) return false;
+    this.replace(name, argument);
+    return true;
+  }
+
+  /** Closes the page of entry `key` (and any sheet over it) when it is still the one shown; false otherwise. */
+  closePage(key: number | undefined): boolean {
+    if (!this.closeSheetsOver(key)) return false;
+    this.pop();
+    return true;
+  }
+
+  private closeSheetsOver(key: number | undefined): boolean {
+    if (!this.isTopPage(key)) return false;
+    const index = this.stack.findIndex((e) => e.key === key);
+    this.pop(this.stack.length - 1 - index);
+    return true;
+  }
+
   // Opens a bottom sheet on top of the stack; completes with what the sheet closed with (undefined when dismissed).
   openSheet<T>(
     label: string,
@@ -196,6 +226,14 @@ export class StackNavigator extends ChangeNotifier implements AppNavigator {
   private state(depth: number): HistoryState {
     return { session: this.session, depth };
   }
+}
+
+// The stack entry of the page a component is drawn in, so a screen can tell whether it is still the one shown.
+const PageKeyContext = createContext<number | undefined>(undefined);
+export const PageKeyProvider = PageKeyContext.Provider;
+
+export function usePageKey(): number | undefined {
+  return useContext(PageKeyContext);
 }
 
 const NavigatorContext = createContext<StackNavigator | null>(null);

@@ -2,7 +2,7 @@
 // and sheets are drawn over the page under them.
 import { lazy, Suspense, useMemo, type ReactNode } from 'react';
 import { useWatch } from '../provider/change_notifier';
-import { useNavigator, type StackEntry } from './navigator';
+import { PageKeyProvider, useNavigator, type StackEntry } from './navigator';
 import { RouteGenerator } from './routes';
 import styles from './stack_view.module.css';
 
@@ -17,7 +17,9 @@ function PageView({ entry, visible, root }: { entry: StackEntry; visible: boolea
   );
   return (
     <section className={styles.page} data-visible={visible} aria-hidden={!visible} inert={!visible}>
-      <Suspense fallback={null}>{content}</Suspense>
+      <PageKeyProvider value={entry.key}>
+        <Suspense fallback={null}>{content}</Suspense>
+      </PageKeyProvider>
     </section>
   );
 }

@@ -6,10 +6,22 @@ import { ChangeNotifier } from './change_notifier';
 
 export class OrderProvider extends ChangeNotifier {
   orders: Order[] = [];
+  private clears = 0;
 
-  /** Replaces the list with the server's; a failure leaves it as it was and tells nobody. */
+  /** Changes at every `clear`: an answer to a request made before then is not this shopper's any more. */
+  get generation(): number {
+    return this.clears;
+  }
+
+  /**
+   * Replaces the list with the server's; a failure leaves it as it was and tells nobody, and so does an answer
+   * that arrives after a `clear`.
+   */
   async fetchCurrentOrders(): Promise<void> {
-    this.orders = await new OrderService().fetchUserOrders();
+    const generation = this.clears;
+    const orders = await new OrderService().fetchUserOrders();
+    if (generation !== this.clears) return;
+    this.orders = orders;
     this.notifyListeners();
   }
 
@@ -21,6 +33,7 @@ export class OrderProvider extends ChangeNotifier {
 
   /** Back to the empty list, for sign-out. */
   clear(): void {
+    this.clears += 1;
     this.orders = [];
     this.notifyListeners();
   }

@@ -1,7 +1,9 @@
 // Everything the app knows about the signed-in shopper: the account record with its cart, favourites and
 // addresses, the coupon on the cart and the product-list filters; and the cart totals computed from them.
 // A change is made here first, then sent to the server in the background (its answer and failure are not waited
-// for: the next refresh brings the server's record), then the listeners are told, once.
+// for: the next refresh brings the server's record), then the listeners are told, once. The one answer a listener
+// hears of is a cart change the server refused because an order has taken that product since.
+// Signing out clears the store; whatever answers for the previous shopper arrive after that are dropped.
 import type { Address } from '../models/address_model';
 import type { Cart } from '../models/cart_model';
 import { CouponType } from '../models/coupon_model';
@@ -13,9 +15,12 @@ import type { Product } from '../models/product_model';
 import type { User } from '../models/user_model';
 import { AddressService } from '../services/address_service';
 import { CartService } from '../services/cart_service';
+import type { CartWrite } from '../services/cart_service';
+import { HttpError } from '../services/http';
 import type { Filters } from '../services/product_service';
 import type { ScreenContext } from '../services/screen';
 import { UserService } from '../services/user_service';
+import { BackgroundQueue } from './background_queue';
 import { ChangeNotifier } from './change_notifier';
 
 /** The cart totals, in this key order. Whole while every amount is whole and no percent coupon applies. */
@@ -26,24 +31,8 @@ export interface CartTotals {
   coupon_savings: Num;
 }
 
-// The store's background requests: each is started and let run, its answer and any failure dropped on purpose.
-// They go out one after another, in the order the changes were made: two quick taps ("–" at 2, then at 1) must reach
-// the server in that order, or it would keep a line the shopper removed.
-class BackgroundQueue {
-  private last: Promise<unknown> = Promise.resolve();
-
-  // `prepare` runs at once (a service reads the shopper's id when it is made) and gives the request, which waits
-  // its turn. A request that cannot even be prepared is dropped the same way.
-  run(prepare: () => () => Promise<unknown>): void {
-    let send: () => Promise<unknown>;
-    try {
-      send = prepare();
-    } catch {
-      return;
-    }
-    this.last = this.last.then(send).catch(() => {});
-  }
-}
+// Background changes are sent with keepalive, so one still under way when the page is closed reaches the server.
+const keepSending = { keepalive: true } as const;
 
 export class UserProvider extends ChangeNotifier {
   /** The record as last fetched, with the local changes since; absent until the first refresh. */
@@ -51,15 +40,49 @@ export class UserProvider extends ChangeNotifier {
   coupon: Coupon | undefined = undefined;
   filters: Filters = {};
   filterSearch = false;
+  /**
+   * The cart basis the server named with the record or the order last read (none until then, or from a server
+   * that names none); every cart change is sent with the basis it was made on.
+   */
+  cartBasis: string | undefined = undefined;
   private readonly background = new BackgroundQueue();
+  private clears = 0;
+  private readonly refusalListeners = new Set<(message: string) => void>();
+
+  /** Changes at every `clear`: an answer to a request made before then is not this shopper's any more. */
+  get generation(): number {
+    return this.clears;
+  }
 
   /** Back to the start: no record, no coupon, no filters. For sign-out, so the next shopper sees nothing of this one. */
   clear(): void {
+    this.clears += 1;
     this.user = undefined;
     this.coupon = undefined;
     this.filters = {};
     this.filterSearch = false;
+    this.cartBasis = undefined;
     this.notifyListeners();
+  }
+
+  /**
+   * Calls `listener` with the server's message whenever it refused a cart change because an order took that
+   * product after the change was made; the store's cart then differs from the server's until the next refresh.
+   * Gives the unsubscribe.
+   */
+  onCartRefused(listener: (message: string) => void): () => void {
+    this.refusalListeners.add(listener);
+    return () => this.refusalListeners.delete(listener);
+  }
+
+  /** Completes when every cart change made so far has had its answer (or failed, or run out of time). */
+  cartWritesSettled(): Promise<void> {
+    return this.background.settled('cart:');
+  }
+
+  /** Sends every change still waiting its turn at once: the page is going away and cannot wait (pagehide). */
+  sendWaitingChanges(): void {
+    this.background.sendWaitingNow();
   }
 
   /** The stored record, or a fresh placeholder (empty texts, no favourites, no cart or address list). */
@@ -76,8 +99,13 @@ export class UserProvider extends ChangeNotifier {
     return user as User & { cart: Cart[]; address: Address[] };
   }
 
+  /** Replaces the record with the server's. An answer that arrives after a `clear` is dropped. */
   async refreshUser(): Promise<void> {
-    this.user = await new UserService().getUserDetails();
+    const generation = this.clears;
+    const { user, cartBasis } = await new UserService().fetchUserRecord();
+    if (generation !== this.clears) return;
+    this.user = user;
+    this.cartBasis = cartBasis;
     this.notifyListeners();
   }
 
@@ -106,10 +134,7 @@ export class UserProvider extends ChangeNotifier {
 
   addToCart(line: Cart): void {
     this.stored().cart.push(line);
-    this.background.run(() => {
-      const service = new CartService();
-      return () => service.addToCartService(line);
-    });
+    this.sendCartChange(line.id, (service, write) => service.addToCartService(line, write));
     this.notifyListeners();
   }
 
@@ -119,10 +144,7 @@ export class UserProvider extends ChangeNotifier {
     const at = cart.findIndex((l) => l.id === line.id);
     if (at >= 0) {
       cart[at] = line;
-      this.background.run(() => {
-        const service = new CartService();
-        return () => service.updateCartService(line);
-      });
+      this.sendCartChange(line.id, (service, write) => service.updateCartService(line, write));
     }
     this.notifyListeners();
   }
@@ -130,16 +152,26 @@ export class UserProvider extends ChangeNotifier {
   removeFromCart(productId: string): void {
     const user = this.stored();
     user.cart = user.cart.filter((line) => line.id !== productId);
-    this.background.run(() => {
-      const service = new CartService();
-      return () => service.removeFromCartService(productId);
-    });
+    this.sendCartChange(productId, (service, write) => service.removeFromCartService(productId, write));
     this.notifyListeners();
   }
 
-  /** After an order is placed: the server empties its own copy, so nothing is sent. */
+  /** Removes every line; nothing is sent. */
   emptyCart(): void {
     this.stored().cart = [];
+    this.notifyListeners();
+  }
+
+  /**
+   * After an order is placed: the server has taken the order's lines off its cart, so every line of an ordered
+   * product goes here too and nothing is sent. Other lines (one added while the order was on its way) stay. The
+   * order's answer names the cart basis from now on.
+   */
+  removeOrderedLines(ordered: readonly Cart[], cartBasis: string | undefined): void {
+    const user = this.stored();
+    const products = new Set(ordered.map((line) => line.id));
+    user.cart = user.cart.filter((line) => !products.has(line.id));
+    if (cartBasis !== undefined) this.cartBasis = cartBasis;
     this.notifyListeners();
   }
 
@@ -192,9 +224,9 @@ export class UserProvider extends ChangeNotifier {
     } else {
       favourites.push(productId);
     }
-    this.background.run(() => {
+    this.background.run(`favourite:${productId}`, () => {
       const service = new UserService();
-      return () => service.alterFavService(productId);
+      return () => service.alterFavService(productId, keepSending);
     });
     this.notifyListeners();
   }
@@ -211,9 +243,9 @@ export class UserProvider extends ChangeNotifier {
     const at = book.findIndex((a) => a.id === address.id);
     if (at >= 0) {
       book[at] = address;
-      this.background.run(() => {
+      this.background.run(`address:${address.id ?? ''}`, () => {
         const service = new AddressService();
-        return () => service.updateAddressService(address);
+        return () => service.updateAddressService(address, keepSending);
       });
     }
     this.notifyListeners();
@@ -222,11 +254,30 @@ export class UserProvider extends ChangeNotifier {
   removeAddress(addressId: string): void {
     const user = this.stored();
     user.address = user.address.filter((a) => a.id !== addressId);
-    this.background.run(() => {
+    this.background.run(`address:${addressId}`, () => {
       const service = new AddressService();
-      return () => service.removeAddressService(addressId);
+      return () => service.removeAddressService(addressId, keepSending);
     });
     this.notifyListeners();
+  }
+
+  // A change of one cart line, sent in that line's turn with the cart basis it was made on. The server's refusal
+  // of it for a product ordered since then is told to the listeners, unless the store was cleared meanwhile.
+  private sendCartChange(productId: string, send: (service: CartService, write: CartWrite) => Promise<void>): void {
+    const write: CartWrite = { ...keepSending, basis: this.cartBasis };
+    const generation = this.clears;
+    this.background.run(
+      `cart:${productId}`,
+      () => {
+        const service = new CartService();
+        return () => send(service, write);
+      },
+      (error) => {
+        if (generation !== this.clears) return;
+        if (!(error instanceof HttpError) || error.code !== 'already-ordered') return;
+        for (const listener of [...this.refusalListeners]) listener(error.message);
+      },
+    );
   }
 
   /**

@@ -1,6 +1,7 @@
 // The cart tab: the lines of the shopper's cart with their products, the coupon row, the totals and the way on to
-// checkout. The products are fetched once per visit; a line removed since makes its tile go, while the fetched list
-// stays as it was. Every amount comes from the store's cart totals.
+// checkout. The products are fetched once per visit, and again only for a line whose product was not fetched; a
+// line removed since makes its tile go, while the fetched list stays as it was. Every amount comes from the store's
+// cart totals.
 import { useEffect, useId, useRef, useState } from 'react';
 import { colors } from '../constants';
 import { amountText } from '../helpers/amount_text';
@@ -31,35 +32,38 @@ export function CartScreen() {
   useEffect(() => {
     const user = stores.user;
     let shown = true;
-    // The cart's lines as they are now, read once: later changes do not fetch again.
-    const init = () => {
+    // The ids of the last fetch, and which fetch that is: only the latest one's answer is shown.
+    let requested: ReadonlySet<string> | undefined;
+    let fetches = 0;
+    // The products of the cart's lines, fetched when the screen opens and again only when the cart gains a line
+    // whose product was never fetched (a refresh brought in the server's cart). Removing a line fetches nothing.
+    // Right after sign-in the shopper's record may still be on its way; its cart is read when it arrives, rather
+    // than the empty cart of the stand-in record.
+    const fetchProducts = () => {
+      if (user.user === undefined) return;
       const ids = (user.getUser.cart ?? []).map((line) => line.id);
+      const before = requested;
+      if (before && ids.every((id) => before.has(id))) return;
+      requested = new Set(ids);
+      const fetch = ++fetches;
       new ProductService()
         .fetchProductsFromId(ids)
         .then((list) => {
-          if (shown) setProducts(list);
+          if (shown && fetch === fetches) setProducts(list);
         })
         .catch(() => {
-          // A failed fetch shows the cart as empty of products rather than loading for ever.
-          if (shown) setProducts([]);
+          if (fetch !== fetches) return;
+          // Tried again at the next change; a failed first fetch shows the cart as empty of products meanwhile,
+          // rather than loading for ever.
+          requested = before;
+          if (shown) setProducts((known) => known ?? []);
         });
     };
-    // Right after sign-in the shopper's record may still be on its way; its cart is read when it arrives, rather
-    // than the empty cart of the stand-in record.
-    let waiting: (() => void) | undefined;
-    if (user.user !== undefined) {
-      init();
-    } else {
-      waiting = user.addListener(() => {
-        if (user.user === undefined) return;
-        waiting?.();
-        waiting = undefined;
-        init();
-      });
-    }
+    fetchProducts();
+    const stop = user.addListener(fetchProducts);
     return () => {
       shown = false;
-      waiting?.();
+      stop();
     };
   }, [stores]);
 

@@ -5,7 +5,8 @@ import { Check, CheckCheck } from 'lucide-react';
 import { colors } from '../constants';
 import { amountText } from '../helpers/amount_text';
 import { HelperMethods } from '../helpers/methods';
-import { useNavigator } from '../helpers/navigator';
+import { useNavigator, usePageKey } from '../helpers/navigator';
+import { aboveCartBar, refreshShopper } from '../helpers/shopper_sync';
 import { useScreenContext } from '../helpers/screen_context';
 import type { Address } from '../models/address_model';
 import { DateTime } from '../models/date_time';
@@ -103,12 +104,30 @@ export function CheckoutScreen({ argument }: { argument?: unknown }) {
   const [billingSameAsDelivery, setBillingSameAsDelivery] = useState(true);
   const [placingOrder, setPlacingOrder] = useState(false);
   const [signedInUser] = useState(() => auth.currentUser());
+  const pageKey = usePageKey();
   const placing = useRef(false);
   // The first attempt at this order and its key: a retry of the same order sends the same key.
   const attempt = useRef<{ order: Order; key: string } | undefined>(undefined);
 
   const book = user.getUser.address ?? [];
   const totals = user.user === undefined ? undefined : user.fetchCartTotal(products);
+
+  // The answer to an order placed here: the confirmation takes checkout's place while checkout is still the screen
+  // shown. When the shopper has gone back meanwhile, the placed order is shown where they will find it: the cart
+  // without its lines, the order among the orders, and a snack bar saying so.
+  const orderPlaced = (stored: Order, cartBasis: string | undefined) => {
+    user.removeOrderedLines(stored.cartItems, cartBasis);
+    user.removeCoupon();
+    const known = orders.fetchSingleOrder(stored.id ?? '') !== undefined;
+    if (navigator.isTopPage(pageKey)) {
+      tabs.changeIndex(4);
+      if (!known) orders.addOrder(stored);
+      navigator.replacePage(pageKey, '/orderPlaced', stored.id);
+    } else {
+      if (!known) orders.addOrder(stored);
+      HelperMethods.showSnack(screen, 'Order Placed Successfully!!', { color: colors.success, margin: aboveCartBar });
+    }
+  };
 
   const createOrder = async () => {
     if (placing.current) return;
@@ -122,6 +141,9 @@ export function CheckoutScreen({ argument }: { argument?: unknown }) {
     }
     placing.current = true;
     setPlacingOrder(true);
+    // Signing out clears the stores; an answer that comes after that is not for them.
+    const generation = { user: user.generation, orders: orders.generation };
+    const signedOutMeanwhile = () => user.generation !== generation.user || orders.generation !== generation.orders;
     try {
       const sums = user.fetchCartTotal(products);
       const order: Order = {
@@ -136,24 +158,44 @@ export function CheckoutScreen({ argument }: { argument?: unknown }) {
         orderUpdatedDate: DateTime.now(),
         orderStatus: 'created',
       };
+      // Another try at the same order sends the first attempt again, key and all, so the server answers with the
+      // order it may already have stored.
       if (!attempt.current || !sameOrder(attempt.current.order, order)) {
         attempt.current = { order, key: orderKey(order) };
       }
-      const stored = await new OrderService().createOrder(order, attempt.current.key);
-      user.emptyCart();
-      user.removeCoupon();
-      tabs.changeIndex(4);
-      orders.addOrder(stored);
-      navigator.replace('/orderPlaced', stored.id);
+      const { order: sent, key } = attempt.current;
+      // The server takes the order only for lines its cart holds: the cart changes made here go first.
+      await user.cartWritesSettled();
+      const { order: stored, cartBasis } = await new OrderService().placeOrder(sent, key);
+      if (signedOutMeanwhile()) return;
+      orderPlaced(stored, cartBasis);
     } catch (error) {
-      // The shop refuses an order it cannot confirm (prices changed, stock short, coupon unusable) and says why;
-      // that reason is the shopper's to act on. Any other failure leaves the button ready for another try.
+      if (signedOutMeanwhile()) return;
+      // The shop refuses an order it cannot confirm (prices changed, stock short, coupon unusable, the cart changed
+      // or already ordered) and says why; that reason is the shopper's to act on. Any other failure leaves the
+      // button ready for another try.
       if (error instanceof HttpError && error.status === 409) {
+        if (error.code === 'order-already-placed' || error.code === 'cart-changed') {
+          // Shown above the bottom bar of the cart, where the shopper is about to be.
+          HelperMethods.showSnack(screen, error.message, { margin: aboveCartBar });
+          await cartMovedOn(error.code);
+          return;
+        }
         HelperMethods.showSnack(screen, error.message, { margin: 80 });
       }
       placing.current = false;
       setPlacingOrder(false);
     }
+  };
+
+  // The server's cart is not the one this order was made from (placed already, or changed in another tab): the
+  // stores take the server's cart and orders, and the shopper goes back to the cart to look at it.
+  const cartMovedOn = async (code: 'order-already-placed' | 'cart-changed') => {
+    if (code === 'order-already-placed') user.removeCoupon();
+    await refreshShopper(stores);
+    placing.current = false;
+    setPlacingOrder(false);
+    navigator.closePage(pageKey);
   };
 
   return (

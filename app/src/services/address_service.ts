@@ -4,6 +4,7 @@ import { isJsonMap, reader } from '../models/json';
 import type { JsonMap } from '../models/json';
 import { auth } from './auth';
 import { HttpError, apiPath, requestData, requestDone } from './http';
+import type { BackgroundSend } from './http';
 
 export class AddressService {
   /** Stores a new address (sent with "_id": null) and gives the stored one, with its id, as the server wrote it. */
@@ -21,17 +22,18 @@ export class AddressService {
     return added;
   }
 
-  async updateAddressService(address: Address): Promise<void> {
+  async updateAddressService(address: Address, { keepalive = false }: BackgroundSend = {}): Promise<void> {
     await requestDone({
       method: 'PUT',
       path: apiPath`/api/address/${idOf(address)}`,
       json: true,
       body: Address.toJson(address),
+      keepalive,
     });
   }
 
-  async removeAddressService(addressId: string): Promise<void> {
-    await requestDone({ method: 'DELETE', path: apiPath`/api/address/${addressId}`, json: true });
+  async removeAddressService(addressId: string, { keepalive = false }: BackgroundSend = {}): Promise<void> {
+    await requestDone({ method: 'DELETE', path: apiPath`/api/address/${addressId}`, json: true, keepalive });
   }
 }
 

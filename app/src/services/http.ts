@@ -24,16 +24,31 @@ export const jsonHeaders: Readonly<Record<string, string>> = {
   Accept: '*/*',
 };
 
-/** No answer, an answer that could not be read, or the refusal of a request whose answer is not read. */
+/** How long a request may take, from sending it to the last byte of its answer, unless it says otherwise. */
+export const DEFAULT_TIME_LIMIT_MS = 30_000;
+
+/**
+ * No answer, an answer that could not be read, or the refusal of a request whose answer is not read. A refusal
+ * that the server named carries its code ("cart-changed").
+ */
 export class HttpError extends Error {
   override name = 'HttpError';
+  readonly code: string | undefined;
   constructor(
     message: string,
     readonly status?: number,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; code?: string },
   ) {
     super(message, options);
+    this.code = options?.code;
   }
+}
+
+const tooSlow = 'The shop took too long to answer. Check the connection and try again.';
+
+// The abort of a request that ran out of time.
+function timedOut(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'TimeoutError';
 }
 
 /**
@@ -54,6 +69,11 @@ export function apiPath(strings: TemplateStringsArray, ...values: string[]): str
   return path;
 }
 
+/** For a change the store sends in the background: let it run on after the page is closed. */
+export interface BackgroundSend {
+  keepalive?: boolean;
+}
+
 export interface ApiRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   path: string;
@@ -62,9 +82,16 @@ export interface ApiRequest {
   /** A JSON value is written as JSON text (keys in their order, reals with their point); a form goes as multipart. */
   body?: JsonValue | FormData;
   headers?: Record<string, string>;
+  /** The time limit of this request, in milliseconds; DEFAULT_TIME_LIMIT_MS when not given. */
+  timeLimitMs?: number;
+  /** Lets the request run on after the page is closed (for small bodies only; the browser caps them). */
+  keepalive?: boolean;
 }
 
-/** Sends the request and waits for the answer's headers. Only a request that got no answer at all fails here. */
+/**
+ * Sends the request and waits for the answer's headers. Only a request that got no answer at all, or none within
+ * its time limit, fails here; the limit still holds while its body is read.
+ */
 export async function send(request: ApiRequest): Promise<Response> {
   const headers: Record<string, string> = { ...(request.json ? jsonHeaders : {}), ...request.headers };
   let body: string | FormData | undefined;
@@ -76,11 +103,12 @@ export async function send(request: ApiRequest): Promise<Response> {
       headers,
       body,
       credentials: connection.base === '' ? 'same-origin' : 'include',
+      keepalive: request.keepalive ?? false,
+      signal: AbortSignal.timeout(request.timeLimitMs ?? DEFAULT_TIME_LIMIT_MS),
     });
   } catch (error) {
-    throw new HttpError('The shop could not be reached. Check the connection and try again.', undefined, {
-      cause: error,
-    });
+    const message = timedOut(error) ? tooSlow : 'The shop could not be reached. Check the connection and try again.';
+    throw new HttpError(message, undefined, { cause: error });
   }
 }
 
@@ -97,9 +125,8 @@ export async function readJson(response: Response): Promise<JsonValue> {
     const bytes = await response.arrayBuffer();
     text = new TextDecoder(charsetOf(response.headers.get('content-type')), { fatal: true }).decode(bytes);
   } catch (error) {
-    throw new HttpError(`The shop's answer could not be read (status ${response.status})`, response.status, {
-      cause: error,
-    });
+    const message = timedOut(error) ? tooSlow : `The shop's answer could not be read (status ${response.status})`;
+    throw new HttpError(message, response.status, { cause: error });
   }
   try {
     return parseJson(text);
@@ -117,6 +144,7 @@ export async function readData(response: Response): Promise<JsonValue> {
     throw new HttpError(
       errorMessageOf(answer) ?? `The shop's answer holds no data (status ${response.status})`,
       response.status,
+      { code: errorCodeOf(answer) },
     );
   }
   return answer.data ?? null;
@@ -142,19 +170,34 @@ export async function requestDone(request: ApiRequest): Promise<void> {
     await response.body?.cancel();
     return;
   }
-  let message: string | undefined;
+  let answer: JsonValue = null;
   try {
-    message = errorMessageOf(await readJson(response));
+    answer = await readJson(response);
   } catch {
     // An unreadable refusal is still a refusal.
   }
-  throw new HttpError(message ?? `The shop refused the request (status ${response.status})`, response.status);
+  throw new HttpError(
+    errorMessageOf(answer) ?? `The shop refused the request (status ${response.status})`,
+    response.status,
+    {
+      code: errorCodeOf(answer),
+    },
+  );
 }
 
 // The server's errors come as {"error": {"code", "message"}}.
-function errorMessageOf(answer: JsonValue): string | undefined {
+function errorField(answer: JsonValue, field: 'code' | 'message'): string | undefined {
   if (!isJsonMap(answer)) return undefined;
   const error = answer.error;
   if (!isJsonMap(error)) return undefined;
-  return typeof error.message === 'string' && error.message !== '' ? error.message : undefined;
+  const value = error[field];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function errorMessageOf(answer: JsonValue): string | undefined {
+  return errorField(answer, 'message');
+}
+
+function errorCodeOf(answer: JsonValue): string | undefined {
+  return errorField(answer, 'code');
 }

@@ -2,7 +2,8 @@
 import { stringifyJson } from '../models/json';
 import { Order } from '../models/order_model';
 import { auth } from './auth';
-import { apiPath, listOf, requestData } from './http';
+import { cartBasisOf } from './cart_service';
+import { apiPath, listOf, readData, requestData, send } from './http';
 
 /**
  * The key that lets the server recognise a retried order: a digest of the order's JSON text. Sending the same
@@ -28,14 +29,25 @@ export class OrderService {
    * passes the key it used the first time.
    */
   async createOrder(order: Order, idempotencyKey: string = orderKey(order)): Promise<Order> {
-    const data = await requestData({
+    return (await this.placeOrder(order, idempotencyKey)).order;
+  }
+
+  /**
+   * `createOrder`, with the cart basis the server names for the cart the order left behind (none from a server
+   * that names none). A refusal fails with the server's code and message ("cart-changed").
+   */
+  async placeOrder(
+    order: Order,
+    idempotencyKey: string = orderKey(order),
+  ): Promise<{ order: Order; cartBasis: string | undefined }> {
+    const response = await send({
       method: 'POST',
       path: '/api/order',
       json: true,
       headers: { 'Idempotency-Key': idempotencyKey },
       body: Order.toJson(order),
     });
-    return Order.fromSnap(data);
+    return { order: Order.fromSnap(await readData(response)), cartBasis: cartBasisOf(response) };
   }
 
   async fetchUserOrders(): Promise<Order[]> {

@@ -7,7 +7,9 @@ import type { JsonMap } from '../models/json';
 import { User } from '../models/user_model';
 import { AuthError, auth as appAuth } from './auth';
 import type { Auth } from './auth';
-import { apiPath, requestData, requestDone } from './http';
+import { cartBasisOf } from './cart_service';
+import { apiPath, readData, requestData, requestDone, send } from './http';
+import type { BackgroundSend } from './http';
 import type { ScreenContext } from './screen';
 
 const green = { color: colors.success };
@@ -114,7 +116,13 @@ export class UserService {
   }
 
   async getUserDetails(): Promise<User> {
-    return User.fromSnap(await requestData({ method: 'GET', path: apiPath`/api/user/${this.auth.uid()}` }));
+    return (await this.fetchUserRecord()).user;
+  }
+
+  /** The shopper's record with the cart basis the server named for its cart (none from a server that names none). */
+  async fetchUserRecord(): Promise<{ user: User; cartBasis: string | undefined }> {
+    const response = await send({ method: 'GET', path: apiPath`/api/user/${this.auth.uid()}` });
+    return { user: await User.fromSnap(await readData(response)), cartBasis: cartBasisOf(response) };
   }
 
   /**
@@ -156,8 +164,8 @@ export class UserService {
   }
 
   /** Asks the server to switch the product in or out of the favourites; it decides which. */
-  async alterFavService(productId: string): Promise<void> {
+  async alterFavService(productId: string, { keepalive = false }: BackgroundSend = {}): Promise<void> {
     const body: JsonMap = { uid: this.auth.uid(), productId };
-    await requestDone({ method: 'POST', path: '/api/alterFav', json: true, body });
+    await requestDone({ method: 'POST', path: '/api/alterFav', json: true, body, keepalive });
   }
 }

@@ -143,6 +143,33 @@ describe('the stack navigator', () => {
     expect(names(nav)).toEqual(['/tabs', '/editProfile']);
   });
 
+  it('puts a page in the place of a page still shown, closing a sheet over it, and not of one left behind', async () => {
+    const { history, nav } = setUp();
+    nav.replace('/tabs');
+    nav.push('/checkout');
+    const checkout = nav.top.key;
+    const sheet = nav.openSheet('Edit Address', () => null);
+    expect(nav.isTopPage(checkout)).toBe(true);
+    expect(nav.replacePage(checkout, '/orderPlaced', 'o1')).toBe(true);
+    await expect(sheet).resolves.toBeUndefined();
+    await history.settle();
+    expect(names(nav)).toEqual(['/tabs', '/orderPlaced']);
+    expect(history.url).toBe('/orderPlaced/o1');
+
+    nav.push('/checkout');
+    const again = nav.top.key;
+    nav.push('/product-detail', 'p1');
+    expect(nav.isTopPage(again)).toBe(false);
+    expect(nav.replacePage(again, '/orderPlaced', 'o2')).toBe(false);
+    expect(nav.closePage(again)).toBe(false);
+    nav.pop();
+    await history.settle();
+    expect(nav.closePage(again)).toBe(true);
+    await history.settle();
+    expect(names(nav)).toEqual(['/tabs', '/orderPlaced']);
+    expect(nav.isTopPage(again)).toBe(false);
+  });
+
   it('takes an entry from before a reload as one step back', () => {
     const { history, nav } = setUp();
     nav.replace('/tabs');

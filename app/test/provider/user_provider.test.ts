@@ -4,12 +4,17 @@ import { Address } from '../../src/models/address_model';
 import { Real } from '../../src/models/num';
 import type { User } from '../../src/models/user_model';
 import { UserProvider } from '../../src/provider/user_provider';
+import type { Cart } from '../../src/models/cart_model';
+import { DateTime } from '../../src/models/date_time';
+import type { Order } from '../../src/models/order_model';
 import { AddressService } from '../../src/services/address_service';
+import { OrderService } from '../../src/services/order_service';
 import { auth } from '../../src/services/auth';
 import { addProduct } from '../support/catalogue';
 import { RecordingScreen } from '../support/screen';
 import { startAppShop } from '../support/shop';
 import type { AppShop } from '../support/shop';
+import { RequestGate } from '../support/request_gate';
 import { PASSWORD, newShopper } from '../support/shopper';
 
 let shop: AppShop;
@@ -282,6 +287,185 @@ describe('addresses', () => {
     expect(user(store).address?.map((a) => a.id)).toEqual([second]);
     await vi.waitFor(async () => expect(await addressRows(uid)).toEqual([{ id: second, city: 'Mysuru' }]));
     expect(count()).toBe(4);
+  });
+});
+
+describe('background requests, one line per resource', () => {
+  let gate: RequestGate;
+  beforeEach(() => {
+    gate = new RequestGate(shop);
+  });
+  afterEach(() => gate.close());
+
+  const cartLinePath = (uid: string, productId: string) => `/api/cart/${uid}&${productId}`;
+
+  it('a hung favourite holds up only its own later toggle, not a cart change', async () => {
+    const store = await loadedStore();
+    const uid = auth.uid();
+    const [liked, bought] = [await addProduct(shop.db), await addProduct(shop.db)];
+    const hung = gate.hold((method, path) => method === 'POST' && path === '/api/alterFav', 1);
+    const since = shop.requests.length;
+    const toggles = () => shop.requests.slice(since).filter((r) => r.url === '/api/alterFav');
+
+    store.alterFav(false, liked.id);
+    await hung.arrived;
+    store.addToCart({ id: bought.id, qty: 1, size: 'M' });
+    store.alterFav(true, liked.id);
+    await vi.waitFor(async () => expect(await cartRows(uid)).toEqual([{ product_id: bought.id, qty: 1, size: 'M' }]));
+    // The second toggle of the same product waits for the first: sent before it, it would be undone by it.
+    expect(gate.seen.filter((r) => r.path === '/api/alterFav')).toHaveLength(1);
+
+    hung.release();
+    await vi.waitFor(() => expect(toggles()).toHaveLength(2));
+    await vi.waitFor(async () => expect(await favouriteRows(uid)).toEqual([]));
+  });
+
+  it("keeps each cart line's changes in order while another line's go ahead", async () => {
+    const store = await loadedStore();
+    const uid = auth.uid();
+    const [a, b] = [await addProduct(shop.db), await addProduct(shop.db)];
+    store.addToCart({ id: a.id, qty: 1, size: 'M' });
+    store.addToCart({ id: b.id, qty: 1, size: 'M' });
+    await vi.waitFor(async () => expect(await cartRows(uid)).toHaveLength(2));
+    const slow = gate.hold((method, path) => method === 'PUT' && path === cartLinePath(uid, a.id), 1);
+
+    store.updateCart({ id: a.id, qty: 2, size: 'M' });
+    await slow.arrived;
+    store.updateCart({ id: a.id, qty: 3, size: 'L' });
+    store.updateCart({ id: b.id, qty: 5, size: 'M' });
+    await vi.waitFor(async () => expect(await cartRows(uid)).toContainEqual({ product_id: b.id, qty: 5, size: 'M' }));
+    expect(gate.seen.filter((r) => r.path === cartLinePath(uid, a.id))).toHaveLength(1);
+
+    slow.release();
+    await store.cartWritesSettled();
+    expect(await cartRows(uid)).toEqual([
+      { product_id: a.id, qty: 3, size: 'L' },
+      { product_id: b.id, qty: 5, size: 'M' },
+    ]);
+  });
+
+  it('lets an order wait for the cart changes under way, and only for those', async () => {
+    const store = await loadedStore();
+    const uid = auth.uid();
+    const product = await addProduct(shop.db);
+    const cartHeld = gate.hold((method, path) => path.startsWith('/api/cart/'), 1);
+    const favouriteHung = gate.hold((method, path) => path === '/api/alterFav');
+    store.alterFav(false, product.id);
+    store.addToCart({ id: product.id, qty: 2, size: 'M' });
+    await Promise.all([cartHeld.arrived, favouriteHung.arrived]);
+
+    let settled = false;
+    const waiting = store.cartWritesSettled().then(() => (settled = true));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toBe(false);
+    cartHeld.release();
+    await waiting;
+    expect(await cartRows(uid)).toEqual([{ product_id: product.id, qty: 2, size: 'M' }]);
+  });
+
+  it('sends every change with keepalive, and at page close sends those still waiting their turn', async () => {
+    const store = await loadedStore();
+    const uid = auth.uid();
+    const product = await addProduct(shop.db);
+    const first = gate.hold((method, path) => path === cartLinePath(uid, product.id) || path === `/api/cart/${uid}`, 1);
+    const from = gate.seen.length;
+    const since = shop.requests.length;
+    const arrived = (method: string) => shop.requests.slice(since).filter((r) => r.method === method);
+    store.addToCart({ id: product.id, qty: 1, size: 'M' });
+    await first.arrived;
+    store.updateCart({ id: product.id, qty: 2, size: 'M' });
+    store.removeFromCart(product.id);
+    store.alterFav(false, product.id);
+    await vi.waitFor(() => expect(arrived('POST')).toHaveLength(1));
+    expect(gate.seen.slice(from).map((r) => r.method)).toEqual(['POST', 'POST']);
+
+    store.sendWaitingChanges();
+    await vi.waitFor(() => expect(arrived('DELETE')).toHaveLength(1));
+    const sent = gate.seen.slice(from);
+    expect(sent.map((r) => [r.method, r.keepalive])).toEqual([
+      ['POST', true],
+      ['POST', true],
+      ['PUT', true],
+      ['DELETE', true],
+    ]);
+    // The first one is still held; nothing is sent twice when it comes through.
+    first.release();
+    await store.cartWritesSettled();
+    expect(gate.seen.slice(from)).toHaveLength(4);
+  });
+});
+
+// An order of the given lines of test products (1000 listed, 800 asked), as checkout builds it.
+function orderOf(uid: string, lines: Cart[]): Order {
+  const pieces = lines.reduce((n, line) => n + Number(line.qty), 0);
+  const now = DateTime.now();
+  return {
+    cartItems: lines,
+    address: [{ id: 'delivery', name: 'Asha', line1: '1', line2: '', city: 'Pune', state: 'MH', pincode: '411001' }],
+    orderedBy: uid,
+    totalAmount: 800 * pieces,
+    subtotalAmount: 1000 * pieces,
+    savingsAmount: 200 * pieces,
+    couponAmount: 0,
+    orderPlacedDate: now,
+    orderUpdatedDate: now,
+    orderStatus: 'created',
+  };
+}
+
+describe('the cart basis', () => {
+  const basisSent = (method: string, path: string) => shop.requestsTo(method, path).at(-1)?.headers['x-cart-basis'];
+
+  it('goes with every cart change: the one of the record last read, then the one of the order placed', async () => {
+    const store = await loadedStore();
+    const uid = auth.uid();
+    const [ordered, kept] = [await addProduct(shop.db), await addProduct(shop.db)];
+    const read = await shop.browser.fetch(`${shop.origin}/api/user/${encodeURIComponent(uid)}`);
+    await read.body?.cancel();
+    const basis = read.headers.get('x-cart-basis');
+    expect(basis).toMatch(/^\d+$/);
+    expect(store.cartBasis).toBe(basis);
+
+    store.addToCart({ id: ordered.id, qty: 1, size: 'M' });
+    store.addToCart({ id: kept.id, qty: 1, size: 'M' });
+    await store.cartWritesSettled();
+    expect(basisSent('POST', `/api/cart/${uid}`)).toBe(basis);
+
+    const placed = await new OrderService().placeOrder(orderOf(uid, [{ id: ordered.id, qty: 1, size: 'M' }]));
+    expect(placed.cartBasis).toMatch(/^\d+$/);
+    expect(placed.cartBasis).not.toBe(basis);
+    store.removeOrderedLines(placed.order.cartItems, placed.cartBasis);
+    expect(user(store).cart).toEqual([{ id: kept.id, qty: 1, size: 'M' }]);
+    expect(await cartRows(uid)).toEqual([{ product_id: kept.id, qty: 1, size: 'M' }]);
+
+    store.updateCart({ id: kept.id, qty: 2, size: 'M' });
+    await store.cartWritesSettled();
+    expect(basisSent('PUT', `/api/cart/${uid}&${kept.id}`)).toBe(placed.cartBasis);
+  });
+
+  it('keeps a change made before an order from putting the ordered line back, and tells the listeners', async () => {
+    const store = await loadedStore();
+    const uid = auth.uid();
+    const product = await addProduct(shop.db);
+    store.addToCart({ id: product.id, qty: 1, size: 'M' });
+    await store.cartWritesSettled();
+    const refusals: string[] = [];
+    store.onCartRefused((message) => refusals.push(message));
+    const gate = new RequestGate(shop);
+    try {
+      const late = gate.hold((method) => method === 'PUT', 1);
+      store.updateCart({ id: product.id, qty: 2, size: 'M' });
+      await late.arrived;
+      // Meanwhile the shopper's other tab orders the line as the server holds it.
+      await new OrderService().placeOrder(orderOf(uid, [{ id: product.id, qty: 1, size: 'M' }]));
+      late.release();
+      await store.cartWritesSettled();
+    } finally {
+      gate.close();
+    }
+    expect(shop.requestsTo('PUT', `/api/cart/${uid}&${product.id}`)).toHaveLength(1);
+    expect(await cartRows(uid)).toEqual([]);
+    expect(refusals).toEqual(['This product was ordered already']);
   });
 });
 

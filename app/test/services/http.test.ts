@@ -1,3 +1,5 @@
+import { createServer } from 'node:net';
+import type { Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RecordError } from '../../src/models/json';
 import type { JsonValue } from '../../src/models/json';
@@ -17,6 +19,7 @@ beforeAll(async () => {
       reply.raw.writeHead(answer.status, answer.type ? { 'content-type': answer.type } : {});
       reply.raw.end(answer.body);
     });
+    // A server that has gone quiet: no answer at all, or headers and then only part of the body.
   });
 });
 afterAll(() => shop.close());
@@ -119,6 +122,37 @@ describe('answers', () => {
 });
 
 describe('requests', () => {
+  // A server that has gone quiet: it takes the request and then sends nothing, or only the start of an answer.
+  it.each([
+    ['no answer comes', ''],
+    [
+      'the answer stops half-way',
+      'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 20\r\n\r\n{"data":',
+    ],
+  ])('fail with a clear error when %s within their time limit', async (_, start) => {
+    const sockets: Socket[] = [];
+    const quiet = createServer((socket) => {
+      sockets.push(socket);
+      socket.once('data', () => socket.write(start));
+    });
+    await new Promise<void>((resolve) => quiet.listen(0, '127.0.0.1', resolve));
+    const address = quiet.address();
+    setApiBase(`http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`, shop.browser.fetch);
+    try {
+      const error: unknown = await requestData({ method: 'GET', path: '/api/banner', timeLimitMs: 100 }).catch(
+        (e: unknown) => e,
+      );
+      expect(error).toBeInstanceOf(HttpError);
+      expect((error as HttpError).message).toBe(
+        'The shop took too long to answer. Check the connection and try again.',
+      );
+    } finally {
+      setApiBase(shop.origin, shop.browser.fetch);
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => quiet.close(resolve));
+    }
+  });
+
   it('carry the JSON headers only when asked, and the body as JSON text in its key order', async () => {
     answerWith('{"data":null}', 'application/json');
     await requestData({ method: 'GET', path: '/test/answer' });
