@@ -9,11 +9,10 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { ShopContext } from '../context.ts';
 import { PASSWORD_MAX, PASSWORD_MIN, passwordProblem, type PasswordProblem } from '../../../common/account_rules.ts';
-import { sql } from 'kysely';
 import { secretValue } from '../db/secrets_repo.ts';
 import { countHit } from '../db/rate_counts_repo.ts';
 import type { Db } from '../db/database.ts';
-import { authStorageOptions, storedIdentifier } from './auth_storage.ts';
+import { authStorageOptions, dropOtherResetTokens } from './auth_storage.ts';
 import { makeMailer, type Mail } from './mailer.ts';
 import { clearSignIns } from './sign_in_guard.ts';
 
@@ -99,14 +98,6 @@ async function resetMailAllowed(db: Db, email: string, limit: number): Promise<b
   return count.hits <= limit;
 }
 
-// Once the mail with `token` has gone out, the account's earlier reset links stop working. (The account's only
-// tokens are its reset links.) Nothing is removed unless the new token is found where it is expected.
-async function dropEarlierResetTokens(db: Db, userId: string, token: string): Promise<void> {
-  const current = await storedIdentifier(`reset-password:${token}`);
-  await sql`delete from auth_verifications where value = ${userId} and identifier <> ${current}
-    and exists (select 1 from auth_verifications where identifier = ${current})`.execute(db.kysely);
-}
-
 export async function createShopAuth(ctx: ShopContext, log: FastifyBaseLogger) {
   const { db, settings } = ctx;
   const secret =
@@ -130,7 +121,8 @@ export async function createShopAuth(ctx: ShopContext, log: FastifyBaseLogger) {
       revokeSessionsOnPasswordReset: true,
       sendResetPassword: async ({ user, token }) => {
         await sendMail(resetMail(settings.publicUrl, user.email, token));
-        await dropEarlierResetTokens(db, user.id, token);
+        // Only once the mail is out do the account's earlier links stop working.
+        await dropOtherResetTokens(db, user.id, token);
       },
       // A new password ends the waits that wrong guesses put on the account's sign-in.
       onPasswordReset: async ({ user }) => {
