@@ -78,6 +78,28 @@ test.describe('signing in', () => {
     await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeEnabled();
   });
 
+  test('an account guessed at too often tells its owner how long to wait', async ({ page }) => {
+    await launch(page);
+    await afterSplash(page);
+    const shopper = await signedUp(page);
+    await page.context().clearCookies();
+    const headers = { Origin: new URL(page.url()).origin, 'Content-Type': 'application/json' };
+    for (let i = 0; i < 5; i += 1) {
+      const guess = await page.request.post('/auth/sign-in/email', {
+        headers,
+        data: { email: shopper.email, password: `guess number ${i}` },
+      });
+      expect(guess.status()).toBe(401);
+    }
+    await signIn(page, shopper.email, shopper.password);
+    await expect(
+      page.getByText(
+        /^Too many wrong passwords for this account\. Try again in \d+ seconds, or use “Forgot Password\?” to choose a new one\.$/,
+      ),
+    ).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'SIGN IN' })).toBeVisible();
+  });
+
   test('registering lands on the tab shell', async ({ page }) => {
     await launch(page);
     await afterSplash(page);

@@ -58,7 +58,7 @@ export async function buildServer(ctx: ShopContext, options: BuildOptions = {}):
     // A line per request costs more than many answers do: off unless asked for; errors and warnings are logged.
     logController: new LogController({ disableRequestLogging: !ctx.settings.logRequests }),
     bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: false,
+    trustProxy: ctx.settings.trustProxy,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
     schemaErrorFormatter: validationError,
   }) as unknown as FastifyInstance;

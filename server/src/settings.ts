@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createECDH } from 'node:crypto';
+import { isIP } from 'node:net';
 
 export interface Settings {
   port: number;
@@ -21,6 +22,14 @@ export interface Settings {
   authRateLimit: number;
   // Orders one shopper may place per minute, counted in the database, so across every server process.
   orderRateLimit: number;
+  // Which proxies in front of the server are believed about the client's address (X-Forwarded-For): none, every
+  // one, or those at these addresses and networks.
+  trustProxy: TrustProxy;
+  // Sign-ins tried at one account before each further one must wait; the waits grow up to signInWaitMax seconds.
+  signInAccountLimit: number;
+  signInWaitMax: number;
+  // Password-reset mails sent to one e-mail address per hour.
+  resetMailLimit: number;
   // The largest profile picture accepted, in bytes.
   uploadMaxBytes: number;
   // The Web Push key pair (base64url); when unset, one is generated at first use and kept in the database.
@@ -44,6 +53,8 @@ export interface TlsFiles {
   certFile: string;
   keyFile: string;
 }
+
+export type TrustProxy = boolean | string[];
 
 export class SettingsError extends Error {}
 
@@ -140,6 +151,44 @@ function orderRateLimit(env: Env): number {
     throw new SettingsError(`ORDER_RATE_LIMIT must be a whole number from 1 to 1000000 (got "${text}")`);
   }
   return value;
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name] || String(fallback);
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < min || value > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max} (got "${text}")`);
+  }
+  return value;
+}
+
+// Names proxy-addr knows for groups of addresses, beside addresses and networks written out.
+const proxyGroups = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function proxyEntryOk(entry: string): boolean {
+  if (proxyGroups.has(entry)) return true;
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+// Fastify takes a number as a count of hops, but believes no hop at all from it (it cannot tell the nearest proxy
+// from a client), so the proxies are named by address.
+function trustProxy(env: Env): TrustProxy {
+  const text = (env.TRUST_PROXY ?? '').trim();
+  if (text === '' || text === 'false' || text === '0') return false;
+  if (text === 'true') return true;
+  const entries = text.split(',').map((e) => e.trim());
+  const bad = entries.find((e) => !proxyEntryOk(e));
+  if (bad !== undefined) {
+    throw new SettingsError(
+      `TRUST_PROXY must be true, or the proxies' addresses: a comma-separated list of addresses, networks ` +
+        `(10.0.0.0/8) and the names loopback, linklocal, uniquelocal (got "${bad}")`,
+    );
+  }
+  return entries;
 }
 
 function uploadMaxBytes(env: Env): number {
@@ -239,6 +288,10 @@ export function readSettings(env: Env = process.env): Settings {
     mailFrom: from,
     authRateLimit: authRateLimit(env),
     orderRateLimit: orderRateLimit(env),
+    trustProxy: trustProxy(env),
+    signInAccountLimit: wholeNumber(env, 'SIGN_IN_ACCOUNT_LIMIT', 5, 1, 1_000_000),
+    signInWaitMax: wholeNumber(env, 'SIGN_IN_WAIT_MAX', 900, 1, 86_400),
+    resetMailLimit: wholeNumber(env, 'RESET_MAIL_LIMIT', 3, 1, 1_000_000),
     uploadMaxBytes: uploadMaxBytes(env),
     vapidKeys: vapidKeys(env),
     vapidSubject: vapidSubject(env, shopUrl, from),

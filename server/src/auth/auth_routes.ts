@@ -1,6 +1,7 @@
 // Mounts the accounts service at /auth. Only the endpoints the shop uses are reachable; each is handed to
-// better-auth's fetch handler as it came. Around them: every POST must come from the shop's own origin, and the
-// password routes are rate-limited per client address (429 with Retry-After; the counters live in this process).
+// better-auth's fetch handler as it came. Around them: every POST must come from the shop's own origin, the
+// password routes are rate-limited per client address, and sign-ins per account (sign_in_guard.ts), both counted in
+// the database so that every server process counts alike (429 with Retry-After).
 // Errors here have better-auth's shape, {"code", "message"}, which the app's account layer reads.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -13,6 +14,8 @@ import { ApiError, badRequest } from '../errors.ts';
 import { EMAIL_MAX, NAME_MAX, PHONE_MAX } from '../api/shopper_schemas.ts';
 import { CLIENT_IP_HEADER, createShopAuth, type ShopAuth } from './auth_service.ts';
 import { resetPageRoutes } from './reset_page.ts';
+import { sharedRateStore } from './shared_rate_store.ts';
+import { admitSignIn, clearSignIns, guessRule } from './sign_in_guard.ts';
 
 // better-auth refuses passwords over 128 characters with its own code; this only keeps bodies small.
 const TEXT_MAX = 1000;
@@ -99,18 +102,21 @@ function withoutTokens(text: string): string {
   return JSON.stringify(answer);
 }
 
-async function forward(auth: ShopAuth, origin: string, request: FastifyRequest, reply: FastifyReply) {
+function callAuth(auth: ShopAuth, origin: string, request: FastifyRequest): Promise<Response> {
   const headers = webHeaders(request);
   const body = request.method === 'GET' || request.method === 'HEAD' ? '' : (request.rawBody ?? '');
   // The app sends its JSON headers also with no body (sign-out); better-auth would take that for broken JSON.
   if (body === '') headers.delete('content-type');
-  const response = await auth.handler(
+  return auth.handler(
     new Request(new URL(request.url, origin), {
       method: request.method,
       headers,
       body: body === '' ? undefined : body,
     }),
   );
+}
+
+async function sendAnswer(reply: FastifyReply, response: Response) {
   reply.status(response.status);
   response.headers.forEach((value, name) => {
     if (name !== 'set-cookie' && name !== 'content-length') reply.header(name, value);
@@ -120,6 +126,17 @@ async function forward(auth: ShopAuth, origin: string, request: FastifyRequest, 
   const text = await response.text();
   const json = response.headers.get('content-type')?.startsWith('application/json') ?? false;
   return reply.send(json ? withoutTokens(text) : text);
+}
+
+async function forward(auth: ShopAuth, origin: string, request: FastifyRequest, reply: FastifyReply) {
+  return sendAnswer(reply, await callAuth(auth, origin, request));
+}
+
+// "30 seconds", "1 minute", "15 minutes".
+function spell(seconds: number): string {
+  if (seconds < 60) return seconds === 1 ? '1 second' : `${seconds} seconds`;
+  const minutes = Math.ceil(seconds / 60);
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }
 
 function checkOrigin(origin: string) {
@@ -169,6 +186,7 @@ export const authRoutes: RouteModule = async (app, ctx) => {
   app.decorate('shopAuth', auth);
   app.decorateRequest('shopper', null);
   const origin = new URL(ctx.settings.publicUrl).origin;
+  const rule = guessRule(ctx.settings);
   const rateLimit = {
     max: ctx.settings.authRateLimit,
     timeWindow: 60_000,
@@ -191,14 +209,35 @@ export const authRoutes: RouteModule = async (app, ctx) => {
         done(badRequest('The form could not be read'), undefined);
       }
     });
-    await scope.register(fastifyRateLimit, { global: false });
+    await scope.register(fastifyRateLimit, { global: false, store: sharedRateStore(ctx.db) });
     const routes = scope.withTypeProvider<TypeBoxTypeProvider>();
 
     const passThrough = (request: FastifyRequest, reply: FastifyReply) => forward(auth, origin, request, reply);
+    // A sign-in is counted at its account before the password is checked; one that succeeds clears the count.
+    const signIn = async (request: FastifyRequest, reply: FastifyReply) => {
+      const { email } = request.body as { email: string };
+      const waitMs = await admitSignIn(ctx.db, rule, email);
+      if (waitMs > 0) {
+        const seconds = Math.ceil(waitMs / 1000);
+        return reply
+          .status(429)
+          .header('retry-after', String(seconds))
+          .send(
+            authErrorBody(
+              'TOO_MANY_REQUESTS',
+              `Too many wrong passwords for this account. Try again in ${spell(seconds)}, or use “Forgot Password?” to choose a new one.`,
+            ),
+          );
+      }
+      const response = await callAuth(auth, origin, request);
+      if (response.ok) await clearSignIns(ctx.db, email);
+      return sendAnswer(reply, response);
+    };
     routes.get('/auth/get-session', passThrough);
     routes.post('/auth/sign-out', passThrough);
     for (const [url, body] of Object.entries(bodies)) {
-      routes.post(url, { schema: { body }, ...(limited.has(url) ? { config: { rateLimit } } : {}) }, passThrough);
+      const handler = url === '/auth/sign-in/email' ? signIn : passThrough;
+      routes.post(url, { schema: { body }, ...(limited.has(url) ? { config: { rateLimit } } : {}) }, handler);
     }
 
     // Re-authentication before a password change: a real check of the signed-in account's current password.

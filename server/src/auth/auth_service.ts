@@ -1,6 +1,8 @@
 // The accounts service: better-auth with e-mail-and-password accounts on the shop's database, sessions kept there
 // for 30 days and renewed while used, reset mails with single-use tokens that expire in an hour, and the error codes
-// the app tells apart.
+// the app tells apart. An account has at most one live reset link, the one of the latest mail, and gets at most
+// RESET_MAIL_LIMIT mails an hour: past that a request is answered as ever (the answer never tells whether the
+// address has an account) but no link is made and no mail sent, so the link of the last mail still works.
 import { betterAuth, type BetterAuthOptions } from 'better-auth';
 import { APIError, createAuthMiddleware, isAPIError } from 'better-auth/api';
 import { randomBytes } from 'node:crypto';
@@ -8,8 +10,11 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { ShopContext } from '../context.ts';
 import { PASSWORD_MAX, PASSWORD_MIN, passwordProblem, type PasswordProblem } from '../../../common/account_rules.ts';
 import { secretValue } from '../db/secrets_repo.ts';
-import { authStorageOptions } from './auth_storage.ts';
+import { countHit } from '../db/rate_counts_repo.ts';
+import type { Db } from '../db/database.ts';
+import { authStorageOptions, dropOtherResetTokens } from './auth_storage.ts';
 import { makeMailer, type Mail } from './mailer.ts';
+import { clearSignIns } from './sign_in_guard.ts';
 
 // The client's address as this server saw it (the socket's, not a header the client could send), for the records
 // better-auth keeps on a session.
@@ -85,6 +90,14 @@ const requestRules = createAuthMiddleware((ctx) => {
   return Promise.resolve(undefined);
 });
 
+const HOUR_MS = 60 * 60 * 1000;
+
+// Whether one more reset mail may go to this address within the hour; counts it when it may.
+async function resetMailAllowed(db: Db, email: string, limit: number): Promise<boolean> {
+  const count = await countHit(db.kysely, `reset-mail ${email.toLowerCase()}`, HOUR_MS);
+  return count.hits <= limit;
+}
+
 export async function createShopAuth(ctx: ShopContext, log: FastifyBaseLogger) {
   const { db, settings } = ctx;
   const secret =
@@ -108,6 +121,27 @@ export async function createShopAuth(ctx: ShopContext, log: FastifyBaseLogger) {
       revokeSessionsOnPasswordReset: true,
       sendResetPassword: async ({ user, token }) => {
         await sendMail(resetMail(settings.publicUrl, user.email, token));
+        // Only once the mail is out do the account's earlier links stop working.
+        await dropOtherResetTokens(db, user.id, token);
+      },
+      // A new password ends the waits that wrong guesses put on the account's sign-in.
+      onPasswordReset: async ({ user }) => {
+        await clearSignIns(db, user.email);
+      },
+    },
+    databaseHooks: {
+      verification: {
+        create: {
+          // Refused, a reset token is not made; better-auth then answers the request as for an unknown address.
+          before: async (_verification, context) => {
+            if (context?.path !== '/request-password-reset') return;
+            const email: unknown = (context.body as { email?: unknown } | undefined)?.email;
+            if (typeof email !== 'string') return;
+            if (await resetMailAllowed(db, email, settings.resetMailLimit)) return;
+            log.warn('accounts: a reset mail was not sent: the address had its mails for the hour');
+            return false;
+          },
+        },
       },
     },
     session: { ...storage.session, expiresIn: 30 * DAY, updateAge: DAY },

@@ -159,6 +159,23 @@ export interface ServerValueTable {
   value: string;
 }
 
+// A count in a fixed window: requests of one client address to one route, reset mails to one e-mail address.
+export interface RateCountTable {
+  key: string;
+  hits: number;
+  // When the window ends, in milliseconds since 1970.
+  resets_at: number;
+}
+
+// Failed sign-ins at one account (its e-mail address in lower case) since its last successful one.
+export interface SignInFailureTable {
+  email: string;
+  failures: number;
+  last_failure_at: number;
+  // Until when no sign-in at the account is tried (0: none is held back), in milliseconds since 1970.
+  locked_until: number;
+}
+
 export interface Database {
   categories: CategoryTable;
   subcategories: SubcategoryTable;
@@ -178,4 +195,6 @@ export interface Database {
   push_subscriptions: PushSubscriptionTable;
   server_values: ServerValueTable;
   stock_changes: StockChangeTable;
+  rate_counts: RateCountTable;
+  sign_in_failures: SignInFailureTable;
 }
