@@ -13,6 +13,7 @@ import { ApiError, badRequest } from '../errors.ts';
 import { EMAIL_MAX, NAME_MAX, PHONE_MAX } from '../api/shopper_schemas.ts';
 import { CLIENT_IP_HEADER, createShopAuth, type ShopAuth } from './auth_service.ts';
 import { resetPageRoutes } from './reset_page.ts';
+import { STORAGE_FULL, watchStorage } from '../storage_full.ts';
 
 // better-auth refuses passwords over 128 characters with its own code; this only keeps bodies small.
 const TEXT_MAX = 1000;
@@ -104,13 +105,17 @@ async function forward(auth: ShopAuth, origin: string, request: FastifyRequest, 
   const body = request.method === 'GET' || request.method === 'HEAD' ? '' : (request.rawBody ?? '');
   // The app sends its JSON headers also with no body (sign-out); better-auth would take that for broken JSON.
   if (body === '') headers.delete('content-type');
-  const response = await auth.handler(
-    new Request(new URL(request.url, origin), {
-      method: request.method,
-      headers,
-      body: body === '' ? undefined : body,
-    }),
+  const { result: response, full } = await watchStorage(() =>
+    auth.handler(
+      new Request(new URL(request.url, origin), {
+        method: request.method,
+        headers,
+        body: body === '' ? undefined : body,
+      }),
+    ),
   );
+  // The service answers a write that found the disk full with its own refusal or an empty 500.
+  if (full && response.status >= 400) throw new ApiError(STORAGE_FULL.status, STORAGE_FULL.code, STORAGE_FULL.message);
   reply.status(response.status);
   response.headers.forEach((value, name) => {
     if (name !== 'set-cookie' && name !== 'content-length') reply.header(name, value);
