@@ -370,7 +370,7 @@ export async function applyProductStage(conn: Conn): Promise<void> {
   }
   const replaced = sql`exists (
       select 1 from import_stage_ratings s where s.product_id = ratings.product_id and s.user_id = ratings.user_id)`;
-  const unshown = await sql<{ id: string }>`select distinct picture_id as id from ratings
+  const shownByReplaced = await sql<{ id: string }>`select distinct picture_id as id from ratings
     where picture_id is not null and ${replaced}`.execute(conn);
   await sql`delete from ratings where ${replaced}`.execute(conn);
   await sql`
@@ -391,5 +391,5 @@ export async function applyProductStage(conn: Conn): Promise<void> {
     select id, product_id, user_id, stars, stars_text, description, user_name, user_image,
       ${shownPictureId(sql.ref('user_image'))}, rating_date, position
     from import_stage_ratings`.execute(conn);
-  await dropUnshownPictures(conn, { ids: unshown.rows.map((row) => row.id) });
+  await dropUnshownPictures(conn, { ids: shownByReplaced.rows.map((row) => row.id) });
 }
