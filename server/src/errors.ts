@@ -1,6 +1,7 @@
 // The one error shape every route answers with, the typed errors routes throw to produce it, and the wording of
 // a request the schemas refuse.
 import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
+import { isStorageFull, STORAGE_FULL } from './storage_full.ts';
 
 export class ApiError extends Error {
   constructor(
@@ -39,6 +40,9 @@ export function installErrorHandler(app: FastifyInstance): void {
       return reply.status(status).send(errorBody(error.code || 'bad-request', error.message));
     }
     request.log.error(error);
+    if (isStorageFull(error)) {
+      return reply.status(STORAGE_FULL.status).send(errorBody(STORAGE_FULL.code, STORAGE_FULL.message));
+    }
     return reply.status(500).send(errorBody('internal', 'Something went wrong on our side'));
   });
   app.setNotFoundHandler((request, reply) => {

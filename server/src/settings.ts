@@ -30,8 +30,12 @@ export interface Settings {
   signInWaitMax: number;
   // Password-reset mails sent to one e-mail address per hour.
   resetMailLimit: number;
-  // The largest profile picture accepted, in bytes.
+  // The largest profile picture accepted, in bytes, before it is scaled down and re-encoded.
   uploadMaxBytes: number;
+  // Pictures one shopper may upload per hour, counted in the database, so across every server process.
+  uploadRateLimit: number;
+  // The bytes of stored pictures one shopper may keep: the profile picture and those their reviews still show.
+  pictureQuotaBytes: number;
   // The Web Push key pair (base64url); when unset, one is generated at first use and kept in the database.
   vapidKeys: VapidKeyPair | undefined;
   // Who push services may contact about our messages: an https: address or a mailto: one.
@@ -192,10 +196,28 @@ function trustProxy(env: Env): TrustProxy {
 }
 
 function uploadMaxBytes(env: Env): number {
-  const text = env.UPLOAD_MAX_BYTES ?? String(5 * 1024 * 1024);
+  const text = env.UPLOAD_MAX_BYTES ?? String(20 * 1024 * 1024);
   const value = Number(text);
   if (!/^\d+$/.test(text) || value < 1024 || value > 100 * 1024 * 1024) {
     throw new SettingsError(`UPLOAD_MAX_BYTES must be a whole number from 1024 to 104857600 (got "${text}")`);
+  }
+  return value;
+}
+
+function uploadRateLimit(env: Env): number {
+  const text = env.UPLOAD_RATE_LIMIT ?? '10';
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < 1 || value > 1_000_000) {
+    throw new SettingsError(`UPLOAD_RATE_LIMIT must be a whole number from 1 to 1000000 (got "${text}")`);
+  }
+  return value;
+}
+
+function pictureQuotaBytes(env: Env): number {
+  const text = env.PICTURE_QUOTA_BYTES ?? String(10 * 1024 * 1024);
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < 1024 || value > 1024 * 1024 * 1024) {
+    throw new SettingsError(`PICTURE_QUOTA_BYTES must be a whole number from 1024 to 1073741824 (got "${text}")`);
   }
   return value;
 }
@@ -293,6 +315,8 @@ export function readSettings(env: Env = process.env): Settings {
     signInWaitMax: wholeNumber(env, 'SIGN_IN_WAIT_MAX', 900, 1, 86_400),
     resetMailLimit: wholeNumber(env, 'RESET_MAIL_LIMIT', 3, 1, 1_000_000),
     uploadMaxBytes: uploadMaxBytes(env),
+    uploadRateLimit: uploadRateLimit(env),
+    pictureQuotaBytes: pictureQuotaBytes(env),
     vapidKeys: vapidKeys(env),
     vapidSubject: vapidSubject(env, shopUrl, from),
     pushAllowLoopback: flag(env, 'PUSH_ALLOW_LOOPBACK'),

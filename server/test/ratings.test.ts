@@ -3,16 +3,24 @@ import { databases, useShop, type Shop } from './support/harness.ts';
 import { signUp, type TestShopper } from './support/shopper.ts';
 import { addPricedProduct, cartHolds, figures, line, orderText, type PricedProduct } from './support/orders.ts';
 import { readCatalogueVersion } from '../src/db/catalogue_version.ts';
+import { uploaded } from './support/pictures.ts';
 
 interface ErrorAnswer {
   error: { code: string; message: string };
 }
 
-// A shopper with a record of their own (name and picture), who has ordered the products given.
-async function customer(shop: Shop, name: string, image: string, bought: PricedProduct[]): Promise<TestShopper> {
+// A shopper with a record of their own (name and, when asked for, a picture they uploaded), who has ordered the
+// products given.
+async function customer(
+  shop: Shop,
+  name: string,
+  withPicture: boolean,
+  bought: PricedProduct[],
+): Promise<TestShopper & { image: string }> {
   const s = await signUp(shop, `${name} (account)`);
-  const record = { name, isActive: false, uid: s.uid, phone: '9876543210', email: s.email, favourites: [], image };
+  const record = { name, isActive: false, uid: s.uid, phone: '9876543210', email: s.email, favourites: [], image: '' };
   expect((await s.call('POST', '/api/user', { body: record })).statusCode).toBe(200);
+  const image = withPicture ? await uploaded(shop, s) : '';
   for (const p of bought) {
     await cartHolds(shop, s.uid, [line(p, 1)]);
     const res = await s.call('POST', '/api/order', {
@@ -20,7 +28,7 @@ async function customer(shop: Shop, name: string, image: string, bought: PricedP
     });
     expect(res.statusCode, res.body).toBe(200);
   }
-  return s;
+  return { ...s, image };
 }
 
 function review(s: TestShopper, productId: string, changes: Record<string, unknown> = {}): Record<string, unknown> {
@@ -45,11 +53,11 @@ describe.each(databases)('reviews on %s', (kind) => {
   const shop = useShop(kind);
   let kurta: PricedProduct;
   let saree: PricedProduct;
-  let asha: TestShopper;
+  let asha: TestShopper & { image: string };
   beforeAll(async () => {
     kurta = await addPricedProduct(shop, { mrp: '800', price: '800' });
     saree = await addPricedProduct(shop, { mrp: '500', price: '500' });
-    asha = await customer(shop, 'Asha Rao', '/api/picture/asha.png', [kurta]);
+    asha = await customer(shop, 'Asha Rao', true, [kurta]);
   });
 
   it("are stored with the reviewer's own name and picture, the text and stars as sent", async () => {
@@ -66,7 +74,7 @@ describe.each(databases)('reviews on %s', (kind) => {
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
     const stored =
       `{"desc":"  <b>Lovely</b> — fits well  ","stars":4.0,"userId":"${asha.uid}",` +
-      `"userImage":"/api/picture/asha.png","userName":"Asha Rao","ratingDate":"2024-03-05T14:07:09.123",` +
+      `"userImage":"${asha.image}","userName":"Asha Rao","ratingDate":"2024-03-05T14:07:09.123",` +
       `"id":"${kurta.id}"}`;
     expect(res.body).toBe(`{"data":${stored}}`);
     // The product's answer shows it at once, the cached one too.
@@ -76,11 +84,11 @@ describe.each(databases)('reviews on %s', (kind) => {
   });
 
   it('come after the earlier reviews of the product', async () => {
-    const vikram = await customer(shop, 'Vikram', '', [kurta]);
+    const vikram = await customer(shop, 'Vikram', false, [kurta]);
     const res = await vikram.call('POST', '/api/rateProduct', { body: review(vikram, kurta.id, { stars: 5 }) });
     expect(res.statusCode).toBe(200);
     expect((await reviewsOf(shop, kurta.id)).map((r) => [r.userName, r.userImage, r.stars])).toEqual([
-      ['Asha Rao', '/api/picture/asha.png', 4],
+      ['Asha Rao', asha.image, 4],
       ['Vikram', '', 5],
     ]);
   });
@@ -89,7 +97,7 @@ describe.each(databases)('reviews on %s', (kind) => {
     let meera: TestShopper;
     let other: TestShopper;
     beforeAll(async () => {
-      meera = await customer(shop, 'Meera', '', [saree]);
+      meera = await customer(shop, 'Meera', false, [saree]);
       other = await signUp(shop);
     });
 
@@ -124,7 +132,7 @@ describe.each(databases)('reviews on %s', (kind) => {
     });
 
     it('of a text of exactly 2000 characters is stored', async () => {
-      const long = await customer(shop, 'Long Writer', '', [saree]);
+      const long = await customer(shop, 'Long Writer', false, [saree]);
       const desc = 'é'.repeat(2000);
       const res = await long.call('POST', '/api/rateProduct', { body: review(long, saree.id, { desc }) });
       expect(res.statusCode).toBe(200);
@@ -141,7 +149,7 @@ describe.each(databases)('reviews on %s', (kind) => {
     });
 
     it('twice at once stores one of them', async () => {
-      const ravi = await customer(shop, 'Ravi', '', [saree]);
+      const ravi = await customer(shop, 'Ravi', false, [saree]);
       const answers = await Promise.all(
         [1, 2, 3].map((stars) => ravi.call('POST', '/api/rateProduct', { body: review(ravi, saree.id, { stars }) })),
       );

@@ -8,7 +8,9 @@ const other = webpush.generateVAPIDKeys();
 describe('picture, push and TLS settings', () => {
   it('have defaults', () => {
     const s = readSettings({});
-    expect(s.uploadMaxBytes).toBe(5 * 1024 * 1024);
+    expect(s.uploadMaxBytes).toBe(20 * 1024 * 1024);
+    expect(s.uploadRateLimit).toBe(10);
+    expect(s.pictureQuotaBytes).toBe(10 * 1024 * 1024);
     expect(s.vapidKeys).toBeUndefined();
     expect(s.vapidSubject).toBe('mailto:no-reply@localhost');
     expect(s.pushAllowLoopback).toBe(false);
@@ -32,6 +34,10 @@ describe('picture, push and TLS settings', () => {
   it.each([
     [{ UPLOAD_MAX_BYTES: 'lots' }, /UPLOAD_MAX_BYTES/],
     [{ UPLOAD_MAX_BYTES: '10' }, /UPLOAD_MAX_BYTES/],
+    [{ UPLOAD_RATE_LIMIT: '0' }, /UPLOAD_RATE_LIMIT/],
+    [{ UPLOAD_RATE_LIMIT: 'many' }, /UPLOAD_RATE_LIMIT/],
+    [{ PICTURE_QUOTA_BYTES: '1000' }, /PICTURE_QUOTA_BYTES/],
+    [{ PICTURE_QUOTA_BYTES: '1e7' }, /PICTURE_QUOTA_BYTES/],
     [{ VAPID_PUBLIC_KEY: pair.publicKey }, /both VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY/],
     [{ VAPID_PUBLIC_KEY: pair.publicKey, VAPID_PRIVATE_KEY: 'short' }, /VAPID_PRIVATE_KEY must be/],
     [{ VAPID_PUBLIC_KEY: 'BAD', VAPID_PRIVATE_KEY: pair.privateKey }, /VAPID_PUBLIC_KEY must be/],

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { databases, useShop, type Shop } from './support/harness.ts';
 import { signUp, type TestShopper } from './support/shopper.ts';
 import { addProduct, removeProduct } from './support/products.ts';
+import { uploaded } from './support/pictures.ts';
 
 interface UserAnswer {
   _id: string;
@@ -68,15 +69,16 @@ describe.each(databases)('user records on %s', (kind) => {
       expect(await user(s)).toEqual(expected);
     });
 
-    it.each([
-      ['the empty text', '', ''],
-      ['null', null, null],
-      ['a picture of ours', '/api/picture/first.jpg', '/api/picture/first.jpg'],
-    ])('takes "image" as %s', async (_case, image, stored) => {
+    it.each<[string, (s: TestShopper) => Promise<string | null>]>([
+      ['the empty text', () => Promise.resolve('')],
+      ['null', () => Promise.resolve(null)],
+      ['a picture the shopper uploaded', (s) => uploaded(shop, s)],
+    ])('takes "image" as %s', async (_case, picture) => {
       const s = await signUp(shop);
+      const image = await picture(s);
       const res = await s.call('POST', '/api/user', { body: registration(s, { image }) });
       expect(res.statusCode).toBe(200);
-      expect((await user(s)).image).toBe(stored);
+      expect((await user(s)).image).toBe(image);
     });
 
     it('changes nothing the second time, and succeeds', async () => {
@@ -150,25 +152,24 @@ describe.each(databases)('user records on %s', (kind) => {
   });
 
   describe('POST /api/updateUser/{uid}', () => {
-    it.each([
+    // Each body is made from the address of a picture the shopper uploaded.
+    it.each<[string, (own: string) => Record<string, string>, (own: string) => Record<string, string>]>([
       [
         'name and phone with an empty picture',
-        { name: 'New Name', phone: '12345', image: '' },
-        { name: 'New Name', phone: '12345', image: '' },
+        () => ({ name: 'New Name', phone: '12345', image: '' }),
+        () => ({ name: 'New Name', phone: '12345', image: '' }),
       ],
-      [
-        'only a picture of ours',
-        { image: '/api/picture/abc-123.png' },
-        { phone: '9876543210', image: '/api/picture/abc-123.png' },
-      ],
+      ['only a picture of ours', (own) => ({ image: own }), (own) => ({ phone: '9876543210', image: own })],
       [
         'a picture under the public address',
-        { image: 'http://localhost:8080/api/picture/x1' },
-        { image: 'http://localhost:8080/api/picture/x1' },
+        (own) => ({ image: `http://localhost:8080${own}` }),
+        (own) => ({ image: `http://localhost:8080${own}` }),
       ],
-      ['nothing', {}, { name: 'Asha Rao', phone: '9876543210', image: '' }],
-    ])('changes only the keys given: %s', async (_case, body, expected) => {
+      ['nothing', () => ({}), (own) => ({ name: 'Asha Rao', phone: '9876543210', image: own })],
+    ])('changes only the keys given: %s', async (_case, bodyWith, expectedWith) => {
       const s = await registered(shop);
+      const own = await uploaded(shop, s);
+      const [body, expected] = [bodyWith(own), expectedWith(own)];
       const res = await s.call('POST', `/api/updateUser/${s.uid}`, { body });
       expect(res.statusCode).toBe(200);
       expect(res.json<{ data: UserAnswer }>().data).toMatchObject(expected);
@@ -177,9 +178,44 @@ describe.each(databases)('user records on %s', (kind) => {
 
     it('clears the picture with an empty "image"', async () => {
       const s = await registered(shop);
-      await s.call('POST', `/api/updateUser/${s.uid}`, { body: { image: '/api/picture/p1' } });
+      const own = await uploaded(shop, s);
+      expect((await user(s)).image).toBe(own);
       await s.call('POST', `/api/updateUser/${s.uid}`, { body: { image: '' } });
       expect((await user(s)).image).toBe('');
+    });
+
+    // [case, the picture address, made for the shopper s]
+    const notOwn: [string, (s: TestShopper) => Promise<string>][] = [
+      ["another shopper's picture", async () => uploaded(shop, await signUp(shop))],
+      [
+        "another shopper's picture under the public address",
+        async () => `http://localhost:8080${await uploaded(shop, await signUp(shop))}`,
+      ],
+      ['a picture address of ours that was never uploaded', () => Promise.resolve(`/api/picture/${'0'.repeat(32)}`)],
+      [
+        'a picture of the shopper that a newer one replaced',
+        async (s) => {
+          const replaced = await uploaded(shop, s);
+          await uploaded(shop, s);
+          return replaced;
+        },
+      ],
+    ];
+    it.each(notOwn)('refuses %s on both profile routes and changes nothing', async (_case, picture) => {
+      const s = await signUp(shop);
+      const image = await picture(s);
+      const created = await s.call('POST', '/api/user', { body: registration(s, { image }) });
+      expect(created.statusCode, created.body).toBe(400);
+      const before = await user(s);
+      const res = await s.call('POST', `/api/updateUser/${s.uid}`, { body: { name: 'Changed', image } });
+      expect(res.statusCode, res.body).toBe(400);
+      expect(res.json()).toEqual({
+        error: {
+          code: 'bad-request',
+          message: '"image" must be empty or the address of a picture you uploaded to this shop',
+        },
+      });
+      expect(await user(s)).toEqual(before);
     });
 
     it('works before the record was stored, starting from the account', async () => {

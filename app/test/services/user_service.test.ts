@@ -259,9 +259,9 @@ describe('the shopper record', () => {
   });
 });
 
-// A real JPEG (1×1), as a phone's gallery would give it.
+// A real JPEG (2×2), as a phone's gallery would give it.
 const JPEG = Buffer.from(
-  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
+  '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAb/xAAbEAACAwEBAQAAAAAAAAAAAAABAgADBAURcf/EABUBAQEAAAAAAAAAAAAAAAAAAAIF/8QAFxEAAwEAAAAAAAAAAAAAAAAAAAECMv/aAAwDAQACEQMRAD8AqsXK5z4qGfBlZmrUkmlSSfPkREpRlAZ//9k=',
   'base64',
 );
 
@@ -294,11 +294,12 @@ describe('the profile picture', () => {
     expect(new Uint8Array(await part.arrayBuffer())).toEqual(bytes);
     expect(shop.requestsTo('POST', `/api/updateUserPicture/${encodeURIComponent(uid)}`)).toHaveLength(1);
 
-    // The shop keeps it as the shopper's picture and serves it at that address.
+    // The shop keeps it as the shopper's picture and serves it at that address, written afresh as WebP.
     expect((await shopperRow(uid))?.image).toBe(image);
     const served = await shop.browser.fetch(`${shop.origin}${image}`);
-    expect(served.headers.get('content-type')).toBe('image/jpeg');
-    expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
+    expect(served.headers.get('content-type')).toBe('image/webp');
+    const kept = Buffer.from(await served.arrayBuffer());
+    expect([kept.subarray(0, 4).toString('latin1'), kept.subarray(8, 12).toString('latin1')]).toEqual(['RIFF', 'WEBP']);
   });
 
   it('shows only the failure when the answer holds no picture address', async () => {

@@ -1,26 +1,30 @@
 // Profile pictures: the upload, which makes the picture the shopper's own, and the public address it is served at.
-// A picture is accepted by what its bytes are (PNG, JPEG, WebP, GIF), never by its name or declared type, and is
-// kept in the database under an id we make. Earlier pictures stay: reviews keep showing the picture their writer
-// had when writing them.
+// A picture is accepted by what its bytes are (PNG, JPEG, WebP, GIF), never by its name or declared type, then
+// decoded and written afresh (see picture_encoding.ts), and kept in the database under an id we make. The picture it
+// replaces is deleted, unless a review still shows it. A shopper uploads a few pictures an hour at most and keeps a
+// bounded number of bytes.
 import { randomBytes } from 'node:crypto';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { RouteModule } from '../context.ts';
-import { ApiError, badRequest, notFound } from '../errors.ts';
+import { ApiError, badRequest, conflict, notFound } from '../errors.ts';
 import { assertOwnUid, requireShopper, shopperOf } from '../auth/session.ts';
-import { findPicture, insertPicture } from '../db/pictures_repo.ts';
+import { dropUnshownPictures, findPicture, insertPicture, keptPictureBytes } from '../db/pictures_repo.ts';
+import { countUpload } from '../db/picture_uploads_repo.ts';
 import { createShopper, updateShopper } from '../db/shoppers_repo.ts';
+import { lockShopper } from '../db/shopper_lock.ts';
 import { pictureTypeOf } from '../domain/picture_kind.ts';
+import { PICTURE_PATH } from '../domain/picture_address.ts';
+import { PictureRefused, reencodePicture, STORED_TYPE } from '../domain/picture_encoding.ts';
 import { dataReply, ErrorReply, errorReplies, ID_MAX } from './shopper_schemas.ts';
 
-export const PICTURE_PATH = '/api/picture/';
 const FIELD = 'userImage';
 
 // What a picture is served with: its own type, never sniffed, never run as a document, and cached for good (a
 // picture's id is never reused for other bytes).
-export const PICTURE_HEADERS = {
+const PICTURE_HEADERS = {
   'x-content-type-options': 'nosniff',
   'content-security-policy': "default-src 'none'; sandbox",
   'cache-control': 'public, max-age=31536000, immutable',
@@ -36,9 +40,6 @@ const sizeText = (bytes: number) =>
 
 // The one file part of the upload, read whole; anything else in the form is refused.
 async function uploadedFile(request: FastifyRequest, maxBytes: number): Promise<Buffer> {
-  if (!request.isMultipart()) {
-    throw badRequest(`Send the picture as multipart/form-data with one file part "${FIELD}"`);
-  }
   const { RequestFileTooLargeError, FilesLimitError, FieldsLimitError, PartsLimitError } =
     request.server.multipartErrors;
   let file: Buffer | undefined;
@@ -65,6 +66,22 @@ async function uploadedFile(request: FastifyRequest, maxBytes: number): Promise<
   return file;
 }
 
+async function reencoded(bytes: Buffer): Promise<Buffer> {
+  if (!pictureTypeOf(bytes)) throw badRequest('The file is not a picture: send a PNG, JPEG, WebP or GIF image');
+  try {
+    return await reencodePicture(bytes);
+  } catch (error) {
+    if (!(error instanceof PictureRefused)) throw error;
+    if (error.reason === 'too-many-pixels') throw new ApiError(413, 'too-large', error.message);
+    throw badRequest(error.message);
+  }
+}
+
+const minutesText = (seconds: number) => {
+  const minutes = Math.ceil(seconds / 60);
+  return minutes === 1 ? 'a minute' : `${minutes} minutes`;
+};
+
 export const pictureRoutes: RouteModule = async (server, { db, settings }) => {
   // Multipart bodies are read only by the upload route; everywhere else they stay unsupported.
   await server.register(async (scope) => {
@@ -76,19 +93,40 @@ export const pictureRoutes: RouteModule = async (server, { db, settings }) => {
         onRequest: requireShopper,
         schema: {
           params: UidParams,
-          response: { 200: dataReply(Type.Object({ image: Type.String() })), ...errorReplies },
+          response: {
+            200: dataReply(Type.Object({ image: Type.String() })),
+            ...errorReplies,
+            409: ErrorReply,
+            429: ErrorReply,
+            503: ErrorReply,
+          },
         },
       },
-      async (request) => {
+      async (request, reply) => {
         const shopper = shopperOf(request);
         assertOwnUid(shopper, request.params.uid);
-        const bytes = await uploadedFile(request, settings.uploadMaxBytes);
-        const contentType = pictureTypeOf(bytes);
-        if (!contentType) throw badRequest('The file is not a picture: send a PNG, JPEG, WebP or GIF image');
+        if (!request.isMultipart()) {
+          throw badRequest(`Send the picture as multipart/form-data with one file part "${FIELD}"`);
+        }
+        // Counted before the body is read: a refused upload costs neither the transfer nor the decoding.
+        const wait = await db.kysely.transaction().execute(async (trx) => {
+          await lockShopper(trx, db.dialect, shopper.uid);
+          return countUpload(trx, shopper.uid, settings.uploadRateLimit);
+        });
+        if (wait !== undefined) {
+          reply.header('retry-after', String(wait));
+          throw new ApiError(
+            429,
+            'too-many-uploads',
+            `You have uploaded many pictures in a short time — try again in ${minutesText(wait)}`,
+          );
+        }
+        const bytes = await reencoded(await uploadedFile(request, settings.uploadMaxBytes));
         const id = newPictureId();
         const image = `${PICTURE_PATH}${id}`;
         await db.kysely.transaction().execute(async (trx) => {
-          await insertPicture(trx, { id, uid: shopper.uid, contentType, bytes });
+          await lockShopper(trx, db.dialect, shopper.uid);
+          await insertPicture(trx, { id, uid: shopper.uid, contentType: STORED_TYPE, bytes });
           await createShopper(trx, {
             uid: shopper.uid,
             name: shopper.name,
@@ -98,6 +136,16 @@ export const pictureRoutes: RouteModule = async (server, { db, settings }) => {
             isActive: false,
           });
           await updateShopper(trx, shopper.uid, { image });
+          await dropUnshownPictures(trx, { uid: shopper.uid });
+          const kept = await keptPictureBytes(trx, shopper.uid);
+          if (kept > settings.pictureQuotaBytes) {
+            throw conflict(
+              'picture-quota',
+              `With this picture you would keep ${sizeText(kept)} of pictures, more than the ` +
+                `${sizeText(settings.pictureQuotaBytes)} the shop keeps for one shopper (your profile picture and ` +
+                'the pictures your reviews show)',
+            );
+          }
         });
         return { data: { image } };
       },

@@ -7,6 +7,7 @@ import type { RouteModule } from '../context.ts';
 import { ApiError, badRequest, conflict, notFound } from '../errors.ts';
 import { assertOwnUid, requireShopper, shopperOf } from '../auth/session.ts';
 import { findShopper } from '../db/shoppers_repo.ts';
+import { lockShopper } from '../db/shopper_lock.ts';
 import { hasOrdered } from '../db/orders_repo.ts';
 import { addRating, productExists } from '../db/ratings_repo.ts';
 import { bumpCatalogueVersion } from '../db/catalogue_version.ts';
@@ -54,6 +55,8 @@ export const ratingRoutes: RouteModule = (server, { db }) => {
       const stars = starsToken(request.rawBody);
 
       const entry = await db.kysely.transaction().execute(async (trx) => {
+        // Taken before the shopper's picture is read, so a picture change cannot delete it under the review.
+        await lockShopper(trx, db.dialect, shopper.uid);
         if (!(await productExists(trx, body.id))) throw notFound('There is no such product');
         if (!(await hasOrdered(trx, shopper.uid, body.id))) {
           throw new ApiError(403, 'not-ordered', 'Only shoppers who ordered this product can review it');

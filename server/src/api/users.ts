@@ -3,7 +3,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import type { RouteModule } from '../context.ts';
-import type { Conn } from '../db/database.ts';
+import type { Conn, Tx } from '../db/database.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { assertOwnUid, requireShopper, shopperOf, type Shopper } from '../auth/session.ts';
 import { createShopper, findShopper, updateShopper, type ShopperChanges } from '../db/shoppers_repo.ts';
@@ -11,7 +11,9 @@ import { cartLines } from '../db/cart_repo.ts';
 import { addFavourites, favouriteIds, toggleFavourite } from '../db/favourites_repo.ts';
 import { addressesOf } from '../db/addresses_repo.ts';
 import { latestPosition } from '../db/orders_repo.ts';
-import { isOwnPictureAddress } from '../domain/picture_address.ts';
+import { ownPictureId } from '../domain/picture_address.ts';
+import { dropUnshownPictures, pictureOwner } from '../db/pictures_repo.ts';
+import { lockShopper } from '../db/shopper_lock.ts';
 import {
   CART_BASIS_HEADER,
   dataReply,
@@ -93,10 +95,14 @@ const UidParams = Type.Object({ uid: Type.String({ maxLength: ID_MAX }) });
 export const userRoutes: RouteModule = (server, { db, settings }) => {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
 
-  // An empty text removes the picture; any other must be a picture of our own store.
-  const checkPicture = (image: string | null) => {
-    if (image && !isOwnPictureAddress(image, settings.publicUrl)) {
-      throw badRequest('"image" must be empty or the address of a picture uploaded to this shop');
+  // An empty text removes the picture; any other must be the address of a picture this shopper uploaded here.
+  // Checked in the transaction that stores it, which holds the shopper's lock, so the picture cannot be deleted
+  // in between.
+  const checkPicture = async (trx: Tx, uid: string, image: string | null) => {
+    if (!image) return;
+    const id = ownPictureId(image, settings.publicUrl);
+    if (id === undefined || (await pictureOwner(trx, id)) !== uid) {
+      throw badRequest('"image" must be empty or the address of a picture you uploaded to this shop');
     }
   };
 
@@ -110,8 +116,9 @@ export const userRoutes: RouteModule = (server, { db, settings }) => {
       const shopper = shopperOf(request);
       const body = request.body;
       assertOwnUid(shopper, body.uid);
-      checkPicture(body.image);
       await db.kysely.transaction().execute(async (trx) => {
+        await lockShopper(trx, db.dialect, shopper.uid);
+        await checkPicture(trx, shopper.uid, body.image);
         const created = await createShopper(trx, {
           uid: shopper.uid,
           name: body.name,
@@ -153,12 +160,13 @@ export const userRoutes: RouteModule = (server, { db, settings }) => {
       const shopper = shopperOf(request);
       assertOwnUid(shopper, request.params.uid);
       const { name, phone, image } = request.body;
-      if (image !== undefined) checkPicture(image);
       const changes: ShopperChanges = {};
       if (name !== undefined) changes.name = name;
       if (phone !== undefined) changes.phone = phone;
       if (image !== undefined) changes.image = image;
       await db.kysely.transaction().execute(async (trx) => {
+        await lockShopper(trx, db.dialect, shopper.uid);
+        if (image !== undefined) await checkPicture(trx, shopper.uid, image);
         await createShopper(trx, {
           uid: shopper.uid,
           name: shopper.name,
@@ -168,6 +176,8 @@ export const userRoutes: RouteModule = (server, { db, settings }) => {
           isActive: false,
         });
         await updateShopper(trx, shopper.uid, changes);
+        // The picture this one replaced goes, unless a review shows it.
+        if (image !== undefined) await dropUnshownPictures(trx, { uid: shopper.uid });
       });
       return { data: await userAnswer(db.kysely, shopper) };
     },

@@ -16,6 +16,7 @@ import { CLIENT_IP_HEADER, createShopAuth, type ShopAuth } from './auth_service.
 import { resetPageRoutes } from './reset_page.ts';
 import { sharedRateStore } from './shared_rate_store.ts';
 import { admitSignIn, clearSignIns, guessRule } from './sign_in_guard.ts';
+import { STORAGE_FULL, watchStorage } from '../storage_full.ts';
 
 // better-auth refuses passwords over 128 characters with its own code; this only keeps bodies small.
 const TEXT_MAX = 1000;
@@ -102,18 +103,23 @@ function withoutTokens(text: string): string {
   return JSON.stringify(answer);
 }
 
-function callAuth(auth: ShopAuth, origin: string, request: FastifyRequest): Promise<Response> {
+async function callAuth(auth: ShopAuth, origin: string, request: FastifyRequest): Promise<Response> {
   const headers = webHeaders(request);
   const body = request.method === 'GET' || request.method === 'HEAD' ? '' : (request.rawBody ?? '');
   // The app sends its JSON headers also with no body (sign-out); better-auth would take that for broken JSON.
   if (body === '') headers.delete('content-type');
-  return auth.handler(
-    new Request(new URL(request.url, origin), {
-      method: request.method,
-      headers,
-      body: body === '' ? undefined : body,
-    }),
+  const { result: response, full } = await watchStorage(() =>
+    auth.handler(
+      new Request(new URL(request.url, origin), {
+        method: request.method,
+        headers,
+        body: body === '' ? undefined : body,
+      }),
+    ),
   );
+  // The service answers a write that found the disk full with its own refusal or an empty 500.
+  if (full && response.status >= 400) throw new ApiError(STORAGE_FULL.status, STORAGE_FULL.code, STORAGE_FULL.message);
+  return response;
 }
 
 async function sendAnswer(reply: FastifyReply, response: Response) {

@@ -7,12 +7,14 @@ import {
   CompiledQuery,
   type Transaction,
   type DatabaseConnection,
+  type LogEvent,
 } from 'kysely';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from './tables.ts';
+import { noteFailure } from '../storage_full.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -50,10 +52,15 @@ class ImmediateSqliteDialect extends SqliteDialect {
 pg.types.setTypeParser(20, (value) => Number(value));
 pg.types.setTypeParser(1700, (value) => Number(value));
 
+// A failed query tells the request it ran for when the disk is full (see storage_full.ts).
+const log = (event: LogEvent) => {
+  if (event.level === 'error') noteFailure(event.error);
+};
+
 export function openDb(options: DbOptions): Db {
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10 });
-    const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
     return { kysely, dialect: 'postgres', close: () => kysely.destroy() };
   }
   const file = options.sqliteFile ?? 'tarnwell.sqlite';
@@ -67,6 +74,6 @@ export function openDb(options: DbOptions): Db {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 10000');
-  const kysely = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
+  const kysely = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }), log });
   return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
 }

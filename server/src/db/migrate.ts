@@ -4,6 +4,7 @@ import type { Db } from './database.ts';
 import * as shop from './migrations/001_shop.ts';
 import * as orders from './migrations/002_orders.ts';
 import * as stockChanges from './migrations/003_stock_changes.ts';
+import * as pictureUpkeep from './migrations/004_picture_upkeep.ts';
 import * as authCounts from './migrations/005_auth_counts.ts';
 
 type Step = { up: (db: Parameters<Migration['up']>[0], dialect: Db['dialect']) => Promise<void> };
@@ -12,6 +13,7 @@ const steps: Record<string, Step> = {
   '001_shop': shop,
   '002_orders': orders,
   '003_stock_changes': stockChanges,
+  '004_picture_upkeep': pictureUpkeep,
   '005_auth_counts': authCounts,
 };
 

@@ -10,6 +10,7 @@ import type { Database } from './tables.ts';
 import { categoryKey, type ProductEntry, type RatingEntry } from './catalogue_records.ts';
 import { ftsMatch, tsQuery } from './search_terms.ts';
 import { categoryListKeys } from './categories_repo.ts';
+import { dropUnshownPictures, shownPictureId } from './pictures_repo.ts';
 
 const productColumns = [
   'p.id',
@@ -355,7 +356,8 @@ export async function stageProducts(conn: Kysely<Database>, entries: ProductEntr
 
 // Moves the staged products in: a product with a staged id is replaced where it stands in the list (its sizes and
 // category keys with it), the others are appended after the last one in file order. Reviews are the shoppers' own:
-// a file's review replaces that shopper's review of the product, and the other reviews stay.
+// a file's review replaces that shopper's review of the product, and the other reviews stay; a shopper's picture
+// that only the replaced reviews showed is deleted with them.
 export async function applyProductStage(conn: Conn): Promise<void> {
   const top = await conn
     .selectFrom('products')
@@ -366,10 +368,11 @@ export async function applyProductStage(conn: Conn): Promise<void> {
     await sql`delete from ${sql.table(table)} where product_id in (
       select s.id from import_stage_products s join products p on p.id = s.id)`.execute(conn);
   }
-  await sql`delete from ratings where exists (
-      select 1 from import_stage_ratings s where s.product_id = ratings.product_id and s.user_id = ratings.user_id)`.execute(
-    conn,
-  );
+  const replaced = sql`exists (
+      select 1 from import_stage_ratings s where s.product_id = ratings.product_id and s.user_id = ratings.user_id)`;
+  const shownByReplaced = await sql<{ id: string }>`select distinct picture_id as id from ratings
+    where picture_id is not null and ${replaced}`.execute(conn);
+  await sql`delete from ratings where ${replaced}`.execute(conn);
   await sql`
     insert into products (id, title, description, mrp, mrp_text, price, price_text, image, image_list, sizes,
       categories, stock, position)
@@ -384,7 +387,9 @@ export async function applyProductStage(conn: Conn): Promise<void> {
     select name_key, product_id from import_stage_categories`.execute(conn);
   await sql`insert into product_sizes (size, product_id) select size, product_id from import_stage_sizes`.execute(conn);
   await sql`insert into ratings (id, product_id, user_id, stars, stars_text, description, user_name, user_image,
-      rating_date, position)
-    select id, product_id, user_id, stars, stars_text, description, user_name, user_image, rating_date, position
+      picture_id, rating_date, position)
+    select id, product_id, user_id, stars, stars_text, description, user_name, user_image,
+      ${shownPictureId(sql.ref('user_image'))}, rating_date, position
     from import_stage_ratings`.execute(conn);
+  await dropUnshownPictures(conn, { ids: shownByReplaced.rows.map((row) => row.id) });
 }

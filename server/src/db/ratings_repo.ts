@@ -1,8 +1,10 @@
 // Shoppers' reviews of products, kept after the product's earlier ones. A shopper reviews a product once: the table's
-// unique (product, reviewer) pair decides between two reviews sent at the same moment.
+// unique (product, reviewer) pair decides between two reviews sent at the same moment. A review notes which of the
+// shop's pictures it shows, which keeps that picture stored.
 import { sql } from 'kysely';
 import { randomUUID } from 'node:crypto';
 import type { Conn } from './database.ts';
+import { shownPictureId } from './pictures_repo.ts';
 
 export interface NewRating {
   productId: string;
@@ -33,6 +35,7 @@ export async function addRating(conn: Conn, rating: NewRating): Promise<boolean>
       description: rating.desc,
       user_name: rating.userName,
       user_image: rating.userImage,
+      picture_id: shownPictureId(sql<string>`cast(${rating.userImage} as text)`),
       rating_date: rating.ratingDate,
       position: sql<number>`(select coalesce(max(position), -1) + 1 from ratings where product_id = ${rating.productId})`,
     })

@@ -64,6 +64,8 @@ export interface RatingTable {
   user_image: string;
   rating_date: string;
   position: number;
+  // The id of the shop's picture the review shows, when its picture address is one of ours.
+  picture_id: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface CouponTable {
@@ -147,6 +149,12 @@ export interface PushSubscriptionTable {
   updated_at: string;
 }
 
+// One row per picture upload, kept for an hour: what the upload rate limit counts.
+export interface PictureUploadTable {
+  uid: string;
+  uploaded_at: string;
+}
+
 // The number of the latest change of a product's stock (see stock_changes.ts).
 export interface StockChangeTable {
   product_id: string;
@@ -192,6 +200,7 @@ export interface Database {
   orders: OrderTable;
   order_lines: OrderLineTable;
   pictures: PictureTable;
+  picture_uploads: PictureUploadTable;
   push_subscriptions: PushSubscriptionTable;
   server_values: ServerValueTable;
   stock_changes: StockChangeTable;
