@@ -54,16 +54,14 @@ declare module 'fastify' {
 
 export async function buildServer(ctx: ShopContext, options: BuildOptions = {}): Promise<FastifyInstance> {
   const logging = options.logger === true || options.logStream !== undefined;
-  // Served over HTTPS when certificate files are set; the instance is used the same either way.
-  let app: FastifyInstance | undefined;
-  const serverFactory = createShopServer({
-    limits: ctx.settings.connections,
-    https: httpsOptions(ctx.settings),
-    onCapReached: (client) =>
-      app?.log.warn(`${client} holds as many connections as one client may: further ones are closed`),
-  });
-  app = Fastify({
-    serverFactory,
+  const app = Fastify({
+    // Served over HTTPS when certificate files are set; the instance is used the same either way.
+    serverFactory: createShopServer({
+      limits: ctx.settings.connections,
+      https: httpsOptions(ctx.settings),
+      onCapReached: (client) =>
+        app.log.warn(`${client} holds as many connections as one client may: further ones are closed`),
+    }),
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
     routerOptions: { maxParamLength: PATH_PARAM_MAX },

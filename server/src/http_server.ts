@@ -19,8 +19,9 @@ export interface ServerOptions {
   onCapReached?: (client: string) => void;
 }
 
-// The request each connection is working on, until its answer has gone.
+// The request each connection is working on, until its answer has gone, and how much the connection had read then.
 const exchanges = new WeakMap<Socket, { request: http.IncomingMessage; response: http.ServerResponse }>();
+const readByLastAnswer = new WeakMap<Socket, number>();
 
 // Answers on the bare connection (no route has it) and closes it; an answer already begun is cut off instead.
 function refuse(socket: Socket, status: number, code: string, message: string): void {
@@ -92,7 +93,11 @@ function capConnections(server: http.Server, cap: number, onCapReached: (client:
 // A connection that fell silent for the body timeout (node:http's keep-alive timer ends up here as well).
 function onSilence(socket: Socket): void {
   const exchange = exchanges.get(socket);
-  if (!exchange) return void socket.destroy();
+  if (!exchange) {
+    // Between requests. Once the next one has begun to arrive, its headers have their own timeout (answered 408).
+    if (socket.bytesRead > (readByLastAnswer.get(socket) ?? 0)) return;
+    return void socket.destroy();
+  }
   const { request, response } = exchange;
   if (!request.complete && !response.headersSent) return refuse(socket, 408, 'request-timeout', TIMED_OUT);
   // The request is in and its answer is still being worked out: that is the route's time, not the client's.
@@ -119,7 +124,9 @@ export function createShopServer(options: ServerOptions): (handler: Handler) => 
       const socket = request.socket;
       exchanges.set(socket, { request, response });
       const done = () => {
-        if (exchanges.get(socket)?.response === response) exchanges.delete(socket);
+        if (exchanges.get(socket)?.response !== response) return;
+        exchanges.delete(socket);
+        readByLastAnswer.set(socket, socket.bytesRead);
       };
       response.once('finish', done);
       response.once('close', done);

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { badRequest, fieldName } from './errors.ts';
 
 // With the u flag a well-formed pair is one code point, so \p{Cs} matches only a surrogate standing alone.
+// eslint-disable-next-line no-control-regex -- NUL is what this looks for
 const UNSTORABLE = /[\u0000\p{Cs}]/u;
 
 // The key under which the first unstorable text sits ('' when it is the value itself), and what is wrong with it.
