@@ -1,4 +1,5 @@
 // Builds the shop server: every route and hook, without listening, so tests can drive it with inject().
+import { isUtf8 } from 'node:buffer';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { ShopContext, RouteModule } from './context.ts';
 import { answerFrameworkError, installErrorHandler, badRequest, validationError } from './errors.ts';
@@ -79,8 +80,11 @@ export async function buildServer(ctx: ShopContext, options: BuildOptions = {}):
   installSecurity(app, ctx.settings);
   refuseUnstorableText(app);
 
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+    // Decoding puts U+FFFD where the bytes are not UTF-8: the shop would keep another text than the one sent.
+    if (!isUtf8(bytes)) return done(badRequest('The body is not UTF-8 text'), undefined);
+    const text = bytes.toString('utf8');
     request.rawBody = text;
     if (text.trim() === '') return done(null, undefined);
     try {

@@ -96,6 +96,8 @@ const fieldNames: Readonly<Record<string, string>> = {
   image: 'picture address',
   uid: 'account id',
   productId: 'product id',
+  code: 'coupon code',
+  searchString: 'search text',
   favourites: 'list of favourites',
   desc: 'review',
   stars: 'number of stars',
