@@ -9,30 +9,9 @@ import { ADDRESSES_MAX, FAVOURITES_MAX } from '../src/api/shopper_schemas.ts';
 import { CART_LINES_MAX } from '../src/api/cart.ts';
 import { databases, useShop, type Shop } from './support/harness.ts';
 import { signUp, type TestShopper } from './support/shopper.ts';
+import { addProducts } from './support/products.ts';
 
 const address = { name: 'Asha', line1: '12 MG Road', line2: '', city: 'Pune', state: 'MH', pincode: '411001' };
-
-// Products straight into the catalogue, many at once.
-async function addProducts(shop: Shop, count: number): Promise<string[]> {
-  const ids = Array.from({ length: count }, () => `p-${randomUUID()}`);
-  const rows = ids.map((id, i) => ({
-    id,
-    title: `Quota shirt ${i}`,
-    description: 'A shirt for tests',
-    mrp: 1000,
-    mrp_text: '1000',
-    price: 800,
-    price_text: '800',
-    image: '/assets/test.svg',
-    image_list: '[]',
-    sizes: '["M"]',
-    categories: '["Men"]',
-    stock: 10,
-    position: 500_000 + i,
-  }));
-  await shop.db.kysely.insertInto('products').values(rows).execute();
-  return ids;
-}
 
 interface Quota {
   cap: number;
