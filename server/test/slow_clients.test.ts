@@ -9,6 +9,7 @@ import { databases, useShop, type Shop } from './support/harness.ts';
 import { signUp, type TestShopper } from './support/shopper.ts';
 import { addProduct } from './support/products.ts';
 import { answerIn, connect, request } from './support/raw_http.ts';
+import { clientOf } from '../src/http_server.ts';
 
 const BODY_TIMEOUT_MS = 300;
 const SHORT = {
@@ -139,6 +140,20 @@ describe.each(databases)('slow clients on %s', (kind) => {
 });
 
 describe('connections per client', () => {
+  // A phone or a home on IPv6 has a whole /64 to take addresses from.
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:ffff::1', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['64:ff9b::203.0.113.7', '64:ff9b:0:0::/64'],
+  ])('counts %s as the client %s', (address, client) => {
+    expect(clientOf(address)).toBe(client);
+  });
+
   const CAP = 3;
   const shop = useShop('sqlite', { CONNECTIONS_PER_ADDRESS: String(CAP) });
   let port = 0;

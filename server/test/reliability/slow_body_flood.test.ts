@@ -14,6 +14,8 @@ const FLOOD = 300;
 const OPEN_FILES = 200;
 const CONNECTIONS_PER_ADDRESS = 100;
 const FLOODER = '127.0.0.2';
+// Long enough that the flood and the other shopper's requests are all in before the first of the flood times out.
+const BODY_TIMEOUT_MS = 8000;
 
 const slowBody =
   'POST /api/searchProducts HTTP/1.1\r\nHost: shop\r\nContent-Type: application/json\r\nContent-Length: 2000\r\n\r\n' +
@@ -25,17 +27,22 @@ describe.each(databases)('a flood of slow bodies on %s', (kind) => {
 
   it('keeps serving others, holds the cap of the flood and answers those 408', { timeout: 60_000 }, async () => {
     const server = await start(
-      { ...shop.env, BODY_TIMEOUT_MS: '3000', CONNECTIONS_PER_ADDRESS: String(CONNECTIONS_PER_ADDRESS) },
+      {
+        ...shop.env,
+        BODY_TIMEOUT_MS: String(BODY_TIMEOUT_MS),
+        CONNECTIONS_PER_ADDRESS: String(CONNECTIONS_PER_ADDRESS),
+      },
       { openFiles: OPEN_FILES },
     );
     const port = Number(new URL(server.origin).port);
 
-    const flood: RawConnection[] = [];
-    for (let i = 0; i < FLOOD; i += 1) {
-      const c = await connect(port, FLOODER);
-      c.socket.write(slowBody);
-      flood.push(c);
-    }
+    const flood: RawConnection[] = await Promise.all(
+      Array.from({ length: FLOOD }, async () => {
+        const c = await connect(port, FLOODER);
+        c.socket.write(slowBody);
+        return c;
+      }),
+    );
 
     // While the flood holds its connections, another shopper signs up, searches and reads their record.
     const shopper = await HttpShopper.signUp(server.origin);
@@ -43,6 +50,10 @@ describe.each(databases)('a flood of slow bodies on %s', (kind) => {
     expect(search.status).toBe(200);
     const user = await shopper.call(server.origin, 'GET', `/api/user/${shopper.uid}`);
     expect(user.status).toBe(200);
+    expect(
+      flood.filter((c) => !c.socket.destroyed),
+      'the flood still held',
+    ).toHaveLength(CONNECTIONS_PER_ADDRESS);
 
     const answers = await Promise.all(flood.map((c) => c.closed.then(answerIn)));
     const timedOut = answers.filter((a) => a?.status === 408);
