@@ -1,7 +1,8 @@
 // Builds the shop server: every route and hook, without listening, so tests can drive it with inject().
+import { isUtf8 } from 'node:buffer';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { ShopContext, RouteModule } from './context.ts';
-import { installErrorHandler, badRequest, validationError } from './errors.ts';
+import { answerFrameworkError, installErrorHandler, badRequest, validationError } from './errors.ts';
 import { serveApp } from './static_files.ts';
 import { catalogueRoutes } from './api/catalogue.ts';
 import { catalogueMediaRoutes } from './api/catalogue_media.ts';
@@ -15,6 +16,8 @@ import { ratingRoutes } from './api/ratings.ts';
 import { pictureRoutes } from './api/pictures.ts';
 import { pushRoutes } from './api/push_tokens.ts';
 import { httpsOptions, installSecurity, logSerializers } from './http_security.ts';
+import { answerClientError, createShopServer } from './http_server.ts';
+import { refuseUnstorableText } from './storable_text.ts';
 
 export interface BuildOptions {
   logger?: boolean;
@@ -24,6 +27,10 @@ export interface BuildOptions {
 
 // Request bodies are small JSON documents; pictures have their own limit on their own route.
 export const JSON_BODY_LIMIT = 64 * 1024;
+
+// The longest text one path segment may carry, decoded: above every id a route takes (the longest is a cart line,
+// "<uid>&<productId>"), so that an over-long id gets the route's own answer, never a bare router refusal.
+const PATH_PARAM_MAX = 1024;
 
 const routeModules: RouteModule[] = [
   authRoutes,
@@ -48,10 +55,17 @@ declare module 'fastify' {
 
 export async function buildServer(ctx: ShopContext, options: BuildOptions = {}): Promise<FastifyInstance> {
   const logging = options.logger === true || options.logStream !== undefined;
-  const https = httpsOptions(ctx.settings);
-  // Served over HTTPS when certificate files are set; the instance is used the same either way.
   const app = Fastify({
-    ...(https ? { https } : {}),
+    // Served over HTTPS when certificate files are set; the instance is used the same either way.
+    serverFactory: createShopServer({
+      limits: ctx.settings.connections,
+      https: httpsOptions(ctx.settings),
+      onCapReached: (client) =>
+        app.log.warn(`${client} holds as many connections as one client may: further ones are closed`),
+    }),
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
+    routerOptions: { maxParamLength: PATH_PARAM_MAX },
     logger: logging
       ? { level: 'info', serializers: logSerializers, ...(options.logStream ? { stream: options.logStream } : {}) }
       : false,
@@ -64,9 +78,13 @@ export async function buildServer(ctx: ShopContext, options: BuildOptions = {}):
   }) as unknown as FastifyInstance;
   installErrorHandler(app);
   installSecurity(app, ctx.settings);
+  refuseUnstorableText(app);
 
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+    // Decoding puts U+FFFD where the bytes are not UTF-8: the shop would keep another text than the one sent.
+    if (!isUtf8(bytes)) return done(badRequest('The body is not UTF-8 text'), undefined);
+    const text = bytes.toString('utf8');
     request.rawBody = text;
     if (text.trim() === '') return done(null, undefined);
     try {

@@ -1,6 +1,12 @@
 // The one error shape every route answers with, the typed errors routes throw to produce it, and the wording of
 // a request the schemas refuse.
-import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchemaValidationError,
+} from 'fastify';
 import { isStorageFull, STORAGE_FULL } from './storage_full.ts';
 
 export class ApiError extends Error {
@@ -27,6 +33,32 @@ export function errorBody(code: string, message: string): ErrorBody {
   return { error: { code, message } };
 }
 
+// What the framework's and plugins' own refusals are called in our answers: their codes ("FST_ERR_…") and wording
+// are theirs, never ours to show.
+const refusals: Readonly<Record<number, readonly [string, string]>> = {
+  400: ['bad-request', 'The request is not valid.'],
+  404: ['not-found', 'Not found'],
+  405: ['method-not-allowed', 'This address does not take that method.'],
+  406: ['not-acceptable', 'This address cannot answer in a form the request accepts.'],
+  408: ['request-timeout', 'The request took too long to arrive. Try again.'],
+  413: ['too-large', 'The request body is too large.'],
+  414: ['uri-too-long', 'The address is too long.'],
+  415: ['unsupported-media-type', 'Send the body as JSON (Content-Type: application/json).'],
+  429: ['too-many-requests', 'Too many requests. Try again in a minute.'],
+  431: ['headers-too-large', 'The request headers are too large.'],
+};
+
+// Framework refusals whose own cause is worth a sentence of ours.
+const causes: Readonly<Record<string, string>> = {
+  FST_ERR_BAD_URL: 'The address is not written correctly: a percent-encoded character in it is broken.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The body is not as long as its Content-Length header says.',
+};
+
+export function refusalBody(status: number, frameworkCode: string | undefined): ErrorBody {
+  const [code, message] = refusals[status] ?? refusals[400]!;
+  return errorBody(code, (frameworkCode && causes[frameworkCode]) || message);
+}
+
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
@@ -37,7 +69,7 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.status(status).send(errorBody(error.code || 'bad-request', error.message));
+      return reply.status(status).send(refusalBody(status, error.code));
     }
     request.log.error(error);
     if (isStorageFull(error)) {
@@ -48,6 +80,12 @@ export function installErrorHandler(app: FastifyInstance): void {
   app.setNotFoundHandler((request, reply) => {
     reply.status(404).send(errorBody('not-found', `No route for ${request.method} ${request.url.split('?')[0]}`));
   });
+}
+
+// Fastify's `frameworkErrors`: the router's refusals of an address it cannot read.
+export function answerFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode ?? 400;
+  reply.status(status).send(refusalBody(status, error.code));
 }
 
 // What people call the fields a shopper fills in; any other field is named by its key.
@@ -62,12 +100,14 @@ const fieldNames: Readonly<Record<string, string>> = {
   image: 'picture address',
   uid: 'account id',
   productId: 'product id',
+  code: 'coupon code',
+  searchString: 'search text',
   favourites: 'list of favourites',
   desc: 'review',
   stars: 'number of stars',
 };
 
-function fieldName(key: string): string {
+export function fieldName(key: string): string {
   return fieldNames[key] ?? `field "${key}"`;
 }
 

@@ -46,6 +46,21 @@ export interface Settings {
   tls: TlsFiles | undefined;
   // A log line for every request (off: errors and warnings only).
   logRequests: boolean;
+  // How long clients may take, and how many connections one client address may hold.
+  connections: ConnectionLimits;
+}
+
+export interface ConnectionLimits {
+  // A request's headers must all arrive within this.
+  headersTimeoutMs: number;
+  // The longest a connection may stay silent while a request's body is arriving or its answer is being sent.
+  bodyTimeoutMs: number;
+  // A whole request, headers and body, must arrive within this, however steadily it trickles in.
+  requestTimeoutMs: number;
+  // An idle connection is kept open this long for the client's next request.
+  keepAliveTimeoutMs: number;
+  // Connections one client address may hold at once (an IPv6 client: its /64); 0 for no cap.
+  perAddress: number;
 }
 
 export interface VapidKeyPair {
@@ -292,6 +307,24 @@ function tlsFiles(env: Env): TlsFiles | undefined {
   return { certFile: resolve(cert), keyFile: resolve(key) };
 }
 
+function connectionLimits(env: Env): ConnectionLimits {
+  const timeout = (name: string, fallback: number, max = 600_000) => wholeNumber(env, name, fallback, 100, max);
+  const limits = {
+    headersTimeoutMs: timeout('HEADERS_TIMEOUT_MS', 10_000),
+    bodyTimeoutMs: timeout('BODY_TIMEOUT_MS', 10_000),
+    requestTimeoutMs: timeout('REQUEST_TIMEOUT_MS', 300_000, 3_600_000),
+    keepAliveTimeoutMs: timeout('KEEP_ALIVE_TIMEOUT_MS', 5_000),
+    perAddress: wholeNumber(env, 'CONNECTIONS_PER_ADDRESS', 100, 0, 1_000_000),
+  };
+  const needed = Math.max(limits.headersTimeoutMs, limits.bodyTimeoutMs);
+  if (limits.requestTimeoutMs < needed) {
+    throw new SettingsError(
+      `REQUEST_TIMEOUT_MS must be at least HEADERS_TIMEOUT_MS and BODY_TIMEOUT_MS (got ${limits.requestTimeoutMs}, needs ${needed})`,
+    );
+  }
+  return limits;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const portNumber = port(env);
   const host = env.HOST || '0.0.0.0';
@@ -322,5 +355,6 @@ export function readSettings(env: Env = process.env): Settings {
     pushAllowLoopback: flag(env, 'PUSH_ALLOW_LOOPBACK'),
     tls,
     logRequests: flag(env, 'LOG_REQUESTS'),
+    connections: connectionLimits(env),
   };
 }

@@ -22,7 +22,10 @@ export async function serveApp(app: FastifyInstance, appDir: string): Promise<vo
     cacheControl: false,
     setHeaders(reply: FastifyReply, path: string) {
       // A compressed copy (sw.js.br) is cached like the file it stands for.
-      const name = path.slice(appDir.length).replaceAll('\\', '/').replace(/\.(br|gz)$/, '');
+      const name = path
+        .slice(appDir.length)
+        .replaceAll('\\', '/')
+        .replace(/\.(br|gz)$/, '');
       if (name.startsWith('/assets/')) {
         reply.header('Cache-Control', 'public, max-age=31536000, immutable');
       } else if (noCache.has(name)) {

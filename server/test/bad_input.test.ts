@@ -51,8 +51,15 @@ const spoilers: [string, (good: Record<string, unknown>) => unknown, number][] =
     400,
   ],
   ['no body at all', () => '', 400],
+  // The byte 0xFF in the first text value: no UTF-8 text has it.
+  ['bytes that are not UTF-8', (good) => notUtf8(JSON.stringify(good)), 400],
   ['a body over 64 KiB', (good) => ({ ...good, padding: 'x'.repeat(70 * 1024) }), 413],
 ];
+
+function notUtf8(json: string): Buffer {
+  const at = json.indexOf('":"') + 3;
+  return Buffer.concat([Buffer.from(json.slice(0, at)), Buffer.from([0xff]), Buffer.from(json.slice(at))]);
+}
 
 const cases = routes.flatMap((route) => spoilers.map((spoiler) => [route[0], spoiler[0], route, spoiler] as const));
 

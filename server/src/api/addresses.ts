@@ -4,10 +4,19 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { RouteModule } from '../context.ts';
 import type { Conn } from '../db/database.ts';
-import { badRequest, notFound } from '../errors.ts';
+import { badRequest, conflict, notFound } from '../errors.ts';
 import { assertOwnUid, requireShopper, shopperOf } from '../auth/session.ts';
-import { addAddress, addressesOf, removeAddress, updateAddress } from '../db/addresses_repo.ts';
-import { addressFields, AddressJson, dataReply, errorReplies, ID_MAX } from './shopper_schemas.ts';
+import { addAddress, addressCount, addressesOf, removeAddress, updateAddress } from '../db/addresses_repo.ts';
+import { lockShopper } from '../db/shopper_lock.ts';
+import {
+  ADDRESSES_MAX,
+  addressFields,
+  AddressJson,
+  dataReply,
+  ErrorReply,
+  errorReplies,
+  ID_MAX,
+} from './shopper_schemas.ts';
 
 const NewAddressBody = Type.Object({ _id: Type.Null(), ...addressFields }, { additionalProperties: false });
 const AddressBody = Type.Object(
@@ -28,12 +37,25 @@ export const addressRoutes: RouteModule = (server, { db }) => {
 
   app.post(
     '/api/address/:uid',
-    { onRequest: requireShopper, schema: { params: UidParams, body: NewAddressBody, response: replies } },
+    {
+      onRequest: requireShopper,
+      schema: { params: UidParams, body: NewAddressBody, response: { ...replies, 409: ErrorReply } },
+    },
     async (request) => {
       const shopper = shopperOf(request);
       assertOwnUid(shopper, request.params.uid);
       const { _id: _none, ...fields } = request.body;
-      await addAddress(db.kysely, shopper.uid, fields);
+      // One shopper's changes one at a time, so that two additions at once cannot both take the last place.
+      await db.kysely.transaction().execute(async (trx) => {
+        await lockShopper(trx, db.dialect, shopper.uid);
+        if ((await addressCount(trx, shopper.uid)) >= ADDRESSES_MAX) {
+          throw conflict(
+            'address-book-full',
+            `Your address book is full: it holds ${ADDRESSES_MAX} addresses. Remove one you no longer use to add another.`,
+          );
+        }
+        await addAddress(trx, shopper.uid, fields);
+      });
       return addressAnswer(db.kysely, shopper.uid);
     },
   );

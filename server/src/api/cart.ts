@@ -14,6 +14,7 @@ import { assertOwnUid, requireShopper, shopperOf, type Shopper } from '../auth/s
 import { cartLines, productSizes, putCartLine, removeCartLine } from '../db/cart_repo.ts';
 import { orderedAfter } from '../db/orders_repo.ts';
 import { lockShopper } from '../db/shopper_lock.ts';
+import { ORDER_LINES_MAX } from './order_schemas.ts';
 import { CART_BASIS_HEADER, CartLineJson, dataReply, ErrorReply, errorReplies, ID_MAX } from './shopper_schemas.ts';
 
 const CartReply = dataReply(Type.Object({ cart: Type.Array(CartLineJson) }));
@@ -21,6 +22,9 @@ const schemaReplies = { 200: CartReply, ...errorReplies };
 const UidParams = Type.Object({ uid: Type.String({ maxLength: ID_MAX }) });
 const LineParams = Type.Object({ line: Type.String({ maxLength: 2 * ID_MAX + 1 }) });
 const writeReplies = { ...schemaReplies, 409: ErrorReply };
+
+// A cart holds at most as many products as one order takes, so that a full cart can always be ordered.
+export const CART_LINES_MAX = ORDER_LINES_MAX;
 
 // The basis a write was made on, if it names one.
 function basisOf(header: string | string[] | undefined): number | undefined {
@@ -54,6 +58,13 @@ async function putLine(db: Db, shopper: Shopper, line: Static<typeof CartLineJso
     await lockShopper(trx, db.dialect, shopper.uid);
     if (basis !== undefined && (await orderedAfter(trx, shopper.uid, line._id, basis))) {
       throw conflict('already-ordered', 'This product was ordered already');
+    }
+    const lines = await cartLines(trx, shopper.uid);
+    if (lines.length >= CART_LINES_MAX && !lines.some((l) => l.productId === line._id)) {
+      throw conflict(
+        'cart-full',
+        `Your cart is full: it holds ${CART_LINES_MAX} products. Order them or remove one to add another.`,
+      );
     }
     await putCartLine(trx, shopper.uid, { productId: line._id, qty: line.qty, size: line.size });
   });

@@ -60,7 +60,9 @@ async function uploadedFile(request: FastifyRequest, maxBytes: number): Promise<
     if (error instanceof FilesLimitError || error instanceof FieldsLimitError || error instanceof PartsLimitError) {
       throw badRequest(`The upload takes one file part "${FIELD}" and nothing else`);
     }
-    throw error;
+    if (error instanceof ApiError) throw error;
+    // Anything else is the form itself: cut short, or not multipart the way its header says.
+    throw badRequest('The upload is not a whole multipart form (it may have been cut short): send the picture again');
   }
   if (file === undefined) throw badRequest(`The upload has no file part "${FIELD}"`);
   return file;

@@ -8,7 +8,9 @@ export const PICTURE_ADDRESS_MAX = 2048;
 export const ID_MAX = 200;
 export const SIZE_MAX = 20;
 export const QTY_MAX = 10_000;
-export const FAVOURITES_MAX = 1000;
+// What one shopper may keep: far more than anyone uses, so that no record grows without end.
+export const FAVOURITES_MAX = 500;
+export const ADDRESSES_MAX = 50;
 export const ADDRESS_TEXT_MAX = 200;
 export const PINCODE_MAX = 20;
 

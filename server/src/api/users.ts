@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import type { RouteModule } from '../context.ts';
 import type { Conn, Tx } from '../db/database.ts';
-import { badRequest, notFound } from '../errors.ts';
+import { badRequest, conflict, notFound } from '../errors.ts';
 import { assertOwnUid, requireShopper, shopperOf, type Shopper } from '../auth/session.ts';
 import { createShopper, findShopper, updateShopper, type ShopperChanges } from '../db/shoppers_repo.ts';
 import { cartLines } from '../db/cart_repo.ts';
@@ -92,6 +92,9 @@ const FavouriteBody = Type.Object(
 
 const UidParams = Type.Object({ uid: Type.String({ maxLength: ID_MAX }) });
 
+const wishlistFull = () =>
+  conflict('wishlist-full', `Your wishlist is full: it holds ${FAVOURITES_MAX} products. Remove one to add another.`);
+
 export const userRoutes: RouteModule = (server, { db, settings }) => {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
 
@@ -127,7 +130,9 @@ export const userRoutes: RouteModule = (server, { db, settings }) => {
           image: body.image,
           isActive: false,
         });
-        if (created) await addFavourites(trx, shopper.uid, body.favourites);
+        if (created && !(await addFavourites(trx, shopper.uid, body.favourites, FAVOURITES_MAX))) {
+          throw wishlistFull();
+        }
       });
       return { data: await userAnswer(db.kysely, shopper) };
     },
@@ -195,10 +200,13 @@ export const userRoutes: RouteModule = (server, { db, settings }) => {
     async (request) => {
       const shopper = shopperOf(request);
       assertOwnUid(shopper, request.body.uid);
-      const outcome = await db.kysely
-        .transaction()
-        .execute((trx) => toggleFavourite(trx, shopper.uid, request.body.productId));
+      // One shopper's changes one at a time, so that two additions at once cannot both take the last place.
+      const outcome = await db.kysely.transaction().execute(async (trx) => {
+        await lockShopper(trx, db.dialect, shopper.uid);
+        return toggleFavourite(trx, shopper.uid, request.body.productId, FAVOURITES_MAX);
+      });
       if (outcome === 'no-product') throw notFound('There is no such product');
+      if (outcome === 'full') throw wishlistFull();
       return { data: { favourites: await favouriteIds(db.kysely, shopper.uid) } };
     },
   );

@@ -27,6 +27,15 @@ export async function addressesOf(conn: Conn, uid: string): Promise<AddressRecor
     .execute();
 }
 
+export async function addressCount(conn: Conn, uid: string): Promise<number> {
+  const row = await conn
+    .selectFrom('addresses')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('uid', '=', uid)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
 export async function addAddress(conn: Conn, uid: string, fields: AddressFields): Promise<string> {
   const id = randomUUID();
   await conn

@@ -20,10 +20,13 @@ export async function favouriteIds(conn: Conn, uid: string): Promise<string[]> {
   return rows.map((r) => r.product_id);
 }
 
-// Appends the products that exist and are not on the list yet, in the order given.
-export async function addFavourites(conn: Conn, uid: string, productIds: string[]): Promise<void> {
+// Appends the products that exist and are not on the list yet, in the order given. False when they do not all fit
+// within `max`; the caller's transaction then keeps none of them.
+export async function addFavourites(conn: Conn, uid: string, productIds: string[], max: number): Promise<boolean> {
+  const listed = new Set(await favouriteIds(conn, uid));
   for (const productId of new Set(productIds)) {
-    if (!(await productExists(conn, productId))) continue;
+    if (listed.has(productId) || !(await productExists(conn, productId))) continue;
+    if (listed.size >= max) return false;
     await conn
       .insertInto('favourites')
       .values({
@@ -33,15 +36,19 @@ export async function addFavourites(conn: Conn, uid: string, productIds: string[
       })
       .onConflict((oc) => oc.columns(['uid', 'product_id']).doNothing())
       .execute();
+    listed.add(productId);
   }
+  return true;
 }
 
-// Takes the product off the list when it is there; otherwise puts it on, if the product exists.
+// Takes the product off the list when it is there; otherwise puts it on, if the product exists and the list holds
+// fewer than `max`.
 export async function toggleFavourite(
   conn: Conn,
   uid: string,
   productId: string,
-): Promise<'added' | 'removed' | 'no-product'> {
+  max: number,
+): Promise<'added' | 'removed' | 'no-product' | 'full'> {
   const removed = await conn
     .deleteFrom('favourites')
     .where('uid', '=', uid)
@@ -49,6 +56,5 @@ export async function toggleFavourite(
     .executeTakeFirst();
   if (Number(removed.numDeletedRows) > 0) return 'removed';
   if (!(await productExists(conn, productId))) return 'no-product';
-  await addFavourites(conn, uid, [productId]);
-  return 'added';
+  return (await addFavourites(conn, uid, [productId], max)) ? 'added' : 'full';
 }

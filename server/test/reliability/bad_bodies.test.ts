@@ -1,8 +1,12 @@
 // Generated bad bodies for every route that takes a JSON body: each is a body the route accepts, spoilt in one way —
 // cut short, not an object, a key missing, a value of another type, a key of its own, or a value the route must
 // refuse. Every one must be answered 4xx in the error shape, never 5xx, and must store nothing.
+//
+// And text no database keeps as sent, in every text of every route that takes any (body, path, query): a NUL
+// character, or half of a UTF-16 surrogate pair. Each is refused 400 in the route's own error shape, storing nothing.
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import { databases, useShop, type Shop } from '../support/harness.ts';
 import { signUp, type Method, type TestShopper } from '../support/shopper.ts';
 import { addPricedProduct, delivery, PLACED, type PricedProduct } from '../support/orders.ts';
@@ -20,7 +24,9 @@ interface World {
 interface Route {
   name: string;
   method: Method;
-  url: (w: World) => string;
+  // The route's path as the router has it; its parameters are filled in from `params`.
+  path: string;
+  params?: (w: World) => Record<string, string>;
   good: (w: World) => JsonObject;
   // Keys whose absence the route refuses.
   required: string[];
@@ -52,7 +58,7 @@ const routes: Route[] = [
   {
     name: 'POST /api/order',
     method: 'POST',
-    url: () => '/api/order',
+    path: '/api/order',
     good: (w) => ({
       orderedBy: w.s.uid,
       totalAmount: 800,
@@ -94,7 +100,7 @@ const routes: Route[] = [
   {
     name: 'POST /api/rateProduct',
     method: 'POST',
-    url: () => '/api/rateProduct',
+    path: '/api/rateProduct',
     good: (w) => ({
       desc: 'Soft and true to size',
       stars: 4,
@@ -116,7 +122,8 @@ const routes: Route[] = [
   {
     name: 'POST /api/cart',
     method: 'POST',
-    url: (w) => `/api/cart/${w.s.uid}`,
+    path: '/api/cart/:uid',
+    params: (w) => ({ uid: w.s.uid }),
     good: (w) => ({ _id: w.shoe.id, qty: 1, size: '7' }),
     required: ['_id', 'qty', 'size'],
     refused: (w) => [
@@ -128,7 +135,8 @@ const routes: Route[] = [
   {
     name: 'PUT /api/cart',
     method: 'PUT',
-    url: (w) => `/api/cart/${w.s.uid}&${w.shoe.id}`,
+    path: '/api/cart/:line',
+    params: (w) => ({ line: `${w.s.uid}&${w.shoe.id}` }),
     good: (w) => ({ _id: w.shoe.id, qty: 1, size: '7' }),
     required: ['_id', 'qty', 'size'],
     refused: (w) => [
@@ -139,21 +147,23 @@ const routes: Route[] = [
   {
     name: 'POST /api/address',
     method: 'POST',
-    url: (w) => `/api/address/${w.s.uid}`,
+    path: '/api/address/:uid',
+    params: (w) => ({ uid: w.s.uid }),
     good: () => ({ ...address }),
     required: ['_id', 'name', 'line1', 'line2', 'city', 'state', 'pincode'],
   },
   {
     name: 'PUT /api/address',
     method: 'PUT',
-    url: (w) => `/api/address/${w.addressId}`,
+    path: '/api/address/:addressId',
+    params: (w) => ({ addressId: w.addressId }),
     good: (w) => ({ ...address, _id: w.addressId }),
     required: ['_id', 'name', 'line1', 'line2', 'city', 'state', 'pincode'],
   },
   {
     name: 'POST /api/user',
     method: 'POST',
-    url: () => '/api/user',
+    path: '/api/user',
     good: (w) => ({
       name: 'Asha',
       isActive: false,
@@ -169,7 +179,8 @@ const routes: Route[] = [
   {
     name: 'POST /api/updateUser',
     method: 'POST',
-    url: (w) => `/api/updateUser/${w.s.uid}`,
+    path: '/api/updateUser/:uid',
+    params: (w) => ({ uid: w.s.uid }),
     good: () => ({ name: 'Asha', phone: '98', image: '' }),
     required: [],
     refused: () => [[['image'], fc.webUrl()]],
@@ -177,7 +188,7 @@ const routes: Route[] = [
   {
     name: 'POST /api/alterFav',
     method: 'POST',
-    url: () => '/api/alterFav',
+    path: '/api/alterFav',
     good: (w) => ({ uid: w.s.uid, productId: w.shoe.id }),
     required: ['uid', 'productId'],
     refused: (w) => [
@@ -188,7 +199,7 @@ const routes: Route[] = [
   {
     name: 'POST /api/productsByCategory',
     method: 'POST',
-    url: () => '/api/productsByCategory',
+    path: '/api/productsByCategory',
     good: () => ({ categoryList: ['Footwear'], priceDesc: true, sizes: [7], startPrice: 0, endPrice: 5000 }),
     required: ['categoryList'],
     refused: () => [[['sizes', 0], fc.oneof(wholeOutside(5, 10), notWhole)]],
@@ -196,18 +207,235 @@ const routes: Route[] = [
   {
     name: 'POST /api/searchProducts',
     method: 'POST',
-    url: () => '/api/searchProducts',
+    path: '/api/searchProducts',
     good: () => ({ searchString: 'runner' }),
     required: ['searchString'],
   },
   {
     name: 'POST /api/productsByIds',
     method: 'POST',
-    url: () => '/api/productsByIds',
+    path: '/api/productsByIds',
     good: (w) => ({ idList: [w.shoe.id] }),
     required: ['idList'],
   },
 ];
+
+// A route and the texts it takes, for the unstorable texts: every route with a path parameter, a query or a body.
+interface TextRoute {
+  name: string;
+  method: Method;
+  path: string;
+  params?: ((w: World) => Record<string, string>) | undefined;
+  query?: (w: World) => Record<string, string>;
+  body?: (w: World) => JsonObject;
+  // The reset page's form comes as a browser sends it.
+  form?: boolean;
+  // How the route refuses: the /api error shape, the accounts service's, or a page.
+  answer: 'api' | 'auth' | 'page';
+}
+
+const TOKEN = JSON.stringify({ endpoint: 'https://push.example/send/1', keys: { p256dh: 'key', auth: 'secret' } });
+const NEW_PASSWORD = 'another horse battery';
+
+const textRoutes: TextRoute[] = [
+  ...routes.map((r): TextRoute => ({ ...r, body: r.good, answer: 'api' })),
+  {
+    name: 'GET /api/product',
+    method: 'GET',
+    path: '/api/product/:productId',
+    answer: 'api',
+    params: (w) => ({ productId: w.shoe.id }),
+  },
+  {
+    name: 'GET /api/coupon',
+    method: 'GET',
+    path: '/api/coupon/:code',
+    answer: 'api',
+    params: () => ({ code: 'DIWALI15' }),
+  },
+  {
+    name: 'GET /api/picture',
+    method: 'GET',
+    path: '/api/picture/:id',
+    answer: 'api',
+    params: () => ({ id: 'a'.repeat(32) }),
+  },
+  {
+    name: 'GET /media/catalogue',
+    method: 'GET',
+    path: '/media/catalogue/:name',
+    answer: 'api',
+    params: () => ({ name: 'banner-men.svg' }),
+  },
+  { name: 'GET /api/user', method: 'GET', path: '/api/user/:uid', answer: 'api', params: (w) => ({ uid: w.s.uid }) },
+  {
+    name: 'GET /api/userOrders',
+    method: 'GET',
+    path: '/api/userOrders/:uid',
+    answer: 'api',
+    params: (w) => ({ uid: w.s.uid }),
+  },
+  {
+    name: 'DELETE /api/cart',
+    method: 'DELETE',
+    path: '/api/cart/:line',
+    answer: 'api',
+    params: (w) => ({ line: `${w.s.uid}&${w.shoe.id}` }),
+  },
+  {
+    name: 'DELETE /api/address',
+    method: 'DELETE',
+    path: '/api/address/:addressId',
+    answer: 'api',
+    params: (w) => ({ addressId: w.addressId }),
+  },
+  {
+    name: 'POST /api/updateUserPicture',
+    method: 'POST',
+    path: '/api/updateUserPicture/:uid',
+    answer: 'api',
+    params: (w) => ({ uid: w.s.uid }),
+  },
+  {
+    name: 'POST /api/addToken',
+    method: 'POST',
+    path: '/api/addToken',
+    answer: 'api',
+    body: (w) => ({ token: TOKEN, uid: w.s.uid }),
+  },
+  {
+    name: 'POST /auth/sign-up/email',
+    method: 'POST',
+    path: '/auth/sign-up/email',
+    answer: 'auth',
+    body: () => ({ name: 'Meera', email: 'meera@example.com', password: NEW_PASSWORD, phone: '98' }),
+  },
+  {
+    name: 'POST /auth/sign-in/email',
+    method: 'POST',
+    path: '/auth/sign-in/email',
+    answer: 'auth',
+    body: (w) => ({ email: w.s.email, password: w.s.password }),
+  },
+  {
+    name: 'POST /auth/change-password',
+    method: 'POST',
+    path: '/auth/change-password',
+    answer: 'auth',
+    body: (w) => ({ currentPassword: w.s.password, newPassword: NEW_PASSWORD }),
+  },
+  {
+    name: 'POST /auth/verify-password',
+    method: 'POST',
+    path: '/auth/verify-password',
+    answer: 'auth',
+    body: (w) => ({ password: w.s.password }),
+  },
+  {
+    name: 'POST /auth/request-password-reset',
+    method: 'POST',
+    path: '/auth/request-password-reset',
+    answer: 'auth',
+    body: (w) => ({ email: w.s.email }),
+  },
+  {
+    name: 'POST /auth/reset-password',
+    method: 'POST',
+    path: '/auth/reset-password',
+    answer: 'auth',
+    body: () => ({ newPassword: NEW_PASSWORD, token: 'abc' }),
+  },
+  { name: 'GET /auth/reset', method: 'GET', path: '/auth/reset', answer: 'page', query: () => ({ token: 'abc' }) },
+  {
+    name: 'POST /auth/reset',
+    method: 'POST',
+    path: '/auth/reset',
+    answer: 'page',
+    form: true,
+    body: () => ({ token: 'abc', password: NEW_PASSWORD, confirm: NEW_PASSWORD }),
+  },
+];
+
+// Routes that take no text at all.
+const TAKING_NO_TEXT = ['POST /auth/sign-out'];
+
+// Every route of the server that has a path parameter or takes a body, as "METHOD /path/:", the parameters' names
+// left out (the router prints routes that differ only in them as one).
+function routesTakingText(printed: string): string[] {
+  const found: string[] = [];
+  const stack: string[] = [];
+  for (const row of printed.split('\n')) {
+    const m = /^((?:│ {3}| {4})*)[├└]── (\S+)(?: \(([^)]*)\))?/.exec(row);
+    if (!m) continue;
+    stack.length = (m[1] ?? '').length / 4;
+    stack.push(m[2] ?? '');
+    const path = shape(stack.join(''));
+    for (const method of (m[3] ?? '').split(', ')) {
+      if (['POST', 'PUT', 'DELETE'].includes(method) || (method === 'GET' && path.includes(':'))) {
+        found.push(`${method} ${path}`);
+      }
+    }
+  }
+  return found;
+}
+
+const shape = (path: string) => path.replace(/:[^/]+/g, ':');
+
+const BAD = [
+  { name: 'a NUL character', text: (v: string) => `${v}\u0000`, encoded: (v: string) => `${encodeURIComponent(v)}%00` },
+  {
+    name: 'a lone surrogate',
+    text: (v: string) => `${v}\ud800`,
+    // What a lone surrogate would be in UTF-8, could it be written: an address cannot carry one any other way.
+    encoded: (v: string) => `${encodeURIComponent(v)}%ED%A0%80`,
+  },
+];
+
+const encodeAll = (values: Record<string, string>) =>
+  Object.fromEntries(Object.entries(values).map(([k, v]) => [k, encodeURIComponent(v)]));
+
+// The path with its parameters and query filled in, each given percent-encoded.
+function urlOf(path: string, params: Record<string, string>, query: Record<string, string> = {}): string {
+  const filled = path.replace(/:(\w+)/g, (_, name: string) => params[name] ?? '');
+  const search = Object.entries(query).map(([k, v]) => `${k}=${v}`);
+  return search.length > 0 ? `${filled}?${search.join('&')}` : filled;
+}
+
+// The route's request with one of its texts spoilt, for each text and each way.
+function spoiltTexts(route: TextRoute, w: World) {
+  const params = route.params?.(w) ?? {};
+  const query = route.query?.(w) ?? {};
+  const good = route.body?.(w);
+  const send = (body: JsonObject | undefined) =>
+    body === undefined
+      ? undefined
+      : route.form
+        ? new URLSearchParams(body as Record<string, string>).toString()
+        : JSON.stringify(body);
+  return BAD.flatMap((bad) => [
+    ...Object.keys(params).map((key) => ({
+      how: `${bad.name} in the path's ${key}`,
+      url: urlOf(route.path, { ...encodeAll(params), [key]: bad.encoded(params[key] ?? '') }, encodeAll(query)),
+      body: send(good),
+    })),
+    ...Object.keys(query).map((key) => ({
+      how: `${bad.name} in the query's ${key}`,
+      url: urlOf(route.path, encodeAll(params), { ...encodeAll(query), [key]: bad.encoded(query[key] ?? '') }),
+      body: send(good),
+    })),
+    // A form cannot carry a lone surrogate: the browser writes U+FFFD in its place.
+    ...(good === undefined || (route.form && bad.name === 'a lone surrogate') ? [] : inside(good))
+      .filter(([, v]) => typeof v === 'string')
+      .map(([path, v]) => ({
+        how: `${bad.name} in ${path.join('.')}`,
+        url: urlOf(route.path, encodeAll(params), encodeAll(query)),
+        body: send(withValue(good ?? {}, path, bad.text(v as string))),
+      })),
+  ]);
+}
+
+const UNSTORABLE =
+  /NUL character \(U\+0000\)|half of a UTF-16 surrogate pair|percent-encoded character in it is broken/;
 
 const typeOf = (v: Json) => (v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v);
 
@@ -295,7 +523,8 @@ async function everything(shop: Shop) {
   const tables = ['orders', 'order_lines', 'ratings', 'cart_lines', 'addresses', 'favourites', 'shoppers'] as const;
   const rows = await Promise.all(tables.map((t) => db.selectFrom(t).selectAll().execute()));
   const stock = await db.selectFrom('products').select(['id', 'stock']).orderBy('id').execute();
-  return { rows, stock };
+  const accounts = await sql<{ id: string }>`select id from auth_users order by id`.execute(db);
+  return { rows, stock, accounts: accounts.rows };
 }
 
 describe.each(databases)('generated bad bodies on %s', (kind) => {
@@ -321,7 +550,7 @@ describe.each(databases)('generated bad bodies on %s', (kind) => {
     const before = await everything(shop);
     await fc.assert(
       fc.asyncProperty(spoilt(route, w), async ({ text }) => {
-        const res = await w.s.call(route.method, route.url(w), { body: text });
+        const res = await w.s.call(route.method, urlOf(route.path, encodeAll(route.params?.(w) ?? {})), { body: text });
         expect(res.statusCode).toBeGreaterThanOrEqual(400);
         expect(res.statusCode).toBeLessThan(500);
         const { error } = res.json<{ error: { code: unknown; message: unknown } }>();
@@ -331,4 +560,36 @@ describe.each(databases)('generated bad bodies on %s', (kind) => {
       { numRuns: RUNS },
     );
   });
+
+  it('knows every route that takes a text', () => {
+    const known = textRoutes.map((r) => `${r.method} ${shape(r.path)}`);
+    const missing = routesTakingText(shop.app.printRoutes({ commonPrefix: false })).filter(
+      (r) => !known.includes(r) && !TAKING_NO_TEXT.includes(r),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  it.each(textRoutes.map((r) => [r.name, r] as const))(
+    '%s: a NUL or a lone surrogate in any text is refused 400, storing nothing',
+    async (_name, route) => {
+      const before = await everything(shop);
+      for (const { how, url, body } of spoiltTexts(route, w)) {
+        const headers: Record<string, string> = route.form
+          ? { 'content-type': 'application/x-www-form-urlencoded' }
+          : {};
+        const res = await w.s.call(route.method, url, { body, headers });
+        expect(res.statusCode, how).toBe(400);
+        if (route.answer === 'page') {
+          expect(res.headers['content-type'], how).toMatch(/^text\/html/);
+          expect(res.body, how).toMatch(/<h1>(The form could not be read|This link does not work)<\/h1>/);
+        } else {
+          const message: unknown = expect.stringMatching(UNSTORABLE);
+          const shape =
+            route.answer === 'api' ? { error: { code: 'bad-request', message } } : { code: 'BAD_REQUEST', message };
+          expect(res.json(), how).toEqual(shape);
+        }
+      }
+      expect(await everything(shop)).toEqual(before);
+    },
+  );
 });

@@ -48,15 +48,26 @@ async function untilReady(p: ServerProcess, exitedEarly: () => boolean): Promise
   throw new Error(`the server process did not answer within ${READY_WITHIN_MS} ms:\n${p.output.join('')}`);
 }
 
+export interface ProcessOptions {
+  // The most files (sockets included) the process may hold open at once, as a small machine's limit would be.
+  openFiles?: number;
+}
+
 // Starts a shop server with these settings (DATA_DIR, DATABASE_URL, …) on a free loopback port. `spawned` hears
 // of the process before it is ready, so that whoever cleans up can kill one that never gets there.
 export async function startServerProcess(
   env: Record<string, string>,
   spawned: (p: ServerProcess) => void = () => {},
+  options: ProcessOptions = {},
 ): Promise<ServerProcess> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', mainFile], {
+  const command = [process.execPath, '--import', 'tsx', mainFile];
+  const [file = '', ...args] =
+    options.openFiles === undefined
+      ? command
+      : ['/bin/sh', '-c', `ulimit -n ${options.openFiles} && exec "$0" "$@"`, ...command];
+  const child = spawn(file, args, {
     cwd: serverDir,
     env: {
       PATH: process.env.PATH ?? '',
@@ -102,10 +113,10 @@ export async function startServerProcess(
 }
 
 // Starts processes for a test file and kills every one of them after its tests, however they ended.
-export function useProcesses(): (env: Record<string, string>) => Promise<ServerProcess> {
+export function useProcesses(): (env: Record<string, string>, options?: ProcessOptions) => Promise<ServerProcess> {
   const started: ServerProcess[] = [];
   afterAll(async () => {
     await Promise.all(started.map((p) => p.kill()));
   });
-  return (env) => startServerProcess(env, (p) => started.push(p));
+  return (env, options) => startServerProcess(env, (p) => started.push(p), options);
 }

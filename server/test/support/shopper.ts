@@ -8,7 +8,7 @@ import type { Shop } from './harness.ts';
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export interface CallOptions {
-  // A body given as text is sent unchanged (for malformed JSON); anything else is sent as its JSON text.
+  // A body given as text or bytes is sent unchanged (for malformed JSON); anything else is sent as its JSON text.
   body?: unknown;
   headers?: Record<string, string>;
 }
@@ -37,7 +37,7 @@ export class Client {
     const payload =
       options.body === undefined
         ? undefined
-        : typeof options.body === 'string'
+        : typeof options.body === 'string' || Buffer.isBuffer(options.body)
           ? options.body
           : JSON.stringify(options.body);
     const response = await this.shop.app.inject({
