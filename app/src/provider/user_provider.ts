@@ -101,12 +101,33 @@ export class UserProvider extends ChangeNotifier {
 
   /** Replaces the record with the server's. An answer that arrives after a `clear` is dropped. */
   async refreshUser(): Promise<void> {
+    const refresh = this.fetchRecord();
+    this.refreshing = refresh;
+    try {
+      await refresh;
+    } finally {
+      if (this.refreshing === refresh) this.refreshing = undefined;
+    }
+  }
+
+  private refreshing: Promise<void> | undefined;
+
+  private async fetchRecord(): Promise<void> {
     const generation = this.clears;
     const { user, cartBasis } = await new UserService().fetchUserRecord();
     if (generation !== this.clears) return;
     this.user = user;
     this.cartBasis = cartBasis;
     this.notifyListeners();
+  }
+
+  /**
+   * For a screen that needs the record: completes at once when it is here, else with the refresh under way, or a
+   * new one when none is (the last one failed). Fails as that refresh fails.
+   */
+  async loadUser(): Promise<void> {
+    if (this.user !== undefined) return;
+    await (this.refreshing ?? this.refreshUser());
   }
 
   /** The profile update reports its own outcome; then the record is fetched again. */
