@@ -98,6 +98,7 @@ function ScreenFailure({ error, reset, back }: { error: unknown; reset: () => vo
   return (
     <EcomFailure
       message={loadFailed ? UNREACHABLE : NOT_SHOWN}
+      offline={loadFailed}
       back={back}
       onRetry={() => {
         retryFailedLoads();

@@ -1,7 +1,7 @@
 // The panel a screen shows in place of what it could not load: what went wrong, in words a shopper reads, and
 // "Try again". A screen whose own header is not drawn (it had nothing to draw it with) adds the back arrow, so the
 // shopper is never left without a way out.
-import { CloudOff } from 'lucide-react';
+import { CircleExclamationPoint, CloudOff } from 'lucide-react';
 import { colors } from '../constants';
 import { HttpError } from '../services/http';
 import { EcomButton } from './ecom_button';
@@ -23,15 +23,24 @@ export interface EcomFailureProps {
   /** What failed; its reason is shown unless `message` is given. */
   error?: unknown;
   message?: string;
+  /** Whether the shop could not be reached at all (the picture of a lost connection); told by `error` if not given. */
+  offline?: boolean;
   onRetry: () => void;
   back?: boolean;
 }
 
-export function EcomFailure({ error, message, onRetry, back = false }: EcomFailureProps) {
+export function EcomFailure({
+  error,
+  message,
+  offline = error instanceof HttpError && error.status === undefined,
+  onRetry,
+  back = false,
+}: EcomFailureProps) {
+  const Picture = offline ? CloudOff : CircleExclamationPoint;
   return (
     <div className={styles.panel}>
       {back && <BackButton className={styles.back} color={colors.nearBlack} />}
-      <CloudOff size={56} strokeWidth={1.25} color={colors.grey} aria-hidden="true" />
+      <Picture size={56} strokeWidth={1.25} color={colors.grey} aria-hidden="true" />
       <div role="alert">
         <EcomText as="p" text={message ?? failureText(error)} size={16} align="center" />
       </div>
