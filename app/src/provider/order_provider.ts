@@ -58,6 +58,7 @@ export class OrderProvider extends ChangeNotifier {
   clear(): void {
     this.clears += 1;
     this.fetched = false;
+    this.fetching = undefined;
     this.orders = [];
     this.notifyListeners();
   }

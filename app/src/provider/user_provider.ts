@@ -47,6 +47,8 @@ export class UserProvider extends ChangeNotifier {
   cartBasis: string | undefined = undefined;
   private readonly background = new BackgroundQueue();
   private clears = 0;
+  // The refresh under way, which a screen that needs the record waits for rather than asking again.
+  private refreshing: Promise<void> | undefined;
   private readonly refusalListeners = new Set<(message: string) => void>();
 
   /** Changes at every `clear`: an answer to a request made before then is not this shopper's any more. */
@@ -57,6 +59,8 @@ export class UserProvider extends ChangeNotifier {
   /** Back to the start: no record, no coupon, no filters. For sign-out, so the next shopper sees nothing of this one. */
   clear(): void {
     this.clears += 1;
+    // A refresh under way is for the previous shopper: a screen that needs the record starts its own.
+    this.refreshing = undefined;
     this.user = undefined;
     this.coupon = undefined;
     this.filters = {};
@@ -109,8 +113,6 @@ export class UserProvider extends ChangeNotifier {
       if (this.refreshing === refresh) this.refreshing = undefined;
     }
   }
-
-  private refreshing: Promise<void> | undefined;
 
   private async fetchRecord(): Promise<void> {
     const generation = this.clears;

@@ -46,7 +46,8 @@ export function TabsScreen() {
       await stores.user.refreshUser();
       await stores.orders.fetchCurrentOrders();
     };
-    // A failed load leaves the pages showing what the stores hold.
+    // A failed load leaves the stores as they were; a page that needs the record or the orders asks again itself,
+    // and says so when that fails too.
     load().catch(() => {});
   }, [stores]);
 
