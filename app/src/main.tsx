@@ -7,6 +7,8 @@ import { lockPortrait } from './platform/orientation';
 import { askNotificationPermission } from './platform/notification_permission';
 import { registerServiceWorker } from './platform/service_worker';
 import { StackNavigator, NavigatorProvider } from './helpers/navigator';
+import { AppBoundary } from './helpers/error_boundary';
+import { watchForNewRelease } from './helpers/new_build';
 import { StackView } from './helpers/stack_view';
 import { useShopperSync } from './helpers/shopper_sync';
 import { SplashScreen } from './screens/splash_screen';
@@ -28,11 +30,15 @@ function MyApp() {
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
   }, [navigator]);
+  // Should the app's files turn out to be replaced by a new release, the reload into it keeps the shopper's place.
+  useEffect(() => watchForNewRelease(() => ({ path: window.location.pathname, tab: stores.tabs.index })), [stores]);
   return (
     <StoresProvider value={stores}>
       <NavigatorProvider value={navigator}>
         <div className="phone" ref={setColumn}>
-          <StackView root={<SplashScreen />} container={column} />
+          <AppBoundary>
+            <StackView root={<SplashScreen />} container={column} />
+          </AppBoundary>
           <SnackHost />
         </div>
       </NavigatorProvider>

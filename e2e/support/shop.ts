@@ -52,3 +52,63 @@ export async function toggleFavourite(page: Page, productId: string): Promise<vo
   });
   if (!answer.ok()) throw new Error(`alterFav failed: ${answer.status()} ${await answer.text()}`);
 }
+
+export interface CartLine {
+  _id: string;
+  qty: number;
+  size: string;
+}
+
+// Puts lines into the signed-in shopper's cart on the server, as the app's cart requests do.
+export async function putInCart(page: Page, lines: readonly CartLine[]): Promise<void> {
+  const uid = await shopperUid(page);
+  const origin = new URL(page.url()).origin;
+  for (const line of lines) {
+    const put = await page.request.post(`/api/cart/${encodeURIComponent(uid)}`, {
+      headers: { Origin: origin, 'Content-Type': 'application/json' },
+      data: line,
+    });
+    if (!put.ok()) throw new Error(`cart line failed: ${put.status()} ${await put.text()}`);
+  }
+}
+
+export interface PlacedOrder {
+  lines: CartLine[];
+  address: Record<string, string>[];
+  // The moment of placing, as checkout writes it.
+  placed: string;
+  figures: { subtotalAmount: number; savingsAmount: number; couponAmount: number; totalAmount: number };
+}
+
+// Places an order for the signed-in shopper as checkout sends it, its lines in the shopper's cart on the server
+// first (the shop takes only lines that are in the cart); gives the stored order's id.
+export async function placeOrder(page: Page, o: PlacedOrder): Promise<string> {
+  await putInCart(page, o.lines);
+  const uid = await shopperUid(page);
+  const origin = new URL(page.url()).origin;
+  const answer = await page.request.post('/api/order', {
+    headers: { Origin: origin, 'Idempotency-Key': `test-${o.placed}-${uid}` },
+    data: {
+      orderedBy: uid,
+      ...o.figures,
+      orderPlacedDate: o.placed,
+      orderUpdatedDate: o.placed,
+      orderStatus: 'created',
+      cartItems: o.lines,
+      address: o.address,
+    },
+  });
+  if (!answer.ok()) throw new Error(`order failed: ${answer.status()} ${await answer.text()}`);
+  const { data } = (await answer.json()) as { data: { _id: string } };
+  return data._id;
+}
+
+// Adds an address to the signed-in shopper's address book on the server, as the address sheet does.
+export async function addAddress(page: Page, address: Record<string, string>): Promise<void> {
+  const uid = await shopperUid(page);
+  const answer = await page.request.post(`/api/address/${encodeURIComponent(uid)}`, {
+    headers: { Origin: new URL(page.url()).origin, 'Content-Type': 'application/json' },
+    data: { _id: null, ...address },
+  });
+  if (!answer.ok()) throw new Error(`address failed: ${answer.status()} ${await answer.text()}`);
+}

@@ -17,7 +17,9 @@ export function newShopper(): Shopper {
 // Creates the account and its shop record and leaves the page's browser signed in as that shopper.
 export async function signedUp(page: Page, shopper: Shopper = newShopper()): Promise<Shopper> {
   const request: APIRequestContext = page.request;
-  const origin = new URL(page.url() === 'about:blank' ? (process.env.E2E_BASE_URL ?? 'http://localhost:8181') : page.url()).origin;
+  const origin = new URL(
+    page.url() === 'about:blank' ? (process.env.E2E_BASE_URL ?? 'http://localhost:8181') : page.url(),
+  ).origin;
   const headers = { Origin: origin, 'Content-Type': 'application/json' };
   const signUp = await request.post('/auth/sign-up/email', {
     headers,

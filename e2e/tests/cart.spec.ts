@@ -2,6 +2,7 @@
 // quantity controls and bin, the totals panel and bottom bar, and coupons looked up on the server.
 import { expect, test, type Page } from '@playwright/test';
 import { importProducts } from '../support/catalogue.ts';
+import { failRequests, said } from '../support/faults.ts';
 import { expectNoSeriousViolations, openShop, shopperUid } from '../support/shop.ts';
 
 // The shop's own fixture products, with prices the totals can be checked against.
@@ -80,6 +81,23 @@ test.describe('the cart tab', () => {
     await openCart(page, []);
     await expect(page.getByText('No Products in your Shopping Cart')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Shopping Cart' })).toHaveCount(0);
+  });
+
+  test('products that cannot be fetched are said so, not shown as an empty cart: no totals, no way to checkout', async ({
+    page,
+  }) => {
+    const failing = await failRequests(page, (path) => path === '/api/productsByIds', 'server error');
+    await openCart(page, [{ _id: kurta._id, qty: 2, size: 'M' }]);
+    await expect(page.getByRole('alert')).toHaveText(said['server error']);
+    await expect(page.getByText(/₹000\.00/)).toHaveCount(0);
+    await expect(page.getByText('No Products in your Shopping Cart')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'CONFIRM ORDER' })).toHaveCount(0);
+    failing.restore();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(tile(page, kurta.title)).toBeVisible();
+    await expect(page.getByText('Total: ₹1,600.00')).toBeVisible();
+    await page.getByRole('button', { name: 'CONFIRM ORDER' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Checkout' })).toBeVisible();
   });
 
   test('shows a line of two pieces at ₹1000/₹800 with its prices and totals', async ({ page }) => {

@@ -116,12 +116,18 @@ test.describe('the home tab', () => {
     await expect(page.getByRole('list', { name: 'Browse Categories' }).getByRole('button')).toHaveCount(9);
   });
 
-  test('without categories the banners still show, over an empty grid', async ({ page }) => {
+  test('without categories the banners still show, over a grid that says the categories could not be had', async ({
+    page,
+  }) => {
     await page.route('**/api/category', (route) => route.abort());
     await openShop(page);
     await showsBanner(page, 0);
     await expect(page.getByRole('heading', { name: 'Browse Categories' })).toBeVisible();
     await expect(page.getByRole('list', { name: 'Browse Categories' }).getByRole('listitem')).toHaveCount(0);
+    await expect(page.getByRole('alert')).toHaveText(
+      'The shop could not be reached. Check the connection and try again.',
+    );
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
   });
 
   test('coming back to the tab fetches both lists again', async ({ page }) => {

@@ -34,7 +34,9 @@ test.describe('the wishlist tab', () => {
     expect(fetched).toEqual([]);
   });
 
-  test("opened before the shopper's record has come, shows the favourites once it is there", async ({ page }) => {
+  test("opened before the shopper's record has come, loads until it is there, then shows the favourites", async ({
+    page,
+  }) => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(/\/api\/user\/[^/]+$/, async (route) => {
@@ -42,7 +44,9 @@ test.describe('the wishlist tab', () => {
       await route.continue();
     });
     await openWishlist(page, [kurta]);
-    await expect(empty(page)).toBeVisible();
+    // Without the record the favourites are not known: the wishlist is not shown as empty meanwhile.
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expect(empty(page)).toHaveCount(0);
     release();
     await expect(tile(page, kurta.title)).toBeVisible();
   });

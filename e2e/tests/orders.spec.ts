@@ -1,12 +1,6 @@
 // The order history and the order detail: orders placed through the server, then opened from the profile's menu.
 import { expect, test, type Page } from '@playwright/test';
-import { expectNoSeriousViolations, openShop, shopperUid } from '../support/shop.ts';
-
-interface Line {
-  _id: string;
-  qty: number;
-  size: string;
-}
+import { expectNoSeriousViolations, openShop, placeOrder, shopperUid, type CartLine as Line } from '../support/shop.ts';
 
 const delivery = {
   _id: 'delivery',
@@ -39,35 +33,6 @@ const newer = {
   // FLAT300 takes 300 off.
   figures: { subtotalAmount: 5097, savingsAmount: 500, couponAmount: 300, totalAmount: 4297 },
 };
-
-// Places an order for the signed-in shopper as checkout sends it, its lines in the shopper's cart on the server
-// first (the shop takes only lines that are in the cart); gives the stored order's id.
-async function placeOrder(page: Page, o: typeof older): Promise<string> {
-  const uid = await shopperUid(page);
-  const origin = new URL(page.url()).origin;
-  for (const line of o.lines) {
-    const put = await page.request.post(`/api/cart/${encodeURIComponent(uid)}`, {
-      headers: { Origin: origin, 'Content-Type': 'application/json' },
-      data: line,
-    });
-    if (!put.ok()) throw new Error(`cart line failed: ${put.status()} ${await put.text()}`);
-  }
-  const answer = await page.request.post('/api/order', {
-    headers: { Origin: origin, 'Idempotency-Key': `test-${o.placed}-${uid}` },
-    data: {
-      orderedBy: uid,
-      ...o.figures,
-      orderPlacedDate: o.placed,
-      orderUpdatedDate: o.placed,
-      orderStatus: 'created',
-      cartItems: o.lines,
-      address: o.address,
-    },
-  });
-  if (!answer.ok()) throw new Error(`order failed: ${answer.status()} ${await answer.text()}`);
-  const { data } = (await answer.json()) as { data: { _id: string } };
-  return data._id;
-}
 
 // A shopper with the two orders, the older placed first, on the order history.
 async function openHistory(page: Page): Promise<{ olderId: string; newerId: string }> {

@@ -1,7 +1,8 @@
 // Route names to pages. Names are compared in the table's order with exact, case-sensitive equality; anything
 // else gets the error page. Screens are separate chunks, loaded when their page is first shown.
-import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { ErrorPage } from '../screens/error_page';
+import { lazyScreen } from './lazy_screen';
 
 export interface RouteRequest {
   name: string;
@@ -14,10 +15,10 @@ export interface Page {
   render(): ReactNode;
 }
 
-type Screen = LazyExoticComponent<ComponentType<{ argument?: unknown }>>;
+type Screen = ComponentType<{ argument?: unknown }>;
 
-function screen(load: () => Promise<ComponentType<{ argument?: unknown }>>): Screen {
-  return lazy(async () => ({ default: await load() }));
+function screen(load: () => Promise<Screen>): Screen {
+  return lazyScreen(load);
 }
 
 // In the order names are tested.

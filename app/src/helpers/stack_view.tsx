@@ -1,15 +1,29 @@
 // Draws the navigator's stack: every page stays mounted (hidden below the top, so it keeps its state and scroll),
 // and sheets are drawn over the page under them.
-import { lazy, Suspense, useMemo, type ReactNode } from 'react';
+import { Suspense, useMemo, type ReactNode } from 'react';
 import { useWatch } from '../provider/change_notifier';
+import { ScreenBoundary, SheetBoundary } from './error_boundary';
+import { lazyScreen } from './lazy_screen';
 import { PageKeyProvider, useNavigator, type StackEntry } from './navigator';
 import { RouteGenerator } from './routes';
 import styles from './stack_view.module.css';
 
 // The sheet library loads with the first sheet, not with the first screen.
-const SheetView = lazy(async () => ({ default: (await import('./sheet_view')).SheetView }));
+const SheetView = lazyScreen(async () => (await import('./sheet_view')).SheetView);
 
-function PageView({ entry, visible, root }: { entry: StackEntry; visible: boolean; root?: ReactNode }) {
+// A page that fails (its code could not be loaded, or it failed while drawing) says so on its own; a page stacked
+// over another offers the way back.
+function PageView({
+  entry,
+  visible,
+  stacked,
+  root,
+}: {
+  entry: StackEntry;
+  visible: boolean;
+  stacked: boolean;
+  root?: ReactNode;
+}) {
   // A page is made once for its entry; re-rendering the stack does not recreate it.
   const content = useMemo(
     () => root ?? RouteGenerator.onGenerateRoute({ name: entry.name, argument: entry.argument }).render(),
@@ -18,7 +32,9 @@ function PageView({ entry, visible, root }: { entry: StackEntry; visible: boolea
   return (
     <section className={styles.page} data-visible={visible} aria-hidden={!visible} inert={!visible}>
       <PageKeyProvider value={entry.key}>
-        <Suspense fallback={null}>{content}</Suspense>
+        <ScreenBoundary back={stacked}>
+          <Suspense fallback={null}>{content}</Suspense>
+        </ScreenBoundary>
       </PageKeyProvider>
     </section>
   );
@@ -33,14 +49,17 @@ export function StackView({ root, container }: { root: ReactNode; container: HTM
     <>
       {entries.map((entry, i) =>
         entry.sheet ? (
-          <Suspense key={entry.key} fallback={null}>
-            <SheetView entry={entry} container={container} />
-          </Suspense>
+          <SheetBoundary key={entry.key} entry={entry}>
+            <Suspense fallback={null}>
+              <SheetView entry={entry} container={container} />
+            </Suspense>
+          </SheetBoundary>
         ) : (
           <PageView
             key={entry.key}
             entry={entry}
             visible={i === topPage}
+            stacked={i > 0}
             root={i === 0 ? rootFor(entry, root) : undefined}
           />
         ),

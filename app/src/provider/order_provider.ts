@@ -7,6 +7,9 @@ import { ChangeNotifier } from './change_notifier';
 export class OrderProvider extends ChangeNotifier {
   orders: Order[] = [];
   private clears = 0;
+  // Whether `orders` holds the server's list (since the last `clear`), and the fetch under way.
+  private fetched = false;
+  private fetching: Promise<void> | undefined;
 
   /** Changes at every `clear`: an answer to a request made before then is not this shopper's any more. */
   get generation(): number {
@@ -18,11 +21,31 @@ export class OrderProvider extends ChangeNotifier {
    * that arrives after a `clear`.
    */
   async fetchCurrentOrders(): Promise<void> {
+    const fetch = this.fetchOrders();
+    this.fetching = fetch;
+    try {
+      await fetch;
+    } finally {
+      if (this.fetching === fetch) this.fetching = undefined;
+    }
+  }
+
+  private async fetchOrders(): Promise<void> {
     const generation = this.clears;
     const orders = await new OrderService().fetchUserOrders();
     if (generation !== this.clears) return;
     this.orders = orders;
+    this.fetched = true;
     this.notifyListeners();
+  }
+
+  /**
+   * For a screen that needs the server's list: completes at once when it is here, else with the fetch under way, or
+   * a new one when none is (the last one failed, or none has run yet). Fails as that fetch fails.
+   */
+  async loadOrders(): Promise<void> {
+    if (this.fetched) return;
+    await (this.fetching ?? this.fetchCurrentOrders());
   }
 
   /** An order the server has just accepted; nothing is sent. */
@@ -34,6 +57,8 @@ export class OrderProvider extends ChangeNotifier {
   /** Back to the empty list, for sign-out. */
   clear(): void {
     this.clears += 1;
+    this.fetched = false;
+    this.fetching = undefined;
     this.orders = [];
     this.notifyListeners();
   }

@@ -47,6 +47,8 @@ export class UserProvider extends ChangeNotifier {
   cartBasis: string | undefined = undefined;
   private readonly background = new BackgroundQueue();
   private clears = 0;
+  // The refresh under way, which a screen that needs the record waits for rather than asking again.
+  private refreshing: Promise<void> | undefined;
   private readonly refusalListeners = new Set<(message: string) => void>();
 
   /** Changes at every `clear`: an answer to a request made before then is not this shopper's any more. */
@@ -57,6 +59,8 @@ export class UserProvider extends ChangeNotifier {
   /** Back to the start: no record, no coupon, no filters. For sign-out, so the next shopper sees nothing of this one. */
   clear(): void {
     this.clears += 1;
+    // A refresh under way is for the previous shopper: a screen that needs the record starts its own.
+    this.refreshing = undefined;
     this.user = undefined;
     this.coupon = undefined;
     this.filters = {};
@@ -101,12 +105,31 @@ export class UserProvider extends ChangeNotifier {
 
   /** Replaces the record with the server's. An answer that arrives after a `clear` is dropped. */
   async refreshUser(): Promise<void> {
+    const refresh = this.fetchRecord();
+    this.refreshing = refresh;
+    try {
+      await refresh;
+    } finally {
+      if (this.refreshing === refresh) this.refreshing = undefined;
+    }
+  }
+
+  private async fetchRecord(): Promise<void> {
     const generation = this.clears;
     const { user, cartBasis } = await new UserService().fetchUserRecord();
     if (generation !== this.clears) return;
     this.user = user;
     this.cartBasis = cartBasis;
     this.notifyListeners();
+  }
+
+  /**
+   * For a screen that needs the record: completes at once when it is here, else with the refresh under way, or a
+   * new one when none is (the last one failed). Fails as that refresh fails.
+   */
+  async loadUser(): Promise<void> {
+    if (this.user !== undefined) return;
+    await (this.refreshing ?? this.refreshUser());
   }
 
   /** The profile update reports its own outcome; then the record is fetched again. */

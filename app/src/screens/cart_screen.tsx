@@ -1,18 +1,21 @@
 // The cart tab: the lines of the shopper's cart with their products, the coupon row, the totals and the way on to
-// checkout. The products are fetched once per visit, and again only for a line whose product was not fetched; a
-// line removed since makes its tile go, while the fetched list stays as it was. Every amount comes from the store's
-// cart totals.
-import { useEffect, useId, useRef, useState } from 'react';
+// checkout. The products are fetched once per visit, and again only when the cart gains a line whose product was
+// never asked for; a line removed since makes its tile go, while the fetched list stays as it was. Every amount
+// comes from the store's cart totals. Products that cannot be had are said so, with "Try again": the cart is not
+// shown as if it were empty, and checkout cannot be opened on them.
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { colors } from '../constants';
 import { amountText } from '../helpers/amount_text';
 import { useNavigator } from '../helpers/navigator';
 import { scrollToEnd } from '../helpers/scroll_to_end';
+import { useLoad } from '../helpers/use_load';
 import { numValue } from '../models/num';
-import type { Product } from '../models/product_model';
 import { useWatch } from '../provider/change_notifier';
 import { useStores } from '../provider/stores';
+import type { UserProvider } from '../provider/user_provider';
 import { ProductService } from '../services/product_service';
 import { EcomButton } from '../widgets/ecom_button';
+import { EcomFailure } from '../widgets/ecom_failure';
 import { EcomLoader } from '../widgets/ecom_loader';
 import { EcomNoProducts } from '../widgets/ecom_no_products';
 import { EcomText } from '../widgets/ecom_text';
@@ -21,58 +24,50 @@ import { CartTile } from '../widgets/tiles/cart_tile';
 import { CartOrderItem } from '../widgets/utils/cart_order_item';
 import styles from './cart_screen.module.css';
 
+const cartIds = (user: UserProvider) => (user.getUser.cart ?? []).map((line) => line.id);
+
 export function CartScreen() {
   const stores = useStores();
   const navigator = useNavigator();
   const store = useWatch(stores.user);
-  const [products, setProducts] = useState<Product[] | undefined>(undefined);
   const scroller = useRef<HTMLDivElement>(null);
   const detailsId = useId();
-
+  // The ids of the products to fetch: the cart's when the screen opens (once the shopper's record is here: right
+  // after sign-in it may still be on its way), then the cart's again when it gains a line whose product was never
+  // asked for (a refresh brought in the server's cart). Removing a line asks for nothing.
+  const [wanted, setWanted] = useState<readonly string[] | undefined>(undefined);
+  const requested = useRef<ReadonlySet<string> | undefined>(undefined);
+  const { load, retry } = useLoad(
+    useCallback(async () => {
+      const user = stores.user;
+      await user.loadUser();
+      const ids = wanted ?? cartIds(user);
+      requested.current = new Set(ids);
+      return new ProductService().fetchProductsFromId([...ids]);
+    }, [stores, wanted]),
+  );
   useEffect(() => {
     const user = stores.user;
-    let shown = true;
-    // The ids of the last fetch, and which fetch that is: only the latest one's answer is shown.
-    let requested: ReadonlySet<string> | undefined;
-    let fetches = 0;
-    // The products of the cart's lines, fetched when the screen opens and again only when the cart gains a line
-    // whose product was never fetched (a refresh brought in the server's cart). Removing a line fetches nothing.
-    // Right after sign-in the shopper's record may still be on its way; its cart is read when it arrives, rather
-    // than the empty cart of the stand-in record.
-    const fetchProducts = () => {
-      if (user.user === undefined) return;
-      const ids = (user.getUser.cart ?? []).map((line) => line.id);
-      const before = requested;
-      if (before && ids.every((id) => before.has(id))) return;
-      requested = new Set(ids);
-      const fetch = ++fetches;
-      new ProductService()
-        .fetchProductsFromId(ids)
-        .then((list) => {
-          if (shown && fetch === fetches) setProducts(list);
-        })
-        .catch(() => {
-          if (fetch !== fetches) return;
-          // Tried again at the next change; a failed first fetch shows the cart as empty of products meanwhile,
-          // rather than loading for ever.
-          requested = before;
-          if (shown) setProducts((known) => known ?? []);
-        });
-    };
-    fetchProducts();
-    const stop = user.addListener(fetchProducts);
-    return () => {
-      shown = false;
-      stop();
-    };
+    return user.addListener(() => {
+      const asked = requested.current;
+      if (!asked || user.user === undefined) return;
+      const ids = cartIds(user);
+      if (ids.some((id) => !asked.has(id))) setWanted(ids);
+    });
   }, [stores]);
 
   const cart = store.getUser.cart;
-  if (store.user === undefined || !cart || cart.length === 0) {
+  if (store.user === undefined) {
+    return load.state === 'failed' ? <EcomFailure error={load.error} onRetry={retry} /> : <EcomLoader />;
+  }
+  if (!cart || cart.length === 0) {
     return <EcomNoProducts message="No Products in your Shopping Cart" />;
   }
-  if (products === undefined) return <EcomLoader />;
+  if (load.state === 'loading') return <EcomLoader />;
+  // No totals and no way to checkout for products that did not come.
+  if (load.state === 'failed') return <EcomFailure error={load.error} onRetry={retry} />;
 
+  const products = load.value;
   const shown = products.filter((product) => cart.some((line) => line.id === product.id));
   const totals = store.fetchCartTotal(products);
   const coupon = store.coupon;

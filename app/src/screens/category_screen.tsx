@@ -1,8 +1,9 @@
 // The category tab: every category as a picture block that folds open onto its sub-categories. The loader shows
-// until the categories have arrived.
-import { useEffect, useState } from 'react';
-import type { Category } from '../models/category_model';
+// until the categories have arrived; categories that cannot be had are said so, with "Try again".
+import { useCallback } from 'react';
+import { useLoad } from '../helpers/use_load';
 import { CategoryService } from '../services/category_service';
+import { EcomFailure } from '../widgets/ecom_failure';
 import { EcomLoader } from '../widgets/ecom_loader';
 import { EcomText } from '../widgets/ecom_text';
 import { CategoryTile } from '../widgets/tiles/category_tile';
@@ -10,23 +11,11 @@ import { HeaderActions } from '../widgets/utils/header_actions';
 import styles from './category_screen.module.css';
 
 export function CategoryScreen() {
-  const [categories, setCategories] = useState<Category[]>([]);
+  const { load, retry } = useLoad(useCallback(() => new CategoryService().fetchCategory(), []));
 
-  useEffect(() => {
-    // An answer after the screen has gone is dropped; a failed fetch keeps the loader.
-    let shown = true;
-    new CategoryService()
-      .fetchCategory()
-      .then((list) => {
-        if (shown) setCategories(list);
-      })
-      .catch(() => {});
-    return () => {
-      shown = false;
-    };
-  }, []);
-
-  if (categories.length === 0) return <EcomLoader />;
+  if (load.state === 'loading') return <EcomLoader />;
+  if (load.state === 'failed') return <EcomFailure error={load.error} onRetry={retry} />;
+  const categories = load.value;
   return (
     <div className={styles.screen}>
       <header className={styles.header}>

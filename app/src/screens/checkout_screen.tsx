@@ -1,6 +1,8 @@
 // Checkout: the products and totals of the cart, the delivery (and, when it differs, the billing) address from the
-// address book, and the pay button that places the order for cash on delivery.
-import { useRef, useState } from 'react';
+// address book, and the pay button that places the order for cash on delivery. The products come from the cart;
+// any the cart did not hand over (checkout opened afresh, after a reload) are fetched first, and checkout offers
+// nothing to pay until every line has its product.
+import { useCallback, useRef, useState } from 'react';
 import { Check, CheckCheck } from 'lucide-react';
 import { colors } from '../constants';
 import { amountText } from '../helpers/amount_text';
@@ -8,16 +10,21 @@ import { HelperMethods } from '../helpers/methods';
 import { useNavigator, usePageKey } from '../helpers/navigator';
 import { aboveCartBar, refreshShopper } from '../helpers/shopper_sync';
 import { useScreenContext } from '../helpers/screen_context';
+import { useLoad } from '../helpers/use_load';
 import type { Address } from '../models/address_model';
 import { DateTime } from '../models/date_time';
 import type { Order } from '../models/order_model';
 import type { Product } from '../models/product_model';
 import { useWatch } from '../provider/change_notifier';
 import { useStores } from '../provider/stores';
+import type { UserProvider } from '../provider/user_provider';
 import { auth } from '../services/auth';
 import { HttpError } from '../services/http';
 import { OrderService, orderKey } from '../services/order_service';
+import { ProductService } from '../services/product_service';
 import { EcomButton } from '../widgets/ecom_button';
+import { EcomFailure } from '../widgets/ecom_failure';
+import { EcomLoader } from '../widgets/ecom_loader';
 import { EcomText } from '../widgets/ecom_text';
 import { addressSheet } from '../widgets/sheets/address_sheet';
 import { AddressTile } from '../widgets/tiles/address_tile';
@@ -46,6 +53,12 @@ export function orderAddresses(
     list.push({ ...billing, id: 'billing' });
   }
   return list;
+}
+
+// The ids of the cart's lines whose product is not among `products`; none to tell before the record is here.
+function lacking(user: UserProvider, products: readonly Product[]): string[] | undefined {
+  if (user.user === undefined) return undefined;
+  return (user.getUser.cart ?? []).map((line) => line.id).filter((id) => !products.some((p) => p.id === id));
 }
 
 // Two attempts place the same order when everything but the moment of placing is the same.
@@ -91,7 +104,7 @@ function AddressRow({
 }
 
 export function CheckoutScreen({ argument }: { argument?: unknown }) {
-  const [products] = useState(() => productsOf(argument));
+  const [given] = useState(() => productsOf(argument));
   const navigator = useNavigator();
   const screen = useScreenContext();
   const stores = useStores();
@@ -99,6 +112,16 @@ export function CheckoutScreen({ argument }: { argument?: unknown }) {
   useWatch(user);
   useWatch(tabs);
   useWatch(orders);
+  // The shopper's record and the products the cart did not hand over, when any are missing.
+  const loaded = useLoad(
+    useCallback(async () => {
+      await user.loadUser();
+      const missing = lacking(user, given) ?? [];
+      return missing.length === 0 ? given : [...given, ...(await new ProductService().fetchProductsFromId(missing))];
+    }, [user, given]),
+  );
+  const products = loaded.load.state === 'ready' ? loaded.load.value : given;
+  const complete = loaded.load.state === 'ready' || lacking(user, given)?.length === 0;
   const [deliveryIndex, setDeliveryIndex] = useState<number | undefined>(undefined);
   const [billingIndex, setBillingIndex] = useState<number | undefined>(undefined);
   const [billingSameAsDelivery, setBillingSameAsDelivery] = useState(true);
@@ -198,12 +221,28 @@ export function CheckoutScreen({ argument }: { argument?: unknown }) {
     navigator.closePage(pageKey);
   };
 
+  const header = (
+    <header className={styles.header}>
+      <BackButton className={styles.back} />
+      <EcomText as="h1" text="Checkout" size={18} />
+    </header>
+  );
+  if (!complete) {
+    return (
+      <div className={styles.screen} style={{ background: colors.white }}>
+        {header}
+        {loaded.load.state === 'failed' ? (
+          <EcomFailure error={loaded.load.error} onRetry={loaded.retry} />
+        ) : (
+          <EcomLoader />
+        )}
+      </div>
+    );
+  }
+
   return (
     <div className={styles.screen} style={{ background: colors.white }}>
-      <header className={styles.header}>
-        <BackButton className={styles.back} />
-        <EcomText as="h1" text="Checkout" size={18} />
-      </header>
+      {header}
       {user.user !== undefined && (
         <>
           <CheckoutOrderSummary products={products} />

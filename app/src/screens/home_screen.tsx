@@ -1,15 +1,18 @@
 // The home tab: the logo with the search and cart buttons, the banner pager with its title and page bars, and a
 // grid of at most nine sub-categories drawn at random from all categories. Banners and categories are fetched at
-// once, each applied when it arrives; nothing shows but the loader until the banners are there.
-import { useEffect, useState } from 'react';
+// once, each applied when it arrives; nothing shows but the loader until the banners are there. Either one that
+// cannot be had says so in its place, with "Try again".
+import { useCallback } from 'react';
 import transparentLogo from '../../assets/images/transparent_logo.png';
 import { colors } from '../constants';
 import { useNavigator } from '../helpers/navigator';
+import { useLoad } from '../helpers/use_load';
 import { usePager } from '../helpers/use_pager';
 import type { BannerModel } from '../models/banner_model';
 import type { Category, SubCategory } from '../models/category_model';
 import { BannerService } from '../services/banner_service';
 import { CategoryService } from '../services/category_service';
+import { EcomFailure } from '../widgets/ecom_failure';
 import { EcomLoader } from '../widgets/ecom_loader';
 import { EcomText } from '../widgets/ecom_text';
 import { BannerTile } from '../widgets/tiles/banner_tile';
@@ -37,31 +40,25 @@ export function shuffledSubCategories(categories: readonly Category[], random = 
 
 export function HomeScreen() {
   const navigator = useNavigator();
-  const [banners, setBanners] = useState<BannerModel[]>([]);
-  const [subCategories, setSubCategories] = useState<SubCategory[]>([]);
+  const banners = useLoad(useCallback(() => new BannerService().fetchBanner(), []));
+  const subCategories = useLoad(
+    useCallback(async () => shuffledSubCategories(await new CategoryService().fetchCategory()), []),
+  );
 
-  useEffect(() => {
-    // Answers that come after the screen has gone are dropped; a failed fetch leaves its list empty.
-    let shown = true;
-    new BannerService()
-      .fetchBanner()
-      .then((list) => {
-        if (shown) setBanners(list);
-      })
-      .catch(() => {});
-    new CategoryService()
-      .fetchCategory()
-      .then((list) => {
-        if (shown) setSubCategories(shuffledSubCategories(list));
-      })
-      .catch(() => {});
-    return () => {
-      shown = false;
-    };
-  }, []);
+  if (banners.load.state === 'loading') return <EcomLoader />;
+  if (banners.load.state === 'failed') {
+    return (
+      <EcomFailure
+        error={banners.load.error}
+        onRetry={() => {
+          banners.retry();
+          if (subCategories.load.state === 'failed') subCategories.retry();
+        }}
+      />
+    );
+  }
 
-  if (banners.length === 0) return <EcomLoader />;
-
+  const bannerList = banners.load.value;
   const openSubCategory = (name: string) => navigator.push('/productList', { categories: [name], title: name });
   return (
     <div className={styles.screen}>
@@ -69,22 +66,27 @@ export function HomeScreen() {
         <img className={styles.logo} src={transparentLogo} alt="Tarnwell" width={60} height={60} />
         <HeaderActions />
       </header>
-      <BannerPager banners={banners} />
+      {/* A shop without banners still shows its categories. */}
+      {bannerList.length > 0 && <BannerPager banners={bannerList} />}
       <h2 className={styles.browse} style={{ background: colors.nearBlack }}>
         <EcomText text="Browse Categories" size={18} color={colors.white} align="center" />
       </h2>
-      <ul className={styles.grid} aria-label="Browse Categories">
-        {subCategories.slice(0, GRID_MAX).map((sub, i) => (
-          <li key={`${i}:${sub.name}`} className={styles.cell}>
-            <button type="button" className={styles.cellButton} onClick={() => openSubCategory(sub.name)}>
-              <span className={styles.cellPicture} style={{ borderColor: colors.black }}>
-                <img src={sub.image} alt="" loading="lazy" decoding="async" />
-              </span>
-              <EcomText text={sub.name} size={16} align="center" className={styles.cellName} />
-            </button>
-          </li>
-        ))}
-      </ul>
+      {subCategories.load.state === 'failed' ? (
+        <EcomFailure error={subCategories.load.error} onRetry={subCategories.retry} />
+      ) : (
+        <ul className={styles.grid} aria-label="Browse Categories">
+          {(subCategories.load.state === 'ready' ? subCategories.load.value : []).slice(0, GRID_MAX).map((sub, i) => (
+            <li key={`${i}:${sub.name}`} className={styles.cell}>
+              <button type="button" className={styles.cellButton} onClick={() => openSubCategory(sub.name)}>
+                <span className={styles.cellPicture} style={{ borderColor: colors.black }}>
+                  <img src={sub.image} alt="" loading="lazy" decoding="async" />
+                </span>
+                <EcomText text={sub.name} size={16} align="center" className={styles.cellName} />
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
     </div>
   );
 }

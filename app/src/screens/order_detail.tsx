@@ -1,11 +1,13 @@
 // One order: its lines with their products and reviews, the bill and the addresses. The products are fetched when
-// the screen opens; until they come (or if they never do) the lines are empty and the rest is shown.
-import { useEffect, useState } from 'react';
+// the screen opens; until they come the lines are empty and the rest is shown. Products (or the orders) that cannot
+// be had are said so in the lines' place, with "Try again".
+import { useCallback } from 'react';
 import { colors } from '../constants';
-import type { Product } from '../models/product_model';
+import { useLoad } from '../helpers/use_load';
 import { useWatch } from '../provider/change_notifier';
 import { useStores } from '../provider/stores';
 import { ProductService } from '../services/product_service';
+import { EcomFailure } from '../widgets/ecom_failure';
 import { EcomText } from '../widgets/ecom_text';
 import { OrderDetailAddress } from '../widgets/utils/order_detail_address';
 import { OrderDetailBill } from '../widgets/utils/order_detail_bill';
@@ -18,41 +20,35 @@ export function OrderDetail({ argument }: { argument?: unknown }) {
   const orderId = typeof argument === 'string' ? argument : '';
   const stores = useStores();
   const order = useWatch(stores.orders).fetchSingleOrder(orderId);
-  const [products, setProducts] = useState<Product[]>([]);
-
-  useEffect(() => {
-    let live = true;
-    const ids = stores.orders.fetchOrderProductIds(orderId);
-    new ProductService().fetchProductsFromId(ids).then(
-      (fetched) => {
-        if (live) setProducts(fetched);
-      },
-      () => {
-        // Without the products the lines stay empty; the bill and the addresses still show.
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [stores.orders, orderId]);
-
+  const { load, retry, update } = useLoad(
+    useCallback(async () => {
+      // The order's lines are read from the store once it holds the server's orders.
+      await stores.orders.loadOrders();
+      return new ProductService().fetchProductsFromId(stores.orders.fetchOrderProductIds(orderId));
+    }, [stores.orders, orderId]),
+  );
+  const products = load.state === 'ready' ? load.value : [];
   return (
     <div className={styles.screen} style={{ background: colors.white }}>
       <header className={styles.header}>
         <BackButton className={styles.back} color={colors.nearBlack} />
         <EcomText as="h1" text="Order Detail" size={18} />
       </header>
-      {order && (
-        <main>
-          <OrderDetailSummary
-            order={order}
-            products={products}
-            onReviewAdded={(productId, rating) => setProducts((list) => withReview(list, productId, rating))}
-          />
-          <OrderDetailBill order={order} />
-          <OrderDetailAddress order={order} />
-        </main>
-      )}
+      <main>
+        {load.state === 'failed' ? (
+          <EcomFailure error={load.error} onRetry={retry} />
+        ) : (
+          order && (
+            <OrderDetailSummary
+              order={order}
+              products={products}
+              onReviewAdded={(productId, rating) => update((list) => withReview(list, productId, rating))}
+            />
+          )
+        )}
+        {order && <OrderDetailBill order={order} />}
+        {order && <OrderDetailAddress order={order} />}
+      </main>
     </div>
   );
 }

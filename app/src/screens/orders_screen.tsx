@@ -1,11 +1,16 @@
 // The shopper's order history, newest first: one card per order with its id, total and date; a card opens the order.
+// Orders that cannot be had are said so, with "Try again", rather than shown as no orders.
+import { useCallback } from 'react';
 import { ChevronRight } from 'lucide-react';
 import { colors } from '../constants';
 import { formatNumber } from '../helpers/methods';
 import { useNavigator } from '../helpers/navigator';
+import { useLoad } from '../helpers/use_load';
 import { formatLong } from '../models/date_time';
 import type { Order } from '../models/order_model';
 import { useStores } from '../provider/stores';
+import { EcomFailure } from '../widgets/ecom_failure';
+import { EcomLoader } from '../widgets/ecom_loader';
 import { EcomText } from '../widgets/ecom_text';
 import { BackButton } from '../widgets/utils/back_button';
 import styles from './orders_screen.module.css';
@@ -17,8 +22,16 @@ export function newestFirst(orders: readonly Order[]): Order[] {
 
 export function OrdersScreen(_: { argument?: unknown }) {
   const navigator = useNavigator();
-  // Read once, not watched: the list is what the store held when the screen opened.
-  const orders = newestFirst(useStores().orders.orders);
+  const stores = useStores();
+  // Read once, not watched: the list is what the store held when it had the server's list (at once, when the tab
+  // shell's fetch has come).
+  const { load, retry } = useLoad(
+    useCallback(async () => {
+      await stores.orders.loadOrders();
+      return newestFirst(stores.orders.orders);
+    }, [stores]),
+  );
+  const orders = load.state === 'ready' ? load.value : [];
   return (
     <div className={styles.screen} style={{ background: colors.white }}>
       <header className={styles.header}>
@@ -26,6 +39,8 @@ export function OrdersScreen(_: { argument?: unknown }) {
         <EcomText as="h1" text="Order History" size={18} />
       </header>
       <main>
+        {load.state === 'loading' && <EcomLoader />}
+        {load.state === 'failed' && <EcomFailure error={load.error} onRetry={retry} />}
         {orders.length > 0 && (
           <ul className={styles.list} aria-label="Orders">
             {orders.map((order, i) => (

@@ -1,11 +1,12 @@
 // The product page: the pictures with their thumbnails, title, prices and discount, sizes, description and the
 // first reviews; from here the product goes into the cart with a size, its cart line changes, it goes on or off the
 // wishlist, and the cart tab is one tap away. The page follows the user store, so the heart, the cart control and
-// the badge show changes made anywhere.
-import { useEffect, useState } from 'react';
+// the badge show changes made anywhere. A product that cannot be had is said so, with "Try again".
+import { useCallback, useState } from 'react';
 import { ArrowLeft, ChevronRight, Heart } from 'lucide-react';
 import { colors } from '../constants';
 import { useNavigator } from '../helpers/navigator';
+import { useLoad } from '../helpers/use_load';
 import { usePager } from '../helpers/use_pager';
 import { add, numText, numValue, sub, type Num } from '../models/num';
 import type { Product } from '../models/product_model';
@@ -13,6 +14,7 @@ import { useWatch } from '../provider/change_notifier';
 import { useStores } from '../provider/stores';
 import { ProductService } from '../services/product_service';
 import { EcomButton } from '../widgets/ecom_button';
+import { EcomFailure } from '../widgets/ecom_failure';
 import { EcomLoader } from '../widgets/ecom_loader';
 import { EcomText } from '../widgets/ecom_text';
 import { sizeSheet } from '../widgets/sheets/size_sheet';
@@ -44,31 +46,22 @@ function productIdOf(argument: unknown): string | undefined {
 
 export function ProductDetailScreen({ argument }: { argument?: unknown }) {
   const [productId] = useState(() => productIdOf(argument));
-  const [product, setProduct] = useState<Product | undefined>(undefined);
+  const { load, retry } = useLoad(
+    useCallback(async () => {
+      // Every opener names a product; without one there is nothing to ask the shop for.
+      if (productId === undefined) throw new Error('No product was named');
+      return new ProductService().fetchProduct(productId);
+    }, [productId]),
+  );
 
-  useEffect(() => {
-    if (productId === undefined) return;
-    let shown = true;
-    new ProductService()
-      .fetchProduct(productId)
-      .then((answer) => {
-        if (shown) setProduct(answer);
-      })
-      // No such product, or no answer: the loader stays.
-      .catch(() => {});
-    return () => {
-      shown = false;
-    };
-  }, [productId]);
-
-  if (!product) {
+  if (load.state !== 'ready') {
     return (
       <div className={styles.loading}>
-        <EcomLoader />
+        {load.state === 'loading' ? <EcomLoader /> : <EcomFailure error={load.error} onRetry={retry} back />}
       </div>
     );
   }
-  return <ProductPage product={product} />;
+  return <ProductPage product={load.value} />;
 }
 
 function ProductPage({ product }: { product: Product }) {

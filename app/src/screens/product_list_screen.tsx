@@ -1,13 +1,15 @@
 // The products of a list of categories, two to a row, with a price ordering and the size and price filter. The
 // filters live in the user store and outlast the screen; the ordering lives here and goes with it. Every fetch
-// shows the loader in place of the whole screen, and only the answer to the latest fetch is shown.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// shows the loader in place of the whole screen, and only the answer to the latest fetch is shown; a fetch that
+// fails says so there, with "Try again".
+import { useCallback, useState } from 'react';
 import { ArrowUpDown, Search, SlidersHorizontal } from 'lucide-react';
 import { colors } from '../constants';
 import { useNavigator } from '../helpers/navigator';
-import type { Product } from '../models/product_model';
+import { useLoad } from '../helpers/use_load';
 import { useStores } from '../provider/stores';
 import { ProductService, type Filters } from '../services/product_service';
+import { EcomFailure } from '../widgets/ecom_failure';
 import { EcomLoader } from '../widgets/ecom_loader';
 import { EcomNoProducts } from '../widgets/ecom_no_products';
 import { EcomText } from '../widgets/ecom_text';
@@ -49,40 +51,16 @@ export function ProductListScreen({ argument }: { argument?: unknown }) {
   const navigator = useNavigator();
   const stores = useStores();
   const [{ categories, title }] = useState(() => listArgument(argument));
-  const [products, setProducts] = useState<Product[] | undefined>(undefined);
   const [priceOrder, setPriceOrder] = useState<boolean | undefined>(undefined);
   const [selectedSort, setSelectedSort] = useState<string | undefined>(undefined);
-  // Each fetch takes the next number; an answer is shown only while its number is the latest and the screen is up.
-  const latest = useRef(0);
-
-  const request = useCallback(
-    (order?: boolean, filters?: Filters) => {
-      latest.current += 1;
-      const ticket = latest.current;
-      new ProductService()
-        .fetchProducts(categories, order, filters)
-        .then((list) => {
-          if (ticket === latest.current) setProducts(list);
-        })
-        // A failed fetch leaves the loader on screen.
-        .catch(() => {});
-    },
-    [categories],
+  // What the latest fetch asks for; every fetch is a new query, even one that asks the same as the last. The
+  // first sends the categories alone, whatever filters the store still holds.
+  const [query, setQuery] = useState<{ order?: boolean; filters?: Filters }>({});
+  const { load, retry } = useLoad(
+    useCallback(() => new ProductService().fetchProducts(categories, query.order, query.filters), [categories, query]),
   );
 
-  const fetchProducts = (order?: boolean, filters?: Filters) => {
-    setProducts(undefined);
-    request(order, filters);
-  };
-
-  useEffect(() => {
-    // The first fetch sends the categories alone, whatever filters the store still holds.
-    request();
-    return () => {
-      // Answers that come after the screen has gone are dropped.
-      latest.current += 1;
-    };
-  }, [request]);
+  const fetchProducts = (order?: boolean, filters?: Filters) => setQuery({ order, filters });
 
   const chooseSort = (option: string) => {
     const order = priceOrderFor(option);
@@ -103,13 +81,14 @@ export function ProductListScreen({ argument }: { argument?: unknown }) {
     if (user.filterSearch) fetchProducts(priceOrder, filtersToSend(user.filters));
   };
 
-  if (products === undefined) {
+  if (load.state !== 'ready') {
     return (
       <div className={styles.loading}>
-        <EcomLoader />
+        {load.state === 'loading' ? <EcomLoader /> : <EcomFailure error={load.error} onRetry={retry} back />}
       </div>
     );
   }
+  const products = load.value;
 
   return (
     <div className={styles.screen}>

@@ -1,11 +1,12 @@
 // Free-text search: the shopper types and taps "Search"; the matching products are listed, each leading to its
 // page. Typing and the keyboard's submit key search nothing. Before the first answer the result area is blank; an
-// answer with no products shows the empty-search animation.
-import { useEffect, useRef, useState } from 'react';
+// answer with no products shows the empty-search animation, and a search that fails says so, with "Try again".
+import { useCallback, useState } from 'react';
 import searchEmpty from '../../assets/animations/search_empty.json?url';
 import { colors } from '../constants';
-import type { Product } from '../models/product_model';
+import { useLoad } from '../helpers/use_load';
 import { ProductService } from '../services/product_service';
+import { EcomFailure } from '../widgets/ecom_failure';
 import { EcomText } from '../widgets/ecom_text';
 import { EcomTextField } from '../widgets/ecom_text_field';
 import { LottiePlayer } from '../widgets/lottie_player';
@@ -15,27 +16,21 @@ import styles from './search_screen.module.css';
 
 export function SearchScreen() {
   const [searchText, setSearchText] = useState('');
-  // Absent until a search has answered.
-  const [results, setResults] = useState<Product[] | undefined>(undefined);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  // Sends the text exactly as typed. Searches are not cancelled: whichever answer comes last is shown; a failed
-  // one changes nothing, and one that comes after the screen has closed is dropped.
-  const fetchProducts = async (text: string) => {
-    const found = await new ProductService().fetchProductsFromSearch(text);
-    if (shown.current) setResults(found);
-  };
+  // The search asked for last, sent exactly as typed; none before the first. Only the latest one's answer is shown,
+  // and none after the screen has closed.
+  const [query, setQuery] = useState<{ text: string } | undefined>(undefined);
+  const { load, retry } = useLoad(
+    useCallback(
+      async () => (query === undefined ? undefined : new ProductService().fetchProductsFromSearch(query.text)),
+      [query],
+    ),
+  );
+  // While a search runs, what was shown before stays.
+  const results = load.state === 'ready' ? load.value : load.state === 'loading' ? load.last : undefined;
 
   const onSearch = () => {
     if (searchText === '') return;
-    fetchProducts(searchText).catch(() => {});
+    setQuery({ text: searchText });
   };
 
   return (
@@ -57,7 +52,9 @@ export function SearchScreen() {
         </div>
       </header>
       <main className={styles.results}>
-        {results === undefined ? null : results.length === 0 ? (
+        {load.state === 'failed' ? (
+          <EcomFailure error={load.error} onRetry={retry} />
+        ) : results === undefined ? null : results.length === 0 ? (
           <div className={styles.empty} role="img" aria-label="No products found">
             <LottiePlayer src={searchEmpty} width={240} height={240} />
           </div>

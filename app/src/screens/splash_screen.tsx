@@ -3,7 +3,10 @@
 import { useEffect } from 'react';
 import logo from '../../assets/images/logo.png';
 import { useNavigator } from '../helpers/navigator';
+import { takeSavedPlace } from '../helpers/new_build';
+import { resumeRoutes } from '../helpers/resume_place';
 import { withViewTransition } from '../helpers/view_transition';
+import { useStores } from '../provider/stores';
 import { auth } from '../services/auth';
 import styles from './splash_screen.module.css';
 
@@ -11,14 +14,26 @@ export const SPLASH_MS = 3000;
 
 export function SplashScreen() {
   const navigator = useNavigator();
+  const { tabs } = useStores();
   useEffect(() => {
     // Asked once, when the splash is created; the wait is the same either way.
     const signedIn = auth.currentUser() !== null;
+    // A start that is the app's own reload into a new release goes back to where the shopper was.
+    const saved = takeSavedPlace();
     const timer = setTimeout(() => {
-      withViewTransition(() => navigator.replace(signedIn ? '/tabs' : '/login'));
+      withViewTransition(() => {
+        if (!saved) {
+          navigator.replace(signedIn ? '/tabs' : '/login');
+          return;
+        }
+        const [first, ...above] = resumeRoutes(saved.path, signedIn);
+        if (signedIn && Number.isInteger(saved.tab) && saved.tab >= 0 && saved.tab <= 4) tabs.changeIndex(saved.tab);
+        navigator.replace(first.name, first.argument);
+        for (const route of above) navigator.push(route.name, route.argument);
+      });
     }, SPLASH_MS);
     return () => clearTimeout(timer);
-  }, [navigator]);
+  }, [navigator, tabs]);
   return (
     <div className={styles.splash}>
       <img className={styles.logo} src={logo} alt="Tarnwell" width={1000} height={600} />

@@ -1,34 +1,36 @@
 // The signed-in app's shell: the current tab's page above a bar of five icon-only tabs. Only the current page
 // exists; switching tabs makes the new page afresh, which loads its data again.
-import { lazy, Suspense, useEffect, type ComponentType, type LazyExoticComponent } from 'react';
+import { Suspense, useEffect, type ComponentType } from 'react';
 import { Heart, House, ShoppingBag, Store, UserRound, type LucideIcon } from 'lucide-react';
+import { ScreenBoundary } from '../helpers/error_boundary';
+import { lazyScreen } from '../helpers/lazy_screen';
 import { useWatch } from '../provider/change_notifier';
 import { useStores } from '../provider/stores';
 import { auth } from '../services/auth';
 import { NotificationService } from '../services/notification_service';
 import styles from './tabs_screen.module.css';
 
-const tabs: readonly { label: string; icon: LucideIcon; page: LazyExoticComponent<ComponentType> }[] = [
-  { label: 'Home', icon: House, page: lazy(async () => ({ default: (await import('./home_screen')).HomeScreen })) },
+const tabs: readonly { label: string; icon: LucideIcon; page: ComponentType }[] = [
+  { label: 'Home', icon: House, page: lazyScreen(async () => (await import('./home_screen')).HomeScreen) },
   {
     label: 'Categories',
     icon: Store,
-    page: lazy(async () => ({ default: (await import('./category_screen')).CategoryScreen })),
+    page: lazyScreen(async () => (await import('./category_screen')).CategoryScreen),
   },
   {
     label: 'Wishlist',
     icon: Heart,
-    page: lazy(async () => ({ default: (await import('./wishlist_screen')).WishlistScreen })),
+    page: lazyScreen(async () => (await import('./wishlist_screen')).WishlistScreen),
   },
   {
     label: 'Cart',
     icon: ShoppingBag,
-    page: lazy(async () => ({ default: (await import('./cart_screen')).CartScreen })),
+    page: lazyScreen(async () => (await import('./cart_screen')).CartScreen),
   },
   {
     label: 'Profile',
     icon: UserRound,
-    page: lazy(async () => ({ default: (await import('./profile_screen')).ProfileScreen })),
+    page: lazyScreen(async () => (await import('./profile_screen')).ProfileScreen),
   },
 ];
 
@@ -44,7 +46,8 @@ export function TabsScreen() {
       await stores.user.refreshUser();
       await stores.orders.fetchCurrentOrders();
     };
-    // A failed load leaves the pages showing what the stores hold.
+    // A failed load leaves the stores as they were; a page that needs the record or the orders asks again itself,
+    // and says so when that fails too.
     load().catch(() => {});
   }, [stores]);
 
@@ -53,10 +56,11 @@ export function TabsScreen() {
   return (
     <div className={styles.shell}>
       <div className={styles.page} data-testid="tab-page">
-        {/* Keyed by tab, so a page that is still loading never keeps the page it replaces: that page goes at once. */}
-        <Suspense key={index} fallback={null}>
-          {Page ? <Page /> : null}
-        </Suspense>
+        {/* Keyed by tab, so a page that is still loading never keeps the page it replaces: that page goes at once.
+            A page that fails says so in its own place; the bar below goes on working. */}
+        <ScreenBoundary key={index}>
+          <Suspense fallback={null}>{Page ? <Page /> : null}</Suspense>
+        </ScreenBoundary>
       </div>
       <nav className={styles.bar} aria-label="Tabs">
         {tabs.map(({ label, icon: Icon }, i) => (

@@ -1,9 +1,12 @@
 // The home screen's banners.
 import { BannerModel } from '../models/banner_model';
-import { listOf, requestData } from './http';
+import { listOf, requestData, timeLimits } from './http';
 
 export class BannerService {
   async fetchBanner(): Promise<BannerModel[]> {
-    return listOf(await requestData({ method: 'GET', path: '/api/banner' }), BannerModel.fromJson);
+    return listOf(
+      await requestData({ method: 'GET', path: '/api/banner', timeLimitMs: timeLimits.catalogue }),
+      BannerModel.fromJson,
+    );
   }
 }

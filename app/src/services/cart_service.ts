@@ -2,7 +2,7 @@
 import { Cart } from '../models/cart_model';
 import { Coupon } from '../models/coupon_model';
 import { auth } from './auth';
-import { apiPath, readData, requestDone, send } from './http';
+import { apiPath, readData, requestDone, send, timeLimits } from './http';
 import type { BackgroundSend } from './http';
 
 /**
@@ -66,7 +66,12 @@ export class CartService {
   async fetchCoupon(code: string): Promise<Coupon> {
     // "." and ".." cannot travel as a path segment, and no coupon has such a code.
     if (code === '.' || code === '..') return Coupon.empty();
-    const response = await send({ method: 'GET', path: apiPath`/api/coupon/${code}`, json: true });
+    const response = await send({
+      method: 'GET',
+      path: apiPath`/api/coupon/${code}`,
+      json: true,
+      timeLimitMs: timeLimits.catalogue,
+    });
     if (response.status !== 200) {
       await response.body?.cancel();
       return Coupon.empty();

@@ -1,9 +1,12 @@
 // The catalogue's categories, each with its sub-categories.
 import { Category } from '../models/category_model';
-import { listOf, requestData } from './http';
+import { listOf, requestData, timeLimits } from './http';
 
 export class CategoryService {
   async fetchCategory(): Promise<Category[]> {
-    return listOf(await requestData({ method: 'GET', path: '/api/category' }), Category.fromJson);
+    return listOf(
+      await requestData({ method: 'GET', path: '/api/category', timeLimitMs: timeLimits.catalogue }),
+      Category.fromJson,
+    );
   }
 }

@@ -27,6 +27,17 @@ export const jsonHeaders: Readonly<Record<string, string>> = {
 /** How long a request may take, from sending it to the last byte of its answer, unless it says otherwise. */
 export const DEFAULT_TIME_LIMIT_MS = 30_000;
 
+/** The time limits of the kinds of request that should not take the default's. */
+export const timeLimits = {
+  /** The catalogue's reads: small answers a shopper is waiting on, so one that stalls is given up early. */
+  catalogue: 12_000,
+  /**
+   * Placing an order: the server checks and books the whole cart at once, so it is given longer than any read,
+   * rather than leave the shopper unsure whether the order was placed.
+   */
+  order: 60_000,
+} as const;
+
 /**
  * No answer, an answer that could not be read, or the refusal of a request whose answer is not read. A refusal
  * that the server named carries its code ("cart-changed").
@@ -45,6 +56,9 @@ export class HttpError extends Error {
 }
 
 const tooSlow = 'The shop took too long to answer. Check the connection and try again.';
+
+/** What the app says when the shop's server, or the app's own files on it, could not be reached at all. */
+export const UNREACHABLE = 'The shop could not be reached. Check the connection and try again.';
 
 // The abort of a request that ran out of time.
 function timedOut(error: unknown): boolean {
@@ -107,7 +121,7 @@ export async function send(request: ApiRequest): Promise<Response> {
       signal: AbortSignal.timeout(request.timeLimitMs ?? DEFAULT_TIME_LIMIT_MS),
     });
   } catch (error) {
-    const message = timedOut(error) ? tooSlow : 'The shop could not be reached. Check the connection and try again.';
+    const message = timedOut(error) ? tooSlow : UNREACHABLE;
     throw new HttpError(message, undefined, { cause: error });
   }
 }

@@ -3,7 +3,7 @@ import { stringifyJson } from '../models/json';
 import { Order } from '../models/order_model';
 import { auth } from './auth';
 import { cartBasisOf } from './cart_service';
-import { apiPath, listOf, readData, requestData, send } from './http';
+import { apiPath, listOf, readData, requestData, send, timeLimits } from './http';
 
 /**
  * The key that lets the server recognise a retried order: a digest of the order's JSON text. Sending the same
@@ -46,6 +46,7 @@ export class OrderService {
       json: true,
       headers: { 'Idempotency-Key': idempotencyKey },
       body: Order.toJson(order),
+      timeLimitMs: timeLimits.order,
     });
     return { order: Order.fromSnap(await readData(response)), cartBasis: cartBasisOf(response) };
   }

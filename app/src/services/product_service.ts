@@ -3,7 +3,7 @@ import type { JsonMap, JsonValue } from '../models/json';
 import type { Num } from '../models/num';
 import { Product } from '../models/product_model';
 import { Rating } from '../models/rating_model';
-import { apiPath, listOf, requestData, send } from './http';
+import { apiPath, listOf, requestData, send, timeLimits } from './http';
 
 /** The product list's filters, in the order they were set; the keys are also the request's keys. */
 export interface Filters {
@@ -34,7 +34,14 @@ export class ProductService {
   }
 
   async fetchProduct(productId: string): Promise<Product> {
-    return Product.fromJson(await requestData({ method: 'GET', path: apiPath`/api/product/${productId}`, json: true }));
+    return Product.fromJson(
+      await requestData({
+        method: 'GET',
+        path: apiPath`/api/product/${productId}`,
+        json: true,
+        timeLimitMs: timeLimits.catalogue,
+      }),
+    );
   }
 
   /** true when the server took the review (status 200); nothing otherwise. */
@@ -45,6 +52,9 @@ export class ProductService {
   }
 
   private async products(path: string, body: JsonMap): Promise<Product[]> {
-    return listOf(await requestData({ method: 'POST', path, json: true, body }), Product.fromJson);
+    return listOf(
+      await requestData({ method: 'POST', path, json: true, body, timeLimitMs: timeLimits.catalogue }),
+      Product.fromJson,
+    );
   }
 }

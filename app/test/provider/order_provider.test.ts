@@ -4,6 +4,7 @@ import { DateTime } from '../../src/models/date_time';
 import type { Order } from '../../src/models/order_model';
 import { OrderProvider } from '../../src/provider/order_provider';
 import { auth } from '../../src/services/auth';
+import { setApiBase } from '../../src/services/http';
 import { OrderService } from '../../src/services/order_service';
 import { cartHolds } from '../support/cart';
 import { addProduct } from '../support/catalogue';
@@ -98,6 +99,27 @@ describe('the order store', () => {
     }
     expect(store.orders.map((o) => o.id)).toEqual(['kept']);
     expect(count()).toBe(0);
+  });
+
+  it('loads for a screen: once, sharing a fetch under way, and anew after a failed one', async () => {
+    const fetches = () => shop.requests.filter((r) => r.url.startsWith('/api/userOrders/')).length;
+    const store = new OrderProvider();
+    const before = fetches();
+    const underWay = store.fetchCurrentOrders();
+    await Promise.all([store.loadOrders(), underWay]);
+    await store.loadOrders();
+    expect(fetches()).toBe(before + 1);
+
+    const unlucky = new OrderProvider();
+    setApiBase('http://127.0.0.1:1', shop.browser.fetch);
+    try {
+      await expect(unlucky.loadOrders()).rejects.toThrow('The shop could not be reached');
+    } finally {
+      setApiBase(shop.origin, shop.browser.fetch);
+    }
+    await unlucky.loadOrders();
+    expect(fetches()).toBe(before + 2);
+    expect(unlucky.orders).toEqual(store.orders);
   });
 
   it('finds an order and the product ids of its lines, repeats kept, in a new list', () => {

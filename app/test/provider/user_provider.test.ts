@@ -8,6 +8,7 @@ import type { Cart } from '../../src/models/cart_model';
 import { DateTime } from '../../src/models/date_time';
 import type { Order } from '../../src/models/order_model';
 import { AddressService } from '../../src/services/address_service';
+import { setApiBase } from '../../src/services/http';
 import { OrderService } from '../../src/services/order_service';
 import { auth } from '../../src/services/auth';
 import { addProduct } from '../support/catalogue';
@@ -124,6 +125,24 @@ describe('the shopper record', () => {
     await expect(store.refreshUser()).rejects.toThrow('Sign in first');
     expect(store.user).toBe(before);
     expect(count()).toBe(0);
+  });
+
+  it('loads for a screen: once, sharing a refresh under way, and anew after a failed one', async () => {
+    await newShopper('Meera', '9123456789');
+    const fetches = () => shop.requests.filter((r) => r.method === 'GET' && r.url.startsWith('/api/user/')).length;
+    const before = fetches();
+    const store = new UserProvider();
+    setApiBase('http://127.0.0.1:1', shop.browser.fetch);
+    try {
+      await expect(store.loadUser()).rejects.toThrow('The shop could not be reached');
+    } finally {
+      setApiBase(shop.origin, shop.browser.fetch);
+    }
+    const underWay = store.refreshUser();
+    await Promise.all([store.loadUser(), underWay]);
+    await store.loadUser();
+    expect(fetches()).toBe(before + 1);
+    expect(user(store)).toMatchObject({ name: 'Meera' });
   });
 
   it('is updated on the server and fetched again by updateUser', async () => {

@@ -1,0 +1,109 @@
+// Catches what goes wrong while a part of the app is drawn, so that only that part says so: a screen whose code
+// could not be loaded, or a screen that failed while drawing. Everything around it (the tab bar, the screens
+// below, the app itself) goes on working.
+import { Component, useEffect, useState, type ReactNode } from 'react';
+import { UNREACHABLE } from '../services/http';
+import { EcomFailure } from '../widgets/ecom_failure';
+import { EcomLoader } from '../widgets/ecom_loader';
+import { ScreenLoadError, retryFailedLoads } from './lazy_screen';
+import { useNavigator, type StackEntry } from './navigator';
+import { afterLoadFailure } from './new_build';
+import styles from './stack_view.module.css';
+
+interface ErrorBoundaryProps {
+  children: ReactNode;
+  fallback: (error: unknown, reset: () => void) => ReactNode;
+}
+
+export class ErrorBoundary extends Component<ErrorBoundaryProps, { failure: { error: unknown } | undefined }> {
+  override state: { failure: { error: unknown } | undefined } = { failure: undefined };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { failure: { error } };
+  }
+
+  private readonly reset = () => this.setState({ failure: undefined });
+
+  override render() {
+    const { failure } = this.state;
+    return failure ? this.props.fallback(failure.error, this.reset) : this.props.children;
+  }
+}
+
+export const NOT_SHOWN = 'This screen could not be shown.';
+
+/**
+ * Around one screen. `back` adds the back arrow to the failure, for a screen stacked over another: the screen's own
+ * header is gone with it.
+ */
+export function ScreenBoundary({ children, back = false }: { children: ReactNode; back?: boolean }) {
+  return (
+    <ErrorBoundary fallback={(error, reset) => <ScreenFailure error={error} reset={reset} back={back} />}>
+      {children}
+    </ErrorBoundary>
+  );
+}
+
+/** Around the whole app, for a fault outside every screen: the failure fills the app's column. */
+export function AppBoundary({ children }: { children: ReactNode }) {
+  return (
+    <ErrorBoundary
+      fallback={(error, reset) => (
+        <div className={styles.page}>
+          <ScreenFailure error={error} reset={reset} back={false} />
+        </div>
+      )}
+    >
+      {children}
+    </ErrorBoundary>
+  );
+}
+
+/** Around one bottom sheet: its failure is said in a plain sheet of its own, which a tap outside closes. */
+export function SheetBoundary({ children, entry }: { children: ReactNode; entry: StackEntry }) {
+  const navigator = useNavigator();
+  return (
+    <ErrorBoundary
+      fallback={(error, reset) => (
+        <>
+          <div className={styles.overlay} aria-hidden="true" onClick={() => navigator.closeSheet(entry.key)} />
+          <div className={styles.sheet} role="dialog" aria-modal="true" aria-label={entry.sheet?.label}>
+            <ScreenFailure error={error} reset={reset} back={false} />
+          </div>
+        </>
+      )}
+    >
+      {children}
+    </ErrorBoundary>
+  );
+}
+
+function ScreenFailure({ error, reset, back }: { error: unknown; reset: () => void; back: boolean }) {
+  const loadFailed = error instanceof ScreenLoadError;
+  // A screen whose code could not be had may belong to a release the server has replaced: then the app reloads
+  // into the new one, and the loader stays until it does.
+  const [told, setTold] = useState(!loadFailed);
+  useEffect(() => {
+    if (!loadFailed) return;
+    let live = true;
+    void afterLoadFailure(error.cause ?? error).then((outcome) => {
+      if (live && outcome === 'failed') setTold(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [error, loadFailed]);
+
+  if (!told) return <EcomLoader />;
+  return (
+    <EcomFailure
+      message={loadFailed ? UNREACHABLE : NOT_SHOWN}
+      offline={loadFailed}
+      back={back}
+      onRetry={() => {
+        retryFailedLoads();
+        reset();
+      }}
+    />
+  );
+}
