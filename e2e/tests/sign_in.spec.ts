@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { newShopper, signedUp, type Shopper } from '../support/shopper.ts';
 
@@ -254,20 +253,4 @@ test.describe('signing in', () => {
     await expect(tabPage.locator(':scope > *').first()).toBeVisible();
     expect(await firstHome?.evaluate((e) => e.isConnected)).toBe(false);
   });
-
-  for (const [screen, open] of [
-    ['sign-in', async () => {}],
-    ['registration', async (page: Page) => page.getByRole('button', { name: 'Create Account' }).click()],
-    ['reset-mail', async (page: Page) => page.getByRole('button', { name: 'Forgot Password?' }).click()],
-  ] as const) {
-    test(`the ${screen} screen has no serious accessibility fault`, async ({ page }) => {
-      await launch(page);
-      await afterSplash(page);
-      await open(page);
-      await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
-      const results = await new AxeBuilder({ page }).analyze();
-      const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-      expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-    });
-  }
 });

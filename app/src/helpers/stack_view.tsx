@@ -1,22 +1,41 @@
 // Draws the navigator's stack: every page stays mounted (hidden below the top, so it keeps its state and scroll),
-// and sheets are drawn over the page under them.
-import { lazy, Suspense, useMemo, type ReactNode } from 'react';
+// and sheets are drawn over the page under them; the page under an open sheet is inert.
+import { lazy, Suspense, useMemo, useRef, type ReactNode } from 'react';
 import { useWatch } from '../provider/change_notifier';
 import { PageKeyProvider, useNavigator, type StackEntry } from './navigator';
 import { RouteGenerator } from './routes';
+import { usePageFocus } from './screen_focus';
 import styles from './stack_view.module.css';
 
 // The sheet library loads with the first sheet, not with the first screen.
 const SheetView = lazy(async () => ({ default: (await import('./sheet_view')).SheetView }));
 
-function PageView({ entry, visible, root }: { entry: StackEntry; visible: boolean; root?: ReactNode }) {
+function PageView({
+  entry,
+  visible,
+  covered,
+  root,
+}: {
+  entry: StackEntry;
+  visible: boolean;
+  covered: boolean;
+  root?: ReactNode;
+}) {
   // A page is made once for its entry; re-rendering the stack does not recreate it.
   const content = useMemo(
     () => root ?? RouteGenerator.onGenerateRoute({ name: entry.name, argument: entry.argument }).render(),
     [entry, root],
   );
+  const frame = useRef<HTMLElement>(null);
+  usePageFocus(frame, visible && !covered, entry.key, entry.name);
   return (
-    <section className={styles.page} data-visible={visible} aria-hidden={!visible} inert={!visible}>
+    <section
+      ref={frame}
+      className={styles.page}
+      data-visible={visible}
+      aria-hidden={!visible}
+      inert={!visible || covered}
+    >
       <PageKeyProvider value={entry.key}>
         <Suspense fallback={null}>{content}</Suspense>
       </PageKeyProvider>
@@ -41,6 +60,7 @@ export function StackView({ root, container }: { root: ReactNode; container: HTM
             key={entry.key}
             entry={entry}
             visible={i === topPage}
+            covered={i === topPage && topPage < entries.length - 1}
             root={i === 0 ? rootFor(entry, root) : undefined}
           />
         ),

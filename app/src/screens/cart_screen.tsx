@@ -69,7 +69,7 @@ export function CartScreen() {
 
   const cart = store.getUser.cart;
   if (store.user === undefined || !cart || cart.length === 0) {
-    return <EcomNoProducts message="No Products in your Shopping Cart" />;
+    return <EcomNoProducts message="No Products in your Shopping Cart" heading />;
   }
   if (products === undefined) return <EcomLoader />;
 

@@ -199,7 +199,7 @@ export function CheckoutScreen({ argument }: { argument?: unknown }) {
   };
 
   return (
-    <div className={styles.screen} style={{ background: colors.white }}>
+    <main className={styles.screen} style={{ background: colors.white }}>
       <header className={styles.header}>
         <BackButton className={styles.back} />
         <EcomText as="h1" text="Checkout" size={18} />
@@ -259,6 +259,6 @@ export function CheckoutScreen({ argument }: { argument?: unknown }) {
           </div>
         </>
       )}
-    </div>
+    </main>
   );
 }

@@ -66,7 +66,9 @@ export function HomeScreen() {
   return (
     <div className={styles.screen}>
       <header className={styles.header}>
-        <img className={styles.logo} src={transparentLogo} alt="Tarnwell" width={60} height={60} />
+        <h1 className={styles.heading}>
+          <img className={styles.logo} src={transparentLogo} alt="Tarnwell" width={60} height={60} />
+        </h1>
         <HeaderActions />
       </header>
       <BannerPager banners={banners} />

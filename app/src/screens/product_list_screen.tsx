@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ArrowUpDown, Search, SlidersHorizontal } from 'lucide-react';
 import { colors } from '../constants';
 import { useNavigator } from '../helpers/navigator';
+import { useScreenTitle } from '../helpers/screen_focus';
 import type { Product } from '../models/product_model';
 import { useStores } from '../provider/stores';
 import { ProductService, type Filters } from '../services/product_service';
@@ -49,6 +50,7 @@ export function ProductListScreen({ argument }: { argument?: unknown }) {
   const navigator = useNavigator();
   const stores = useStores();
   const [{ categories, title }] = useState(() => listArgument(argument));
+  useScreenTitle(title);
   const [products, setProducts] = useState<Product[] | undefined>(undefined);
   const [priceOrder, setPriceOrder] = useState<boolean | undefined>(undefined);
   const [selectedSort, setSelectedSort] = useState<string | undefined>(undefined);
@@ -112,7 +114,7 @@ export function ProductListScreen({ argument }: { argument?: unknown }) {
   }
 
   return (
-    <div className={styles.screen}>
+    <main className={styles.screen}>
       <header className={styles.header}>
         <div className={styles.headStart}>
           <BackButton className={styles.icon} color={colors.nearBlack} />
@@ -182,6 +184,6 @@ export function ProductListScreen({ argument }: { argument?: unknown }) {
           ))}
         </ul>
       )}
-    </div>
+    </main>
   );
 }

@@ -49,7 +49,7 @@ export function WishlistScreen() {
     };
   }, [stores]);
 
-  if (store.getUser.favourites.length === 0) return <EcomNoProducts message="No Products in your Wishlist" />;
+  if (store.getUser.favourites.length === 0) return <EcomNoProducts message="No Products in your Wishlist" heading />;
   return (
     <div className={styles.screen}>
       <header className={styles.header}>
