@@ -145,7 +145,16 @@ const screens: [string, (page: Page) => Promise<unknown>][] = [
       await expect(heading(page, 'Profile')).toBeVisible();
     },
   ],
-  ['the profile editor', editor],
+  [
+    'the profile editor',
+    async (page) => {
+      await editor(page);
+      // The avatar's name begins with the letters it shows.
+      await expect(page.getByRole('button', { name: /Change profile picture/ })).toHaveAccessibleName(
+        'AS, Change profile picture',
+      );
+    },
+  ],
   [
     'the password sheet',
     async (page) => {

@@ -80,6 +80,8 @@ function focusedRing(page: Page): Promise<Ring | null> {
     });
     if (!bearer) return { name, problem: 'no ring' };
     const style = getComputedStyle(bearer);
+    // The browser's own ring is two-toned already.
+    if (style.outlineStyle === 'auto') return { name };
     if (parseFloat(style.outlineWidth) < 2) return { name, problem: `ring ${style.outlineWidth} wide` };
     const inside = parseFloat(style.outlineOffset) < 0;
     const behind = ground(inside ? bearer : bearer.parentElement);
@@ -127,6 +129,33 @@ const ringScreens: [string, (page: Page) => Promise<unknown>, string[]][] = [
       await expect(dialog(page, 'Apply Coupon')).toBeVisible();
     },
     ['Close', 'Coupon Code', 'Apply'],
+  ],
+  [
+    'the filter sheet',
+    async (page) => {
+      await productList(page);
+      await page.getByRole('button', { name: 'Filter' }).click();
+      await expect(dialog(page, 'Filter')).toBeVisible();
+    },
+    ['Close', 'Lowest price', 'Highest price', 'Search'],
+  ],
+  [
+    'the search screen',
+    async (page) => {
+      await openStockedShop(page);
+      await page.getByRole('button', { name: 'Search' }).click();
+      await expect(page.getByRole('textbox', { name: 'Search products' })).toBeVisible();
+    },
+    ['Back', 'Search products', 'Search'],
+  ],
+  [
+    'the category tab',
+    async (page) => {
+      await openStockedShop(page);
+      await tabButton(page, 'Categories').click();
+      await expect(heading(page, 'Categories')).toBeVisible();
+    },
+    ['Men', 'View All'],
   ],
   ['checkout', checkout, ['Back', 'Billing address is same as Delivery address']],
   ['the profile editor', editor, ['NAME *', 'PHONE NUMBER *', 'EMAIL *', 'Change Password', 'Save Changes']],
