@@ -1,4 +1,4 @@
-// The app's colours, field outlines and font, written once. Screens and controls use these names, never raw values.
+// The app's title, colours, field outlines and font, written once. Screens and controls use these names, never raw values.
 import type { CSSProperties } from 'react';
 
 export const colors = {
@@ -38,6 +38,9 @@ export const colors = {
   // A field's message under it, in the usual error style.
   errorText: '#b3261e',
 } as const;
+
+// The application's title: the window title, after the name of the screen shown.
+export const APP_TITLE = 'Tarnwell';
 
 export type AppColor = (typeof colors)[keyof typeof colors];
 

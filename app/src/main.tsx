@@ -15,9 +15,8 @@ import { SplashScreen } from './screens/splash_screen';
 import { createStores, StoresProvider } from './provider/stores';
 import { SnackHost } from './widgets/snack_bar';
 import { StartFailure } from './screens/start_failure';
+import { APP_TITLE } from './constants';
 import './global.css';
-
-export const APP_TITLE = 'Tarnwell';
 
 // The root: the three stores and the navigator, made once for the whole run; the splash is the first screen.
 function MyApp() {

@@ -5,8 +5,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, type Request } from '@playwright/test';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
 import { signedUp } from './shopper.ts';
 
 export interface ListedProduct {
@@ -74,6 +73,12 @@ export async function openListFromHome(
   throw new Error('No list on the home grid has what the test needs');
 }
 
+// The part of a product's tile (grid, wishlist or cart) that opens its page: named by the title, then the prices.
+export function productOpener(scope: Page | Locator, title: string): Locator {
+  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return scope.getByRole('button', { name: new RegExp(`^${escaped} ₹`) });
+}
+
 // What the server holds for the signed-in shopper.
 export async function shopperRecord(
   page: Page,
@@ -102,11 +107,4 @@ export async function importProducts(page: Page, products: Record<string, unknow
   if (run.status !== 0) throw new Error(`import failed: ${run.stderr}`);
   const id = String(products[0]?._id);
   await expect.poll(async () => (await page.request.get(`/api/product/${encodeURIComponent(id)}`)).status()).toBe(200);
-}
-
-// An accessibility scan of what the page shows now: no serious or critical violation.
-export async function expectNoSeriousViolation(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }

@@ -1,6 +1,7 @@
 // Opening the shop as a signed-in shopper, and the checks the catalogue tests share.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, type Request } from '@playwright/test';
+import { importProducts } from './catalogue.ts';
 import { signedUp, type Shopper } from './shopper.ts';
 
 // Signs a new shopper up, runs the test's own setup for that account, launches the app with the clock under the
@@ -29,7 +30,9 @@ export async function nextBody(page: Page, path: string, action: () => Promise<v
 
 // No serious or critical accessibility fault on the page as it is now.
 export async function expectNoSeriousViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
@@ -112,3 +115,78 @@ export async function addAddress(page: Page, address: Record<string, string>): P
   });
   if (!answer.ok()) throw new Error(`address failed: ${answer.status()} ${await answer.text()}`);
 }
+
+// Ordered by every stocked shopper, so it is the tests' own product with stock enough for all of them.
+const ORDERED = {
+  _id: 'stocked-fixture-tee',
+  title: 'Stocked Fixture Tee',
+  desc: 'A product the tests order.',
+  mrp: 1499,
+  price: 999,
+  stock: 1_000_000,
+  size: ['M', 'L'],
+  image: '/media/catalogue/men-tee-1-front.svg',
+  imageList: ['/media/catalogue/men-tee-1-front.svg'],
+  category: ['Stocked tests'],
+  ratings: [],
+};
+const LINEN = { _id: 'men-shirt-2', title: 'White Linen Shirt' };
+const OLIVE = { _id: 'men-shirt-3', title: 'Olive Casual Shirt' };
+
+export interface StockedShop {
+  shopper: Shopper;
+  orderId: string;
+  // In the cart, with reviews.
+  inCart: typeof OLIVE;
+  // On the wishlist, not in the cart.
+  favourite: typeof LINEN;
+}
+
+// A shopper with something on every screen: one placed order (of the tests' own tee), a cart line (the Olive shirt,
+// which has reviews), a favourite (the Linen shirt) and one address; the app opened past the splash on the home tab.
+export async function openStockedShop(page: Page): Promise<StockedShop> {
+  let orderId = '';
+  const shopper = await openShop(page, async () => {
+    const id = await shopperUid(page);
+    const uid = encodeURIComponent(id);
+    const headers = { Origin: new URL(page.url()).origin, 'Content-Type': 'application/json' };
+    if ((await page.request.get(`/api/product/${ORDERED._id}`)).status() === 404) await importProducts(page, [ORDERED]);
+    const send = async (path: string, data: unknown, extra: Record<string, string> = {}) => {
+      const answer = await page.request.post(path, { headers: { ...headers, ...extra }, data });
+      if (!answer.ok()) throw new Error(`${path} failed: ${answer.status()} ${await answer.text()}`);
+      return answer.json() as Promise<{ data: { _id: string } }>;
+    };
+    await send(`/api/cart/${uid}`, { _id: ORDERED._id, qty: 1, size: 'M' });
+    const placed = '2024-11-20T09:05:00.000';
+    const order = await send(
+      '/api/order',
+      {
+        orderedBy: id,
+        subtotalAmount: 1499,
+        savingsAmount: 500,
+        couponAmount: 0,
+        totalAmount: 999,
+        orderPlacedDate: placed,
+        orderUpdatedDate: placed,
+        orderStatus: 'created',
+        cartItems: [{ _id: ORDERED._id, qty: 1, size: 'M' }],
+        address: [{ _id: 'delivery', ...stockedAddress }],
+      },
+      { 'Idempotency-Key': `stocked-${uid}` },
+    );
+    orderId = order.data._id;
+    await send(`/api/cart/${uid}`, { _id: OLIVE._id, qty: 1, size: 'M' });
+    await send(`/api/address/${uid}`, { _id: null, ...stockedAddress });
+    await toggleFavourite(page, LINEN._id);
+  });
+  return { shopper, orderId, inCart: OLIVE, favourite: LINEN };
+}
+
+const stockedAddress = {
+  name: 'Asha Rao',
+  line1: '12 MG Road',
+  line2: 'Indiranagar',
+  city: 'Bengaluru',
+  state: 'Karnataka',
+  pincode: '560001',
+};

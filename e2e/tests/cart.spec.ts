@@ -1,7 +1,7 @@
 // The cart tab and its coupon sheet, against the real server: the lines of a cart set up through the API, their
 // quantity controls and bin, the totals panel and bottom bar, and coupons looked up on the server.
 import { expect, test, type Page } from '@playwright/test';
-import { importProducts } from '../support/catalogue.ts';
+import { importProducts, productOpener } from '../support/catalogue.ts';
 import { failRequests, said } from '../support/faults.ts';
 import { expectNoSeriousViolations, openShop, shopperUid } from '../support/shop.ts';
 
@@ -80,7 +80,7 @@ test.describe('the cart tab', () => {
   test('shows its empty message when the cart has no lines', async ({ page }) => {
     await openCart(page, []);
     await expect(page.getByText('No Products in your Shopping Cart')).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Shopping Cart' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Shopping Cart', exact: true })).toHaveCount(0);
   });
 
   test('products that cannot be fetched are said so, not shown as an empty cart: no totals, no way to checkout', async ({
@@ -145,11 +145,12 @@ test.describe('the cart tab', () => {
       { _id: kurta._id, qty: 1, size: 'M' },
       { _id: scarf._id, qty: 1, size: 'L' },
     ]);
-    const minus = quantity(page, kurta.title).getByRole('button', { name: '–' });
-    const plus = quantity(page, kurta.title).getByRole('button', { name: '+' });
+    const minus = quantity(page, kurta.title).getByRole('button', { name: 'Decrease quantity' });
+    const plus = quantity(page, kurta.title).getByRole('button', { name: 'Increase quantity' });
     await expect(quantity(page, kurta.title)).toHaveText('– 1 +');
     await expect(minus).toHaveCSS('background-color', 'rgb(117, 117, 117)');
-    await minus.click();
+    await expect(minus).toBeDisabled();
+    await minus.click({ force: true });
     await expect(quantity(page, kurta.title)).toHaveText('– 1 +');
     await expectTotals(page, [['Total Amount', '₹1,300.00']]);
 
@@ -215,11 +216,11 @@ test.describe('the cart tab', () => {
     await openCart(page, [{ _id: kurta._id, qty: 1, size: 'M' }]);
     // The heart's request never gets an answer.
     await page.route('**/api/alterFav', () => {});
-    await tile(page, kurta.title).getByRole('button', { name: kurta.title, exact: true }).click();
+    await productOpener(tile(page, kurta.title), kurta.title).click();
     await page.getByRole('button', { name: 'Wishlist' }).click();
     await expect(page.getByRole('button', { name: 'Wishlist' })).toHaveAttribute('aria-pressed', 'true');
     await page.getByRole('button', { name: 'Back' }).click();
-    await quantity(page, kurta.title).getByRole('button', { name: '+' }).click();
+    await quantity(page, kurta.title).getByRole('button', { name: 'Increase quantity' }).click();
     await expect.poll(() => serverCart(page)).toEqual([{ _id: kurta._id, qty: 2, size: 'M' }]);
   });
 
@@ -231,7 +232,7 @@ test.describe('the cart tab', () => {
       if (!first) return route.continue();
       first = false;
     });
-    const plus = quantity(page, kurta.title).getByRole('button', { name: '+' });
+    const plus = quantity(page, kurta.title).getByRole('button', { name: 'Increase quantity' });
     await plus.click();
     await plus.click();
     await expect(quantity(page, kurta.title)).toHaveText('– 3 +');
@@ -241,7 +242,7 @@ test.describe('the cart tab', () => {
 
   test('a tile opens its product; CONFIRM ORDER opens checkout', async ({ page }) => {
     await openCart(page, [{ _id: kurta._id, qty: 1, size: 'M' }]);
-    await tile(page, kurta.title).getByRole('button', { name: kurta.title, exact: true }).click();
+    await productOpener(tile(page, kurta.title), kurta.title).click();
     await expect(page.getByRole('heading', { level: 1, name: kurta.title })).toBeVisible();
     await expect(page).toHaveURL(new RegExp(`/product-detail/${kurta._id}$`));
     await page.goBack();

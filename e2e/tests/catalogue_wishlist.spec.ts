@@ -30,7 +30,7 @@ test.describe('the wishlist tab', () => {
     });
     await openWishlist(page, []);
     await expect(empty(page)).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Wishlist' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Wishlist', exact: true })).toHaveCount(0);
     expect(fetched).toEqual([]);
   });
 
@@ -102,10 +102,10 @@ test.describe('the wishlist tab', () => {
     await expect(sheet).toHaveCount(0);
     await expect(card.getByRole('group', { name: 'Cart' })).toContainText('1');
     await expect(page.getByRole('button', { name: 'Cart, 1 item' })).toBeVisible();
-    await card.getByRole('button', { name: '+', exact: true }).click();
+    await card.getByRole('button', { name: 'Increase quantity' }).click();
     await expect(card.getByRole('group', { name: 'Cart' })).toContainText('2');
-    await card.getByRole('button', { name: '–' }).click();
-    await card.getByRole('button', { name: '–' }).click();
+    await card.getByRole('button', { name: 'Decrease quantity' }).click();
+    await card.getByRole('button', { name: 'Decrease quantity' }).click();
     await expect(card.getByRole('button', { name: '+ Add To Cart' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Cart, 0 items' })).toBeVisible();
   });

@@ -3,7 +3,7 @@
 // connection, after the shopper left checkout, and with the cart changed in another tab.
 import { randomBytes } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { importProducts, openListFromHome } from '../support/catalogue.ts';
+import { importProducts, openListFromHome, productOpener } from '../support/catalogue.ts';
 import { expectNoSeriousViolations, openShop, shopperUid } from '../support/shop.ts';
 
 const kurta = { _id: 'checkout-fixture-kurta', title: 'Checkout Fixture Kurta', mrp: 1000, price: 800, stock: 10 };
@@ -112,7 +112,7 @@ async function openSecondTab(page: Page): Promise<Page> {
 
 const tile = (page: Page, title: string) => page.getByRole('article', { name: title, exact: true });
 const plus = (page: Page, title: string) =>
-  tile(page, title).getByRole('group', { name: 'Quantity' }).getByRole('button', { name: '+' });
+  tile(page, title).getByRole('group', { name: 'Quantity' }).getByRole('button', { name: 'Increase quantity' });
 
 async function chooseDelivery(page: Page) {
   await deliveryRow(page).getByRole('button', { name: 'Delivery Address: Asha Rao' }).click();
@@ -178,7 +178,7 @@ test.describe('checkout', () => {
     await tabButton(page, 'Home').click();
     const { name, products } = await openListFromHome(page);
     const product = products[0]!;
-    await page.getByRole('list', { name }).getByRole('button', { name: product.title, exact: true }).click();
+    await productOpener(page.getByRole('list', { name }), product.title).click();
     await page
       .getByRole('group', { name: 'Sizes' })
       .getByRole('button', { name: product.size[0]!, exact: true })

@@ -1,9 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousViolations } from '../support/shop.ts';
 import {
-  expectNoSeriousViolation,
   importProducts,
   launchSignedIn,
   openListFromHome,
+  productOpener,
   shopperRecord,
   type ListedProduct,
 } from '../support/catalogue.ts';
@@ -13,7 +14,7 @@ async function openProduct(page: Page, pick: (products: ListedProduct[]) => List
   await launchSignedIn(page);
   const { name, products } = await openListFromHome(page, (listed) => pick(listed) !== undefined);
   const product = pick(products)!;
-  await page.getByRole('list', { name }).getByRole('button', { name: product.title, exact: true }).click();
+  await productOpener(page.getByRole('list', { name }), product.title).click();
   await expect(page.getByRole('heading', { level: 1, name: product.title })).toBeVisible();
   return product;
 }
@@ -43,13 +44,13 @@ test.describe('the product page', () => {
     await expect(page.getByRole('button', { name: 'Cart, 1 item' })).toBeVisible();
     await expect.poll(() => cartLines(page)).toEqual([{ _id: product._id, qty: 1, size }]);
 
-    await quantity(page).getByRole('button', { name: '+' }).click();
+    await quantity(page).getByRole('button', { name: 'Increase quantity' }).click();
     await expect(quantity(page).getByText(/^\s*2\s*$/)).toBeVisible();
     await expect.poll(() => cartLines(page)).toEqual([{ _id: product._id, qty: 2, size }]);
-    await quantity(page).getByRole('button', { name: '–' }).click();
+    await quantity(page).getByRole('button', { name: 'Decrease quantity' }).click();
     await expect(quantity(page).getByText(/^\s*1\s*$/)).toBeVisible();
     await expect.poll(() => cartLines(page)).toEqual([{ _id: product._id, qty: 1, size }]);
-    await quantity(page).getByRole('button', { name: '–' }).click();
+    await quantity(page).getByRole('button', { name: 'Decrease quantity' }).click();
     await expect(addToCart(page)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Cart, 0 items' })).toBeVisible();
     await expect.poll(() => cartLines(page)).toEqual([]);
@@ -94,7 +95,7 @@ test.describe('the product page', () => {
     await expect.poll(() => cartLines(page)).toEqual([{ _id: product._id, qty: 1, size: first }]);
     // Each change waits for the server: the store sends them without waiting, so quick taps could overtake.
     for (const qty of [2, 3]) {
-      await quantity(page).getByRole('button', { name: '+' }).click();
+      await quantity(page).getByRole('button', { name: 'Increase quantity' }).click();
       await expect(quantity(page).getByText(new RegExp(`^\\s*${qty}\\s*$`))).toBeVisible();
       await expect.poll(() => cartLines(page)).toEqual([{ _id: product._id, qty, size: first }]);
     }
@@ -129,7 +130,7 @@ test.describe('the product page', () => {
     const rows = page.getByRole('list', { name: 'Ratings' }).getByRole('listitem');
     await expect(rows).toHaveCount(names.length);
     await expect(rows).toContainText(names);
-    await expectNoSeriousViolation(page);
+    await expectNoSeriousViolations(page);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { level: 1, name: product.title })).toBeVisible();
   });
@@ -214,9 +215,9 @@ test.describe('the product page', () => {
 
   test('the page and its size sheet have no serious accessibility fault', async ({ page }) => {
     await openProduct(page, mostReviewed);
-    await expectNoSeriousViolation(page);
+    await expectNoSeriousViolations(page);
     await addToCart(page).click();
     await expect(page.getByRole('dialog', { name: 'Select Size' })).toBeVisible();
-    await expectNoSeriousViolation(page);
+    await expectNoSeriousViolations(page);
   });
 });

@@ -1,9 +1,10 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { expectNoSeriousViolations } from '../support/shop.ts';
 import {
-  expectNoSeriousViolation,
   isProductListRequest,
   launchSignedIn,
   openListFromHome,
+  productOpener,
   shopperRecord,
   type ListedProduct,
 } from '../support/catalogue.ts';
@@ -58,8 +59,10 @@ test.describe('the product list', () => {
     expect(await page.getByText('Revelance').first().textContent()).toBe('Revelance ');
     await expect(filterButton(page)).toBeVisible();
     const first = products[0]!;
-    const tile = grid(page, name).getByRole('button', { name: first.title, exact: true });
-    await expect(tile).toHaveAccessibleDescription(`₹${first.price} ₹${first.mrp}`);
+    // The tile is named by all it shows: the title and both prices.
+    await expect(productOpener(grid(page, name), first.title)).toHaveAccessibleName(
+      `${first.title} ₹${first.price} ₹${first.mrp}`,
+    );
   });
 
   test('each sort choice sends its price order and shows the answer in its order', async ({ page }) => {
@@ -238,7 +241,7 @@ test.describe('the product list', () => {
     await launchSignedIn(page);
     const { name, products } = await openListFromHome(page);
     const product = products[products.length - 1]!;
-    await grid(page, name).getByRole('button', { name: product.title, exact: true }).click();
+    await productOpener(grid(page, name), product.title).click();
     await expect(page.getByRole('heading', { level: 1, name: product.title })).toBeVisible();
     await expect(page).toHaveURL(new RegExp(`/product-detail/${product._id}$`));
   });
@@ -246,10 +249,10 @@ test.describe('the product list', () => {
   test('the list and its filter sheet have no serious accessibility fault', async ({ page }) => {
     await launchSignedIn(page);
     await openListFromHome(page);
-    await expectNoSeriousViolation(page);
+    await expectNoSeriousViolations(page);
     await filterButton(page).click();
     await chip(page, 9).click();
     await expect(sheet(page).getByRole('button', { name: 'Clear' })).toBeVisible();
-    await expectNoSeriousViolation(page);
+    await expectNoSeriousViolations(page);
   });
 });

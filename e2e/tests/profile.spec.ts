@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectNoSeriousViolation } from '../support/catalogue.ts';
+import { expectNoSeriousViolations } from '../support/shop.ts';
 import { newShopper, signedUp, type Shopper } from '../support/shopper.ts';
 
 // A real 1×1 PNG, small enough to upload in every test that needs a picture.
@@ -45,7 +45,7 @@ test.describe('the profile tab', () => {
     await expect(page.getByText(shopper.email, { exact: true })).toBeVisible();
     await expect(page.getByText(shopper.phone, { exact: true })).toBeVisible();
     await expect(tabAvatar(page)).toHaveText(shopper.name.slice(0, 2).toUpperCase());
-    await expectNoSeriousViolation(page);
+    await expectNoSeriousViolations(page);
   });
 
   test('the menu leads to the address book and to the terms, which scroll to their last section', async ({ page }) => {
@@ -70,7 +70,7 @@ test.describe('the profile tab', () => {
       'Disputes',
       'Indemnification',
     ]);
-    await expectNoSeriousViolation(page);
+    await expectNoSeriousViolations(page);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
   });
@@ -102,7 +102,7 @@ test.describe('the profile editor', () => {
   test('saving the edited name and phone reports success and keeps the e-mail', async ({ page }) => {
     const shopper = await openProfile(page);
     await openEditor(page, shopper);
-    await expectNoSeriousViolation(page);
+    await expectNoSeriousViolations(page);
     await page.getByRole('textbox', { name: 'NAME *' }).fill('meera IYER');
     await page.getByRole('textbox', { name: 'PHONE NUMBER *' }).fill('9123456780');
     await page.getByRole('textbox', { name: 'EMAIL *' }).fill('changed@example.test');
@@ -121,7 +121,7 @@ test.describe('the profile editor', () => {
     await editorAvatar(page).click();
     await expect(pictureSheet(page).getByRole('button', { name: 'Camera' })).toBeVisible();
     await expect(pictureSheet(page).getByRole('button', { name: 'Remove' })).toHaveCount(0);
-    await expectNoSeriousViolation(page);
+    await expectNoSeriousViolations(page);
 
     // The sheet's closing reloads the record from the server: the picture shown then is the stored one.
     const reloaded = page.waitForResponse(
@@ -192,7 +192,7 @@ test.describe('the profile editor', () => {
     await page.getByRole('button', { name: 'Change Password' }).click();
     const sheet = passwordSheet(page);
     await expect(sheet.getByRole('button', { name: 'Update Password' })).toBeVisible();
-    await expectNoSeriousViolation(page);
+    await expectNoSeriousViolations(page);
 
     await sheet.getByLabel('OLD PASSWORD *').fill('1234567');
     await sheet.getByLabel('NEW PASSWORD *').fill('a-new-password-2');

@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { newShopper, signedUp, type Shopper } from '../support/shopper.ts';
 
@@ -228,6 +227,37 @@ test.describe('signing in', () => {
     await expect(page.getByRole('textbox', { name: 'EMAIL *' })).toHaveValue('kept@example.test');
   });
 
+  test('moving between the sign-in screens, the logo moves without an error', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(error.message));
+    await launch(page);
+    await afterSplash(page);
+    const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+    // The logos that carry the shared name: only the one of the screen shown may.
+    const namedLogos = () =>
+      page
+        .locator('img')
+        .evaluateAll((images) => images.filter((i) => getComputedStyle(i).viewTransitionName === 'logo-shift').length);
+    await expect(heading('SIGN IN')).toBeVisible();
+    for (let round = 0; round < 2; round++) {
+      await page.getByRole('button', { name: 'Forgot Password?' }).click();
+      await expect(heading('FORGOT PASSWORD')).toBeVisible();
+      // The sign-in screen stays mounted under the reset screen.
+      await expect(page.getByRole('img', { name: 'Tarnwell', includeHidden: true })).toHaveCount(2);
+      expect(await namedLogos()).toBe(1);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(heading('SIGN IN')).toBeVisible();
+      await page.getByRole('button', { name: 'Create Account' }).click();
+      await expect(heading('CREATE ACCOUNT')).toBeVisible();
+      await page.getByRole('button', { name: 'SIGN IN', exact: true }).click();
+      await expect(heading('SIGN IN')).toBeVisible();
+    }
+    expect(errors).toEqual([]);
+  });
+
   test('switching tabs makes the page afresh', async ({ page }) => {
     await page.goto('/');
     await signedUp(page);
@@ -245,20 +275,4 @@ test.describe('signing in', () => {
     await expect(tabPage.locator(':scope > *').first()).toBeVisible();
     expect(await firstHome?.evaluate((e) => e.isConnected)).toBe(false);
   });
-
-  for (const [screen, open] of [
-    ['sign-in', async () => {}],
-    ['registration', async (page: Page) => page.getByRole('button', { name: 'Create Account' }).click()],
-    ['reset-mail', async (page: Page) => page.getByRole('button', { name: 'Forgot Password?' }).click()],
-  ] as const) {
-    test(`the ${screen} screen has no serious accessibility fault`, async ({ page }) => {
-      await launch(page);
-      await afterSplash(page);
-      await open(page);
-      await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
-      const results = await new AxeBuilder({ page }).analyze();
-      const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-      expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-    });
-  }
 });

@@ -2,7 +2,7 @@
 // pop go by route name with one in-memory argument; the browser's Back pops. Bottom sheets are entries of the same
 // stack, so "go back one step" closes an open sheet, and so does Back. The address bar shows the top route's name.
 // A reload is a fresh launch: arguments live here in memory, never in the history's state.
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from '../provider/change_notifier';
 import type { AppNavigator } from '../services/screen';
 
@@ -243,4 +243,14 @@ export function useNavigator(): StackNavigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator outside the app');
   return navigator;
+}
+
+/** Whether the page this component is drawn in is the one shown; redraws the component only when that changes. */
+export function useIsTopPage(): boolean {
+  const navigator = useNavigator();
+  const key = usePageKey();
+  return useSyncExternalStore(
+    (onChange) => navigator.addListener(onChange),
+    () => navigator.isTopPage(key),
+  );
 }

@@ -1,11 +1,12 @@
 // Draws the navigator's stack: every page stays mounted (hidden below the top, so it keeps its state and scroll),
-// and sheets are drawn over the page under them.
-import { Suspense, useMemo, type ReactNode } from 'react';
+// and sheets are drawn over the page under them; the page under an open sheet is inert.
+import { Suspense, useMemo, useRef, type ReactNode } from 'react';
 import { useWatch } from '../provider/change_notifier';
 import { ScreenBoundary, SheetBoundary } from './error_boundary';
 import { lazyScreen } from './lazy_screen';
 import { PageKeyProvider, useNavigator, type StackEntry } from './navigator';
 import { RouteGenerator } from './routes';
+import { usePageFocus } from './screen_focus';
 import styles from './stack_view.module.css';
 
 // The sheet library loads with the first sheet, not with the first screen.
@@ -17,11 +18,13 @@ function PageView({
   entry,
   visible,
   stacked,
+  covered,
   root,
 }: {
   entry: StackEntry;
   visible: boolean;
   stacked: boolean;
+  covered: boolean;
   root?: ReactNode;
 }) {
   // A page is made once for its entry; re-rendering the stack does not recreate it.
@@ -29,8 +32,16 @@ function PageView({
     () => root ?? RouteGenerator.onGenerateRoute({ name: entry.name, argument: entry.argument }).render(),
     [entry, root],
   );
+  const frame = useRef<HTMLElement>(null);
+  usePageFocus(frame, visible && !covered, entry.key, entry.name);
   return (
-    <section className={styles.page} data-visible={visible} aria-hidden={!visible} inert={!visible}>
+    <section
+      ref={frame}
+      className={styles.page}
+      data-visible={visible}
+      aria-hidden={!visible}
+      inert={!visible || covered}
+    >
       <PageKeyProvider value={entry.key}>
         <ScreenBoundary back={stacked}>
           <Suspense fallback={null}>{content}</Suspense>
@@ -60,6 +71,7 @@ export function StackView({ root, container }: { root: ReactNode; container: HTM
             entry={entry}
             visible={i === topPage}
             stacked={i > 0}
+            covered={i === topPage && topPage < entries.length - 1}
             root={i === 0 ? rootFor(entry, root) : undefined}
           />
         ),

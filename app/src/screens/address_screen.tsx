@@ -16,7 +16,7 @@ export function AddressScreen() {
   useWatch(user);
   const book = user.getUser.address ?? [];
   return (
-    <div className={styles.screen} style={{ background: colors.white }}>
+    <main className={styles.screen} style={{ background: colors.white }}>
       <header className={styles.header}>
         <BackButton className={styles.back} />
         <EcomText as="h1" text="Address" size={18} />
@@ -31,6 +31,6 @@ export function AddressScreen() {
       <div className={styles.add}>
         <EcomButton label="+ Add Address" action={() => addressSheet(navigator)} />
       </div>
-    </div>
+    </main>
   );
 }

@@ -61,7 +61,7 @@ export function CartScreen() {
     return load.state === 'failed' ? <EcomFailure error={load.error} onRetry={retry} /> : <EcomLoader />;
   }
   if (!cart || cart.length === 0) {
-    return <EcomNoProducts message="No Products in your Shopping Cart" />;
+    return <EcomNoProducts message="No Products in your Shopping Cart" heading />;
   }
   if (load.state === 'loading') return <EcomLoader />;
   // No totals and no way to checkout for products that did not come.

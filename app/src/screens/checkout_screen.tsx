@@ -229,19 +229,19 @@ export function CheckoutScreen({ argument }: { argument?: unknown }) {
   );
   if (!complete) {
     return (
-      <div className={styles.screen} style={{ background: colors.white }}>
+      <main className={styles.screen} style={{ background: colors.white }}>
         {header}
         {loaded.load.state === 'failed' ? (
           <EcomFailure error={loaded.load.error} onRetry={loaded.retry} />
         ) : (
           <EcomLoader />
         )}
-      </div>
+      </main>
     );
   }
 
   return (
-    <div className={styles.screen} style={{ background: colors.white }}>
+    <main className={styles.screen} style={{ background: colors.white }}>
       {header}
       {user.user !== undefined && (
         <>
@@ -298,6 +298,6 @@ export function CheckoutScreen({ argument }: { argument?: unknown }) {
           </div>
         </>
       )}
-    </div>
+    </main>
   );
 }

@@ -13,7 +13,7 @@ import { EcomText } from '../widgets/ecom_text';
 import { EcomTextField } from '../widgets/ecom_text_field';
 import { changePasswordSheet } from '../widgets/sheets/change_password_sheet';
 import { imagePickerSheet } from '../widgets/sheets/image_picker_sheet';
-import { ProfileAvatar } from '../widgets/utils/profile_avatar';
+import { avatarInitials, ProfileAvatar } from '../widgets/utils/profile_avatar';
 import { BackButton } from '../widgets/utils/back_button';
 import styles from './edit_profile_screen.module.css';
 
@@ -43,7 +43,7 @@ export function EditProfileScreen() {
   };
 
   return (
-    <div className={styles.screen} style={{ background: colors.white }}>
+    <main className={styles.screen} style={{ background: colors.white }}>
       <header className={styles.header}>
         <BackButton className={styles.back} />
         <EcomText as="h1" text="Edit Profile" size={18} />
@@ -52,7 +52,8 @@ export function EditProfileScreen() {
         <button
           type="button"
           className={styles.avatarButton}
-          aria-label="Change profile picture"
+          // Its name starts with the letters it shows when there is no picture, so it is found by what is seen.
+          aria-label={avatarLabel(user.name, user.image ?? '')}
           onClick={changePicture}
         >
           <ProfileAvatar name={user.name} image={user.image ?? ''} diameter={120} initialsSize={26} />
@@ -103,6 +104,11 @@ export function EditProfileScreen() {
       <div className={styles.card}>
         <EcomButton label="Save Changes" action={save} />
       </div>
-    </div>
+    </main>
   );
+}
+
+function avatarLabel(name: string, image: string): string {
+  const initials = image === '' ? avatarInitials(name) : '';
+  return initials === '' ? 'Change profile picture' : `${initials}, Change profile picture`;
 }

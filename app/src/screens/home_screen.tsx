@@ -63,7 +63,9 @@ export function HomeScreen() {
   return (
     <div className={styles.screen}>
       <header className={styles.header}>
-        <img className={styles.logo} src={transparentLogo} alt="Tarnwell" width={60} height={60} />
+        <h1 className={styles.heading}>
+          <img className={styles.logo} src={transparentLogo} alt="Tarnwell" width={60} height={60} />
+        </h1>
         <HeaderActions />
       </header>
       {/* A shop without banners still shows its categories. */}

@@ -14,7 +14,7 @@ export function OrderPlaced({ argument }: { argument?: unknown }) {
   const navigator = useNavigator();
   const { tabs } = useStores();
   return (
-    <div className={styles.screen} style={{ background: colors.white }}>
+    <main className={styles.screen} style={{ background: colors.white }}>
       <button type="button" className={styles.close} aria-label="Close" onClick={() => navigator.pop()}>
         <X size={36} aria-hidden="true" />
       </button>
@@ -36,6 +36,6 @@ export function OrderPlaced({ argument }: { argument?: unknown }) {
           }}
         />
       </div>
-    </div>
+    </main>
   );
 }

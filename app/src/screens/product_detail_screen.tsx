@@ -6,6 +6,7 @@ import { useCallback, useState } from 'react';
 import { ArrowLeft, ChevronRight, Heart } from 'lucide-react';
 import { colors } from '../constants';
 import { useNavigator } from '../helpers/navigator';
+import { useScreenTitle } from '../helpers/screen_focus';
 import { useLoad } from '../helpers/use_load';
 import { usePager } from '../helpers/use_pager';
 import { add, numText, numValue, sub, type Num } from '../models/num';
@@ -65,6 +66,7 @@ export function ProductDetailScreen({ argument }: { argument?: unknown }) {
 }
 
 function ProductPage({ product }: { product: Product }) {
+  useScreenTitle(product.title);
   const navigator = useNavigator();
   const stores = useStores();
   const userStore = useWatch(stores.user);
@@ -110,7 +112,7 @@ function ProductPage({ product }: { product: Product }) {
   const shownRatings = product.ratings.slice(0, REVIEWS_SHOWN);
 
   return (
-    <div className={styles.screen}>
+    <main className={styles.screen}>
       <div className={styles.imageArea}>
         <ImagePager product={product} />
         <div className={styles.overlay}>
@@ -154,9 +156,9 @@ function ProductPage({ product }: { product: Product }) {
           </p>
           {line ? (
             <div className={styles.stepper} role="group" aria-label="Quantity">
-              <EcomButton label="–" width={40} height={36} action={() => less(line.qty)} />
+              <EcomButton label="–" name="Decrease quantity" width={40} height={36} action={() => less(line.qty)} />
               <EcomText text={`   ${numText(line.qty)}   `} size={20} />
-              <EcomButton label="+" width={40} height={36} action={() => more(line.qty)} />
+              <EcomButton label="+" name="Increase quantity" width={40} height={36} action={() => more(line.qty)} />
             </div>
           ) : (
             <EcomButton label="+ Add To Cart" width={150} height={40} labelSize={16} action={addToCart} />
@@ -216,7 +218,7 @@ function ProductPage({ product }: { product: Product }) {
           ))}
         </ul>
       )}
-    </div>
+    </main>
   );
 }
 

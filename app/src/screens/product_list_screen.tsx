@@ -6,6 +6,7 @@ import { useCallback, useState } from 'react';
 import { ArrowUpDown, Search, SlidersHorizontal } from 'lucide-react';
 import { colors } from '../constants';
 import { useNavigator } from '../helpers/navigator';
+import { useScreenTitle } from '../helpers/screen_focus';
 import { useLoad } from '../helpers/use_load';
 import { useStores } from '../provider/stores';
 import { ProductService, type Filters } from '../services/product_service';
@@ -51,6 +52,7 @@ export function ProductListScreen({ argument }: { argument?: unknown }) {
   const navigator = useNavigator();
   const stores = useStores();
   const [{ categories, title }] = useState(() => listArgument(argument));
+  useScreenTitle(title);
   const [priceOrder, setPriceOrder] = useState<boolean | undefined>(undefined);
   const [selectedSort, setSelectedSort] = useState<string | undefined>(undefined);
   // What the latest fetch asks for; every fetch is a new query, even one that asks the same as the last. The
@@ -91,7 +93,7 @@ export function ProductListScreen({ argument }: { argument?: unknown }) {
   const products = load.value;
 
   return (
-    <div className={styles.screen}>
+    <main className={styles.screen}>
       <header className={styles.header}>
         <div className={styles.headStart}>
           <BackButton className={styles.icon} color={colors.nearBlack} />
@@ -161,6 +163,6 @@ export function ProductListScreen({ argument }: { argument?: unknown }) {
           ))}
         </ul>
       )}
-    </div>
+    </main>
   );
 }

@@ -36,6 +36,7 @@ export function SearchScreen() {
   return (
     <div className={styles.screen}>
       <header className={styles.header}>
+        <h1 className="visually-hidden">Search</h1>
         <BackButton className={styles.back} color={colors.nearBlack} />
         <div className={styles.field}>
           <EcomTextField

@@ -5,17 +5,26 @@ import { ChevronRight } from 'lucide-react';
 import logo from '../../assets/images/logo.png';
 import { EcomText } from '../widgets/ecom_text';
 import { colors } from '../constants';
-import { useNavigator } from '../helpers/navigator';
+import { useIsTopPage, useNavigator } from '../helpers/navigator';
 import { withViewTransition } from '../helpers/view_transition';
 import styles from './sign_in_layout.module.css';
 import screenStyles from './sign_in_screens.module.css';
 
 export function SignInLayout({ title, back, children }: { title: string; back?: ReactNode; children: ReactNode }) {
+  // The reset screen is stacked over the sign-in screen, so two logos are mounted at once; only the one shown may
+  // carry the shared transition name, or the browser refuses the transition.
+  const shown = useIsTopPage();
   return (
     <div className={styles.screen}>
       <header className={styles.band}>
         {back}
-        <img className={styles.logo} src={logo} alt="Tarnwell" width={1000} height={600} />
+        <img
+          className={shown ? `${styles.logo} ${styles.shared}` : styles.logo}
+          src={logo}
+          alt="Tarnwell"
+          width={1000}
+          height={600}
+        />
         <EcomText as="h1" text={title} size={24} weight={300} color={colors.white} align="center" />
       </header>
       <main className={styles.form}>{children}</main>

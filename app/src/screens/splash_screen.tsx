@@ -35,8 +35,8 @@ export function SplashScreen() {
     return () => clearTimeout(timer);
   }, [navigator, tabs]);
   return (
-    <div className={styles.splash}>
+    <main className={styles.splash}>
       <img className={styles.logo} src={logo} alt="Tarnwell" width={1000} height={600} />
-    </div>
+    </main>
   );
 }

@@ -1,9 +1,10 @@
 // The signed-in app's shell: the current tab's page above a bar of five icon-only tabs. Only the current page
 // exists; switching tabs makes the new page afresh, which loads its data again.
-import { Suspense, useEffect, type ComponentType } from 'react';
+import { Suspense, useEffect, useRef, type ComponentType } from 'react';
 import { Heart, House, ShoppingBag, Store, UserRound, type LucideIcon } from 'lucide-react';
 import { ScreenBoundary } from '../helpers/error_boundary';
 import { lazyScreen } from '../helpers/lazy_screen';
+import { useHeadingFocusOnChange, useScreenTitle } from '../helpers/screen_focus';
 import { useWatch } from '../provider/change_notifier';
 import { useStores } from '../provider/stores';
 import { auth } from '../services/auth';
@@ -53,15 +54,19 @@ export function TabsScreen() {
 
   const index = tabsStore.index;
   const Page = tabs[index]?.page;
+  const area = useRef<HTMLElement>(null);
+  // The tab shown names the screen, and a new tab's heading takes the focus.
+  useScreenTitle(tabs[index]?.label);
+  useHeadingFocusOnChange(area, index);
   return (
     <div className={styles.shell}>
-      <div className={styles.page} data-testid="tab-page">
+      <main ref={area} className={styles.page} data-testid="tab-page">
         {/* Keyed by tab, so a page that is still loading never keeps the page it replaces: that page goes at once.
             A page that fails says so in its own place; the bar below goes on working. */}
         <ScreenBoundary key={index}>
           <Suspense fallback={null}>{Page ? <Page /> : null}</Suspense>
         </ScreenBoundary>
-      </div>
+      </main>
       <nav className={styles.bar} aria-label="Tabs">
         {tabs.map(({ label, icon: Icon }, i) => (
           <button

@@ -70,7 +70,7 @@ export const termsSections: readonly { heading: string; body: string }[] = [
 
 export function TermsConditions() {
   return (
-    <div className={styles.screen} style={{ background: colors.white }}>
+    <main className={styles.screen} style={{ background: colors.white }}>
       <header className={styles.header}>
         <BackButton className={styles.back} />
         <EcomText as="h1" text="Terms and Conditions" size={20} />
@@ -89,6 +89,6 @@ export function TermsConditions() {
           </section>
         ))}
       </article>
-    </div>
+    </main>
   );
 }

@@ -34,7 +34,7 @@ export function WishlistScreen() {
   if (store.user === undefined) {
     return load.state === 'failed' ? <EcomFailure error={load.error} onRetry={retry} /> : <EcomLoader />;
   }
-  if (store.getUser.favourites.length === 0) return <EcomNoProducts message="No Products in your Wishlist" />;
+  if (store.getUser.favourites.length === 0) return <EcomNoProducts message="No Products in your Wishlist" heading />;
   return (
     <div className={styles.screen}>
       <header className={styles.header}>

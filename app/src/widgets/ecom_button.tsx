@@ -1,5 +1,7 @@
 // The app's filled button with a centred label. While busy it shows a small spinner instead of the label and
-// ignores taps; it keeps the label as its accessible name, so a screen reader still knows what is running.
+// ignores taps; it keeps the label as its accessible name, so a screen reader still knows what is running. A button
+// whose label is a sign ("+") is given a name in words; a disabled one stays in the focus order, says that it is
+// dimmed, and ignores taps.
 import { colors } from '../constants';
 import { EcomText } from './ecom_text';
 import styles from './ecom_button.module.css';
@@ -14,6 +16,9 @@ export interface EcomButtonProps {
   busy?: boolean;
   color?: string;
   labelColor?: string;
+  // The accessible name, when the label alone does not say what the button does.
+  name?: string;
+  disabled?: boolean;
 }
 
 export function EcomButton({
@@ -25,6 +30,8 @@ export function EcomButton({
   busy = false,
   color = colors.nearBlack,
   labelColor = colors.white,
+  name,
+  disabled = false,
 }: EcomButtonProps) {
   return (
     <button
@@ -32,9 +39,10 @@ export function EcomButton({
       className={styles.button}
       style={{ width: width ?? '100%', height, background: color, color: labelColor }}
       aria-busy={busy || undefined}
-      aria-label={busy ? label : undefined}
+      aria-label={name ?? (busy ? label : undefined)}
+      aria-disabled={disabled || undefined}
       onClick={() => {
-        if (!busy) action?.();
+        if (!busy && !disabled) action?.();
       }}
     >
       {busy ? <Spinner /> : <EcomText text={label} size={labelSize} color={labelColor} />}

@@ -6,13 +6,18 @@ import styles from './ecom_no_products.module.css';
 
 export interface EcomNoProductsProps {
   message?: string;
+  // The message is the heading of a screen that shows nothing else (the empty cart and wishlist).
+  heading?: boolean;
 }
 
-export function EcomNoProducts({ message = 'No Products in the matching Caetgory' }: EcomNoProductsProps) {
+export function EcomNoProducts({
+  message = 'No Products in the matching Caetgory',
+  heading = false,
+}: EcomNoProductsProps) {
   return (
     <div className={styles.panel}>
       <LottiePlayer src={noProducts} width={300} height={200} />
-      <EcomText as="p" text={message} size={18} align="center" />
+      <EcomText as={heading ? 'h1' : 'p'} text={message} size={18} align="center" />
     </div>
   );
 }

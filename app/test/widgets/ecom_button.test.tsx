@@ -26,6 +26,16 @@ describe('EcomButton', () => {
     expect(action).not.toHaveBeenCalled();
   });
 
+  it('with a name in words is found by it, and while disabled says so and ignores taps', async () => {
+    const action = vi.fn();
+    render(<EcomButton label="–" name="Decrease quantity" action={action} disabled />);
+    const button = screen.getByRole('button', { name: 'Decrease quantity' });
+    expect(button.textContent).toBe('–');
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+    await userEvent.click(button);
+    expect(action).not.toHaveBeenCalled();
+  });
+
   it.each([
     [{}, { width: '100%', height: '52px', background: colors.nearBlack, color: colors.white }],
     [

@@ -23,6 +23,7 @@ export function CartTile({ product }: { product: Product }) {
   const navigator = useNavigator();
   const store = useWatch(useStores().user);
   const titleId = useId();
+  const pricesId = useId();
   // The screen shows a tile only for a product that has a line, so the line is there.
   const line = store.fetchCartItem(product.id);
   if (!line) return null;
@@ -34,7 +35,7 @@ export function CartTile({ product }: { product: Product }) {
       <button
         type="button"
         className={styles.open}
-        aria-labelledby={titleId}
+        aria-labelledby={`${titleId} ${pricesId}`}
         onClick={() => navigator.push('/product-detail', product.id)}
       />
       <div className={styles.pictureBox}>
@@ -53,7 +54,7 @@ export function CartTile({ product }: { product: Product }) {
             <Trash2 size={20} aria-hidden="true" />
           </button>
         </div>
-        <p className={styles.prices}>
+        <p id={pricesId} className={styles.prices}>
           <EcomText text={`₹${plain(mul(product.price, line.qty))}  `} size={14} />
           <s>
             <EcomText text={`₹${plain(mul(product.mrp, line.qty))}`} size={14} color={colors.grey} />
@@ -66,16 +67,17 @@ export function CartTile({ product }: { product: Product }) {
         <div className={styles.quantity} role="group" aria-label="Quantity">
           <EcomButton
             label="–"
+            name="Decrease quantity"
             width={32}
             height={28}
             color={single ? colors.grey : colors.nearBlack}
-            action={() => {
-              if (!single) store.updateCart({ id: product.id, qty: sub(line.qty, 1), size: line.size });
-            }}
+            disabled={single}
+            action={() => store.updateCart({ id: product.id, qty: sub(line.qty, 1), size: line.size })}
           />
           <EcomText text={`   ${plain(line.qty)}   `} size={18} />
           <EcomButton
             label="+"
+            name="Increase quantity"
             width={32}
             height={28}
             action={() => store.updateCart({ id: product.id, qty: add(line.qty, 1), size: line.size })}

@@ -1,6 +1,5 @@
 // One cell of the product grid: the picture, the title and the two prices, and a heart that puts the product on the
 // wishlist or takes it off. A tap anywhere but the heart opens the product.
-import { useId } from 'react';
 import { Heart } from 'lucide-react';
 import { colors } from '../../constants';
 import { useNavigator } from '../../helpers/navigator';
@@ -15,7 +14,6 @@ export function ProductTile({ product }: { product: Product }) {
   const navigator = useNavigator();
   const userStore = useWatch(useStores().user);
   const favourite = userStore.getUser.favourites.includes(product.id);
-  const id = useId();
 
   const toggleFavourite = () => {
     // Until the shopper's record has arrived there is no wishlist to change.
@@ -25,19 +23,14 @@ export function ProductTile({ product }: { product: Product }) {
 
   return (
     <article className={styles.tile} style={{ borderColor: colors.blueGrey }}>
-      <button
-        type="button"
-        className={styles.open}
-        aria-labelledby={`${id}-title`}
-        aria-describedby={`${id}-prices`}
-        onClick={() => navigator.push('/product-detail', product.id)}
-      >
+      {/* Named by what it shows, the title and the prices: the name read out is the text that is seen. */}
+      <button type="button" className={styles.open} onClick={() => navigator.push('/product-detail', product.id)}>
         <span className={styles.picture}>
           <img src={product.image} alt="" loading="lazy" decoding="async" />
         </span>
         <span className={styles.text}>
-          <EcomText id={`${id}-title`} text={product.title} size={15} weight={700} className={styles.title} />
-          <span id={`${id}-prices`} className={styles.prices}>
+          <EcomText text={product.title} size={15} weight={700} className={styles.title} />
+          <span className={styles.prices}>
             <EcomText text={`₹${numText(product.price)}`} size={14} />
             <s className={styles.mrp} style={{ color: colors.grey }}>
               <EcomText text={`₹${numText(product.mrp)}`} size={14} color={colors.grey} />

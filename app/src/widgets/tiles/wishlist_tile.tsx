@@ -18,6 +18,7 @@ export function WishlistTile({ product }: { product: Product }) {
   const navigator = useNavigator();
   const store = useWatch(useStores().user);
   const titleId = useId();
+  const pricesId = useId();
   const isFavourite = store.getUser.favourites.includes(product.id);
   const line =
     store.user !== undefined && store.productExistInCart(product.id) ? store.fetchCartItem(product.id) : undefined;
@@ -28,13 +29,13 @@ export function WishlistTile({ product }: { product: Product }) {
       <button
         type="button"
         className={styles.open}
-        aria-labelledby={titleId}
+        aria-labelledby={`${titleId} ${pricesId}`}
         onClick={() => navigator.push('/product-detail', product.id)}
       />
       <img className={styles.picture} src={product.image} alt="" loading="lazy" decoding="async" />
       <div className={styles.info}>
         <EcomText id={titleId} text={product.title} size={15} weight={700} className={styles.title} />
-        <div className={styles.prices}>
+        <div id={pricesId} className={styles.prices}>
           <EcomText text={`₹${numText(product.price)}`} size={14} />
           <s className={styles.mrp}>
             <EcomText text={`₹${numText(product.mrp)}`} size={14} color={colors.grey} />
@@ -51,6 +52,7 @@ export function WishlistTile({ product }: { product: Product }) {
           <>
             <EcomButton
               label="–"
+              name="Decrease quantity"
               width={32}
               height={28}
               action={() =>
@@ -62,6 +64,7 @@ export function WishlistTile({ product }: { product: Product }) {
             <EcomText text={`   ${numText(line.qty)}   `} size={18} />
             <EcomButton
               label="+"
+              name="Increase quantity"
               width={32}
               height={28}
               action={() => store.updateCart({ id: product.id, qty: add(line.qty, 1), size: line.size })}
