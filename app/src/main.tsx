@@ -9,6 +9,8 @@ import { registerServiceWorker } from './platform/service_worker';
 import { StackNavigator, NavigatorProvider } from './helpers/navigator';
 import { StackView } from './helpers/stack_view';
 import { useShopperSync } from './helpers/shopper_sync';
+import { useSessionEnd } from './helpers/session_end';
+import { useSnacksFollowScreens } from './helpers/snack_screens';
 import { SplashScreen } from './screens/splash_screen';
 import { createStores, StoresProvider } from './provider/stores';
 import { SnackHost } from './widgets/snack_bar';
@@ -23,6 +25,8 @@ function MyApp() {
   const [navigator] = useState(() => new StackNavigator(window.history, { name: '/' }));
   const [column, setColumn] = useState<HTMLElement | null>(null);
   useShopperSync(stores);
+  useSessionEnd(stores, navigator);
+  useSnacksFollowScreens(navigator, stores.tabs);
   useEffect(() => {
     const onPopState = (event: PopStateEvent) => navigator.handlePopState(event.state);
     window.addEventListener('popstate', onPopState);

@@ -4,8 +4,11 @@
 import { useId } from 'react';
 import { Trash2 } from 'lucide-react';
 import { colors } from '../../constants';
+import { addPiece } from '../../helpers/cart_quantity';
+import { HelperMethods } from '../../helpers/methods';
 import { useNavigator } from '../../helpers/navigator';
-import { add, mul, numValue, sub } from '../../models/num';
+import { useScreenContext } from '../../helpers/screen_context';
+import { mul, numValue, sub } from '../../models/num';
 import type { Num } from '../../models/num';
 import type { Product } from '../../models/product_model';
 import { useWatch } from '../../provider/change_notifier';
@@ -21,6 +24,7 @@ function plain(amount: Num): string {
 
 export function CartTile({ product }: { product: Product }) {
   const navigator = useNavigator();
+  const screen = useScreenContext();
   const store = useWatch(useStores().user);
   const titleId = useId();
   // The screen shows a tile only for a product that has a line, so the line is there.
@@ -78,7 +82,7 @@ export function CartTile({ product }: { product: Product }) {
             label="+"
             width={32}
             height={28}
-            action={() => store.updateCart({ id: product.id, qty: add(line.qty, 1), size: line.size })}
+            action={() => addPiece(store, line, (message) => HelperMethods.showSnack(screen, message))}
           />
         </div>
       </div>
