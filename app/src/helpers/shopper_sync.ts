@@ -5,9 +5,6 @@ import { useEffect } from 'react';
 import type { Stores } from '../provider/stores';
 import { showSnackStrip } from '../widgets/snack_bar';
 
-/** The margin of a snack bar that should clear the cart screen's bottom bar (78 high) as well as the tab bar. */
-export const aboveCartBar = 80 + 78;
-
 /**
  * Fetches the shopper's record (with the cart) and orders again, so the screens show what the server holds. Each
  * that fails leaves its store as it was.

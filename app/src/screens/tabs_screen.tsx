@@ -6,6 +6,7 @@ import { useWatch } from '../provider/change_notifier';
 import { useStores } from '../provider/stores';
 import { auth } from '../services/auth';
 import { NotificationService } from '../services/notification_service';
+import { snackClear } from '../widgets/snack_bar';
 import styles from './tabs_screen.module.css';
 
 const tabs: readonly { label: string; icon: LucideIcon; page: LazyExoticComponent<ComponentType> }[] = [
@@ -58,7 +59,7 @@ export function TabsScreen() {
           {Page ? <Page /> : null}
         </Suspense>
       </div>
-      <nav className={styles.bar} aria-label="Tabs">
+      <nav className={styles.bar} aria-label="Tabs" {...snackClear}>
         {tabs.map(({ label, icon: Icon }, i) => (
           <button
             key={label}
