@@ -3,6 +3,7 @@
 // connection, after the shopper left checkout, and with the cart changed in another tab.
 import { randomBytes } from 'node:crypto';
 import { expect, test, type Page, type Route } from '@playwright/test';
+import { addThroughSheet, home } from '../support/addresses.ts';
 import { importProducts, openListFromHome } from '../support/catalogue.ts';
 import { expectNoSeriousViolations, openShop, shopperUid } from '../support/shop.ts';
 
@@ -18,14 +19,6 @@ const fixtures = [kurta, lastOne].map((p) => ({
   ratings: [],
 }));
 
-const home = {
-  name: 'Asha Rao',
-  line1: '12 MG Road',
-  line2: 'Indiranagar',
-  city: 'Bengaluru',
-  state: 'Karnataka',
-  pincode: '560001',
-};
 const office = { ...home, name: 'Ravi Rao', line1: '4 Park Street' };
 
 interface Line {
@@ -249,18 +242,7 @@ test.describe('checkout', () => {
     await confirmOrder(page);
     await expect(payButton(page)).toHaveCount(0);
     await page.getByRole('button', { name: '+ Add Address' }).click();
-    const sheet = page.getByRole('dialog', { name: 'Add Address' });
-    for (const [label, text] of [
-      ['NAME *', home.name],
-      ['ADDRESS LINE 1 *', home.line1],
-      ['ADDRESS LINE 2 *', home.line2],
-      ['CITY *', home.city],
-      ['PINCODE *', home.pincode],
-      ['STATE *', home.state],
-    ] as const) {
-      await sheet.getByRole('textbox', { name: label }).fill(text);
-    }
-    await sheet.getByRole('button', { name: 'Add Address' }).click();
+    await addThroughSheet(page);
     await expect(page.getByText('Address Added Successfully.')).toBeVisible();
     await payButton(page).click();
     await expect(page.getByText('Select a delivery address')).toBeVisible();

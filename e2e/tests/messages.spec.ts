@@ -2,6 +2,7 @@
 // the button the shopper needs next. Each test first makes a few quick failures, as a shopper does: strips that
 // waited their turn, four seconds each, would keep the news from showing for longer than any test waits.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { addThroughSheet, home } from '../support/addresses.ts';
 import { importProducts } from '../support/catalogue.ts';
 import { openShop, shopperUid } from '../support/shop.ts';
 import { signedUp } from '../support/shopper.ts';
@@ -18,14 +19,6 @@ const cap = {
   imageList: ['/media/catalogue/men-tee-1-front.svg'],
   category: ['Message tests'],
   ratings: [],
-};
-const home = {
-  name: 'Asha Rao',
-  line1: '12 MG Road',
-  line2: 'Indiranagar',
-  city: 'Bengaluru',
-  state: 'Karnataka',
-  pincode: '560001',
 };
 
 // A new shopper whose server cart holds the cap `qty` times, with an address when `book` says so.
@@ -129,18 +122,7 @@ test.describe('message strips', () => {
         await tabButton(page, 'Profile').click();
         await page.getByRole('button', { name: 'Address', exact: true }).click();
         await page.getByRole('button', { name: '+ Add Address' }).click();
-        const sheet = page.getByRole('dialog', { name: 'Add Address' });
-        for (const [label, text] of [
-          ['NAME *', home.name],
-          ['ADDRESS LINE 1 *', home.line1],
-          ['ADDRESS LINE 2 *', home.line2],
-          ['CITY *', home.city],
-          ['PINCODE *', home.pincode],
-          ['STATE *', home.state],
-        ] as const) {
-          await sheet.getByRole('textbox', { name: label }).fill(text);
-        }
-        await sheet.getByRole('button', { name: 'Add Address' }).click();
+        await addThroughSheet(page);
       },
       says: 'Address Added Successfully.',
       next: (page) => page.getByRole('button', { name: '+ Add Address' }),
