@@ -11,6 +11,8 @@ import { AppBoundary } from './helpers/error_boundary';
 import { watchForNewRelease } from './helpers/new_build';
 import { StackView } from './helpers/stack_view';
 import { useShopperSync } from './helpers/shopper_sync';
+import { useSessionEnd } from './helpers/session_end';
+import { useSnacksFollowScreens } from './helpers/snack_screens';
 import { SplashScreen } from './screens/splash_screen';
 import { createStores, StoresProvider } from './provider/stores';
 import { SnackHost } from './widgets/snack_bar';
@@ -24,6 +26,8 @@ function MyApp() {
   const [navigator] = useState(() => new StackNavigator(window.history, { name: '/' }));
   const [column, setColumn] = useState<HTMLElement | null>(null);
   useShopperSync(stores);
+  useSessionEnd(stores, navigator);
+  useSnacksFollowScreens(navigator, stores.tabs);
   useEffect(() => {
     const onPopState = (event: PopStateEvent) => navigator.handlePopState(event.state);
     window.addEventListener('popstate', onPopState);

@@ -171,6 +171,21 @@ test.describe('the cart tab', () => {
     await expect.poll(() => serverCart(page)).toContainEqual({ _id: kurta._id, qty: 2, size: 'M' });
   });
 
+  test('"+" stops at the pieces one order can take, says so and sends nothing', async ({ page }) => {
+    await openCart(page, [{ _id: kurta._id, qty: 100, size: 'M' }]);
+    const writes: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/api/cart/')) writes.push(r.method());
+    });
+    await quantity(page, kurta.title).getByRole('button', { name: 'Increase quantity' }).click();
+    await expect(page.getByText('At most 100 pieces of a product can be ordered at once.')).toBeVisible();
+    await expect(quantity(page, kurta.title)).toHaveText('– 100 +');
+    await quantity(page, kurta.title).getByRole('button', { name: 'Decrease quantity' }).click();
+    await expect(quantity(page, kurta.title)).toHaveText('– 99 +');
+    await expect.poll(() => serverCart(page)).toEqual([{ _id: kurta._id, qty: 99, size: 'M' }]);
+    expect(writes).toEqual(['PUT']);
+  });
+
   test('the bin removes its line at once; the last one leaves the empty cart', async ({ page }) => {
     await openCart(page, [
       { _id: kurta._id, qty: 1, size: 'M' },
@@ -289,7 +304,9 @@ test.describe('the coupon sheet', () => {
     ]);
   });
 
-  test('shows progress in place of a result while a later lookup runs; a failed lookup keeps it', async ({ page }) => {
+  test('"Apply" is busy while its lookup runs, with progress in place of a result; a failed lookup says so', async ({
+    page,
+  }) => {
     await openCart(page, [{ _id: kurta._id, qty: 1, size: 'M' }]);
     await openCouponSheet(page);
     await codeField(page).fill('WELCOME10');
@@ -297,22 +314,39 @@ test.describe('the coupon sheet', () => {
     await expect(card(page)).toContainText('WELCOME10');
 
     const progress = sheet(page).getByRole('progressbar', { name: 'Looking up the coupon' });
-    await page.route('**/api/coupon/**', (route) => route.abort());
+    const lookups: string[] = [];
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/coupon/**', async (route) => {
+      lookups.push(route.request().url());
+      await held;
+      await route.abort();
+    });
     await codeField(page).fill('FLAT300');
     await lookUp(page).click();
     await expect(progress).toBeVisible();
     await expect(card(page)).toHaveCount(0);
+    await expect(lookUp(page)).toHaveAttribute('aria-busy', 'true');
+    await lookUp(page).click();
+    release();
+    await expect(
+      sheet(page).getByText(
+        'The coupon could not be looked up. The shop could not be reached. Check the connection and try again.',
+      ),
+    ).toBeVisible();
+    await expect(progress).toHaveCount(0);
+    expect(lookups).toHaveLength(1);
 
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
+    let releaseLater = () => {};
+    const heldLater = new Promise<void>((resolve) => (releaseLater = resolve));
     await page.unroute('**/api/coupon/**');
     await page.route('**/api/coupon/**', async (route) => {
-      await held;
+      await heldLater;
       await route.continue();
     });
     await lookUp(page).click();
     await expect(progress).toBeVisible();
-    release();
+    releaseLater();
     await expect(card(page)).toContainText('Get ₹300 worth discount with this coupon code.');
     await expect(progress).toHaveCount(0);
   });

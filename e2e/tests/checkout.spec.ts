@@ -1,8 +1,9 @@
 // Checkout against the real server: reached from the cart's CONFIRM ORDER, its two refusals, placing an order
-// (the server holds it), a refusal of the server shown to the shopper, and the order's answer under a bad
+// (the server holds it), every outcome of paying said to the shopper, and the order's answer under a bad
 // connection, after the shopper left checkout, and with the cart changed in another tab.
 import { randomBytes } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { addThroughSheet, home } from '../support/addresses.ts';
 import { importProducts, openListFromHome, productOpener } from '../support/catalogue.ts';
 import { expectNoSeriousViolations, openShop, shopperUid } from '../support/shop.ts';
 
@@ -18,14 +19,6 @@ const fixtures = [kurta, lastOne].map((p) => ({
   ratings: [],
 }));
 
-const home = {
-  name: 'Asha Rao',
-  line1: '12 MG Road',
-  line2: 'Indiranagar',
-  city: 'Bengaluru',
-  state: 'Karnataka',
-  pincode: '560001',
-};
 const office = { ...home, name: 'Ravi Rao', line1: '4 Park Street' };
 
 interface Line {
@@ -109,6 +102,11 @@ async function openSecondTab(page: Page): Promise<Page> {
   await tabButton(other, 'Cart').click();
   return other;
 }
+
+const orderNotPlaced = 'Your order was not placed: no answer came from the shop. Check the connection and try again.';
+const orderUnknown =
+  'No answer came from the shop, so it is not known yet whether your order was placed. Check the connection and ' +
+  'tap Pay again: it will not be placed twice.';
 
 const tile = (page: Page, title: string) => page.getByRole('article', { name: title, exact: true });
 const plus = (page: Page, title: string) =>
@@ -244,31 +242,20 @@ test.describe('checkout', () => {
     await confirmOrder(page);
     await expect(payButton(page)).toHaveCount(0);
     await page.getByRole('button', { name: '+ Add Address' }).click();
-    const sheet = page.getByRole('dialog', { name: 'Add Address' });
-    for (const [label, text] of [
-      ['NAME *', home.name],
-      ['ADDRESS LINE 1 *', home.line1],
-      ['ADDRESS LINE 2 *', home.line2],
-      ['CITY *', home.city],
-      ['PINCODE *', home.pincode],
-      ['STATE *', home.state],
-    ] as const) {
-      await sheet.getByRole('textbox', { name: label }).fill(text);
-    }
-    await sheet.getByRole('button', { name: 'Add Address' }).click();
+    await addThroughSheet(page);
     await expect(page.getByText('Address Added Successfully.')).toBeVisible();
     await payButton(page).click();
     await expect(page.getByText('Select a delivery address')).toBeVisible();
   });
 
-  test("an order whose answer is lost is placed once: paying again is refused and shows the server's cart", async ({
+  test('an order whose answer is lost and cannot be looked up is placed once: a new checkout is refused', async ({
     page,
   }) => {
     const shirt = ownProduct('lost-answer', 5);
     await openCart(page, [{ _id: shirt._id, qty: 2, size: 'M' }], [home], [shirt]);
     await confirmOrder(page);
     await chooseDelivery(page);
-    // The order reaches the server; its answer does not reach the app.
+    // The order reaches the server; its answer does not reach the app, nor does the question whether it was placed.
     await page.route(
       '**/api/order',
       async (route) => {
@@ -277,11 +264,13 @@ test.describe('checkout', () => {
       },
       { times: 1 },
     );
+    await page.route('**/api/userOrders/*', (route) => route.abort('connectionreset'), { times: 1 });
     await payButton(page).click();
-    await expect.poll(async () => (await serverOrders(page)).length).toBe(1);
+    await expect(page.getByText(orderUnknown)).toBeVisible();
     await expect(payButton(page)).not.toHaveAttribute('aria-busy');
+    expect(await serverOrders(page)).toHaveLength(1);
 
-    // The shopper sees the cart as it was, goes back, confirms again and pays.
+    // The shopper goes back and finds the cart as it was, confirms again and pays: that is another attempt.
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(tile(page, shirt.title)).toBeVisible();
     await confirmOrder(page);
@@ -296,29 +285,113 @@ test.describe('checkout', () => {
     expect(await serverStock(page, shirt._id)).toBe(3);
   });
 
-  test('paying again on the same checkout after a lost answer gets the first order back', async ({ page }) => {
-    await openCart(page, [{ _id: kurta._id, qty: 1, size: 'M' }], [home]);
-    await confirmOrder(page);
-    await chooseDelivery(page);
-    const keys: (string | undefined)[] = [];
-    await page.route('**/api/order', async (route) => {
-      keys.push((await route.request().headerValue('idempotency-key')) ?? undefined);
-      if (keys.length > 1) return route.continue();
-      await route.fetch();
-      await route.abort('connectionreset');
+  // Every outcome of paying is said in words. Those the shop decides come from the real server; the others from a
+  // connection that answers for it (page.route), fails, or loses the answer of an order the server placed.
+  const outcomes: {
+    name: string;
+    qty?: number;
+    answer?: (route: Route) => Promise<void>;
+    // Also cuts the question whether the order was placed, once.
+    lookupCut?: boolean;
+    says?: string;
+    // Tapping Pay again then places the order (once).
+    thenPlaced?: boolean;
+    placed: number;
+  }[] = [
+    { name: '409: the shop says what is short', qty: 20, says: `Only 5 left of `, placed: 0 },
+    {
+      name: '400: more pieces of a line than one order takes',
+      qty: 101,
+      says: 'At most 100 pieces of ',
+      placed: 0,
+    },
+    {
+      name: '429: says when to try again',
+      answer: (route) =>
+        route.fulfill({
+          status: 429,
+          headers: { 'Retry-After': '42' },
+          json: { error: { code: 'too-many-orders', message: 'try again in a minute' } },
+        }),
+      says: 'You have placed many orders in a short time. Try again in 42 seconds.',
+      placed: 0,
+    },
+    {
+      name: '5xx: the shop failed',
+      answer: (route) =>
+        route.fulfill({
+          status: 500,
+          json: { error: { code: 'internal', message: 'Something went wrong on our side' } },
+        }),
+      says: 'The shop could not place your order just now. Please try again in a moment.',
+      placed: 0,
+    },
+    {
+      name: 'no answer: the shop is asked, holds no such order, and the next tap places it',
+      answer: (route) => route.abort('connectionrefused'),
+      says: orderNotPlaced,
+      thenPlaced: true,
+      placed: 1,
+    },
+    {
+      name: 'the connection timed out: the same as no answer',
+      answer: (route) => route.abort('timedout'),
+      says: orderNotPlaced,
+      placed: 0,
+    },
+    {
+      name: 'a lost answer: the shop is asked and the placed order is shown',
+      answer: async (route) => {
+        await route.fetch();
+        await route.abort('connectionreset');
+      },
+      placed: 1,
+    },
+    {
+      name: 'a lost answer and no answer to the question either: the next tap asks again, and finds it',
+      answer: async (route) => {
+        await route.fetch();
+        await route.abort('connectionreset');
+      },
+      lookupCut: true,
+      says: orderUnknown,
+      thenPlaced: true,
+      placed: 1,
+    },
+  ];
+  for (const outcome of outcomes) {
+    test(`paying: ${outcome.name}`, async ({ page }) => {
+      const shirt = ownProduct('outcome', 5);
+      await openCart(page, [{ _id: shirt._id, qty: outcome.qty ?? 1, size: 'M' }], [home], [shirt]);
+      await confirmOrder(page);
+      await chooseDelivery(page);
+      const keys: string[] = [];
+      await page.route('**/api/order', async (route) => {
+        keys.push((await route.request().headerValue('idempotency-key')) ?? '');
+        if (keys.length === 1 && outcome.answer) await outcome.answer(route);
+        else await route.continue();
+      });
+      if (outcome.lookupCut) {
+        await page.route('**/api/userOrders/*', (route) => route.abort('connectionreset'), { times: 1 });
+      }
+      await payButton(page).click();
+      if (outcome.says !== undefined) {
+        await expect(page.getByText(outcome.says)).toBeVisible();
+        await expect(payButton(page)).not.toHaveAttribute('aria-busy');
+        if (outcome.thenPlaced) await payButton(page).click();
+      }
+      if (outcome.thenPlaced || outcome.says === undefined) {
+        await expect(page.getByRole('heading', { name: 'Order Placed Successfully!!' })).toBeVisible();
+        // A second request, if one was needed, was the same attempt under the same key.
+        expect(new Set(keys).size).toBe(1);
+        await page.getByRole('button', { name: 'View Order' }).click();
+        const [order] = await serverOrders(page);
+        await expect(page).toHaveURL(new RegExp(`/orderDetail/${order?._id ?? 'missing'}$`));
+      }
+      expect(await serverOrders(page)).toHaveLength(outcome.placed);
+      expect(await serverStock(page, shirt._id)).toBe(5 - outcome.placed);
     });
-    await payButton(page).click();
-    await expect.poll(async () => (await serverOrders(page)).length).toBe(1);
-    await expect(payButton(page)).not.toHaveAttribute('aria-busy');
-    await payButton(page).click();
-    await expect(page.getByRole('heading', { name: 'Order Placed Successfully!!' })).toBeVisible();
-    expect(keys).toHaveLength(2);
-    expect(keys[1]).toBe(keys[0]);
-    const orders = await serverOrders(page);
-    expect(orders).toHaveLength(1);
-    await page.getByRole('button', { name: 'View Order' }).click();
-    await expect(page).toHaveURL(new RegExp(`/orderDetail/${orders[0]?._id ?? 'missing'}$`));
-  });
+  }
 
   test('a "+" just before paying reaches the server first, and the order holds it', async ({ page }) => {
     await openCart(page, [{ _id: kurta._id, qty: 1, size: 'M' }], [home]);

@@ -182,15 +182,45 @@ test.describe('order detail', () => {
     expect(await storedReviews(page, 'men-shirt-1', uid)).toHaveLength(1);
   });
 
-  test('pressing the tick twice stores one review and tells the second was refused', async ({ page }) => {
+  test('the tick pressed twice while the answer is slow sends one review, and shows it without a failure', async ({
+    page,
+  }) => {
     const { olderId } = await openHistory(page);
     const uid = await shopperUid(page);
     await openOrder(page, olderId, 1);
     await page.getByRole('button', { name: 'Add Review' }).click();
     await page.getByRole('textbox', { name: 'Review ' }).fill('Fits well');
-    await page.getByRole('button', { name: 'Send review' }).dblclick();
-    await expect(page.getByText('Adding review failed. Try again later')).toBeVisible();
+    let sent = 0;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/rateProduct', async (route) => {
+      sent += 1;
+      await held;
+      await route.continue();
+    });
+    const tick = page.getByRole('button', { name: 'Send review' });
+    await tick.dblclick();
+    await expect(tick).toHaveAttribute('aria-busy', 'true');
+    await tick.click();
+    release();
     await expect(page.getByRole('region', { name: 'Your review' })).toContainText('Fits well');
+    await expect(page.getByText('Adding review failed. Try again later')).toHaveCount(0);
+    expect(sent).toBe(1);
     expect(await storedReviews(page, 'men-shirt-1', uid)).toHaveLength(1);
+  });
+
+  test('a review that gets no answer says so and keeps the form for another try', async ({ page }) => {
+    const { olderId } = await openHistory(page);
+    await openOrder(page, olderId, 1);
+    await page.getByRole('button', { name: 'Add Review' }).click();
+    await page.getByRole('textbox', { name: 'Review ' }).fill('Fits well');
+    await page.route('**/api/rateProduct', (route) => route.abort('connectionrefused'), { times: 1 });
+    await page.getByRole('button', { name: 'Send review' }).click();
+    await expect(
+      page.getByText('Adding review failed. The shop could not be reached. Check the connection and try again.'),
+    ).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Review ' })).toHaveValue('Fits well');
+    await page.getByRole('button', { name: 'Send review' }).click();
+    await expect(page.getByRole('region', { name: 'Your review' })).toContainText('Fits well');
   });
 });

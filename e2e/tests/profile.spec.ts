@@ -115,6 +115,51 @@ test.describe('the profile editor', () => {
     await expect(page.getByText(shopper.email, { exact: true })).toBeVisible();
   });
 
+  test("opened before the shopper's record has come, fills its fields when it does and keeps what was typed", async ({
+    page,
+  }) => {
+    const shopper = newShopper();
+    await page.goto('/');
+    await signedUp(page, shopper);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => /^\/api\/user\//.test(url.pathname),
+      async (route) => {
+        if (route.request().method() === 'GET') await held;
+        await route.continue();
+      },
+    );
+    await page.clock.install();
+    await page.goto('/');
+    await page.clock.runFor(3000);
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    // The header card, empty for now, opens the editor.
+    await page.getByTestId('tab-page').getByRole('button').first().click();
+    await expect(page.getByRole('heading', { name: 'Edit Profile' })).toBeVisible();
+    const save = page.getByRole('button', { name: 'Save Changes' });
+    await expect(save).toHaveAttribute('aria-busy', 'true');
+    await expect(page.getByRole('textbox', { name: 'NAME *' })).toHaveValue('');
+    await page.getByRole('textbox', { name: 'PHONE NUMBER *' }).fill('9123456780');
+    const updates: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname.startsWith('/api/updateUser/')) {
+        updates.push(r.postDataJSON());
+      }
+    });
+    await save.click();
+
+    release();
+    await expect(page.getByRole('textbox', { name: 'NAME *' })).toHaveValue(shopper.name);
+    await expect(page.getByRole('textbox', { name: 'EMAIL *' })).toHaveValue(shopper.email);
+    await expect(page.getByRole('textbox', { name: 'PHONE NUMBER *' })).toHaveValue('9123456780');
+    await expect(save).not.toHaveAttribute('aria-busy');
+    expect(updates).toEqual([]);
+    await save.click();
+    await expect(successStrip(page)).toBeVisible();
+    expect(updates).toEqual([{ name: shopper.name, phone: '9123456780' }]);
+  });
+
   test('a gallery picture shows in the avatar, survives the reload, and "Remove" clears it', async ({ page }) => {
     const shopper = await openProfile(page);
     await openEditor(page, shopper);
@@ -169,6 +214,19 @@ test.describe('the profile editor', () => {
       if (r.method() === 'POST' && new URL(r.url()).pathname.startsWith('/api/updateUser/'))
         updates.push(r.postDataJSON());
     });
+    // Counts the strips that come up with the success text: the second takes the first one's place.
+    await page.evaluate(() => {
+      const host = document.querySelector('[role="status"]')!;
+      const seen = { count: 0 };
+      (window as unknown as { successStrips: typeof seen }).successStrips = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) {
+            if (node.textContent === 'Profile Updated Successfully.') seen.count += 1;
+          }
+        }
+      }).observe(host, { childList: true });
+    });
     await editorAvatar(page).click();
     const chooser = page.waitForEvent('filechooser');
     await pictureSheet(page).getByRole('button', { name: 'Camera' }).click();
@@ -178,8 +236,9 @@ test.describe('the profile editor', () => {
     const src = await avatarPicture(page).getAttribute('src');
     expect(updates).toEqual([{ image: src }]);
     await expect(successStrip(page)).toBeVisible();
-    await page.clock.runFor(4100);
-    await expect(successStrip(page)).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { successStrips: { count: number } }).successStrips.count))
+      .toBe(2);
     await page.clock.runFor(4100);
     await expect(successStrip(page)).toHaveCount(0);
   });

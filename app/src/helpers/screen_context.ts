@@ -1,6 +1,9 @@
 // The calling screen as the account service and the stores see it: close the keyboard, navigate, show a snack bar.
+// A screen made for one shopper's session speaks only during that session: once the stores are cleared (sign-out,
+// or a session that ended elsewhere), a late answer's message from it is dropped.
 import { useMemo } from 'react';
-import type { ScreenContext } from '../services/screen';
+import { useStores } from '../provider/stores';
+import type { ScreenContext, SnackOptions } from '../services/screen';
 import { showSnackStrip } from '../widgets/snack_bar';
 import { useNavigator } from './navigator';
 
@@ -11,5 +14,12 @@ export function unfocus(): void {
 
 export function useScreenContext(): ScreenContext {
   const navigator = useNavigator();
-  return useMemo(() => ({ unfocus, navigator, showSnack: showSnackStrip }), [navigator]);
+  const { user } = useStores();
+  return useMemo(() => {
+    const generation = user.generation;
+    const showSnack = (text: string, options?: SnackOptions) => {
+      if (user.generation === generation) showSnackStrip(text, options);
+    };
+    return { unfocus, navigator, showSnack };
+  }, [navigator, user]);
 }

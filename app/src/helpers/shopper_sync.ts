@@ -1,12 +1,9 @@
-// Keeping the stores in step with the server where the server is the judge: after it refused an order or a cart
-// change because the cart had moved on (another tab, an order whose answer was lost), and when the page goes away
-// with changes still waiting to be sent.
+// Keeping the stores in step with the server where the server is the judge: after it refused an order or a change
+// sent in the background (another tab, an order whose answer was lost, no answer at all), and when the page goes
+// away with changes still waiting to be sent.
 import { useEffect } from 'react';
 import type { Stores } from '../provider/stores';
 import { showSnackStrip } from '../widgets/snack_bar';
-
-/** The margin of a snack bar that should clear the cart screen's bottom bar (78 high) as well as the tab bar. */
-export const aboveCartBar = 80 + 78;
 
 /**
  * Fetches the shopper's record (with the cart) and orders again, so the screens show what the server holds. Each
@@ -16,16 +13,25 @@ export async function refreshShopper(stores: Stores): Promise<void> {
   await Promise.allSettled([stores.user.refreshUser(), stores.orders.fetchCurrentOrders()]);
 }
 
-/** For the app root: tells the shopper of a refused cart change and refreshes; sends waiting changes at pagehide. */
+/**
+ * For the app root: tells the shopper of a change that did not reach the server, and once the changes under way
+ * have had their answers, fetches the shopper again so the screens show what the server holds (one fetch for a
+ * burst of failures). Sends waiting changes at pagehide.
+ */
 export function useShopperSync(stores: Stores): void {
-  useEffect(
-    () =>
-      stores.user.onCartRefused((message) => {
-        showSnackStrip(message, { margin: aboveCartBar });
-        void refreshShopper(stores);
-      }),
-    [stores],
-  );
+  useEffect(() => {
+    let resync: Promise<void> | undefined;
+    return stores.user.onChangeFailed((message) => {
+      showSnackStrip(message);
+      resync ??= stores.user
+        .changesSettled()
+        .then(() => {
+          resync = undefined;
+          return refreshShopper(stores);
+        })
+        .catch(() => {});
+    });
+  }, [stores]);
   useEffect(() => {
     const onPageHide = () => stores.user.sendWaitingChanges();
     window.addEventListener('pagehide', onPageHide);

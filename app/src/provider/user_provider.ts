@@ -1,8 +1,9 @@
 // Everything the app knows about the signed-in shopper: the account record with its cart, favourites and
 // addresses, the coupon on the cart and the product-list filters; and the cart totals computed from them.
-// A change is made here first, then sent to the server in the background (its answer and failure are not waited
-// for: the next refresh brings the server's record), then the listeners are told, once. The one answer a listener
-// hears of is a cart change the server refused because an order has taken that product since.
+// A change is made here first, then sent to the server in the background (its answer is not waited for), then the
+// listeners are told, once. A change that does not reach the server (refused, or no answer) is told to the failure
+// listeners, which put the screens back as the server has it by fetching the record again.
+// A heart or cart tap made before the record has arrived waits for it, and is made once it is here.
 // Signing out clears the store; whatever answers for the previous shopper arrive after that are dropped.
 import type { Address } from '../models/address_model';
 import type { Cart } from '../models/cart_model';
@@ -49,7 +50,11 @@ export class UserProvider extends ChangeNotifier {
   private clears = 0;
   // The refresh under way, which a screen that needs the record waits for rather than asking again.
   private refreshing: Promise<void> | undefined;
-  private readonly refusalListeners = new Set<(message: string) => void>();
+  private readonly failureListeners = new Set<(message: string) => void>();
+  // Changes asked for before the record arrived, by what they change ("favourite:<id>", "cart:<id>").
+  private readonly waitingForRecord = new Map<string, () => void>();
+  // Fetches of the record under way.
+  private loading = 0;
 
   /** Changes at every `clear`: an answer to a request made before then is not this shopper's any more. */
   get generation(): number {
@@ -66,17 +71,29 @@ export class UserProvider extends ChangeNotifier {
     this.filters = {};
     this.filterSearch = false;
     this.cartBasis = undefined;
+    this.waitingForRecord.clear();
     this.notifyListeners();
   }
 
   /**
-   * Calls `listener` with the server's message whenever it refused a cart change because an order took that
-   * product after the change was made; the store's cart then differs from the server's until the next refresh.
-   * Gives the unsubscribe.
+   * Calls `listener` with a message for the shopper whenever a change made here did not reach the server: the
+   * server refused it (a cart change for a product an order took since it was made, say) or never answered, or it
+   * waited for a record that could not be loaded. The store then differs from the server until the next refresh.
+   * Nothing is told for a shopper signed out meanwhile. Gives the unsubscribe.
    */
-  onCartRefused(listener: (message: string) => void): () => void {
-    this.refusalListeners.add(listener);
-    return () => this.refusalListeners.delete(listener);
+  onChangeFailed(listener: (message: string) => void): () => void {
+    this.failureListeners.add(listener);
+    return () => this.failureListeners.delete(listener);
+  }
+
+  /** Completes when every background change made so far has had its answer (or failed, or run out of time). */
+  changesSettled(): Promise<void> {
+    return this.background.settled('');
+  }
+
+  /** Whether a change of `key` ("favourite:<product id>", "cart:<product id>") waits for the shopper's record. */
+  waitsForRecord(key: string): boolean {
+    return this.waitingForRecord.has(key);
   }
 
   /** Completes when every cart change made so far has had its answer (or failed, or run out of time). */
@@ -103,7 +120,11 @@ export class UserProvider extends ChangeNotifier {
     return user as User & { cart: Cart[]; address: Address[] };
   }
 
-  /** Replaces the record with the server's. An answer that arrives after a `clear` is dropped. */
+  /**
+   * Replaces the record with the server's, then makes the changes that waited for it. An answer that arrives after a
+   * `clear` is dropped. When the first record cannot be loaded, the changes waiting for it are dropped and the
+   * failure listeners told.
+   */
   async refreshUser(): Promise<void> {
     const refresh = this.fetchRecord();
     this.refreshing = refresh;
@@ -116,10 +137,22 @@ export class UserProvider extends ChangeNotifier {
 
   private async fetchRecord(): Promise<void> {
     const generation = this.clears;
-    const { user, cartBasis } = await new UserService().fetchUserRecord();
+    let answer: Awaited<ReturnType<UserService['fetchUserRecord']>>;
+    this.loading += 1;
+    try {
+      answer = await new UserService().fetchUserRecord();
+    } catch (error) {
+      if (generation === this.clears && this.loading === 1) this.dropWaitingChanges(error);
+      throw error;
+    } finally {
+      this.loading -= 1;
+    }
     if (generation !== this.clears) return;
-    this.user = user;
-    this.cartBasis = cartBasis;
+    this.user = answer.user;
+    this.cartBasis = answer.cartBasis;
+    const waiting = [...this.waitingForRecord.values()];
+    this.waitingForRecord.clear();
+    for (const change of waiting) change();
     this.notifyListeners();
   }
 
@@ -130,6 +163,44 @@ export class UserProvider extends ChangeNotifier {
   async loadUser(): Promise<void> {
     if (this.user !== undefined) return;
     await (this.refreshing ?? this.refreshUser());
+  }
+
+  private dropWaitingChanges(error: unknown): void {
+    if (this.waitingForRecord.size === 0) return;
+    this.waitingForRecord.clear();
+    this.notifyListeners();
+    this.tellFailure(`The change was not made: your account could not be loaded. ${reasonOf(error)}`);
+  }
+
+  // Makes the change now when the record is here; otherwise keeps it (one per key: a second tap on a control that
+  // waits adds nothing) until the record arrives, and fetches the record unless a fetch is under way.
+  private whenLoaded(key: string, change: () => void): void {
+    if (this.user) {
+      change();
+      return;
+    }
+    if (this.waitingForRecord.has(key)) return;
+    this.waitingForRecord.set(key, change);
+    this.notifyListeners();
+    if (this.refreshing === undefined) this.refreshUser().catch(() => {});
+  }
+
+  /**
+   * Puts the product on the wishlist (`wanted` true) or takes it off, unless it is so already. A tap made before the
+   * record has arrived waits for it.
+   */
+  setFavourite(productId: string, wanted: boolean): void {
+    this.whenLoaded(`favourite:${productId}`, () => {
+      const now = this.getUser.favourites.includes(productId);
+      if (now !== wanted) this.alterFav(now, productId);
+    });
+  }
+
+  /** Adds the line unless the product has one already. A tap made before the record has arrived waits for it. */
+  addLine(line: Cart): void {
+    this.whenLoaded(`cart:${line.id}`, () => {
+      if (!this.productExistInCart(line.id)) this.addToCart(line);
+    });
   }
 
   /** The profile update reports its own outcome; then the record is fetched again. */
@@ -247,7 +318,7 @@ export class UserProvider extends ChangeNotifier {
     } else {
       favourites.push(productId);
     }
-    this.background.run(`favourite:${productId}`, () => {
+    this.sendChange(`favourite:${productId}`, 'Your wishlist was not changed.', () => {
       const service = new UserService();
       return () => service.alterFavService(productId, keepSending);
     });
@@ -266,7 +337,7 @@ export class UserProvider extends ChangeNotifier {
     const at = book.findIndex((a) => a.id === address.id);
     if (at >= 0) {
       book[at] = address;
-      this.background.run(`address:${address.id ?? ''}`, () => {
+      this.sendChange(`address:${address.id ?? ''}`, 'Your address book was not changed.', () => {
         const service = new AddressService();
         return () => service.updateAddressService(address, keepSending);
       });
@@ -277,30 +348,36 @@ export class UserProvider extends ChangeNotifier {
   removeAddress(addressId: string): void {
     const user = this.stored();
     user.address = user.address.filter((a) => a.id !== addressId);
-    this.background.run(`address:${addressId}`, () => {
+    this.sendChange(`address:${addressId}`, 'Your address book was not changed.', () => {
       const service = new AddressService();
       return () => service.removeAddressService(addressId, keepSending);
     });
     this.notifyListeners();
   }
 
-  // A change of one cart line, sent in that line's turn with the cart basis it was made on. The server's refusal
-  // of it for a product ordered since then is told to the listeners, unless the store was cleared meanwhile.
+  // A change of one cart line, sent in that line's turn with the cart basis it was made on.
   private sendCartChange(productId: string, send: (service: CartService, write: CartWrite) => Promise<void>): void {
     const write: CartWrite = { ...keepSending, basis: this.cartBasis };
+    this.sendChange(`cart:${productId}`, 'Your cart was not changed.', () => {
+      const service = new CartService();
+      return () => send(service, write);
+    });
+  }
+
+  // A background change on the line of `key`. Its failure is told to the listeners with `what` and the reason,
+  // unless the store was cleared meanwhile; a cart change refused for a product ordered since is told in the
+  // server's own words.
+  private sendChange(key: string, what: string, prepare: () => () => Promise<unknown>): void {
     const generation = this.clears;
-    this.background.run(
-      `cart:${productId}`,
-      () => {
-        const service = new CartService();
-        return () => send(service, write);
-      },
-      (error) => {
-        if (generation !== this.clears) return;
-        if (!(error instanceof HttpError) || error.code !== 'already-ordered') return;
-        for (const listener of [...this.refusalListeners]) listener(error.message);
-      },
-    );
+    this.background.run(key, prepare, (error) => {
+      if (generation !== this.clears) return;
+      const ordered = error instanceof HttpError && error.code === 'already-ordered';
+      this.tellFailure(ordered ? error.message : `${what} ${reasonOf(error)}`);
+    });
+  }
+
+  private tellFailure(message: string): void {
+    for (const listener of [...this.failureListeners]) listener(message);
   }
 
   /**
@@ -329,6 +406,12 @@ export class UserProvider extends ChangeNotifier {
     totals.total = sub(totals.total, totals.coupon_savings);
     return totals;
   }
+}
+
+// Why a request failed, in the shopper's words: the server's own message, or what happened to the connection.
+function reasonOf(error: unknown): string {
+  if (error instanceof Error && error.message !== '') return error.message;
+  return 'The shop could not be reached. Check the connection and try again.';
 }
 
 // A fixed-amount coupon saves at most what is left to pay, so the total never goes below zero. A saving cut down

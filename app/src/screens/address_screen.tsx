@@ -5,6 +5,7 @@ import { useWatch } from '../provider/change_notifier';
 import { useStores } from '../provider/stores';
 import { EcomButton } from '../widgets/ecom_button';
 import { EcomText } from '../widgets/ecom_text';
+import { snackClear } from '../widgets/snack_bar';
 import { addressSheet } from '../widgets/sheets/address_sheet';
 import { AddressTile } from '../widgets/tiles/address_tile';
 import { BackButton } from '../widgets/utils/back_button';
@@ -28,7 +29,7 @@ export function AddressScreen() {
           </li>
         ))}
       </ul>
-      <div className={styles.add}>
+      <div className={styles.add} {...snackClear}>
         <EcomButton label="+ Add Address" action={() => addressSheet(navigator)} />
       </div>
     </main>

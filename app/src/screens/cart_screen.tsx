@@ -19,6 +19,7 @@ import { EcomFailure } from '../widgets/ecom_failure';
 import { EcomLoader } from '../widgets/ecom_loader';
 import { EcomNoProducts } from '../widgets/ecom_no_products';
 import { EcomText } from '../widgets/ecom_text';
+import { snackClear } from '../widgets/snack_bar';
 import { couponSheet } from '../widgets/sheets/coupon_sheet';
 import { CartTile } from '../widgets/tiles/cart_tile';
 import { CartOrderItem } from '../widgets/utils/cart_order_item';
@@ -116,7 +117,11 @@ export function CartScreen() {
           <CartOrderItem label="Total Amount" value={` ₹${amountText(totals.total)}`} />
         </section>
       </div>
-      <div className={styles.bar} style={{ background: colors.white, borderTopColor: colors.lightGrey }}>
+      <div
+        className={styles.bar}
+        style={{ background: colors.white, borderTopColor: colors.lightGrey }}
+        {...snackClear}
+      >
         <div className={styles.summary}>
           <EcomText text={`Total: ₹${amountText(totals.total)}`} size={16} weight={500} />
           <button

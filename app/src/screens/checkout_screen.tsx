@@ -1,14 +1,16 @@
 // Checkout: the products and totals of the cart, the delivery (and, when it differs, the billing) address from the
 // address book, and the pay button that places the order for cash on delivery. The products come from the cart;
 // any the cart did not hand over (checkout opened afresh, after a reload) are fetched first, and checkout offers
-// nothing to pay until every line has its product.
+// nothing to pay until every line has its product. Every outcome of paying is said in words; after an answer that
+// never came, the server is asked whether the order exists before paying again.
 import { useCallback, useRef, useState } from 'react';
 import { Check, CheckCheck } from 'lucide-react';
 import { colors } from '../constants';
 import { amountText } from '../helpers/amount_text';
 import { HelperMethods } from '../helpers/methods';
 import { useNavigator, usePageKey } from '../helpers/navigator';
-import { aboveCartBar, refreshShopper } from '../helpers/shopper_sync';
+import { ORDER_NOT_PLACED, ORDER_UNKNOWN, orderFailure } from '../helpers/order_outcome';
+import { refreshShopper } from '../helpers/shopper_sync';
 import { useScreenContext } from '../helpers/screen_context';
 import { useLoad } from '../helpers/use_load';
 import type { Address } from '../models/address_model';
@@ -19,7 +21,6 @@ import { useWatch } from '../provider/change_notifier';
 import { useStores } from '../provider/stores';
 import type { UserProvider } from '../provider/user_provider';
 import { auth } from '../services/auth';
-import { HttpError } from '../services/http';
 import { OrderService, orderKey } from '../services/order_service';
 import { ProductService } from '../services/product_service';
 import { EcomButton } from '../widgets/ecom_button';
@@ -131,6 +132,8 @@ export function CheckoutScreen({ argument }: { argument?: unknown }) {
   const placing = useRef(false);
   // The first attempt at this order and its key: a retry of the same order sends the same key.
   const attempt = useRef<{ order: Order; key: string } | undefined>(undefined);
+  // The key of an attempt whose answer never came, until the server has said whether it holds that order.
+  const unanswered = useRef<string | undefined>(undefined);
 
   const book = user.getUser.address ?? [];
   const totals = user.user === undefined ? undefined : user.fetchCartTotal(products);
@@ -148,8 +151,25 @@ export function CheckoutScreen({ argument }: { argument?: unknown }) {
       navigator.replacePage(pageKey, '/orderPlaced', stored.id);
     } else {
       if (!known) orders.addOrder(stored);
-      HelperMethods.showSnack(screen, 'Order Placed Successfully!!', { color: colors.success, margin: aboveCartBar });
+      HelperMethods.showSnack(screen, 'Order Placed Successfully!!', { color: colors.success });
     }
+  };
+
+  const ready = () => {
+    placing.current = false;
+    setPlacingOrder(false);
+  };
+
+  // Asks the server whether it holds the order sent with `key` and shows it as placed when it does. False when it
+  // does not; fails when the server cannot be asked either.
+  const foundPlaced = async (key: string, signedOutMeanwhile: () => boolean): Promise<boolean> => {
+    const stored = await new OrderService().fetchOrderByKey(key);
+    unanswered.current = undefined;
+    if (!stored || signedOutMeanwhile()) return stored !== undefined;
+    orderPlaced(stored, undefined);
+    // The cart basis of the cart the order left behind comes with the shopper's record.
+    user.refreshUser().catch(() => {});
+    return true;
   };
 
   const createOrder = async () => {
@@ -167,6 +187,8 @@ export function CheckoutScreen({ argument }: { argument?: unknown }) {
     // Signing out clears the stores; an answer that comes after that is not for them.
     const generation = { user: user.generation, orders: orders.generation };
     const signedOutMeanwhile = () => user.generation !== generation.user || orders.generation !== generation.orders;
+    let sent: Order;
+    let key: string;
     try {
       const sums = user.fetchCartTotal(products);
       const order: Order = {
@@ -186,39 +208,58 @@ export function CheckoutScreen({ argument }: { argument?: unknown }) {
       if (!attempt.current || !sameOrder(attempt.current.order, order)) {
         attempt.current = { order, key: orderKey(order) };
       }
-      const { order: sent, key } = attempt.current;
+      ({ order: sent, key } = attempt.current);
+    } catch (error) {
+      // The chosen address went from the book meanwhile (another tab): nothing was sent.
+      HelperMethods.showSnack(screen, error instanceof Error ? error.message : String(error), { margin: 80 });
+      ready();
+      return;
+    }
+    try {
+      // An attempt whose answer never came may have been placed: the server is asked before anything is sent.
+      if (unanswered.current !== undefined && (await foundPlaced(unanswered.current, signedOutMeanwhile))) return;
       // The server takes the order only for lines its cart holds: the cart changes made here go first.
       await user.cartWritesSettled();
       const { order: stored, cartBasis } = await new OrderService().placeOrder(sent, key);
       if (signedOutMeanwhile()) return;
+      unanswered.current = undefined;
       orderPlaced(stored, cartBasis);
     } catch (error) {
       if (signedOutMeanwhile()) return;
-      // The shop refuses an order it cannot confirm (prices changed, stock short, coupon unusable, the cart changed
-      // or already ordered) and says why; that reason is the shopper's to act on. Any other failure leaves the
-      // button ready for another try.
-      if (error instanceof HttpError && error.status === 409) {
-        if (error.code === 'order-already-placed' || error.code === 'cart-changed') {
-          // Shown above the bottom bar of the cart, where the shopper is about to be.
-          HelperMethods.showSnack(screen, error.message, { margin: aboveCartBar });
-          await cartMovedOn(error.code);
-          return;
-        }
-        HelperMethods.showSnack(screen, error.message, { margin: 80 });
-      }
-      placing.current = false;
-      setPlacingOrder(false);
+      await orderFailed(error, key, signedOutMeanwhile);
     }
   };
 
+  // Says what became of the order and leaves the button ready for another try, unless the order turns out placed.
+  const orderFailed = async (error: unknown, key: string, signedOutMeanwhile: () => boolean) => {
+    const failure = orderFailure(error);
+    if (failure.kind === 'lost') {
+      unanswered.current ??= key;
+      let message = ORDER_UNKNOWN;
+      try {
+        if (await foundPlaced(unanswered.current, signedOutMeanwhile)) return;
+        message = ORDER_NOT_PLACED;
+      } catch {
+        // Still no answer: the next tap asks again before sending.
+      }
+      if (signedOutMeanwhile()) return;
+      HelperMethods.showSnack(screen, message, { margin: 80 });
+    } else if (failure.kind === 'cart-moved') {
+      await cartMovedOn(failure.code, failure.message);
+    } else {
+      if (failure.freshAttempt) attempt.current = undefined;
+      HelperMethods.showSnack(screen, failure.message, { margin: 80 });
+    }
+    ready();
+  };
+
   // The server's cart is not the one this order was made from (placed already, or changed in another tab): the
-  // stores take the server's cart and orders, and the shopper goes back to the cart to look at it.
-  const cartMovedOn = async (code: 'order-already-placed' | 'cart-changed') => {
+  // shopper goes back to the cart, where the message is shown, and the stores take the server's cart and orders.
+  const cartMovedOn = async (code: 'order-already-placed' | 'cart-changed', message: string) => {
     if (code === 'order-already-placed') user.removeCoupon();
-    await refreshShopper(stores);
-    placing.current = false;
-    setPlacingOrder(false);
     navigator.closePage(pageKey);
+    HelperMethods.showSnack(screen, message);
+    await refreshShopper(stores);
   };
 
   const header = (

@@ -1,8 +1,11 @@
 // The profile editor: the avatar (which opens the picture sheet), the name, phone and e-mail fields, the password
-// sheet and "Save Changes". The fields are filled once, when the editor opens. The e-mail can be typed into but is
-// never sent; saving sends the name and phone as typed and leaves the picture alone.
-import { useRef, useState } from 'react';
+// sheet and "Save Changes". The fields are filled from the shopper's record: when the editor opens, or when the
+// record arrives if it was not there yet (a field the shopper has typed into keeps what was typed). "Save Changes"
+// waits for the record, and is busy until the save has had its answer. The e-mail can be typed into but is never
+// sent; saving sends the name and phone as typed and leaves the picture alone.
+import { useEffect, useRef, useState } from 'react';
 import { colors } from '../constants';
+import { HelperMethods } from '../helpers/methods';
 import { useNavigator } from '../helpers/navigator';
 import { useScreenContext } from '../helpers/screen_context';
 import { useWatch } from '../provider/change_notifier';
@@ -21,11 +24,48 @@ export function EditProfileScreen() {
   const stores = useStores();
   const navigator = useNavigator();
   const screen = useScreenContext();
-  const user = useWatch(stores.user).getUser;
+  const userStore = useWatch(stores.user);
+  const user = userStore.getUser;
+  const loaded = userStore.user !== undefined;
   const form = useEcomForm();
-  const [name, setName] = useState(() => stores.user.getUser.name);
-  const [phone, setPhone] = useState(() => stores.user.getUser.phone);
-  const [email, setEmail] = useState(() => stores.user.getUser.email);
+  const [name, setName] = useState(() => user.name);
+  const [phone, setPhone] = useState(() => user.phone);
+  const [email, setEmail] = useState(() => user.email);
+  // Whether the fields hold the record's texts yet, and which fields the shopper has typed into.
+  const [filled, setFilled] = useState(loaded);
+  const [typed, setTyped] = useState({ name: false, phone: false, email: false });
+  const [saving, setSaving] = useState(false);
+  if (!filled && loaded) {
+    setFilled(true);
+    if (!typed.name) setName(user.name);
+    if (!typed.phone) setPhone(user.phone);
+    if (!typed.email) setEmail(user.email);
+  }
+  // Opened before the record has come: it is fetched for the editor, and a failure says so; "Save Changes" then
+  // fetches it again.
+  const [fetching, setFetching] = useState(!loaded);
+  const loadRecord = () => {
+    stores.user
+      .refreshUser()
+      .catch((error: unknown) => {
+        const reason = error instanceof Error ? ` ${error.message}` : '';
+        HelperMethods.showSnack(screen, `Your profile could not be loaded.${reason}`);
+      })
+      .finally(() => setFetching(false));
+  };
+  const fetchRecord = () => {
+    setFetching(true);
+    loadRecord();
+  };
+  useEffect(() => {
+    if (stores.user.user === undefined) loadRecord();
+    // Once, when the editor opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const typing = (field: keyof typeof typed, set: (text: string) => void) => (text: string) => {
+    if (!typed[field]) setTyped((t) => ({ ...t, [field]: true }));
+    set(text);
+  };
   const nameFocus = useRef<HTMLInputElement>(null);
   const phoneFocus = useRef<HTMLInputElement>(null);
   const emailFocus = useRef<HTMLInputElement>(null);
@@ -38,8 +78,18 @@ export function EditProfileScreen() {
   };
 
   const save = () => {
+    if (!loaded) {
+      if (!fetching) fetchRecord();
+      return;
+    }
+    if (saving) return;
+    setSaving(true);
     // No picture is given: an empty one would remove the shopper's picture on every save.
-    stores.user.updateUser(screen, undefined, { name, phone }).catch(() => {});
+    stores.user
+      .updateUser(screen, undefined, { name, phone })
+      // A failed reload keeps the record the store has; the save has told its own outcome.
+      .catch(() => {})
+      .finally(() => setSaving(false));
   };
 
   return (
@@ -64,7 +114,7 @@ export function EditProfileScreen() {
           form={form}
           hint="NAME *"
           value={name}
-          onChange={setName}
+          onChange={typing('name', setName)}
           actionKey="next"
           focus={nameFocus}
           nextFocus={phoneFocus}
@@ -74,7 +124,7 @@ export function EditProfileScreen() {
           form={form}
           hint="PHONE NUMBER *"
           value={phone}
-          onChange={setPhone}
+          onChange={typing('phone', setPhone)}
           actionKey="next"
           focus={phoneFocus}
           nextFocus={emailFocus}
@@ -84,7 +134,7 @@ export function EditProfileScreen() {
           form={form}
           hint="EMAIL *"
           value={email}
-          onChange={setEmail}
+          onChange={typing('email', setEmail)}
           keyboardKind="email"
           actionKey="done"
           focus={emailFocus}
@@ -102,7 +152,8 @@ export function EditProfileScreen() {
         />
       </div>
       <div className={styles.card}>
-        <EcomButton label="Save Changes" action={save} />
+        {/* Until the record has come there is nothing to save over: the button waits, busy, like a running save. */}
+        <EcomButton label="Save Changes" busy={saving || (!loaded && fetching)} action={save} />
       </div>
     </main>
   );

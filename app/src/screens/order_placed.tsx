@@ -7,6 +7,7 @@ import { useStores } from '../provider/stores';
 import { EcomButton } from '../widgets/ecom_button';
 import { EcomText } from '../widgets/ecom_text';
 import { LottiePlayer } from '../widgets/lottie_player';
+import { snackClear } from '../widgets/snack_bar';
 import styles from './order_placed.module.css';
 
 export function OrderPlaced({ argument }: { argument?: unknown }) {
@@ -25,7 +26,7 @@ export function OrderPlaced({ argument }: { argument?: unknown }) {
       <div className={styles.card}>
         <EcomButton label="View Order" action={() => navigator.replace('/orderDetail', orderId)} />
       </div>
-      <div className={`${styles.card} ${styles.last}`}>
+      <div className={`${styles.card} ${styles.last}`} {...snackClear}>
         <EcomButton
           label="Back To Home"
           color={colors.white}

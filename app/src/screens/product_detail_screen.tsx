@@ -1,15 +1,20 @@
 // The product page: the pictures with their thumbnails, title, prices and discount, sizes, description and the
 // first reviews; from here the product goes into the cart with a size, its cart line changes, it goes on or off the
 // wishlist, and the cart tab is one tap away. The page follows the user store, so the heart, the cart control and
-// the badge show changes made anywhere. A product that cannot be had is said so, with "Try again".
+// the badge show changes made anywhere. A product that cannot be had is said so, with "Try again". A heart or
+// "+ Add To Cart" tapped before the shopper's record has arrived shows that it waits, and acts once the record is here.
 import { useCallback, useState } from 'react';
 import { ArrowLeft, ChevronRight, Heart } from 'lucide-react';
 import { colors } from '../constants';
+import { addPiece } from '../helpers/cart_quantity';
+import { HelperMethods } from '../helpers/methods';
 import { useNavigator } from '../helpers/navigator';
+import { useScreenContext } from '../helpers/screen_context';
 import { useScreenTitle } from '../helpers/screen_focus';
+import { useFavourite } from '../helpers/use_favourite';
 import { useLoad } from '../helpers/use_load';
 import { usePager } from '../helpers/use_pager';
-import { add, numText, numValue, sub, type Num } from '../models/num';
+import { numText, numValue, sub, type Num } from '../models/num';
 import type { Product } from '../models/product_model';
 import { useWatch } from '../provider/change_notifier';
 import { useStores } from '../provider/stores';
@@ -22,6 +27,7 @@ import { sizeSheet } from '../widgets/sheets/size_sheet';
 import { RatingTile } from '../widgets/tiles/rating_tile';
 import { CartHeaderButton } from '../widgets/utils/cart_header_button';
 import { SizeChip } from '../widgets/utils/size_chip';
+import waitingStyles from '../widgets/utils/waiting.module.css';
 import styles from './product_detail_screen.module.css';
 
 // The product page shows at most this many reviews; "View More" lists them all.
@@ -68,19 +74,20 @@ export function ProductDetailScreen({ argument }: { argument?: unknown }) {
 function ProductPage({ product }: { product: Product }) {
   useScreenTitle(product.title);
   const navigator = useNavigator();
+  const screen = useScreenContext();
   const stores = useStores();
   const userStore = useWatch(stores.user);
   const user = userStore.getUser;
+  // A line exists only in a loaded record, so the stepper and the chips change a line the store holds.
   const line = user.cart?.find((l) => l.id === product.id);
-  const favourite = user.favourites.includes(product.id);
+  const heart = useFavourite(product.id);
+  const addWaits = userStore.waitsForRecord(`cart:${product.id}`);
   const [selectedSize, setSelectedSize] = useState<string | undefined>(undefined);
   // A product in the cart shows its line's size; the size stays after the line is removed.
   if (line && line.size !== selectedSize) setSelectedSize(line.size);
-  // Cart and wishlist changes need the shopper's record; until it has arrived taps change nothing.
-  const loaded = userStore.user !== undefined;
 
   const tapSize = (size: string) => {
-    if (line && loaded) userStore.updateCart({ id: product.id, qty: line.qty, size });
+    if (line) userStore.updateCart({ id: product.id, qty: line.qty, size });
     setSelectedSize(size);
   };
 
@@ -89,15 +96,14 @@ function ProductPage({ product }: { product: Product }) {
       void sizeSheet(navigator, product);
       return;
     }
-    if (loaded) userStore.addToCart({ id: product.id, qty: 1, size: selectedSize });
+    userStore.addLine({ id: product.id, qty: 1, size: selectedSize });
   };
 
-  const more = (qty: Num) => {
-    if (loaded) userStore.updateCart({ id: product.id, qty: add(qty, 1), size: selectedSize ?? '' });
+  const more = () => {
+    if (line) addPiece(userStore, line, (message) => HelperMethods.showSnack(screen, message), selectedSize);
   };
 
   const less = (qty: Num) => {
-    if (!loaded) return;
     if (numValue(qty) <= 1) userStore.removeFromCart(product.id);
     else userStore.updateCart({ id: product.id, qty: sub(qty, 1), size: selectedSize ?? '' });
   };
@@ -128,15 +134,14 @@ function ProductPage({ product }: { product: Product }) {
           <div className={styles.overlayEnd}>
             <button
               type="button"
-              className={styles.disc}
+              className={`${styles.disc} ${heart.waiting ? waitingStyles.waiting : ''}`}
               style={{ background: colors.nearBlack, color: colors.white }}
               aria-label="Wishlist"
-              aria-pressed={favourite}
-              onClick={() => {
-                if (loaded) userStore.alterFav(favourite, product.id);
-              }}
+              aria-pressed={heart.favourite}
+              aria-busy={heart.waiting || undefined}
+              onClick={heart.toggle}
             >
-              <Heart size={26} fill={favourite ? 'currentColor' : 'none'} aria-hidden="true" />
+              <Heart size={26} fill={heart.favourite ? 'currentColor' : 'none'} aria-hidden="true" />
             </button>
             <span className={styles.disc} style={{ background: colors.nearBlack }}>
               <CartHeaderButton iconSize={24} color={colors.white} onTap={toCart} />
@@ -158,10 +163,17 @@ function ProductPage({ product }: { product: Product }) {
             <div className={styles.stepper} role="group" aria-label="Quantity">
               <EcomButton label="–" name="Decrease quantity" width={40} height={36} action={() => less(line.qty)} />
               <EcomText text={`   ${numText(line.qty)}   `} size={20} />
-              <EcomButton label="+" name="Increase quantity" width={40} height={36} action={() => more(line.qty)} />
+              <EcomButton label="+" name="Increase quantity" width={40} height={36} action={more} />
             </div>
           ) : (
-            <EcomButton label="+ Add To Cart" width={150} height={40} labelSize={16} action={addToCart} />
+            <EcomButton
+              label="+ Add To Cart"
+              width={150}
+              height={40}
+              labelSize={16}
+              busy={addWaits}
+              action={addToCart}
+            />
           )}
         </div>
         <span className={styles.badge} style={{ borderColor: colors.nearBlack }}>

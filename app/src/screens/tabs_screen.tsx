@@ -9,6 +9,7 @@ import { useWatch } from '../provider/change_notifier';
 import { useStores } from '../provider/stores';
 import { auth } from '../services/auth';
 import { NotificationService } from '../services/notification_service';
+import { snackClear } from '../widgets/snack_bar';
 import styles from './tabs_screen.module.css';
 
 const tabs: readonly { label: string; icon: LucideIcon; page: ComponentType }[] = [
@@ -67,7 +68,7 @@ export function TabsScreen() {
           <Suspense fallback={null}>{Page ? <Page /> : null}</Suspense>
         </ScreenBoundary>
       </main>
-      <nav className={styles.bar} aria-label="Tabs">
+      <nav className={styles.bar} aria-label="Tabs" {...snackClear}>
         {tabs.map(({ label, icon: Icon }, i) => (
           <button
             key={label}

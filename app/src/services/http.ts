@@ -45,14 +45,41 @@ export const timeLimits = {
 export class HttpError extends Error {
   override name = 'HttpError';
   readonly code: string | undefined;
+  /** For a refusal that says when to ask again (Retry-After): that many seconds from its arrival. */
+  readonly retryAfterSeconds: number | undefined;
   constructor(
     message: string,
     readonly status?: number,
-    options?: { cause?: unknown; code?: string },
+    options?: { cause?: unknown; code?: string; retryAfterSeconds?: number },
   ) {
     super(message, options);
     this.code = options?.code;
+    this.retryAfterSeconds = options?.retryAfterSeconds;
   }
+}
+
+/**
+ * The wait a Retry-After header asks for, in whole seconds (at least 1): either a number of seconds or a date. None
+ * when the answer has no such header or one that cannot be read.
+ */
+export function retryAfterOf(response: Response, now: number = Date.now()): number | undefined {
+  const value = response.headers.get('retry-after')?.trim();
+  if (!value) return undefined;
+  if (/^\d+$/.test(value)) return Math.max(1, Number(value));
+  const at = Date.parse(value);
+  return Number.isNaN(at) ? undefined : Math.max(1, Math.ceil((at - now) / 1000));
+}
+
+const unauthorizedListeners = new Set<() => void>();
+
+/**
+ * Calls `listener` whenever the shop's API answers 401: the session this app was signed in with has ended (the
+ * password was changed or reset elsewhere, or the session ran out). Called before the request's caller hears of the
+ * answer. Gives the unsubscribe.
+ */
+export function onUnauthorized(listener: () => void): () => void {
+  unauthorizedListeners.add(listener);
+  return () => unauthorizedListeners.delete(listener);
 }
 
 const tooSlow = 'The shop took too long to answer. Check the connection and try again.';
@@ -111,8 +138,9 @@ export async function send(request: ApiRequest): Promise<Response> {
   let body: string | FormData | undefined;
   if (request.body instanceof FormData) body = request.body;
   else if (request.body !== undefined) body = stringifyJson(request.body);
+  let response: Response;
   try {
-    return await connection.fetch(connection.base + request.path, {
+    response = await connection.fetch(connection.base + request.path, {
       method: request.method,
       headers,
       body,
@@ -124,6 +152,10 @@ export async function send(request: ApiRequest): Promise<Response> {
     const message = timedOut(error) ? tooSlow : UNREACHABLE;
     throw new HttpError(message, undefined, { cause: error });
   }
+  if (response.status === 401 && request.path.startsWith('/api/')) {
+    for (const listener of [...unauthorizedListeners]) listener();
+  }
+  return response;
 }
 
 function charsetOf(contentType: string | null): string {
@@ -158,7 +190,7 @@ export async function readData(response: Response): Promise<JsonValue> {
     throw new HttpError(
       errorMessageOf(answer) ?? `The shop's answer holds no data (status ${response.status})`,
       response.status,
-      { code: errorCodeOf(answer) },
+      { code: errorCodeOf(answer), retryAfterSeconds: retryAfterOf(response) },
     );
   }
   return answer.data ?? null;
@@ -193,9 +225,7 @@ export async function requestDone(request: ApiRequest): Promise<void> {
   throw new HttpError(
     errorMessageOf(answer) ?? `The shop refused the request (status ${response.status})`,
     response.status,
-    {
-      code: errorCodeOf(answer),
-    },
+    { code: errorCodeOf(answer), retryAfterSeconds: retryAfterOf(response) },
   );
 }
 

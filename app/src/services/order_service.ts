@@ -3,7 +3,7 @@ import { stringifyJson } from '../models/json';
 import { Order } from '../models/order_model';
 import { auth } from './auth';
 import { cartBasisOf } from './cart_service';
-import { apiPath, listOf, readData, requestData, send, timeLimits } from './http';
+import { apiPath, HttpError, listOf, readData, requestData, send, timeLimits } from './http';
 
 /**
  * The key that lets the server recognise a retried order: a digest of the order's JSON text. Sending the same
@@ -34,7 +34,8 @@ export class OrderService {
 
   /**
    * `createOrder`, with the cart basis the server names for the cart the order left behind (none from a server
-   * that names none). A refusal fails with the server's code and message ("cart-changed").
+   * that names none). A refusal fails with the server's code and message ("cart-changed"); an acceptance whose
+   * answer cannot be read fails with an HttpError of its status, so the caller knows the order may be stored.
    */
   async placeOrder(
     order: Order,
@@ -48,7 +49,19 @@ export class OrderService {
       body: Order.toJson(order),
       timeLimitMs: timeLimits.order,
     });
-    return { order: Order.fromSnap(await readData(response)), cartBasis: cartBasisOf(response) };
+    const data = await readData(response);
+    try {
+      return { order: Order.fromSnap(data), cartBasis: cartBasisOf(response) };
+    } catch (error) {
+      throw new HttpError(`The shop's answer could not be read (status ${response.status})`, response.status, {
+        cause: error,
+      });
+    }
+  }
+
+  /** The shopper's order that was sent with `idempotencyKey`, if the server holds one. */
+  async fetchOrderByKey(idempotencyKey: string): Promise<Order | undefined> {
+    return (await this.fetchUserOrders()).find((order) => orderKey(order) === idempotencyKey);
   }
 
   async fetchUserOrders(): Promise<Order[]> {

@@ -469,7 +469,7 @@ describe('the cart basis', () => {
     store.addToCart({ id: product.id, qty: 1, size: 'M' });
     await store.cartWritesSettled();
     const refusals: string[] = [];
-    store.onCartRefused((message) => refusals.push(message));
+    store.onChangeFailed((message) => refusals.push(message));
     const gate = new RequestGate(shop);
     try {
       const late = gate.hold((method) => method === 'PUT', 1);
@@ -497,9 +497,11 @@ describe('background requests that fail', () => {
     for (const spy of quiet) spy.mockRestore();
   });
 
-  it('keep the change, say nothing and leave no unhandled failure', async () => {
+  it('keep the change, tell the failure listeners and leave no unhandled failure', async () => {
     const store = await loadedStore();
     const uid = auth.uid();
+    const failures: string[] = [];
+    store.onChangeFailed((message) => failures.push(message));
     await auth.signOut(); // the server now refuses every change of this shopper
     const sent = shop.requests.length;
     const count = notifications(store);
@@ -520,10 +522,99 @@ describe('background requests that fail', () => {
     await vi.waitFor(() =>
       expect(shop.requestsTo('POST', '/api/alterFav').at(-1)?.body).toContain('unknown-product-2'),
     );
-    await new Promise((resolve) => setImmediate(resolve));
+    await store.changesSettled();
     expect(await cartRows(uid)).toEqual([]);
     expect(user(store).cart).toHaveLength(2);
+    // The favourite of the signed-out moment could not be sent; the two refusals came with the server's reason.
+    expect(failures).toHaveLength(3);
+    expect(failures.slice(1)).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^Your cart was not changed\. \S/),
+        expect.stringMatching(/^Your wishlist was not changed\. \S/),
+      ]),
+    );
     for (const spy of quiet) expect(spy).not.toHaveBeenCalled();
+  });
+
+  it('without an answer are told too, unless the shopper signed out meanwhile', async () => {
+    const store = await loadedStore();
+    const failures: string[] = [];
+    store.onChangeFailed((message) => failures.push(message));
+    const product = await addProduct(shop.db);
+    const gate = new RequestGate(shop);
+    try {
+      const lost = gate.hold((method, path) => method === 'POST' && path.startsWith('/api/cart/'), 1);
+      store.addToCart({ id: product.id, qty: 1, size: 'M' });
+      await lost.arrived;
+      lost.cut();
+      await store.changesSettled();
+      expect(failures).toEqual([
+        'Your cart was not changed. The shop could not be reached. Check the connection and try again.',
+      ]);
+
+      const late = gate.hold((method, path) => method === 'PUT' && path.startsWith('/api/cart/'), 1);
+      store.updateCart({ id: product.id, qty: 2, size: 'M' });
+      await late.arrived;
+      store.clear();
+      late.cut();
+      await store.changesSettled();
+    } finally {
+      gate.close();
+    }
+    expect(failures).toHaveLength(1);
+  });
+});
+
+describe('taps made before the record has arrived', () => {
+  it('wait for the record, show that they wait, and are made once it is here', async () => {
+    await newShopper();
+    const store = new UserProvider();
+    const product = await addProduct(shop.db);
+    const gate = new RequestGate(shop);
+    let loaded: Promise<void>;
+    try {
+      const held = gate.hold((method, path) => method === 'GET' && path.startsWith('/api/user/'), 1);
+      loaded = store.refreshUser();
+      await held.arrived;
+      store.setFavourite(product.id, true);
+      store.addLine({ id: product.id, qty: 1, size: 'M' });
+      store.addLine({ id: product.id, qty: 1, size: 'L' }); // a second tap on a waiting control adds nothing
+      expect(store.waitsForRecord(`favourite:${product.id}`)).toBe(true);
+      expect(store.waitsForRecord(`cart:${product.id}`)).toBe(true);
+      expect(store.user).toBeUndefined();
+      held.release();
+      await loaded;
+    } finally {
+      gate.close();
+    }
+    expect(store.waitsForRecord(`favourite:${product.id}`)).toBe(false);
+    expect(user(store).favourites).toEqual([product.id]);
+    expect(user(store).cart).toEqual([{ id: product.id, qty: 1, size: 'M' }]);
+    await store.changesSettled();
+    expect(await favouriteRows(auth.uid())).toEqual([product.id]);
+    expect(await cartRows(auth.uid())).toEqual([{ product_id: product.id, qty: 1, size: 'M' }]);
+  });
+
+  it('fetch the record when no fetch is under way, and are dropped with a message when it cannot be loaded', async () => {
+    await newShopper();
+    const store = new UserProvider();
+    const failures: string[] = [];
+    store.onChangeFailed((message) => failures.push(message));
+    const gate = new RequestGate(shop);
+    try {
+      const cut = gate.hold((method, path) => method === 'GET' && path.startsWith('/api/user/'), 1);
+      store.setFavourite('any-product', true);
+      await cut.arrived;
+      cut.cut();
+      await vi.waitFor(() => expect(store.waitsForRecord('favourite:any-product')).toBe(false));
+    } finally {
+      gate.close();
+    }
+    expect(store.user).toBeUndefined();
+    expect(failures).toEqual([
+      'The change was not made: your account could not be loaded. The shop could not be reached. Check the ' +
+        'connection and try again.',
+    ]);
   });
 });
 

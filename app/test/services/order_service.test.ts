@@ -117,4 +117,13 @@ describe('orders', () => {
     expect(orders[1]?.totalAmount).toEqual(new Real(1440));
     expect(orders[1]?.subtotalAmount).toBe(2000);
   });
+
+  it('are found by the key they were sent with, reals and microseconds alike, and only by it', async () => {
+    await newShopper();
+    const uid = auth.uid();
+    const service = new OrderService();
+    const placed = await place(service, order(uid, 2));
+    expect(await service.fetchOrderByKey(orderKey(order(uid, 2)))).toEqual(placed);
+    expect(await service.fetchOrderByKey(orderKey(order(uid, 1)))).toBeUndefined();
+  });
 });

@@ -18,12 +18,15 @@ export interface Hold {
   count(): number;
   /** Lets every request it held, and every later one, go on to the server. */
   release(): void;
+  /** Lets every request it held, and every later one, fail as on a lost connection, without reaching the server. */
+  cut(): void;
 }
 
 interface Rule {
   matches: (method: string, path: string) => boolean;
   limit: number;
   held: number;
+  cut: boolean;
   open: Promise<void>;
   release: () => void;
   arrived: () => void;
@@ -44,9 +47,17 @@ export class RequestGate {
     let arrived = () => {};
     const open = new Promise<void>((resolve) => (release = resolve));
     const first = new Promise<void>((resolve) => (arrived = resolve));
-    const rule: Rule = { matches, limit, held: 0, open, release, arrived };
+    const rule: Rule = { matches, limit, held: 0, cut: false, open, release, arrived };
     this.rules.push(rule);
-    return { arrived: first, count: () => rule.held, release: () => rule.release() };
+    return {
+      arrived: first,
+      count: () => rule.held,
+      release: () => rule.release(),
+      cut: () => {
+        rule.cut = true;
+        rule.release();
+      },
+    };
   }
 
   /** The app's requests go straight to the server again. */
@@ -69,6 +80,7 @@ export class RequestGate {
       rule.held += 1;
       rule.arrived();
       await Promise.race([rule.open, aborted(init.signal)]);
+      if (rule.cut) throw new TypeError('Failed to fetch');
     }
     return this.shop.browser.fetch(input, init);
   };

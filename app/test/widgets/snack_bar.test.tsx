@@ -15,32 +15,38 @@ afterEach(() => {
 const shownText = () => screen.getByRole('status').textContent;
 
 describe('snack strips', () => {
-  it('show one at a time: a second strip waits until the first has had its time', () => {
+  it('show one at a time: a new strip takes the place of the one showing at once, with a time of its own', () => {
     const queue = new SnackQueue();
     render(<SnackHost queue={queue} />);
+    act(() => queue.show('Wrong password provided for that user.'));
     act(() => {
-      queue.show('Signed in');
-      queue.show('Signed in');
-      queue.show('Welcome');
+      vi.advanceTimersByTime(snackDuration - 1000);
     });
-    expect(shownText()).toBe('Signed in');
+    act(() => queue.show('Too many attempts. Try again in 56 seconds.'));
+    expect(shownText()).toBe('Too many attempts. Try again in 56 seconds.');
     act(() => {
       vi.advanceTimersByTime(snackDuration - 1);
     });
-    expect(shownText()).toBe('Signed in');
-    // The same text again is a strip of its own, with its own time.
+    expect(shownText()).toBe('Too many attempts. Try again in 56 seconds.');
     act(() => {
       vi.advanceTimersByTime(1);
     });
-    expect(shownText()).toBe('Signed in');
-    act(() => {
-      vi.advanceTimersByTime(snackDuration);
-    });
-    expect(shownText()).toBe('Welcome');
-    act(() => {
-      vi.advanceTimersByTime(snackDuration);
-    });
     expect(shownText()).toBe('');
+  });
+
+  it('belong to the screen they were shown on and go when it is left, not when it stays', () => {
+    const queue = new SnackQueue();
+    let screen = 'checkout';
+    queue.followScreens(() => screen);
+    render(<SnackHost queue={queue} />);
+    act(() => queue.show('Select a delivery address'));
+    act(() => queue.screenChanged());
+    expect(shownText()).toBe('Select a delivery address');
+    screen = 'order placed';
+    act(() => queue.screenChanged());
+    expect(shownText()).toBe('');
+    act(() => queue.show('Order Placed Successfully!!'));
+    expect(shownText()).toBe('Order Placed Successfully!!');
   });
 
   it.each([

@@ -14,8 +14,9 @@ import {
 } from './shopper_schemas.ts';
 
 export const ORDER_LINES_MAX = 100;
-// Pieces of one product in one order; the cart itself allows more, and the order route says so in words.
-export const ORDER_LINE_QTY_MAX = 100;
+// Pieces of one product in one order. The app's cart stops at the same number; a cart filled elsewhere may hold
+// more, and the order route says so in words.
+export { ORDER_LINE_QTY_MAX } from '../../../common/order_rules.ts';
 export const IDEMPOTENCY_KEY_MAX = 200;
 export const REVIEW_TEXT_MAX = 2000;
 const DATE_TEXT_MAX = 40;

@@ -1,7 +1,8 @@
 // The coupon sheet: the shopper types a code, looks it up, reads what the coupon gives and applies it to the cart.
-// The sheet starts afresh each time: an empty field and the coupon animation. A lookup that fails outright (no
-// connection, an answer that cannot be read) leaves the area as it was, still loading; the next "Apply" tries again.
-import { useState } from 'react';
+// The sheet starts afresh each time: an empty field and the coupon animation. "Apply" is busy until its lookup has
+// its answer; a lookup that fails outright (no connection, an answer that cannot be read) says so in the result
+// area, and the next "Apply" tries again.
+import { useRef, useState } from 'react';
 import { X } from 'lucide-react';
 import coupon from '../../../assets/animations/coupon.json?url';
 import { colors } from '../../constants';
@@ -26,19 +27,30 @@ export function CouponSheet({ close }: { close: () => void }) {
   const [code, setCode] = useState('');
   const [lookedUpCoupon, setLookedUpCoupon] = useState<Coupon | undefined>(undefined);
   const [loading, setLoading] = useState(false);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const inFlight = useRef(false);
 
   const lookup = async () => {
     // The code goes as typed: not trimmed, not changed in case.
-    if (code === '') return;
+    if (code === '' || inFlight.current) return;
+    inFlight.current = true;
     setLoading(true);
-    const answer = await new CartService().fetchCoupon(code);
-    // Each answer replaces the one before, so the last to arrive is the one shown.
-    setLookedUpCoupon(answer);
-    setLoading(false);
+    try {
+      setLookedUpCoupon(await new CartService().fetchCoupon(code));
+      setFailure(undefined);
+    } catch (error) {
+      const reason = error instanceof Error ? ` ${error.message}` : '';
+      setFailure(`The coupon could not be looked up.${reason}`);
+    } finally {
+      inFlight.current = false;
+      setLoading(false);
+    }
   };
 
   let result;
-  if (lookedUpCoupon === undefined) {
+  if (failure !== undefined && !loading) {
+    result = <EcomText text={failure} size={16} align="center" />;
+  } else if (lookedUpCoupon === undefined) {
     result = <LottiePlayer src={coupon} width={150} height={120} />;
   } else if (loading) {
     result = (
@@ -114,9 +126,9 @@ export function CouponSheet({ close }: { close: () => void }) {
             label="Apply"
             height={40}
             labelSize={12}
+            busy={loading}
             action={() => {
-              // A lookup that fails outright keeps `loading` set; the next press starts over.
-              lookup().catch(() => {});
+              void lookup();
             }}
           />
         </div>

@@ -1,6 +1,7 @@
-// The profile picture sheet: a new picture from the camera or the gallery, or removing the current one. It shows
-// no progress; the snack bars and its closing are the feedback. A cancelled pick leaves it open.
-import type { ReactNode } from 'react';
+// The profile picture sheet: a new picture from the camera or the gallery, or removing the current one. While one
+// choice runs, it shows as busy and no choice can be tapped again; the snack bars and the sheet's closing tell the
+// outcome. A cancelled pick leaves it open.
+import { useRef, useState, type ReactNode } from 'react';
 import { Camera, Image as ImageIcon, Trash2, X } from 'lucide-react';
 import { colors } from '../../constants';
 import { HelperMethods } from '../../helpers/methods';
@@ -10,6 +11,7 @@ import type { Stores } from '../../provider/stores';
 import type { ScreenContext } from '../../services/screen';
 import { UserService } from '../../services/user_service';
 import { EcomText } from '../ecom_text';
+import waitingStyles from '../utils/waiting.module.css';
 import styles from './image_picker_sheet.module.css';
 
 export function imagePickerSheet(navigator: StackNavigator, screen: ScreenContext, stores: Stores): Promise<void> {
@@ -23,6 +25,8 @@ export function imagePickerSheet(navigator: StackNavigator, screen: ScreenContex
 function ImagePickerSheet({ screen, stores, close }: { screen: ScreenContext; stores: Stores; close: () => void }) {
   const image = useWatch(stores.user).getUser.image;
   const hasPicture = (image ?? '') !== '';
+  const [running, setRunning] = useState<string | undefined>(undefined);
+  const busy = useRef(false);
 
   const fromCamera = async () => {
     const file = await HelperMethods.getImageFromCamera();
@@ -46,9 +50,17 @@ function ImagePickerSheet({ screen, stores, close }: { screen: ScreenContext; st
     close();
   };
 
-  // A reload that fails after the picture was stored still closes the sheet.
-  const run = (steps: () => Promise<void>) => () => {
-    steps().catch(() => close());
+  // One choice at a time. A reload that fails after the picture was stored still closes the sheet.
+  const run = (caption: string, steps: () => Promise<void>) => () => {
+    if (busy.current) return;
+    busy.current = true;
+    setRunning(caption);
+    steps()
+      .catch(() => close())
+      .finally(() => {
+        busy.current = false;
+        setRunning(undefined);
+      });
   };
 
   return (
@@ -60,14 +72,14 @@ function ImagePickerSheet({ screen, stores, close }: { screen: ScreenContext; st
         </button>
       </div>
       <div className={styles.choices}>
-        <Choice caption="Camera" onTap={run(fromCamera)}>
+        <Choice caption="Camera" running={running} onTap={run('Camera', fromCamera)}>
           <Camera size={26} aria-hidden="true" />
         </Choice>
-        <Choice caption="Gallery" onTap={run(fromGallery)}>
+        <Choice caption="Gallery" running={running} onTap={run('Gallery', fromGallery)}>
           <ImageIcon size={26} aria-hidden="true" />
         </Choice>
         {hasPicture && (
-          <Choice caption="Remove" danger onTap={run(remove)}>
+          <Choice caption="Remove" danger running={running} onTap={run('Remove', remove)}>
             <Trash2 size={26} color={colors.white} aria-hidden="true" />
           </Choice>
         )}
@@ -79,16 +91,26 @@ function ImagePickerSheet({ screen, stores, close }: { screen: ScreenContext; st
 function Choice({
   caption,
   danger = false,
+  running,
   onTap,
   children,
 }: {
   caption: string;
   danger?: boolean;
+  // The caption of the choice that runs now, if one does.
+  running: string | undefined;
   onTap: () => void;
   children: ReactNode;
 }) {
+  const busy = running === caption;
   return (
-    <button type="button" className={styles.choice} onClick={onTap}>
+    <button
+      type="button"
+      className={`${styles.choice} ${busy ? waitingStyles.waiting : ''}`}
+      aria-busy={busy || undefined}
+      aria-disabled={(running !== undefined && !busy) || undefined}
+      onClick={onTap}
+    >
       <span
         className={styles.circle}
         style={

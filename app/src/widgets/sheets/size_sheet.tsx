@@ -23,10 +23,8 @@ function SizeSheet({ product, close }: { product: Product; close: () => void }) 
   const [sheetSize, setSheetSize] = useState<string | undefined>(undefined);
 
   const addToCart = () => {
-    // Without a loaded shopper record there is no cart to add to; the sheet just closes.
-    if (sheetSize !== undefined && stores.user.user) {
-      stores.user.addToCart({ id: product.id, qty: 1, size: sheetSize });
-    }
+    // Before the shopper's record has arrived the line waits for it; the product's own "+ Add To Cart" shows that.
+    if (sheetSize !== undefined) stores.user.addLine({ id: product.id, qty: 1, size: sheetSize });
     close();
   };
 

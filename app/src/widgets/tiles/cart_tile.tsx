@@ -4,8 +4,11 @@
 import { useId } from 'react';
 import { Trash2 } from 'lucide-react';
 import { colors } from '../../constants';
+import { addPiece } from '../../helpers/cart_quantity';
+import { HelperMethods } from '../../helpers/methods';
 import { useNavigator } from '../../helpers/navigator';
-import { add, mul, numValue, sub } from '../../models/num';
+import { useScreenContext } from '../../helpers/screen_context';
+import { mul, numValue, sub } from '../../models/num';
 import type { Num } from '../../models/num';
 import type { Product } from '../../models/product_model';
 import { useWatch } from '../../provider/change_notifier';
@@ -21,6 +24,7 @@ function plain(amount: Num): string {
 
 export function CartTile({ product }: { product: Product }) {
   const navigator = useNavigator();
+  const screen = useScreenContext();
   const store = useWatch(useStores().user);
   const titleId = useId();
   const pricesId = useId();
@@ -80,7 +84,7 @@ export function CartTile({ product }: { product: Product }) {
             name="Increase quantity"
             width={32}
             height={28}
-            action={() => store.updateCart({ id: product.id, qty: add(line.qty, 1), size: line.size })}
+            action={() => addPiece(store, line, (message) => HelperMethods.showSnack(screen, message))}
           />
         </div>
       </div>

@@ -1,25 +1,19 @@
 // One cell of the product grid: the picture, the title and the two prices, and a heart that puts the product on the
-// wishlist or takes it off. A tap anywhere but the heart opens the product.
+// wishlist or takes it off (a tap made before the shopper's record has arrived waits for it, and the heart shows
+// that). A tap anywhere but the heart opens the product.
 import { Heart } from 'lucide-react';
 import { colors } from '../../constants';
 import { useNavigator } from '../../helpers/navigator';
 import { numText } from '../../models/num';
 import type { Product } from '../../models/product_model';
-import { useWatch } from '../../provider/change_notifier';
-import { useStores } from '../../provider/stores';
+import { useFavourite } from '../../helpers/use_favourite';
 import { EcomText } from '../ecom_text';
+import waitingStyles from '../utils/waiting.module.css';
 import styles from './product_tile.module.css';
 
 export function ProductTile({ product }: { product: Product }) {
   const navigator = useNavigator();
-  const userStore = useWatch(useStores().user);
-  const favourite = userStore.getUser.favourites.includes(product.id);
-
-  const toggleFavourite = () => {
-    // Until the shopper's record has arrived there is no wishlist to change.
-    if (!userStore.user) return;
-    userStore.alterFav(favourite, product.id);
-  };
+  const { favourite, waiting, toggle } = useFavourite(product.id);
 
   return (
     <article className={styles.tile} style={{ borderColor: colors.blueGrey }}>
@@ -40,11 +34,12 @@ export function ProductTile({ product }: { product: Product }) {
       </button>
       <button
         type="button"
-        className={styles.heart}
+        className={`${styles.heart} ${waiting ? waitingStyles.waiting : ''}`}
         style={{ background: colors.translucentBlack, color: colors.black }}
         aria-label={`Wishlist ${product.title}`}
         aria-pressed={favourite}
-        onClick={toggleFavourite}
+        aria-busy={waiting || undefined}
+        onClick={toggle}
       >
         <Heart size={20} fill={favourite ? 'currentColor' : 'none'} aria-hidden="true" />
       </button>

@@ -4,8 +4,12 @@
 import { useId } from 'react';
 import { Heart } from 'lucide-react';
 import { colors } from '../../constants';
+import { addPiece } from '../../helpers/cart_quantity';
+import { HelperMethods } from '../../helpers/methods';
 import { useNavigator } from '../../helpers/navigator';
-import { add, numText, numValue, sub } from '../../models/num';
+import { useScreenContext } from '../../helpers/screen_context';
+import { useFavourite } from '../../helpers/use_favourite';
+import { numText, numValue, sub } from '../../models/num';
 import type { Product } from '../../models/product_model';
 import { useWatch } from '../../provider/change_notifier';
 import { useStores } from '../../provider/stores';
@@ -16,10 +20,11 @@ import styles from './wishlist_tile.module.css';
 
 export function WishlistTile({ product }: { product: Product }) {
   const navigator = useNavigator();
+  const screen = useScreenContext();
   const store = useWatch(useStores().user);
   const titleId = useId();
   const pricesId = useId();
-  const isFavourite = store.getUser.favourites.includes(product.id);
+  const { favourite: isFavourite, toggle } = useFavourite(product.id);
   const line =
     store.user !== undefined && store.productExistInCart(product.id) ? store.fetchCartItem(product.id) : undefined;
 
@@ -67,7 +72,7 @@ export function WishlistTile({ product }: { product: Product }) {
               name="Increase quantity"
               width={32}
               height={28}
-              action={() => store.updateCart({ id: product.id, qty: add(line.qty, 1), size: line.size })}
+              action={() => addPiece(store, line, (message) => HelperMethods.showSnack(screen, message))}
             />
           </>
         ) : (
@@ -90,7 +95,7 @@ export function WishlistTile({ product }: { product: Product }) {
         style={{ background: colors.translucentBlack, color: colors.black }}
         aria-label={isFavourite ? 'Remove from wishlist' : 'Add to wishlist'}
         aria-pressed={isFavourite}
-        onClick={() => store.alterFav(isFavourite, product.id)}
+        onClick={toggle}
       >
         <Heart size={20} fill={isFavourite ? 'currentColor' : 'none'} aria-hidden="true" />
       </button>

@@ -1,7 +1,8 @@
 // The review form under an order line: stars, close and send, and the review text. The review's date is the moment
-// the form opened; a sent review is handed back to the order detail, which shows it in place of the form.
-import { Check, X } from 'lucide-react';
-import { useState } from 'react';
+// the form opened; a sent review is handed back to the order detail, which shows it in place of the form. The send
+// control is busy until the answer: one tap, one review sent.
+import { Check, LoaderCircle, X } from 'lucide-react';
+import { useRef, useState } from 'react';
 import { colors } from '../../constants';
 import { HelperMethods } from '../../helpers/methods';
 import { useScreenContext } from '../../helpers/screen_context';
@@ -28,6 +29,8 @@ export interface AddOrderRatingProps {
 export function AddOrderRating({ uid, userImage, userName, productId, index, onRatingChanged }: AddOrderRatingProps) {
   const screen = useScreenContext();
   const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  const inFlight = useRef(false);
   const [rating, setRating] = useState<Rating>(() => ({
     desc: '',
     stars: new Real(1),
@@ -39,18 +42,23 @@ export function AddOrderRating({ uid, userImage, userName, productId, index, onR
   }));
 
   const send = async () => {
-    if (text.trim() === '') return;
+    if (inFlight.current || text.trim() === '') return;
     const entry: Rating = { ...rating, desc: text };
     setRating(entry);
+    inFlight.current = true;
+    setSending(true);
     let taken: true | undefined;
+    let failure = 'Adding review failed. Try again later';
     try {
       taken = await new ProductService().rateProduct(entry);
-    } catch {
-      // No answer at all: the form stays as it is.
-      return;
+    } catch (error) {
+      // No answer at all: the form keeps its stars and text, and says what happened.
+      if (error instanceof Error) failure = `Adding review failed. ${error.message}`;
     }
+    inFlight.current = false;
+    setSending(false);
     if (taken) onRatingChanged(entry, index);
-    else HelperMethods.showSnack(screen, 'Adding review failed. Try again later');
+    else HelperMethods.showSnack(screen, failure);
   };
 
   return (
@@ -76,9 +84,14 @@ export function AddOrderRating({ uid, userImage, userName, productId, index, onR
             className={styles.icon}
             style={{ color: colors.black }}
             aria-label="Send review"
+            aria-busy={sending || undefined}
             onClick={() => void send()}
           >
-            <Check size={24} aria-hidden="true" />
+            {sending ? (
+              <LoaderCircle size={24} className={styles.spinning} aria-hidden="true" />
+            ) : (
+              <Check size={24} aria-hidden="true" />
+            )}
           </button>
         </span>
       </div>
