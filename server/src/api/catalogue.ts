@@ -15,10 +15,10 @@ import {
   searchProducts,
   type PriceOrder,
 } from '../db/products_repo.ts';
-import { categoryKey } from '../db/catalogue_records.ts';
-import { searchWords } from '../db/search_terms.ts';
+import { categoryKey } from '../catalogue/catalogue_records.ts';
+import { searchWords } from '../domain/search_terms.ts';
 import { catalogueCache, type TaggedAnswer } from './catalogue_cache.ts';
-import type { ProductEntry } from '../db/catalogue_records.ts';
+import type { ProductEntry } from '../catalogue/catalogue_records.ts';
 import {
   CategoryQueryBody,
   IdListBody,

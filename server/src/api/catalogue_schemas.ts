@@ -2,7 +2,7 @@
 // answer. Answers are sent as ready bytes (amounts keep their written form), so these schemas describe them rather
 // than serialise them.
 import { Type, type TSchema } from 'typebox';
-import { SEARCH_WORDS_MAX } from '../db/search_terms.ts';
+import { SEARCH_WORDS_MAX } from '../domain/search_terms.ts';
 
 export const NAME_MAX = 100;
 export const ID_MAX = 200;

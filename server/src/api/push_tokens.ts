@@ -8,7 +8,7 @@ import { badRequest } from '../errors.ts';
 import { assertOwnUid, requireShopper, shopperOf } from '../auth/session.ts';
 import { saveSubscription } from '../db/push_subscriptions_repo.ts';
 import { checkEndpoint } from '../push/endpoint_address.ts';
-import { readPushToken, TokenError } from '../push/push_subscription.ts';
+import { readPushToken, TokenError } from '../domain/push_subscription.ts';
 import { vapidIdentity, type VapidIdentity } from '../push/vapid_keys.ts';
 import { dataReply, ErrorReply, errorReplies, ID_MAX } from './shopper_schemas.ts';
 
