@@ -11,6 +11,8 @@ import { loadCatalogue } from './support/catalogue.ts';
 import { signUp, type TestShopper } from './support/shopper.ts';
 import { delivery, figures, orderText } from './support/orders.ts';
 import { appUpload, PICTURES, uploadPicture } from './support/pictures.ts';
+import { addProducts } from './support/products.ts';
+import { FAVOURITES_MAX } from '../src/api/shopper_schemas.ts';
 
 interface Answers {
   // "POST /api/order 200", one for each route and status seen.
@@ -74,6 +76,10 @@ describe.each(databases)('declared answers on %s', (kind) => {
     await s.call('GET', `/api/user/${uid}`);
     await s.call('POST', `/api/updateUser/${uid}`, { body: { name: 'Asha R' } });
     await s.call('POST', '/api/alterFav', { body: { uid: s.uid, productId: 'p-shirt' } });
+    const [more, ...fill] = await addProducts(shop, FAVOURITES_MAX);
+    const rows = fill.map((product_id, i) => ({ uid: s.uid, product_id, position: i + 2 }));
+    await shop.db.kysely.insertInto('favourites').values(rows).execute();
+    await s.call('POST', '/api/alterFav', { body: { uid: s.uid, productId: more } });
     await uploadPicture(shop, s, s.uid, appUpload(s.uid, '.png', PICTURES.png));
 
     await s.call('POST', `/api/cart/${uid}`, { body: { _id: 'p-shirt', qty: 1, size: 'M' } });
@@ -122,6 +128,7 @@ describe.each(databases)('declared answers on %s', (kind) => {
       'GET /api/userOrders/:uid 200',
       'POST /api/address/:uid 200',
       'POST /api/alterFav 200',
+      'POST /api/alterFav 409',
       'POST /api/cart/:uid 200',
       'POST /api/cart/:uid 400',
       'POST /api/order 200',
