@@ -1,12 +1,11 @@
-// Getting a signed-in shopper to a product list the way a shopper does (splash, home tab, a sub-category of the
-// home grid), and reading back what the server holds for them.
+// Reaching a product list the way a shopper does (a sub-category of the home grid), and reading back what the
+// server holds for the shopper.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Locator, type Page, type Request } from '@playwright/test';
-import { signedUp } from './shopper.ts';
 
 export interface ListedProduct {
   _id: string;
@@ -28,18 +27,6 @@ const PRODUCTS_BY_CATEGORY = '/api/productsByCategory';
 
 export function isProductListRequest(request: Request): boolean {
   return request.method() === 'POST' && new URL(request.url()).pathname === PRODUCTS_BY_CATEGORY;
-}
-
-// A new shopper, signed in, past the three-second splash, on the home tab.
-export async function launchSignedIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await signedUp(page);
-  await page.context().grantPermissions(['notifications']);
-  await page.clock.install();
-  await page.goto('/');
-  await expect(page.getByRole('img', { name: 'Tarnwell' })).toBeVisible();
-  await page.clock.runFor(3000);
-  await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
 }
 
 // The home grid's sub-categories, once the home tab has drawn them.

@@ -1,23 +1,16 @@
 // The ways a shopper reaches the screens and sheets of the app, each waiting until what it opens is drawn.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { productOpener } from './catalogue.ts';
-import { openStockedShop, type StockedShop } from './shop.ts';
+import { launchApp, openStockedShop, type StockedShop } from './shop.ts';
 
 export const tabButton = (page: Page, name: string) =>
   page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name, exact: true });
 export const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true });
 export const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 
-// The splash of a launch signed out, with the clock under the test's control.
-export async function launchSignedOut(page: Page): Promise<void> {
-  await page.context().grantPermissions(['notifications']);
-  await page.clock.install();
-  await page.goto('/');
-  await expect(page.getByRole('img', { name: 'Tarnwell' })).toBeVisible();
-}
-
+// The sign-in screen of a launch signed out, past the splash.
 export async function signInScreen(page: Page): Promise<void> {
-  await launchSignedOut(page);
+  await launchApp(page);
   await page.clock.runFor(3000);
   await expect(heading(page, 'SIGN IN')).toBeVisible();
 }

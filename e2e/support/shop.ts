@@ -4,16 +4,22 @@ import { expect, type Page, type Request } from '@playwright/test';
 import { importProducts } from './catalogue.ts';
 import { signedUp, type Shopper } from './shopper.ts';
 
-// Signs a new shopper up, runs the test's own setup for that account, launches the app with the clock under the
-// test's control, lets the three-second splash pass and waits for the tab shell.
-export async function openShop(page: Page, setup?: () => Promise<void>): Promise<Shopper> {
-  await page.goto('/');
-  const shopper = await signedUp(page);
-  await setup?.();
+// Launches the app with the clock under the test's control and waits for its splash: signed out unless the page's
+// browser holds a session.
+export async function launchApp(page: Page): Promise<void> {
   await page.context().grantPermissions(['notifications']);
   await page.clock.install();
   await page.goto('/');
   await expect(page.getByRole('img', { name: 'Tarnwell' })).toBeVisible();
+}
+
+// Signs a new shopper up, runs the test's own setup for that account, launches the app, lets the three-second
+// splash pass and waits for the tab shell.
+export async function openShop(page: Page, setup?: () => Promise<void>): Promise<Shopper> {
+  await page.goto('/');
+  const shopper = await signedUp(page);
+  await setup?.();
+  await launchApp(page);
   await page.clock.runFor(3000);
   await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
   return shopper;

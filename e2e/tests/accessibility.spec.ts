@@ -6,7 +6,6 @@ import {
   checkout,
   editor,
   heading,
-  launchSignedOut,
   openSheet,
   productList,
   productPage,
@@ -14,11 +13,11 @@ import {
   signInScreen,
   tabButton,
 } from '../support/reach.ts';
-import { expectNoSeriousViolations, openShop, openStockedShop } from '../support/shop.ts';
+import { expectNoSeriousViolations, launchApp, openShop, openStockedShop } from '../support/shop.ts';
 
 // Each row reaches its screen or sheet and waits until it is drawn.
 const screens: [string, (page: Page) => Promise<unknown>][] = [
-  ['the splash', launchSignedOut],
+  ['the splash', launchApp],
   ['the sign-in screen', signInScreen],
   [
     'the registration screen',

@@ -1,16 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { resetLinkFor } from '../support/outbox.ts';
+import { signInScreen } from '../support/reach.ts';
 import { signedUp } from '../support/shopper.ts';
-
-// Launches the app signed out, with the clock under the test's control, and lets the splash pass.
-async function launchSignedOut(page: Page) {
-  await page.context().clearCookies();
-  await page.context().grantPermissions(['notifications']);
-  await page.clock.install();
-  await page.goto('/');
-  await page.clock.runFor(3000);
-  await expect(page.getByRole('heading', { name: 'SIGN IN' })).toBeVisible();
-}
 
 async function signIn(page: Page, email: string, password: string) {
   await page.getByRole('textbox', { name: 'EMAIL *' }).fill(email);
@@ -25,7 +16,8 @@ test('a forgotten password is reset through the mailed link; only the new one si
   const shopper = await signedUp(page);
   // Ends in a blank: the page keeps it as typed, and so does the sign-in.
   const newPassword = 'a fresh start 2 ';
-  await launchSignedOut(page);
+  await page.context().clearCookies();
+  await signInScreen(page);
 
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
   await page.getByRole('textbox', { name: 'Email *' }).fill(shopper.email);

@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectNoSeriousViolations } from '../support/shop.ts';
+import { expectNoSeriousViolations, openShop } from '../support/shop.ts';
 import {
   importProducts,
-  launchSignedIn,
   openListFromHome,
   productOpener,
   shopperRecord,
@@ -11,7 +10,7 @@ import {
 
 // Opens a product list from the home grid and, from it, the product that `pick` chooses.
 async function openProduct(page: Page, pick: (products: ListedProduct[]) => ListedProduct | undefined = (p) => p[0]) {
-  await launchSignedIn(page);
+  await openShop(page);
   const { name, products } = await openListFromHome(page, (listed) => pick(listed) !== undefined);
   const product = pick(products)!;
   await productOpener(page.getByRole('list', { name }), product.title).click();
@@ -149,7 +148,7 @@ test.describe('the product page', () => {
       ratingDate: `2024-0${i + 1}-10T09:30:00`,
       id,
     }));
-    await launchSignedIn(page);
+    await openShop(page);
     await importProducts(page, [
       {
         _id: id,

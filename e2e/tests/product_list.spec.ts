@@ -1,8 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { expectNoSeriousViolations } from '../support/shop.ts';
+import { expectNoSeriousViolations, openShop } from '../support/shop.ts';
 import {
   isProductListRequest,
-  launchSignedIn,
   openListFromHome,
   productOpener,
   shopperRecord,
@@ -51,7 +50,7 @@ test.describe('the product list', () => {
   test('opens from the home grid, asks for its category alone and shows the products as they came', async ({
     page,
   }) => {
-    await launchSignedIn(page);
+    await openShop(page);
     const { name, request, products } = await openListFromHome(page);
     expect(request.postDataJSON()).toEqual({ categoryList: [name] });
     await expectShown(page, name, products);
@@ -66,7 +65,7 @@ test.describe('the product list', () => {
   });
 
   test('each sort choice sends its price order and shows the answer in its order', async ({ page }) => {
-    await launchSignedIn(page);
+    await openShop(page);
     const { name } = await openListFromHome(page);
     for (const [option, priceDesc] of [
       ['Highest Price', true],
@@ -85,7 +84,7 @@ test.describe('the product list', () => {
   test('the sheet without stored filters: nothing ticked, the whole range, no "Clear", a grey "Search" that does nothing', async ({
     page,
   }) => {
-    await launchSignedIn(page);
+    await openShop(page);
     await openListFromHome(page);
     const bodies = recordBodies(page);
     await filterButton(page).click();
@@ -109,7 +108,7 @@ test.describe('the product list', () => {
   });
 
   test('ticking 9 then 7 and "Search" fetches with sizes [9, 7] and the chosen price order', async ({ page }) => {
-    await launchSignedIn(page);
+    await openShop(page);
     const { name } = await openListFromHome(page);
     await fetchedBy(page, () => sort(page).selectOption('Highest Price'));
     await filterButton(page).click();
@@ -130,7 +129,7 @@ test.describe('the product list', () => {
   test('the close icon fetches nothing, the next opening shows the kept filters, and a sort choice then sends none', async ({
     page,
   }) => {
-    await launchSignedIn(page);
+    await openShop(page);
     const { name } = await openListFromHome(page);
     const bodies = recordBodies(page);
     await filterButton(page).click();
@@ -151,7 +150,7 @@ test.describe('the product list', () => {
   test('the price slider stores a range unless it spans 0 to 5000, and "Search" sends it as decimals', async ({
     page,
   }) => {
-    await launchSignedIn(page);
+    await openShop(page);
     const { name } = await openListFromHome(page);
     await filterButton(page).click();
     const highest = page.getByRole('slider', { name: 'Highest price' });
@@ -178,7 +177,7 @@ test.describe('the product list', () => {
   });
 
   test('"Clear" while "Lowest Price" is chosen fetches with priceDesc false and no filters', async ({ page }) => {
-    await launchSignedIn(page);
+    await openShop(page);
     const { name } = await openListFromHome(page);
     await fetchedBy(page, () => sort(page).selectOption('Lowest Price'));
     await filterButton(page).click();
@@ -196,7 +195,7 @@ test.describe('the product list', () => {
   test('filters searched on one list: a later list fetches first without them, then sends them with a sort choice', async ({
     page,
   }) => {
-    await launchSignedIn(page);
+    await openShop(page);
     await openListFromHome(page);
     await filterButton(page).click();
     await chip(page, 5).click();
@@ -209,7 +208,7 @@ test.describe('the product list', () => {
   });
 
   test("a tile's heart puts its product on the wishlist and takes it off again", async ({ page }) => {
-    await launchSignedIn(page);
+    await openShop(page);
     const { products } = await openListFromHome(page);
     const product = products[0]!;
     const heart = page.getByRole('button', { name: `Wishlist ${product.title}` });
@@ -225,7 +224,7 @@ test.describe('the product list', () => {
   test('the header: search opens the search screen, the cart closes the list and shows the cart tab', async ({
     page,
   }) => {
-    await launchSignedIn(page);
+    await openShop(page);
     await openListFromHome(page);
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await expect(page).toHaveURL(/\/search$/);
@@ -238,7 +237,7 @@ test.describe('the product list', () => {
   });
 
   test('a tile opens the product page of its product', async ({ page }) => {
-    await launchSignedIn(page);
+    await openShop(page);
     const { name, products } = await openListFromHome(page);
     const product = products[products.length - 1]!;
     await productOpener(grid(page, name), product.title).click();
@@ -247,7 +246,7 @@ test.describe('the product list', () => {
   });
 
   test('the list and its filter sheet have no serious accessibility fault', async ({ page }) => {
-    await launchSignedIn(page);
+    await openShop(page);
     await openListFromHome(page);
     await expectNoSeriousViolations(page);
     await filterButton(page).click();

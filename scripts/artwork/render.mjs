@@ -14,16 +14,25 @@ const font = `font-family="system-ui, Roboto, 'DejaVu Sans', sans-serif"`;
 
 const pieces = [
   {
-    file: 'app/assets/images/logo.png', w: 1000, h: 600, transparent: false,
+    file: 'app/assets/images/logo.png',
+    w: 1000,
+    h: 600,
+    transparent: false,
     svg: `<rect width="1000" height="600" fill="${black}"/>${mark({ ink: '#fff', size: 260, x: 370, y: 90 })}
       <text x="500" y="470" text-anchor="middle" fill="#fff" ${font} font-size="64" font-weight="300" letter-spacing="22">TARNWELL</text>`,
   },
   {
-    file: 'app/assets/images/transparent_logo.png', w: 240, h: 240, transparent: true,
+    file: 'app/assets/images/transparent_logo.png',
+    w: 240,
+    h: 240,
+    transparent: true,
     svg: mark({ ink: black, size: 224, x: 8, y: 8 }),
   },
   ...[192, 512].map((n) => ({
-    file: `app/public/icons/icon-${n}.png`, w: n, h: n, transparent: false,
+    file: `app/public/icons/icon-${n}.png`,
+    w: n,
+    h: n,
+    transparent: false,
     svg: `<rect width="${n}" height="${n}" fill="${black}"/>${mark({ ink: '#fff', size: n * 0.7, x: n * 0.15, y: n * 0.15 })}`,
   })),
 ];
@@ -31,7 +40,8 @@ const pieces = [
 function chromiumPath() {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser || command -v google-chrome'])
-    .toString().trim();
+    .toString()
+    .trim();
 }
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });

@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { openDb } from '../src/db/database.ts';
 import { productsInCategories, searchProducts } from '../src/db/products_repo.ts';
-import { searchWords } from '../src/db/search_terms.ts';
+import { searchWords } from '../src/domain/search_terms.ts';
 import { bulkCatalogueText } from './generate_catalogue.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));

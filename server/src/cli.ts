@@ -8,11 +8,12 @@ import { LosslessNumber } from 'lossless-json';
 import { readSettings, SettingsError } from './settings.ts';
 import { openDb, type Db } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
-import { CATALOGUE_LIMITS, CatalogueFileError, COUPON_CODE } from './db/catalogue_check.ts';
+import { CATALOGUE_LIMITS, CatalogueFileError, COUPON_CODE } from './catalogue/catalogue_check.ts';
 import { importCatalogue, readCatalogueFile } from './db/catalogue_import.ts';
 import { couponExists, putCoupons } from './db/coupons_repo.ts';
 import { bumpCatalogueVersion } from './db/catalogue_version.ts';
 import { pushCommand, PUSH_USAGE } from './push/push_command.ts';
+import { consoleOutput, EXIT_FAILED, EXIT_OK, EXIT_USAGE, type Output } from './command_output.ts';
 
 export const USAGE = `Usage:
   npm run admin -- import FILE
@@ -23,23 +24,6 @@ export const USAGE = `Usage:
       Adds a coupon, or replaces the one with this code: N percent off, or N rupees off. --inactive makes it
       unusable (shoppers are told the code is invalid).
 ${PUSH_USAGE}`;
-
-export interface Output {
-  out: (line: string) => void;
-  err: (line: string) => void;
-  // Whether err is a terminal, where progress overwrites its own line.
-  errIsTerminal?: boolean;
-}
-
-const consoleOutput: Output = {
-  out: (line) => process.stdout.write(`${line}\n`),
-  err: (line) => process.stderr.write(`${line}\n`),
-  errIsTerminal: process.stderr.isTTY,
-};
-
-export const EXIT_OK = 0;
-export const EXIT_FAILED = 1;
-export const EXIT_USAGE = 2;
 
 class UsageError extends Error {}
 

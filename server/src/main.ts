@@ -4,7 +4,7 @@ import { readSettings, SettingsError, type Settings } from './settings.ts';
 import { openDb } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
 import { migrateAuth } from './auth/auth_storage.ts';
-import { seedCatalogue } from './db/seed/seed.ts';
+import { seedCatalogue } from './db/seed.ts';
 import { buildServer } from './app.ts';
 
 function settingsOrExit(): Settings {

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { databases, useShop } from './support/harness.ts';
 import { loadCatalogue } from './support/catalogue.ts';
-import { runAdmin, EXIT_FAILED, EXIT_OK, EXIT_USAGE } from '../src/cli.ts';
+import { runAdmin } from '../src/cli.ts';
+import { EXIT_FAILED, EXIT_OK, EXIT_USAGE } from '../src/command_output.ts';
 import { readCatalogueVersion } from '../src/db/catalogue_version.ts';
 import { AnswerCache } from '../src/api/catalogue_cache.ts';
 

@@ -5,8 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { databases, useShop } from './support/harness.ts';
-import { seedCatalogue } from '../src/db/seed/seed.ts';
-import { demoPictures } from '../src/db/seed/demo_catalogue.ts';
+import { seedCatalogue } from '../src/db/seed.ts';
+import { demoPictures } from '../src/catalogue/demo_catalogue.ts';
 import { CATALOGUE_MEDIA_DIR } from '../src/api/catalogue_media.ts';
 
 const run = promisify(execFile);

@@ -2,7 +2,7 @@
 // the wishlist, the cart (added, changed and removed again, its id in the path), an order and a review. Written
 // into a path, such an id takes up to nine characters for each of its own.
 import { describe, expect, it } from 'vitest';
-import { CATALOGUE_LIMITS } from '../src/db/catalogue_check.ts';
+import { CATALOGUE_LIMITS } from '../src/catalogue/catalogue_check.ts';
 import { databases, useShop } from './support/harness.ts';
 import { signUp } from './support/shopper.ts';
 import { addPricedProduct, figures, line, orderText } from './support/orders.ts';

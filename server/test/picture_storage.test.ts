@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { parse } from 'lossless-json';
 import { buildServer } from '../src/app.ts';
 import { openDb } from '../src/db/database.ts';
-import { checkCatalogue } from '../src/db/catalogue_check.ts';
+import { checkCatalogue } from '../src/catalogue/catalogue_check.ts';
 import { importCatalogue } from '../src/db/catalogue_import.ts';
 import { reencodePicture } from '../src/domain/picture_encoding.ts';
 import { STORAGE_FULL } from '../src/storage_full.ts';

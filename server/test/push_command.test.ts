@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { saveSubscription } from '../src/db/push_subscriptions_repo.ts';
-import { readPushToken } from '../src/push/push_subscription.ts';
+import { readPushToken } from '../src/domain/push_subscription.ts';
 import { runAdmin } from '../src/cli.ts';
 import { databases, useShop, type Shop } from './support/harness.ts';
 import { signUp, type TestShopper } from './support/shopper.ts';

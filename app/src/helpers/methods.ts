@@ -29,10 +29,10 @@ function pickImage(camera: boolean): Promise<File | undefined> {
 }
 
 export const HelperMethods = {
-  // Shows a message strip on the calling screen: near-black unless `color` is given, 30 above the bottom edge unless
-  // `margin` says otherwise.
-  showSnack(screen: ScreenContext, text: string, { color, margin }: SnackOptions = {}): void {
-    screen.showSnack(text, { color, margin });
+  // Shows a message strip on the calling screen: near-black unless its `tone` says otherwise, 30 above the bottom
+  // edge unless `margin` says otherwise.
+  showSnack(screen: ScreenContext, text: string, { tone, margin }: SnackOptions = {}): void {
+    screen.showSnack(text, { tone, margin });
   },
   getImageFromGallery(): Promise<File | undefined> {
     return pickImage(false);

@@ -4,7 +4,7 @@
 import { useMemo } from 'react';
 import { useStores } from '../provider/stores';
 import type { ScreenContext, SnackOptions } from '../services/screen';
-import { showSnackStrip } from '../widgets/snack_bar';
+import { showSnackStrip, snackColor } from '../widgets/snack_bar';
 import { useNavigator } from './navigator';
 
 export function unfocus(): void {
@@ -17,8 +17,8 @@ export function useScreenContext(): ScreenContext {
   const { user } = useStores();
   return useMemo(() => {
     const generation = user.generation;
-    const showSnack = (text: string, options?: SnackOptions) => {
-      if (user.generation === generation) showSnackStrip(text, options);
+    const showSnack = (text: string, { tone, margin }: SnackOptions = {}) => {
+      if (user.generation === generation) showSnackStrip(text, { color: snackColor(tone), margin });
     };
     return { unfocus, navigator, showSnack };
   }, [navigator, user]);

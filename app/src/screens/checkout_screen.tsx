@@ -151,7 +151,7 @@ export function CheckoutScreen({ argument }: { argument?: unknown }) {
       navigator.replacePage(pageKey, '/orderPlaced', stored.id);
     } else {
       if (!known) orders.addOrder(stored);
-      HelperMethods.showSnack(screen, 'Order Placed Successfully!!', { color: colors.success });
+      HelperMethods.showSnack(screen, 'Order Placed Successfully!!', { tone: 'success' });
     }
   };
 

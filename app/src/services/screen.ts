@@ -1,6 +1,10 @@
 // What a service that talks to the shopper needs of the screen that called it.
+
+// What a message says about the outcome; the screen chooses how that looks.
+export type SnackTone = 'success' | 'failure';
+
 export interface SnackOptions {
-  color?: string;
+  tone?: SnackTone;
   margin?: number;
 }
 

@@ -1,7 +1,6 @@
 // The account service: sign-in, registration, reset mail, password change, the shopper's record, profile and
 // picture, favourites. The operations a shopper starts close the keyboard, move on when they succeed and tell the
 // shopper the outcome on a snack bar.
-import { colors } from '../constants';
 import { reader } from '../models/json';
 import type { JsonMap } from '../models/json';
 import { User } from '../models/user_model';
@@ -12,7 +11,7 @@ import { apiPath, readData, requestData, requestDone, send } from './http';
 import type { BackgroundSend } from './http';
 import type { ScreenContext } from './screen';
 
-const green = { color: colors.success };
+const green = { tone: 'success' } as const;
 
 /** What the shopper is shown for an error: an account refusal as "[auth/code] message", anything else its message. */
 export function errorText(error: unknown): string {

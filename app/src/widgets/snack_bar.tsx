@@ -5,11 +5,23 @@
 // Our own strip rather than sonner's toasts: sonner shows several at once with timers running side by side, and
 // places them against the browser window at its own width, not 20 from the edges of the phone column.
 import { useLayoutEffect, useRef, useState } from 'react';
-import type { SnackOptions } from '../services/screen';
+import type { SnackTone } from '../services/screen';
 import { colors } from '../constants';
 import { ChangeNotifier, useWatch } from '../provider/change_notifier';
 import { EcomText } from './ecom_text';
 import styles from './snack_bar.module.css';
+
+export interface StripOptions {
+  color?: string;
+  margin?: number;
+}
+
+// The strip colour of a message's tone; near-black for news.
+export function snackColor(tone: SnackTone | undefined): string | undefined {
+  if (tone === 'success') return colors.success;
+  if (tone === 'failure') return colors.failure;
+  return undefined;
+}
 
 export interface SnackStrip {
   // Tells two strips with the same text apart.
@@ -50,7 +62,7 @@ export class SnackQueue extends ChangeNotifier {
     if (this.showing && this.showing.screen !== this.screenOf()) this.dismiss();
   }
 
-  show(text: string, { color = colors.nearBlack, margin = 30 }: SnackOptions = {}): void {
+  show(text: string, { color = colors.nearBlack, margin = 30 }: StripOptions = {}): void {
     clearTimeout(this.timer);
     this.showing = { id: this.nextId++, text, color, margin, screen: this.screenOf() };
     this.timer = setTimeout(() => this.dismiss(), snackDuration);
@@ -69,7 +81,7 @@ export class SnackQueue extends ChangeNotifier {
 export const snackQueue = new SnackQueue();
 
 // Shows `text` on a strip: near-black unless `color` is given, `margin` (30 when not given) above the bottom edge.
-export function showSnackStrip(text: string, options?: SnackOptions): void {
+export function showSnackStrip(text: string, options?: StripOptions): void {
   snackQueue.show(text, options);
 }
 

@@ -3,7 +3,7 @@
 // server sends back ("800", "499.5", "150.0").
 import { randomUUID } from 'node:crypto';
 import { parse } from 'lossless-json';
-import { checkCatalogue } from '../../../server/src/db/catalogue_check.ts';
+import { checkCatalogue } from '../../../server/src/catalogue/catalogue_check.ts';
 import { importCatalogue } from '../../../server/src/db/catalogue_import.ts';
 import type { Db } from '../../../server/src/db/database.ts';
 

@@ -1,5 +1,6 @@
 // A calling screen for the account service that writes down, in order, everything asked of it.
 import type { ScreenContext, SnackOptions } from '../../src/services/screen';
+import { snackColor } from '../../src/widgets/snack_bar';
 
 export interface Snack {
   text: string;
@@ -26,7 +27,9 @@ export class RecordingScreen implements ScreenContext {
   showSnack(text: string, options: SnackOptions = {}): void {
     this.events.push(`snack ${text}`);
     const snack: Snack = { text };
-    if (options.color !== undefined) snack.color = options.color;
+    // Drawn as the app's screens draw it.
+    const color = snackColor(options.tone);
+    if (color !== undefined) snack.color = color;
     if (options.margin !== undefined) snack.margin = options.margin;
     this.snacks.push(snack);
   }

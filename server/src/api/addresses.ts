@@ -8,22 +8,15 @@ import { badRequest, conflict, notFound } from '../errors.ts';
 import { assertOwnUid, requireShopper, shopperOf } from '../auth/session.ts';
 import { addAddress, addressCount, addressesOf, removeAddress, updateAddress } from '../db/addresses_repo.ts';
 import { lockShopper } from '../db/shopper_lock.ts';
-import {
-  ADDRESSES_MAX,
-  addressFields,
-  AddressJson,
-  dataReply,
-  ErrorReply,
-  errorReplies,
-  ID_MAX,
-} from './shopper_schemas.ts';
+import { answers } from './json_answers.ts';
+import { ADDRESSES_MAX, addressFields, AddressJson, ID_MAX } from './shopper_schemas.ts';
 
 const NewAddressBody = Type.Object({ _id: Type.Null(), ...addressFields }, { additionalProperties: false });
 const AddressBody = Type.Object(
   { _id: Type.Union([Type.Null(), Type.String({ maxLength: ID_MAX })]), ...addressFields },
   { additionalProperties: false },
 );
-const replies = { 200: dataReply(Type.Object({ address: Type.Array(AddressJson) })), ...errorReplies };
+const replies = answers(Type.Object({ address: Type.Array(AddressJson) }));
 const UidParams = Type.Object({ uid: Type.String({ maxLength: ID_MAX }) });
 const AddressParams = Type.Object({ addressId: Type.String({ maxLength: ID_MAX }) });
 
@@ -39,7 +32,7 @@ export const addressRoutes: RouteModule = (server, { db }) => {
     '/api/address/:uid',
     {
       onRequest: requireShopper,
-      schema: { params: UidParams, body: NewAddressBody, response: { ...replies, 409: ErrorReply } },
+      schema: { params: UidParams, body: NewAddressBody, response: replies },
     },
     async (request) => {
       const shopper = shopperOf(request);

@@ -15,13 +15,12 @@ import { cartLines, productSizes, putCartLine, removeCartLine } from '../db/cart
 import { orderedAfter } from '../db/orders_repo.ts';
 import { lockShopper } from '../db/shopper_lock.ts';
 import { ORDER_LINES_MAX } from './order_schemas.ts';
-import { CART_BASIS_HEADER, CartLineJson, dataReply, ErrorReply, errorReplies, ID_MAX } from './shopper_schemas.ts';
+import { answers } from './json_answers.ts';
+import { CART_BASIS_HEADER, CartLineJson, ID_MAX } from './shopper_schemas.ts';
 
-const CartReply = dataReply(Type.Object({ cart: Type.Array(CartLineJson) }));
-const schemaReplies = { 200: CartReply, ...errorReplies };
+const cartReplies = answers(Type.Object({ cart: Type.Array(CartLineJson) }));
 const UidParams = Type.Object({ uid: Type.String({ maxLength: ID_MAX }) });
 const LineParams = Type.Object({ line: Type.String({ maxLength: 2 * ID_MAX + 1 }) });
-const writeReplies = { ...schemaReplies, 409: ErrorReply };
 
 // A cart holds at most as many products as one order takes, so that a full cart can always be ordered.
 export const CART_LINES_MAX = ORDER_LINES_MAX;
@@ -76,7 +75,7 @@ export const cartRoutes: RouteModule = (server, { db }) => {
   // Adding a product that has a line already replaces that line.
   app.post(
     '/api/cart/:uid',
-    { onRequest: requireShopper, schema: { params: UidParams, body: CartLineJson, response: writeReplies } },
+    { onRequest: requireShopper, schema: { params: UidParams, body: CartLineJson, response: cartReplies } },
     async (request) => {
       const shopper = shopperOf(request);
       assertOwnUid(shopper, request.params.uid);
@@ -88,7 +87,7 @@ export const cartRoutes: RouteModule = (server, { db }) => {
   // Changing a line the server does not have adds it: the app changed it in its own copy, and the two agree again.
   app.put(
     '/api/cart/:line',
-    { onRequest: requireShopper, schema: { params: LineParams, body: CartLineJson, response: writeReplies } },
+    { onRequest: requireShopper, schema: { params: LineParams, body: CartLineJson, response: cartReplies } },
     async (request) => {
       const shopper = shopperOf(request);
       const productId = lineProductId(shopper, request.params.line);
@@ -101,7 +100,7 @@ export const cartRoutes: RouteModule = (server, { db }) => {
   // Removing a line that is not there succeeds: the cart is as asked.
   app.delete(
     '/api/cart/:line',
-    { onRequest: requireShopper, schema: { params: LineParams, response: schemaReplies } },
+    { onRequest: requireShopper, schema: { params: LineParams, response: cartReplies } },
     async (request) => {
       const shopper = shopperOf(request);
       await removeCartLine(db.kysely, shopper.uid, lineProductId(shopper, request.params.line));

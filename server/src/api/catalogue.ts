@@ -1,9 +1,7 @@
 // The public catalogue: banners, categories, product lists by category, search, products by id, one product. No
 // session is needed. Answers come from the in-memory answer cache when the catalogue has not changed, nor the
 // stock of a product they carry.
-import type { FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { stringify } from 'lossless-json';
 import type { RouteModule } from '../context.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { listBanners } from '../db/banners_repo.ts';
@@ -15,10 +13,11 @@ import {
   searchProducts,
   type PriceOrder,
 } from '../db/products_repo.ts';
-import { categoryKey } from '../db/catalogue_records.ts';
-import { searchWords } from '../db/search_terms.ts';
+import { categoryKey } from '../catalogue/catalogue_records.ts';
+import { searchWords } from '../domain/search_terms.ts';
 import { catalogueCache, type TaggedAnswer } from './catalogue_cache.ts';
-import type { ProductEntry } from '../db/catalogue_records.ts';
+import { dataAnswer, sendJson } from './json_answers.ts';
+import type { ProductEntry } from '../catalogue/catalogue_records.ts';
 import {
   CategoryQueryBody,
   IdListBody,
@@ -37,19 +36,10 @@ export const SEARCH_ANSWER_MAX = 100;
 // Catalogue reads are many, public and change nothing: the request log records only their warnings and errors.
 export const QUIET = 'warn';
 
-// `{"data": …}` as the bytes sent; amounts are written as stored.
-export function dataAnswer(data: unknown): Buffer {
-  return Buffer.from(stringify({ data }) ?? '{"data":null}', 'utf8');
-}
-
 // An answer of products, tagged with their ids, so that it is dropped when the stock of one of them changes.
 function productsAnswer(data: ProductEntry | ProductEntry[]): TaggedAnswer {
   const products = Array.isArray(data) ? data : [data];
   return { body: dataAnswer(data), products: products.map((p) => p._id) };
-}
-
-export function sendJson(reply: FastifyReply, body: Buffer): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(body);
 }
 
 export const catalogueRoutes: RouteModule = (server, { db }) => {

@@ -9,6 +9,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { RouteModule } from '../context.ts';
 import { notFound } from '../errors.ts';
 import { QUIET } from './catalogue.ts';
+import { errorReplies } from './json_answers.ts';
 
 export const CATALOGUE_MEDIA_DIR = fileURLToPath(new URL('../../assets/catalogue/', import.meta.url));
 export const CATALOGUE_MEDIA_PATH = '/media/catalogue/';
@@ -32,7 +33,13 @@ export const catalogueMediaRoutes: RouteModule = (server) => {
   const pictures = loadPictures(CATALOGUE_MEDIA_DIR);
   app.get(
     `${CATALOGUE_MEDIA_PATH}:name`,
-    { logLevel: QUIET, schema: { params: Type.Object({ name: Type.String({ maxLength: 200 }) }) } },
+    {
+      logLevel: QUIET,
+      schema: {
+        params: Type.Object({ name: Type.String({ maxLength: 200 }) }),
+        response: { 200: Type.Unsafe<Buffer>({ description: 'the SVG picture' }), ...errorReplies },
+      },
+    },
     async (request, reply) => {
       const picture = pictures.get(request.params.name);
       if (!picture) throw notFound('There is no such picture');

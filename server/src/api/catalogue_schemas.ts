@@ -1,23 +1,16 @@
-// The catalogue's JSON forms as the routes answer them, the bodies they accept with their caps, and the error
-// answer. Answers are sent as ready bytes (amounts keep their written form), so these schemas describe them rather
+// The catalogue's JSON forms as the routes answer them, the bodies they accept with their caps. Answers are
+// sent as ready bytes (amounts keep their written form), so these schemas describe them rather
 // than serialise them.
-import { Type, type TSchema } from 'typebox';
-import { SEARCH_WORDS_MAX } from '../db/search_terms.ts';
+import { Type } from 'typebox';
+import { SEARCH_WORDS_MAX } from '../domain/search_terms.ts';
+import { answers } from './json_answers.ts';
+import { ID_MAX } from './shopper_schemas.ts';
 
 export const NAME_MAX = 100;
-export const ID_MAX = 200;
 export const CATEGORY_LIST_MAX = 100;
 export const ID_LIST_MAX = 1000;
 export const SEARCH_TEXT_MAX = 500;
 export { SEARCH_WORDS_MAX };
-
-const ErrorReply = Type.Object({ error: Type.Object({ code: Type.String(), message: Type.String() }) });
-
-export const errorReplies = { 400: ErrorReply, 404: ErrorReply, 413: ErrorReply, 415: ErrorReply };
-
-function dataReply<T extends TSchema>(data: T) {
-  return { 200: Type.Object({ data }), ...errorReplies };
-}
 
 const Texts = Type.Array(Type.String());
 
@@ -66,11 +59,11 @@ export const CouponJson = Type.Object({
 });
 
 export const replies = {
-  banners: dataReply(Type.Array(BannerJson)),
-  categories: dataReply(Type.Array(CategoryJson)),
-  products: dataReply(Type.Array(ProductJson)),
-  product: dataReply(ProductJson),
-  coupon: dataReply(CouponJson),
+  banners: answers(Type.Array(BannerJson)),
+  categories: answers(Type.Array(CategoryJson)),
+  products: answers(Type.Array(ProductJson)),
+  product: answers(ProductJson),
+  coupon: answers(CouponJson),
 };
 
 export const CategoryQueryBody = Type.Object(

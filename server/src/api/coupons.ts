@@ -5,7 +5,8 @@ import type { RouteModule } from '../context.ts';
 import { notFound } from '../errors.ts';
 import { findActiveCoupon } from '../db/coupons_repo.ts';
 import { CouponParams, replies } from './catalogue_schemas.ts';
-import { dataAnswer, QUIET, sendJson } from './catalogue.ts';
+import { QUIET } from './catalogue.ts';
+import { dataAnswer, sendJson } from './json_answers.ts';
 
 export const couponRoutes: RouteModule = (server, { db }) => {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();

@@ -1,17 +1,6 @@
-// The JSON forms of orders and reviews as the app sends and reads them, with their caps, and the errors their routes
-// add to the common ones (409 for a conflict with the shop's state, 422 for an order key used for another order,
-// 429 for too many orders).
+// The JSON forms of orders and reviews as the app sends them, and of the orders it reads back, with their caps.
 import { Type } from 'typebox';
-import {
-  addressFields,
-  CartLineJson,
-  ErrorReply,
-  errorReplies,
-  Id,
-  ID_MAX,
-  NAME_MAX,
-  PICTURE_ADDRESS_MAX,
-} from './shopper_schemas.ts';
+import { addressFields, CartLineJson, Id, ID_MAX, NAME_MAX, PICTURE_ADDRESS_MAX } from './shopper_schemas.ts';
 
 export const ORDER_LINES_MAX = 100;
 // Pieces of one product in one order. The app's cart stops at the same number; a cart filled elsewhere may hold
@@ -21,8 +10,6 @@ export const IDEMPOTENCY_KEY_MAX = 200;
 export const REVIEW_TEXT_MAX = 2000;
 const DATE_TEXT_MAX = 40;
 const STATUS_MAX = 50;
-
-export const orderErrorReplies = { ...errorReplies, 409: ErrorReply, 422: ErrorReply, 429: ErrorReply };
 
 const Amount = Type.Number();
 const DateText = Type.String({ maxLength: DATE_TEXT_MAX });
@@ -82,13 +69,3 @@ export const RatingBody = Type.Object(
   },
   { additionalProperties: false },
 );
-
-export const StoredRatingJson = Type.Object({
-  desc: Type.String(),
-  stars: Type.Number(),
-  userId: Type.String(),
-  userImage: Type.String(),
-  userName: Type.String(),
-  ratingDate: Type.String(),
-  id: Type.String(),
-});

@@ -1,221 +1,19 @@
-// Placing an order and listing the shopper's orders. The server trusts nothing it can check, and judges the order
-// against the shopper's cart as the server holds it: every line of the order must be a line of the cart (same
-// product, size and pieces), and placing it removes exactly those lines. The order is priced again from the
-// catalogue, its coupon saving must be one an active coupon gives, and its stock is taken in the same transaction
-// that stores it, so a refused order changes nothing. A shopper's orders are placed one at a time (shopper_lock.ts),
-// so two tabs or two server processes sending the same cart make one order. A retried order (same Idempotency-Key,
-// same shopper, same order) answers the order first placed with that key; a key used for another order is refused.
+// The order routes: placing an order (order_placement.ts, where the rules of a placement are) and listing the
+// shopper's orders, both answered as the stored documents.
 //
 // Answers that carry the cart's state say how far it is: X-Cart-Basis, the position of the shopper's latest order
 // at the moment (cart.ts refuses a write made on an older basis that would put back a line an order took).
-import { randomUUID } from 'node:crypto';
-import type { FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { RouteModule } from '../context.ts';
-import type { Db, Tx } from '../db/database.ts';
-import { ApiError, badRequest, conflict } from '../errors.ts';
-import { lockShopper } from '../db/shopper_lock.ts';
-import { assertOwnUid, requireShopper, shopperOf, type Shopper } from '../auth/session.ts';
-import {
-  insertOrder,
-  insertOrderLines,
-  latestOrderLines,
-  latestPosition,
-  orderByKey,
-  orderDocs,
-  ordersSince,
-  productsForOrder,
-  stockOf,
-  takeStock,
-  type OrderLine,
-} from '../db/orders_repo.ts';
-import { activeCoupons } from '../db/coupons_repo.ts';
-import { removeCartLines, storedCartLines } from '../db/cart_repo.ts';
-import { markStockChanged } from '../db/stock_changes.ts';
-import { checkFigures, type Figure } from '../domain/order_totals.ts';
-import {
-  checkOrderForm,
-  orderFingerprint,
-  storedOrderDoc,
-  storedOrderFingerprint,
-  type OrderForm,
-} from './order_form.ts';
+import { assertOwnUid, requireShopper, shopperOf } from '../auth/session.ts';
+import { orderDocs } from '../db/orders_repo.ts';
+import { checkOrderForm } from './order_form.ts';
 import { catalogueCache } from './catalogue_cache.ts';
-import { ORDER_LINE_QTY_MAX, OrderBody, orderErrorReplies, OrderHeaders, StoredOrderJson } from './order_schemas.ts';
-import { CART_BASIS_HEADER, dataReply, ID_MAX } from './shopper_schemas.ts';
-
-const RATE_WINDOW_MS = 60_000;
-
-// The labels the cart shows the figures under.
-const FIGURE_LABELS: Record<Exclude<Figure, 'couponSavings'>, string> = {
-  subtotal: 'Bag Total',
-  savings: 'Bag Savings',
-  total: 'Total Amount',
-};
-
-class TooManyOrders extends ApiError {
-  constructor(readonly retryAfterSeconds: number) {
-    super(429, 'too-many-orders', 'You have placed many orders in a short time — try again in a minute');
-  }
-}
-
-class KeyReused extends ApiError {
-  constructor() {
-    super(422, 'idempotency-key-reused', 'This Idempotency-Key was used for another order; send a new key');
-  }
-}
-
-interface Placement {
-  shopper: Shopper;
-  order: OrderForm;
-  key: string | undefined;
-  rateLimit: number;
-  rawBody: string | undefined;
-}
-
-// At most `limit` orders in the last minute, counted from the stored orders, so every server process counts alike.
-async function checkRate(trx: Tx, uid: string, limit: number): Promise<void> {
-  const now = Date.now();
-  const recent = await ordersSince(trx, uid, new Date(now - RATE_WINDOW_MS).toISOString());
-  if (recent.count < limit) return;
-  const freeAt = (recent.oldest ? Date.parse(recent.oldest) : now) + RATE_WINDOW_MS;
-  throw new TooManyOrders(Math.max(1, Math.ceil((freeAt - now) / 1000)));
-}
-
-// The lines priced from the catalogue as it is now.
-async function pricedLines(trx: Tx, order: OrderForm): Promise<(OrderLine & { title: string })[]> {
-  const products = await productsForOrder(
-    trx,
-    order.cartItems.map((line) => line._id),
-  );
-  return order.cartItems.map((line) => {
-    const product = products.get(line._id);
-    if (!product) {
-      throw conflict('product-unavailable', 'A product in your cart is no longer sold — open the cart again');
-    }
-    if (!product.sizes.includes(line.size)) {
-      throw conflict(
-        'size-unavailable',
-        `${product.title} is no longer sold in size ${line.size} — open the cart again`,
-      );
-    }
-    if (line.qty > ORDER_LINE_QTY_MAX) {
-      throw badRequest(`At most ${ORDER_LINE_QTY_MAX} pieces of ${product.title} can be ordered at once`);
-    }
-    return {
-      productId: line._id,
-      qty: line.qty,
-      size: line.size,
-      price: product.price,
-      mrp: product.mrp,
-      title: product.title,
-    };
-  });
-}
-
-async function couponOf(trx: Tx, order: OrderForm, lines: OrderLine[]): Promise<string | undefined> {
-  const coupons =
-    order.couponAmount === 0
-      ? []
-      : (await activeCoupons(trx)).map((c) => ({
-          code: c._id,
-          type: c.type === 'percent' ? ('percent' as const) : ('value' as const),
-          discount: Number(c.discount.value),
-        }));
-  const verdict = checkFigures(
-    lines,
-    {
-      subtotal: order.subtotalAmount,
-      savings: order.savingsAmount,
-      couponSavings: order.couponAmount,
-      total: order.totalAmount,
-    },
-    coupons,
-  );
-  if (verdict.ok) return verdict.coupon?.code;
-  if (verdict.figure === 'couponSavings') throw conflict('coupon-unusable', 'This coupon can no longer be used');
-  throw conflict(
-    'prices-changed',
-    `Prices have changed — open the cart again (the ${FIGURE_LABELS[verdict.figure]} is different now)`,
-  );
-}
-
-// Takes each line's pieces, in product-id order so that two orders never wait on each other's rows.
-async function takeAllStock(trx: Tx, lines: (OrderLine & { title: string })[]): Promise<void> {
-  const byId = [...lines].sort((a, b) => (a.productId < b.productId ? -1 : a.productId > b.productId ? 1 : 0));
-  for (const line of byId) {
-    if (await takeStock(trx, line.productId, line.qty)) continue;
-    const left = (await stockOf(trx, line.productId)) ?? 0;
-    throw conflict('out-of-stock', left > 0 ? `Only ${left} left of ${line.title}` : `${line.title} is sold out`);
-  }
-}
-
-type LineKey = Pick<OrderLine, 'productId' | 'qty' | 'size'>;
-
-const sameLine = (a: LineKey, b: LineKey) => a.productId === b.productId && a.size === b.size && a.qty === b.qty;
-
-// Every line of the order must be in the cart as it is now. When none is and the latest order holds exactly these
-// lines, this order was placed already (a second tab, or a retry under a new key).
-async function checkCart(trx: Tx, uid: string, order: OrderForm): Promise<void> {
-  const wanted = order.cartItems.map((l) => ({ productId: l._id, qty: l.qty, size: l.size }));
-  const cart = await storedCartLines(trx, uid);
-  const inCart = wanted.map((w) => cart.some((c) => sameLine(c, w)));
-  if (inCart.every(Boolean)) return;
-  if (!inCart.some(Boolean)) {
-    const latest = await latestOrderLines(trx, uid);
-    if (latest.length === wanted.length && wanted.every((w) => latest.some((l) => sameLine(l, w)))) {
-      throw conflict('order-already-placed', 'This order has already been placed');
-    }
-  }
-  throw conflict('cart-changed', 'Your cart has changed — check it and confirm again');
-}
-
-interface Placed {
-  // The stored order's document.
-  doc: string;
-  // The position to answer as the cart's basis.
-  basis: number;
-}
-
-// The new order, or the one first placed with the same key.
-async function placeOrder(db: Db, p: Placement): Promise<Placed> {
-  const uid = p.shopper.uid;
-  const id = randomUUID();
-  const doc = storedOrderDoc(id, p.rawBody);
-  return db.kysely.transaction().execute(async (trx) => {
-    await lockShopper(trx, db.dialect, uid);
-    if (p.key !== undefined) {
-      const first = await orderByKey(trx, uid, p.key);
-      if (first !== undefined) {
-        if (storedOrderFingerprint(first) !== orderFingerprint(p.order)) throw new KeyReused();
-        return { doc: first, basis: await latestPosition(trx, uid) };
-      }
-    }
-    await checkRate(trx, uid, p.rateLimit);
-    await checkCart(trx, uid, p.order);
-    const lines = await pricedLines(trx, p.order);
-    const couponCode = await couponOf(trx, p.order, lines);
-    const createdAt = new Date().toISOString();
-    const position = await insertOrder(trx, { id, uid, idempotencyKey: p.key, doc, couponCode, createdAt });
-    await takeAllStock(trx, lines);
-    await insertOrderLines(
-      trx,
-      id,
-      uid,
-      lines.map(({ productId, qty, size, price, mrp }) => ({ productId, qty, size, price, mrp })),
-    );
-    const ordered = lines.map((l) => l.productId);
-    await removeCartLines(trx, uid, ordered);
-    await markStockChanged(trx, ordered);
-    return { doc, basis: position };
-  });
-}
-
-// Sends JSON text made beforehand (amounts written as stored).
-export function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(text);
-}
+import { placeOrder, TooManyOrders } from './order_placement.ts';
+import { answers, sendJson, storedAnswer } from './json_answers.ts';
+import { OrderBody, OrderHeaders, StoredOrderJson } from './order_schemas.ts';
+import { CART_BASIS_HEADER, ID_MAX } from './shopper_schemas.ts';
 
 const UidParams = Type.Object({ uid: Type.String({ maxLength: ID_MAX }) });
 
@@ -229,7 +27,7 @@ export const orderRoutes: RouteModule = (server, { db, settings }) => {
       schema: {
         headers: OrderHeaders,
         body: OrderBody,
-        response: { 200: dataReply(StoredOrderJson), ...orderErrorReplies },
+        response: answers(StoredOrderJson),
       },
     },
     async (request, reply) => {
@@ -248,7 +46,7 @@ export const orderRoutes: RouteModule = (server, { db, settings }) => {
         // The stock in this process's catalogue answers is fresh from the next request on.
         catalogueCache(db).revalidate();
         reply.header(CART_BASIS_HEADER, String(placed.basis));
-        return sendJsonText(reply, `{"data":${placed.doc}}`);
+        return sendJson(reply, storedAnswer(placed.doc));
       } catch (error) {
         if (error instanceof TooManyOrders) reply.header('retry-after', String(error.retryAfterSeconds));
         throw error;
@@ -260,13 +58,13 @@ export const orderRoutes: RouteModule = (server, { db, settings }) => {
     '/api/userOrders/:uid',
     {
       onRequest: requireShopper,
-      schema: { params: UidParams, response: { 200: dataReply(Type.Array(StoredOrderJson)), ...orderErrorReplies } },
+      schema: { params: UidParams, response: answers(Type.Array(StoredOrderJson)) },
     },
     async (request, reply) => {
       const shopper = shopperOf(request);
       assertOwnUid(shopper, request.params.uid);
       const docs = await orderDocs(db.kysely, shopper.uid);
-      return sendJsonText(reply, `{"data":[${docs.join(',')}]}`);
+      return sendJson(reply, storedAnswer(docs));
     },
   );
 };

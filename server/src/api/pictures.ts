@@ -18,7 +18,8 @@ import { lockShopper } from '../db/shopper_lock.ts';
 import { pictureTypeOf } from '../domain/picture_kind.ts';
 import { PICTURE_PATH } from '../domain/picture_address.ts';
 import { PictureRefused, reencodePicture, STORED_TYPE } from '../domain/picture_encoding.ts';
-import { dataReply, ErrorReply, errorReplies, ID_MAX } from './shopper_schemas.ts';
+import { answers, errorReplies } from './json_answers.ts';
+import { ID_MAX } from './shopper_schemas.ts';
 
 const FIELD = 'userImage';
 
@@ -95,13 +96,7 @@ export const pictureRoutes: RouteModule = async (server, { db, settings }) => {
         onRequest: requireShopper,
         schema: {
           params: UidParams,
-          response: {
-            200: dataReply(Type.Object({ image: Type.String() })),
-            ...errorReplies,
-            409: ErrorReply,
-            429: ErrorReply,
-            503: ErrorReply,
-          },
+          response: answers(Type.Object({ image: Type.String() })),
         },
       },
       async (request, reply) => {
@@ -160,7 +155,7 @@ export const pictureRoutes: RouteModule = async (server, { db, settings }) => {
     {
       schema: {
         params: PictureParams,
-        response: { 200: Type.Unsafe<Buffer>({ description: 'the picture bytes' }), 404: ErrorReply },
+        response: { 200: Type.Unsafe<Buffer>({ description: 'the picture bytes' }), ...errorReplies },
       },
     },
     async (request, reply) => {

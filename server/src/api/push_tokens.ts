@@ -8,9 +8,10 @@ import { badRequest } from '../errors.ts';
 import { assertOwnUid, requireShopper, shopperOf } from '../auth/session.ts';
 import { saveSubscription } from '../db/push_subscriptions_repo.ts';
 import { checkEndpoint } from '../push/endpoint_address.ts';
-import { readPushToken, TokenError } from '../push/push_subscription.ts';
+import { readPushToken, TokenError } from '../domain/push_subscription.ts';
 import { vapidIdentity, type VapidIdentity } from '../push/vapid_keys.ts';
-import { dataReply, ErrorReply, errorReplies, ID_MAX } from './shopper_schemas.ts';
+import { answers } from './json_answers.ts';
+import { ID_MAX } from './shopper_schemas.ts';
 
 const TOKEN_MAX = 4096;
 
@@ -32,11 +33,9 @@ export const pushRoutes: RouteModule = (server, { db, settings }) => {
     return identity;
   };
 
-  app.get(
-    '/api/pushKey',
-    { schema: { response: { 200: dataReply(Type.Object({ publicKey: Type.String() })), 500: ErrorReply } } },
-    async () => ({ data: { publicKey: (await currentIdentity()).publicKey } }),
-  );
+  app.get('/api/pushKey', { schema: { response: answers(Type.Object({ publicKey: Type.String() })) } }, async () => ({
+    data: { publicKey: (await currentIdentity()).publicKey },
+  }));
 
   app.post(
     '/api/addToken',
@@ -44,7 +43,7 @@ export const pushRoutes: RouteModule = (server, { db, settings }) => {
       onRequest: requireShopper,
       schema: {
         body: TokenBody,
-        response: { 200: dataReply(Type.Object({ endpoint: Type.String() })), ...errorReplies },
+        response: answers(Type.Object({ endpoint: Type.String() })),
       },
     },
     async (request) => {

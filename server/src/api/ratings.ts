@@ -2,7 +2,7 @@
 // session's shopper's and carries their own name and picture from their record, whatever the body says: nobody
 // reviews under another name or makes every reader of the product load a picture from elsewhere.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { LosslessNumber, parse, stringify } from 'lossless-json';
+import { LosslessNumber, parse } from 'lossless-json';
 import type { RouteModule } from '../context.ts';
 import { ApiError, badRequest, conflict, notFound } from '../errors.ts';
 import { assertOwnUid, requireShopper, shopperOf } from '../auth/session.ts';
@@ -13,9 +13,9 @@ import { addRating, productExists } from '../db/ratings_repo.ts';
 import { bumpCatalogueVersion } from '../db/catalogue_version.ts';
 import { catalogueCache } from './catalogue_cache.ts';
 import { isLocalDateTime, LOCAL_DATE_TIME_EXAMPLE } from '../domain/local_date_time.ts';
-import { dataReply } from './shopper_schemas.ts';
-import { sendJsonText } from './orders.ts';
-import { orderErrorReplies, RatingBody, REVIEW_TEXT_MAX, StoredRatingJson } from './order_schemas.ts';
+import { answers, dataAnswer, sendJson } from './json_answers.ts';
+import { RatingJson } from './catalogue_schemas.ts';
+import { RatingBody, REVIEW_TEXT_MAX } from './order_schemas.ts';
 
 // The stars as written ("4" or "4.0"), so that they are stored and shown back in that form.
 function starsToken(rawBody: string | undefined): string {
@@ -35,7 +35,7 @@ export const ratingRoutes: RouteModule = (server, { db }) => {
     '/api/rateProduct',
     {
       onRequest: requireShopper,
-      schema: { body: RatingBody, response: { 200: dataReply(StoredRatingJson), ...orderErrorReplies } },
+      schema: { body: RatingBody, response: answers(RatingJson) },
     },
     async (request, reply) => {
       const shopper = shopperOf(request);
@@ -86,7 +86,7 @@ export const ratingRoutes: RouteModule = (server, { db }) => {
       });
       // This process's product answers show the review from the next request on; other processes' within moments.
       catalogueCache(db).revalidate();
-      return sendJsonText(reply, stringify({ data: entry }) ?? '');
+      return sendJson(reply, dataAnswer(entry));
     },
   );
 };

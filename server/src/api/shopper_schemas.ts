@@ -1,6 +1,6 @@
 // The JSON forms of the shopper's records as the app writes and reads them (user, cart line, address), with the
-// caps on their texts, and the error answer every route may give.
-import { Type, type TSchema } from 'typebox';
+// caps on their texts.
+import { Type } from 'typebox';
 
 // The account fields' limits are shared with the app's forms.
 export { EMAIL_MAX, NAME_MAX, PHONE_MAX } from '../../../common/account_rules.ts';
@@ -17,23 +17,6 @@ export const PINCODE_MAX = 20;
 // The header that says which of the shopper's orders an answer's cart comes after: the position of the latest one
 // (0 before the first). The user record and a placed order answer it; cart writes may send it back.
 export const CART_BASIS_HEADER = 'x-cart-basis';
-
-export const ErrorReply = Type.Object({
-  error: Type.Object({ code: Type.String(), message: Type.String() }),
-});
-
-export const errorReplies = {
-  400: ErrorReply,
-  401: ErrorReply,
-  403: ErrorReply,
-  404: ErrorReply,
-  413: ErrorReply,
-  415: ErrorReply,
-};
-
-export function dataReply<T extends TSchema>(data: T) {
-  return Type.Object({ data });
-}
 
 export const Id = Type.String({ minLength: 1, maxLength: ID_MAX });
 

@@ -14,11 +14,10 @@ import { latestPosition } from '../db/orders_repo.ts';
 import { ownPictureId } from '../domain/picture_address.ts';
 import { dropUnshownPictures, pictureOwner } from '../db/pictures_repo.ts';
 import { lockShopper } from '../db/shopper_lock.ts';
+import { answers } from './json_answers.ts';
 import {
   CART_BASIS_HEADER,
-  dataReply,
   EMAIL_MAX,
-  errorReplies,
   FAVOURITES_MAX,
   Id,
   ID_MAX,
@@ -113,7 +112,7 @@ export const userRoutes: RouteModule = (server, { db, settings }) => {
     '/api/user',
     {
       onRequest: requireShopper,
-      schema: { body: NewUserBody, response: { 200: dataReply(UserJson), ...errorReplies } },
+      schema: { body: NewUserBody, response: answers(UserJson) },
     },
     async (request) => {
       const shopper = shopperOf(request);
@@ -142,7 +141,7 @@ export const userRoutes: RouteModule = (server, { db, settings }) => {
     '/api/user/:uid',
     {
       onRequest: requireShopper,
-      schema: { params: UidParams, response: { 200: dataReply(UserJson), ...errorReplies } },
+      schema: { params: UidParams, response: answers(UserJson) },
     },
     async (request, reply) => {
       const shopper = shopperOf(request);
@@ -159,7 +158,7 @@ export const userRoutes: RouteModule = (server, { db, settings }) => {
     '/api/updateUser/:uid',
     {
       onRequest: requireShopper,
-      schema: { params: UidParams, body: ProfileBody, response: { 200: dataReply(UserJson), ...errorReplies } },
+      schema: { params: UidParams, body: ProfileBody, response: answers(UserJson) },
     },
     async (request) => {
       const shopper = shopperOf(request);
@@ -194,7 +193,7 @@ export const userRoutes: RouteModule = (server, { db, settings }) => {
       onRequest: requireShopper,
       schema: {
         body: FavouriteBody,
-        response: { 200: dataReply(Type.Object({ favourites: Type.Array(Type.String()) })), ...errorReplies },
+        response: answers(Type.Object({ favourites: Type.Array(Type.String()) })),
       },
     },
     async (request) => {

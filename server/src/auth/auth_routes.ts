@@ -11,7 +11,7 @@ import { fromNodeHeaders } from 'better-auth/node';
 import { isAPIError } from 'better-auth/api';
 import type { RouteModule } from '../context.ts';
 import { ApiError, badRequest } from '../errors.ts';
-import { EMAIL_MAX, NAME_MAX, PHONE_MAX } from '../api/shopper_schemas.ts';
+import { EMAIL_MAX, NAME_MAX, PHONE_MAX } from '../../../common/account_rules.ts';
 import { CLIENT_IP_HEADER, createShopAuth, type ShopAuth } from './auth_service.ts';
 import { resetPageRoutes } from './reset_page.ts';
 import { sharedRateStore } from './shared_rate_store.ts';

@@ -1,6 +1,6 @@
 // The home screen's banners, in their stored order.
 import type { Conn } from './database.ts';
-import type { BannerEntry } from './catalogue_records.ts';
+import type { BannerEntry } from '../catalogue/catalogue_records.ts';
 
 export async function listBanners(conn: Conn): Promise<BannerEntry[]> {
   const rows = await conn

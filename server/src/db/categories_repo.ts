@@ -1,7 +1,7 @@
 // Categories and their sub-categories. A sub-category belongs to one category; its name is unique in the shop,
 // since it is also a key of the product queries. Each sub-category carries the size list that fits its things.
 import type { Conn } from './database.ts';
-import { categoryKey, type CategoryEntry } from './catalogue_records.ts';
+import { categoryKey, type CategoryEntry } from '../catalogue/catalogue_records.ts';
 
 // Every category with its sub-categories, both in their stored order.
 export async function listCategories(conn: Conn): Promise<CategoryEntry[]> {

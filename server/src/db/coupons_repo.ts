@@ -2,7 +2,7 @@
 // "welcome10").
 import { LosslessNumber } from 'lossless-json';
 import type { Conn } from './database.ts';
-import type { CouponEntry, CouponKind } from './catalogue_records.ts';
+import type { CouponEntry, CouponKind } from '../catalogue/catalogue_records.ts';
 
 // The coupon of this code when it is active; inactive and unknown codes alike give undefined.
 export async function findActiveCoupon(conn: Conn, code: string): Promise<CouponEntry | undefined> {

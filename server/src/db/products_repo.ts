@@ -7,8 +7,8 @@ import { LosslessNumber } from 'lossless-json';
 import { randomUUID } from 'node:crypto';
 import type { Conn, Dialect } from './database.ts';
 import type { Database } from './tables.ts';
-import { categoryKey, type ProductEntry, type RatingEntry } from './catalogue_records.ts';
-import { ftsMatch, tsQuery } from './search_terms.ts';
+import { categoryKey, type ProductEntry, type RatingEntry } from '../catalogue/catalogue_records.ts';
+import { ftsMatch, tsQuery } from '../domain/search_terms.ts';
 import { categoryListKeys } from './categories_repo.ts';
 import { dropUnshownPictures, shownPictureId } from './pictures_repo.ts';
 

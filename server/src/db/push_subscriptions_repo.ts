@@ -1,7 +1,7 @@
 // Browsers' push subscriptions. An endpoint has one owner: the shopper who uploaded it last (a browser that two
 // shoppers sign in to gets only the current one's messages). A shopper keeps the few most recent ones.
 import type { Conn } from './database.ts';
-import type { PushSubscriptionRecord } from '../push/push_subscription.ts';
+import type { PushSubscriptionRecord } from '../domain/push_subscription.ts';
 
 export const SUBSCRIPTIONS_PER_SHOPPER = 10;
 

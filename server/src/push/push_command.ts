@@ -2,7 +2,7 @@
 //   npm run admin -- push --title T --body B [--link URL] [--uid UID]
 // sends one notification to every subscribed browser, or to one shopper's, and prints how it went.
 import { parseArgs } from 'node:util';
-import type { Output } from '../cli.ts';
+import { EXIT_FAILED, EXIT_OK, EXIT_USAGE, type Output } from '../command_output.ts';
 import type { Db } from '../db/database.ts';
 import type { Settings } from '../settings.ts';
 import { pushPayload, sendPush, type PushMessage } from './push_sender.ts';
@@ -12,11 +12,6 @@ export const PUSH_USAGE = `  npm run admin -- push --title T --body B [--link UR
       Sends a notification with this title and text (and a link the app is given with it) to every browser
       that subscribed, or only to the shopper with this account id. Prints how many were sent, how many
       failed and how many subscriptions were removed because their browser gave them up.`;
-
-// The same codes as the other admin commands.
-const EXIT_OK = 0;
-const EXIT_FAILED = 1;
-const EXIT_USAGE = 2;
 
 const TEXT_MAX = 1000;
 const LINK_MAX = 2048;

@@ -7,7 +7,7 @@ import * as webpush from 'web-push';
 import type { Db } from '../db/database.ts';
 import { removeSubscription, subscriptionsAfter } from '../db/push_subscriptions_repo.ts';
 import { checkEndpoint } from './endpoint_address.ts';
-import type { PushSubscriptionRecord } from './push_subscription.ts';
+import type { PushSubscriptionRecord } from '../domain/push_subscription.ts';
 import type { VapidIdentity } from './vapid_keys.ts';
 
 export interface PushMessage {

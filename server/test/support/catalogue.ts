@@ -2,7 +2,7 @@
 // 999.0), and a way to load it into a test shop before its first catalogue request.
 import { parse } from 'lossless-json';
 import type { Shop } from './harness.ts';
-import { checkCatalogue } from '../../src/db/catalogue_check.ts';
+import { checkCatalogue } from '../../src/catalogue/catalogue_check.ts';
 import { importCatalogue } from '../../src/db/catalogue_import.ts';
 
 const pic = (name: string) => `/media/catalogue/${name}.svg`;

@@ -31,7 +31,12 @@ function withSearchPath(url: string, schema: string): string {
   return u.toString();
 }
 
-export async function startShop(kind: Dialect, env: Record<string, string> = {}): Promise<Shop> {
+// `prepare` sees the server before it starts, for a test that adds a hook of its own.
+export async function startShop(
+  kind: Dialect,
+  env: Record<string, string> = {},
+  prepare?: (app: FastifyInstance) => void,
+): Promise<Shop> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarnwell-test-'));
   // Tests sign up many shoppers from one address; a test of the limits sets AUTH_RATE_LIMIT itself.
   const fullEnv: Record<string, string> = {
@@ -57,6 +62,7 @@ export async function startShop(kind: Dialect, env: Record<string, string> = {})
   await migrate(db);
   await migrateAuth(db);
   const app = await buildServer({ db, settings });
+  prepare?.(app);
   await app.ready();
   return {
     app,
@@ -72,10 +78,14 @@ export async function startShop(kind: Dialect, env: Record<string, string> = {})
 }
 
 // Starts a shop before the file's tests and closes it after; the returned object is filled in by then.
-export function useShop(kind: Dialect, env: Record<string, string> = {}): Shop {
+export function useShop(
+  kind: Dialect,
+  env: Record<string, string> = {},
+  prepare?: (app: FastifyInstance) => void,
+): Shop {
   const shop = {} as Shop;
   beforeAll(async () => {
-    Object.assign(shop, await startShop(kind, env));
+    Object.assign(shop, await startShop(kind, env, prepare));
   });
   afterAll(async () => {
     await shop.close?.();

@@ -2,7 +2,7 @@
 // environment (DATA_DIR or DATABASE_URL), loads the demo catalogue if the shop has none, and prints whether it did.
 import { readSettings } from '../../src/settings.ts';
 import { openDb } from '../../src/db/database.ts';
-import { seedCatalogue } from '../../src/db/seed/seed.ts';
+import { seedCatalogue } from '../../src/db/seed.ts';
 
 const settings = readSettings();
 const db = openDb({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, poolSize: 2 });

@@ -87,12 +87,10 @@ export function AddressSheet({ address, close }: { address?: Address; close: () 
         user.addAddress(Address.fromSnap(stored));
       }
       close();
-      HelperMethods.showSnack(screen, `Address ${editing ? 'Updated' : 'Added'} Successfully.`, {
-        color: colors.success,
-      });
+      HelperMethods.showSnack(screen, `Address ${editing ? 'Updated' : 'Added'} Successfully.`, { tone: 'success' });
     } catch {
       close();
-      HelperMethods.showSnack(screen, 'An error occured. Please try again', { color: colors.failure });
+      HelperMethods.showSnack(screen, 'An error occured. Please try again', { tone: 'failure' });
     }
     running.current = false;
     setBusy(false);

@@ -1,9 +1,9 @@
 // Writes the demo catalogue's pictures into server/assets/catalogue, where the server serves them from. Run it after
-// changing the artwork or the demo catalogue:  npx tsx server/src/db/seed/draw_artwork.ts
+// changing the artwork or the demo catalogue:  npx tsx server/scripts/draw_artwork.ts
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { CATALOGUE_MEDIA_DIR } from '../../api/catalogue_media.ts';
-import { demoPictures } from './demo_catalogue.ts';
+import { CATALOGUE_MEDIA_DIR } from '../src/api/catalogue_media.ts';
+import { demoPictures } from '../src/catalogue/demo_catalogue.ts';
 
 const pictures = demoPictures();
 mkdirSync(CATALOGUE_MEDIA_DIR, { recursive: true });

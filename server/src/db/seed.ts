@@ -2,10 +2,10 @@
 // database write it once: the emptiness check runs inside the writing transaction. The catalogue passes the same
 // checks as an imported file.
 import { parse, stringify } from 'lossless-json';
-import type { Db } from '../database.ts';
-import { importCatalogue } from '../catalogue_import.ts';
-import { checkCatalogue } from '../catalogue_check.ts';
-import { demoCatalogue } from './demo_catalogue.ts';
+import type { Db } from './database.ts';
+import { importCatalogue } from './catalogue_import.ts';
+import { checkCatalogue } from '../catalogue/catalogue_check.ts';
+import { demoCatalogue } from '../catalogue/demo_catalogue.ts';
 
 // True when the demo catalogue was written now.
 export async function seedCatalogue(db: Db): Promise<boolean> {

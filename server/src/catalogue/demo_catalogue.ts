@@ -1,8 +1,8 @@
 // The demo catalogue a new shop starts with: four categories, sixty-eight products with galleries and a few reviews,
 // banners and three coupons. Every picture is the shop's own artwork (artwork.ts), written to
-// server/assets/catalogue by draw_artwork.ts and served under /media/catalogue/.
+// server/assets/catalogue by server/scripts/draw_artwork.ts and served under /media/catalogue/.
 import { LosslessNumber } from 'lossless-json';
-import type { CatalogueData, CategoryEntry, ProductEntry, RatingEntry } from '../catalogue_records.ts';
+import type { CatalogueData, CategoryEntry, ProductEntry, RatingEntry } from './catalogue_records.ts';
 import {
   bannerPicture,
   categoryPicture,
