@@ -14,7 +14,7 @@ import { OrderDetailBill } from '../widgets/utils/order_detail_bill';
 import { OrderDetailSummary } from '../widgets/utils/order_detail_summary';
 import { withReview } from '../widgets/utils/order_lines';
 import { BackButton } from '../widgets/utils/back_button';
-import styles from './order_detail.module.css';
+import styles from './order_detail_screen.module.css';
 
 export function OrderDetail({ argument }: { argument?: unknown }) {
   const orderId = typeof argument === 'string' ? argument : '';

@@ -8,7 +8,7 @@ import { EcomButton } from '../widgets/ecom_button';
 import { EcomText } from '../widgets/ecom_text';
 import { LottiePlayer } from '../widgets/lottie_player';
 import { snackClear } from '../widgets/snack_bar';
-import styles from './order_placed.module.css';
+import styles from './order_placed_screen.module.css';
 
 export function OrderPlaced({ argument }: { argument?: unknown }) {
   const orderId = typeof argument === 'string' ? argument : '';
