@@ -19,6 +19,7 @@ import type { Order } from '../models/order_model';
 import type { Product } from '../models/product_model';
 import { useWatch } from '../provider/change_notifier';
 import { useStores } from '../provider/stores';
+import { Tab } from '../provider/tabs_provider';
 import type { UserProvider } from '../provider/user_provider';
 import { auth } from '../services/auth';
 import { OrderService, orderKey } from '../services/order_service';
@@ -146,7 +147,7 @@ export function CheckoutScreen({ argument }: { argument?: unknown }) {
     user.removeCoupon();
     const known = orders.fetchSingleOrder(stored.id ?? '') !== undefined;
     if (navigator.isTopPage(pageKey)) {
-      tabs.changeIndex(4);
+      tabs.changeIndex(Tab.profile);
       if (!known) orders.addOrder(stored);
       navigator.replacePage(pageKey, '/orderPlaced', stored.id);
     } else {

@@ -4,6 +4,7 @@ import orderPlacedAnimation from '../../assets/animations/order_placed.json?url'
 import { colors } from '../constants';
 import { useNavigator } from '../helpers/navigator';
 import { useStores } from '../provider/stores';
+import { Tab } from '../provider/tabs_provider';
 import { EcomButton } from '../widgets/ecom_button';
 import { EcomText } from '../widgets/ecom_text';
 import { LottiePlayer } from '../widgets/lottie_player';
@@ -32,7 +33,7 @@ export function OrderPlaced({ argument }: { argument?: unknown }) {
           color={colors.white}
           labelColor={colors.nearBlack}
           action={() => {
-            tabs.changeIndex(0);
+            tabs.changeIndex(Tab.home);
             navigator.pop();
           }}
         />

@@ -18,6 +18,7 @@ import { numText, numValue, sub, type Num } from '../models/num';
 import type { Product } from '../models/product_model';
 import { useWatch } from '../provider/change_notifier';
 import { useStores } from '../provider/stores';
+import { Tab } from '../provider/tabs_provider';
 import { ProductService } from '../services/product_service';
 import { EcomButton } from '../widgets/ecom_button';
 import { EcomFailure } from '../widgets/ecom_failure';
@@ -112,7 +113,7 @@ function ProductPage({ product }: { product: Product }) {
     // From a product list both this page and the list close; from a tab only this page does.
     navigator.pop();
     if (navigator.canPop()) navigator.pop();
-    stores.tabs.changeIndex(3);
+    stores.tabs.changeIndex(Tab.cart);
   };
 
   const shownRatings = product.ratings.slice(0, REVIEWS_SHOWN);

@@ -9,6 +9,7 @@ import { useNavigator } from '../helpers/navigator';
 import { useScreenTitle } from '../helpers/screen_focus';
 import { useLoad } from '../helpers/use_load';
 import { useStores } from '../provider/stores';
+import { Tab } from '../provider/tabs_provider';
 import { ProductService, type Filters } from '../services/product_service';
 import { EcomFailure } from '../widgets/ecom_failure';
 import { EcomLoader } from '../widgets/ecom_loader';
@@ -112,7 +113,7 @@ export function ProductListScreen({ argument }: { argument?: unknown }) {
           <CartHeaderButton
             onTap={() => {
               navigator.pop();
-              stores.tabs.changeIndex(3);
+              stores.tabs.changeIndex(Tab.cart);
             }}
           />
         </div>
