@@ -9,6 +9,7 @@ import { colors } from '../constants';
 import { amountText } from '../helpers/amount_text';
 import { HelperMethods } from '../helpers/methods';
 import { useNavigator, usePageKey } from '../helpers/navigator';
+import type { ScreenProps } from '../helpers/route_map';
 import { ORDER_NOT_PLACED, ORDER_UNKNOWN, orderFailure } from '../helpers/order_outcome';
 import { refreshShopper } from '../helpers/shopper_sync';
 import { useScreenContext } from '../helpers/screen_context';
@@ -34,10 +35,6 @@ import { CheckoutOrderDetails } from '../widgets/utils/checkout_order_details';
 import { CheckoutOrderSummary } from '../widgets/utils/checkout_order_summary';
 import { BackButton } from '../widgets/utils/back_button';
 import styles from './checkout_screen.module.css';
-
-function productsOf(argument: unknown): readonly Product[] {
-  return Array.isArray(argument) ? (argument as Product[]) : [];
-}
 
 /** The order's addresses: the delivery one, then the billing one only when it differs; copies, tagged by role. */
 export function orderAddresses(
@@ -105,8 +102,8 @@ function AddressRow({
   );
 }
 
-export function CheckoutScreen({ argument }: { argument?: unknown }) {
-  const [given] = useState(() => productsOf(argument));
+export function CheckoutScreen({ argument }: ScreenProps<'/checkout'>) {
+  const [given] = useState<readonly Product[]>(() => argument ?? []);
   const navigator = useNavigator();
   const screen = useScreenContext();
   const stores = useStores();
@@ -149,7 +146,7 @@ export function CheckoutScreen({ argument }: { argument?: unknown }) {
     if (navigator.isTopPage(pageKey)) {
       tabs.changeIndex(Tab.profile);
       if (!known) orders.addOrder(stored);
-      navigator.replacePage(pageKey, '/orderPlaced', stored.id);
+      navigator.replacePage(pageKey, '/orderPlaced', stored.id ?? '');
     } else {
       if (!known) orders.addOrder(stored);
       HelperMethods.showSnack(screen, 'Order Placed Successfully!!', { color: colors.success });

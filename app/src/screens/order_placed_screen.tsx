@@ -3,6 +3,7 @@ import { X } from 'lucide-react';
 import orderPlacedAnimation from '../../assets/animations/order_placed.json?url';
 import { colors } from '../constants';
 import { useNavigator } from '../helpers/navigator';
+import type { ScreenProps } from '../helpers/route_map';
 import { useStores } from '../provider/stores';
 import { Tab } from '../provider/tabs_provider';
 import { EcomButton } from '../widgets/ecom_button';
@@ -11,8 +12,7 @@ import { LottiePlayer } from '../widgets/lottie_player';
 import { snackClear } from '../widgets/snack_bar';
 import styles from './order_placed_screen.module.css';
 
-export function OrderPlaced({ argument }: { argument?: unknown }) {
-  const orderId = typeof argument === 'string' ? argument : '';
+export function OrderPlaced({ argument: orderId }: ScreenProps<'/orderPlaced'>) {
   const navigator = useNavigator();
   const { tabs } = useStores();
   return (

@@ -9,6 +9,7 @@ import { colors } from '../constants';
 import { addPiece } from '../helpers/cart_quantity';
 import { HelperMethods } from '../helpers/methods';
 import { useNavigator } from '../helpers/navigator';
+import type { ScreenProps } from '../helpers/route_map';
 import { useScreenContext } from '../helpers/screen_context';
 import { useScreenTitle } from '../helpers/screen_focus';
 import { useFavourite } from '../helpers/use_favourite';
@@ -48,16 +49,11 @@ export function discountPercent(mrp: Num, price: Num): number {
   return whole === 0 ? 0 : whole; // no "-0"
 }
 
-function productIdOf(argument: unknown): string | undefined {
-  return typeof argument === 'string' && argument !== '' ? argument : undefined;
-}
-
-export function ProductDetailScreen({ argument }: { argument?: unknown }) {
-  const [productId] = useState(() => productIdOf(argument));
+export function ProductDetailScreen({ argument: productId }: ScreenProps<'/product-detail'>) {
   const { load, retry } = useLoad(
     useCallback(async () => {
       // Every opener names a product; without one there is nothing to ask the shop for.
-      if (productId === undefined) throw new Error('No product was named');
+      if (productId === '') throw new Error('No product was named');
       return new ProductService().fetchProduct(productId);
     }, [productId]),
   );

@@ -6,6 +6,7 @@ import { useCallback, useState } from 'react';
 import { ArrowUpDown, Search, SlidersHorizontal } from 'lucide-react';
 import { colors } from '../constants';
 import { useNavigator } from '../helpers/navigator';
+import type { ScreenProps } from '../helpers/route_map';
 import { useScreenTitle } from '../helpers/screen_focus';
 import { useLoad } from '../helpers/use_load';
 import { useStores } from '../provider/stores';
@@ -31,28 +32,14 @@ export function priceOrderFor(option: string): boolean | undefined {
   return undefined;
 }
 
-interface ListArgument {
-  categories: string[];
-  title: string;
-}
-
-function listArgument(argument: unknown): ListArgument {
-  const map = typeof argument === 'object' && argument !== null ? (argument as Record<string, unknown>) : {};
-  const categories = Array.isArray(map.categories)
-    ? map.categories.filter((c): c is string => typeof c === 'string')
-    : [];
-  return { categories, title: typeof map.title === 'string' ? map.title : '' };
-}
-
 // The filters to send: the store's, when it holds any.
 function filtersToSend(filters: Filters): Filters | undefined {
   return Object.keys(filters).length > 0 ? { ...filters } : undefined;
 }
 
-export function ProductListScreen({ argument }: { argument?: unknown }) {
+export function ProductListScreen({ argument: { categories, title } }: ScreenProps<'/productList'>) {
   const navigator = useNavigator();
   const stores = useStores();
-  const [{ categories, title }] = useState(() => listArgument(argument));
   useScreenTitle(title);
   const [priceOrder, setPriceOrder] = useState<boolean | undefined>(undefined);
   const [selectedSort, setSelectedSort] = useState<string | undefined>(undefined);

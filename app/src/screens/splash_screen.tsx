@@ -29,8 +29,8 @@ export function SplashScreen() {
         }
         const [first, ...above] = resumeRoutes(saved.path, signedIn);
         if (signedIn && isTab(saved.tab)) tabs.changeIndex(saved.tab);
-        navigator.replace(first.name, first.argument);
-        for (const route of above) navigator.push(route.name, route.argument);
+        navigator.replaceRoute(first);
+        for (const route of above) navigator.pushRoute(route);
       });
     }, SPLASH_MS);
     return () => clearTimeout(timer);

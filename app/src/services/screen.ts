@@ -1,4 +1,6 @@
 // What a service that talks to the shopper needs of the screen that called it.
+import type { RouteArgument, RouteName } from '../helpers/route_map';
+
 export interface SnackOptions {
   color?: string;
   margin?: number;
@@ -6,9 +8,9 @@ export interface SnackOptions {
 
 export interface AppNavigator {
   // Stacks a page on top; Back returns to the one below.
-  push(name: string, argument?: unknown): void;
+  push<K extends RouteName>(name: K, ...argument: RouteArgument<K>): void;
   // Puts a page in the top page's place.
-  replace(name: string, argument?: unknown): void;
+  replace<K extends RouteName>(name: K, ...argument: RouteArgument<K>): void;
   // Closes the top page or sheet; with a count, that many at once.
   pop(count?: number): void;
   canPop(): boolean;
