@@ -11,7 +11,7 @@ import { HelperMethods } from '../helpers/methods';
 import { useNavigator, usePageKey } from '../helpers/navigator';
 import type { ScreenProps } from '../helpers/route_map';
 import { useScreenContext } from '../helpers/screen_context';
-import { useLoad } from '../helpers/use_load';
+import { useShopperLoad } from '../helpers/use_shopper_load';
 import type { Address } from '../models/address_model';
 import type { Product } from '../models/product_model';
 import { useWatch } from '../provider/change_notifier';
@@ -82,12 +82,14 @@ export function CheckoutScreen({ argument }: ScreenProps<'/checkout'>) {
   useWatch(stores.tabs);
   useWatch(stores.orders);
   // The shopper's record and the products the cart did not hand over, when any are missing.
-  const loaded = useLoad(
-    useCallback(async () => {
-      await user.loadUser();
-      const missing = lacking(user, given) ?? [];
-      return missing.length === 0 ? given : [...given, ...(await new ProductService().fetchProductsFromId(missing))];
-    }, [user, given]),
+  const loaded = useShopperLoad(
+    useCallback(
+      async (user: UserProvider) => {
+        const missing = lacking(user, given) ?? [];
+        return missing.length === 0 ? given : [...given, ...(await new ProductService().fetchProductsFromId(missing))];
+      },
+      [given],
+    ),
   );
   const products = loaded.load.state === 'ready' ? loaded.load.value : given;
   const complete = loaded.load.state === 'ready' || lacking(user, given)?.length === 0;
