@@ -16,7 +16,7 @@ import { useSnacksFollowScreens } from './helpers/snack_screens';
 import { SplashScreen } from './screens/splash_screen';
 import { createStores, StoresProvider } from './provider/stores';
 import { SnackHost } from './widgets/snack_bar';
-import { StartFailure } from './screens/start_failure';
+import { StartFailure } from './screens/start_failure_screen';
 import { APP_TITLE } from './constants';
 import './global.css';
 

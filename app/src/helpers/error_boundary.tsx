@@ -1,13 +1,14 @@
 // Catches what goes wrong while a part of the app is drawn, so that only that part says so: a screen whose code
 // could not be loaded, or a screen that failed while drawing. Everything around it (the tab bar, the screens
 // below, the app itself) goes on working.
-import { Component, useEffect, useState, type ReactNode } from 'react';
+import { Component, useCallback, type ReactNode } from 'react';
 import { UNREACHABLE } from '../services/http';
 import { EcomFailure } from '../widgets/ecom_failure';
 import { EcomLoader } from '../widgets/ecom_loader';
 import { ScreenLoadError, retryFailedLoads } from './lazy_screen';
 import { useNavigator, type StackEntry } from './navigator';
 import { afterLoadFailure } from './new_build';
+import { useLoad } from './use_load';
 import styles from './stack_view.module.css';
 
 interface ErrorBoundaryProps {
@@ -82,17 +83,13 @@ function ScreenFailure({ error, reset, back }: { error: unknown; reset: () => vo
   const loadFailed = error instanceof ScreenLoadError;
   // A screen whose code could not be had may belong to a release the server has replaced: then the app reloads
   // into the new one, and the loader stays until it does.
-  const [told, setTold] = useState(!loadFailed);
-  useEffect(() => {
-    if (!loadFailed) return;
-    let live = true;
-    void afterLoadFailure(error.cause ?? error).then((outcome) => {
-      if (live && outcome === 'failed') setTold(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [error, loadFailed]);
+  const { load } = useLoad(
+    useCallback(
+      async () => (error instanceof ScreenLoadError ? afterLoadFailure(error.cause ?? error) : 'failed'),
+      [error],
+    ),
+  );
+  const told = !loadFailed || (load.state === 'ready' && load.value === 'failed');
 
   if (!told) return <EcomLoader />;
   return (

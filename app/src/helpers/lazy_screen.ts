@@ -1,7 +1,7 @@
 // Screens are separate chunks, fetched when first drawn. A chunk that could not be had (a flaky connection, or the
 // files of an older release gone from the server) is fetched afresh on the next try: React keeps a failed lazy
 // component failed for good, so a try makes a new one in its place.
-import { createElement, lazy, type ComponentType } from 'react';
+import { createElement, lazy, type ComponentType, type FunctionComponent } from 'react';
 
 /** The failure of a screen's code to load, as opposed to a fault while drawing it. */
 export class ScreenLoadError extends Error {
@@ -10,7 +10,7 @@ export class ScreenLoadError extends Error {
 
 const failed = new Set<() => void>();
 
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): FunctionComponent<P> {
   const make = () =>
     lazy(async () => {
       try {

@@ -5,6 +5,7 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from '../provider/change_notifier';
 import type { AppNavigator } from '../services/screen';
+import { pathFor, routeOf, type Route, type RouteArgument, type RouteName } from '../models/route_map';
 
 export interface SheetSpec {
   // Draws the sheet's content; `close` takes the sheet off the stack with a result for its opener.
@@ -22,12 +23,13 @@ export interface SheetOptions {
   dismissible?: boolean;
 }
 
-export interface StackEntry {
+/** A route of the app, or the splash the app starts on ("/"), which is drawn without a route. */
+export type StackRoute = Route | { name: '/'; argument?: undefined };
+
+export type StackEntry = StackRoute & {
   key: number;
-  name: string;
-  argument?: unknown;
   sheet?: SheetSpec;
-}
+};
 
 interface HistoryState {
   session: string;
@@ -45,19 +47,6 @@ function isHistoryState(value: unknown): value is HistoryState {
   );
 }
 
-// "/product-detail" with argument "p-17" shows as /product-detail/p-17; other arguments stay out of the address.
-export function pathFor(name: string, argument: unknown): string {
-  const base = name.startsWith('/') ? name : `/${name}`;
-  if (
-    typeof argument === 'string' &&
-    argument !== '' &&
-    (name === '/product-detail' || name === '/orderDetail' || name === '/orderPlaced')
-  ) {
-    return `${base}/${encodeURIComponent(argument)}`;
-  }
-  return base;
-}
-
 export class StackNavigator extends ChangeNotifier implements AppNavigator {
   private stack: StackEntry[];
   private nextKey = 1;
@@ -68,7 +57,7 @@ export class StackNavigator extends ChangeNotifier implements AppNavigator {
 
   constructor(
     private readonly history: HistoryLike,
-    root: { name: string; argument?: unknown },
+    root: StackRoute,
   ) {
     super();
     this.stack = [{ key: this.nextKey++, ...root }];
@@ -83,19 +72,29 @@ export class StackNavigator extends ChangeNotifier implements AppNavigator {
     return this.stack[this.stack.length - 1]!;
   }
 
-  push(name: string, argument?: unknown): void {
-    this.stack = [...this.stack, { key: this.nextKey++, name, argument }];
+  push<K extends RouteName>(name: K, ...argument: RouteArgument<K>): void {
+    this.pushRoute(routeOf(name, ...argument));
+  }
+
+  replace<K extends RouteName>(name: K, ...argument: RouteArgument<K>): void {
+    this.replaceRoute(routeOf(name, ...argument));
+  }
+
+  /** `push` of a route read as a whole (from an address). */
+  pushRoute(route: Route): void {
+    this.stack = [...this.stack, { key: this.nextKey++, ...route }];
     const depth = this.stack.length - 1;
-    this.write(() => this.history.pushState(this.state(depth), '', pathFor(name, argument)));
+    this.write(() => this.history.pushState(this.state(depth), '', pathFor(route.name, route.argument)));
     this.notifyListeners();
   }
 
-  replace(name: string, argument?: unknown): void {
+  /** `replace` of a route read as a whole (from an address). */
+  replaceRoute(route: Route): void {
     const below = this.stack.slice(0, -1);
     const gone = this.top;
-    this.stack = [...below, { key: this.nextKey++, name, argument }];
+    this.stack = [...below, { key: this.nextKey++, ...route }];
     const depth = this.stack.length - 1;
-    this.write(() => this.history.replaceState(this.state(depth), '', pathFor(name, argument)));
+    this.write(() => this.history.replaceState(this.state(depth), '', pathFor(route.name, route.argument)));
     gone.sheet?.settle(undefined);
     this.notifyListeners();
   }
@@ -128,9 +127,9 @@ export class StackNavigator extends ChangeNotifier implements AppNavigator {
    * Puts a page in the place of the page of entry `key`, closing any sheet over it, when that page is still the one
    * shown; false (and nothing changes) when the shopper has left it or opened another page above it.
    */
-  replacePage(key: number | undefined, name: string, argument?: unknown): boolean {
+  replacePage<K extends RouteName>(key: number | undefined, name: K, ...argument: RouteArgument<K>): boolean {
     if (!this.closeSheetsOver(key)) return false;
-    this.replace(name, argument);
+    this.replaceRoute(routeOf(name, ...argument));
     return true;
   }
 
@@ -156,10 +155,10 @@ export class StackNavigator extends ChangeNotifier implements AppNavigator {
   ): Promise<T | undefined> {
     return new Promise((resolve) => {
       let settled = false;
+      // The sheet's entry keeps the route of the page under it, for the address bar.
       const entry: StackEntry = {
+        ...this.top,
         key: this.nextKey++,
-        name: this.top.name,
-        argument: this.top.argument,
         sheet: {
           label,
           dismissible,

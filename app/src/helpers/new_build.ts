@@ -2,6 +2,7 @@
 // are gone. When a file of ours could not be loaded and the server says it no longer has it, the app reloads once
 // into the new release, noting where the shopper was so the new start can put them back. It reloads at most once
 // per release it runs: should the new start miss files too, it says so and offers "Try again" instead.
+import { Tab } from '../provider/tabs_provider';
 
 /** Where the shopper was: the address's path, and the tab the tab shell showed. */
 export interface SavedPlace {
@@ -16,7 +17,7 @@ const PLACE = 'tarnwell.place';
 const release = import.meta.url;
 
 let reloading = false;
-let place: () => SavedPlace = () => ({ path: window.location.pathname, tab: 0 });
+let place: () => SavedPlace = () => ({ path: window.location.pathname, tab: Tab.home });
 
 function session(): Storage | undefined {
   try {

@@ -1,13 +1,12 @@
 // Route names to pages. Names are compared in the table's order with exact, case-sensitive equality; anything
 // else gets the error page. Screens are separate chunks, loaded when their page is first shown.
-import type { ComponentType, ReactNode } from 'react';
-import { ErrorPage } from '../screens/error_page';
+import type { ComponentType, FunctionComponent, ReactNode } from 'react';
+import { ErrorPage } from '../screens/error_screen';
 import { lazyScreen } from './lazy_screen';
+import type { Route, RouteName, ScreenProps } from '../models/route_map';
 
-export interface RouteRequest {
-  name: string;
-  argument?: unknown;
-}
+/** A route to draw: one of the app's, or a name it may not know (which carries no argument). */
+export type RouteRequest = Route | { name: string; argument?: never };
 
 export interface Page {
   // The route name the page was made for, or "ERROR" for the error page.
@@ -15,39 +14,40 @@ export interface Page {
   render(): ReactNode;
 }
 
-type Screen = ComponentType<{ argument?: unknown }>;
-
-function screen(load: () => Promise<Screen>): Screen {
-  return lazyScreen(load);
+// A route name with the screen its page draws: a screen that takes the argument the route map gives that name.
+function route<K extends RouteName>(
+  name: K,
+  load: () => Promise<ComponentType<ScreenProps<K>>>,
+): readonly [K, FunctionComponent<ScreenProps<K>>] {
+  return [name, lazyScreen(load)];
 }
 
 // In the order names are tested.
-export const routeTable: readonly (readonly [string, Screen])[] = [
-  ['/tabs', screen(async () => (await import('../screens/tabs_screen')).TabsScreen)],
-  ['/productList', screen(async () => (await import('../screens/product_list_screen')).ProductListScreen)],
-  ['/ratings', screen(async () => (await import('../screens/ratings_screen')).RatingsScreen)],
-  ['/product-detail', screen(async () => (await import('../screens/product_detail_screen')).ProductDetailScreen)],
-  ['/login', screen(async () => (await import('../screens/login_screen')).LoginScreen)],
-  ['/termsConditions', screen(async () => (await import('../screens/terms_conditions')).TermsConditions)],
-  ['/register', screen(async () => (await import('../screens/register_screen')).RegisterScreen)],
-  ['/forgot-password', screen(async () => (await import('../screens/forgot_password_screen')).ForgotPasswordScreen)],
-  ['/checkout', screen(async () => (await import('../screens/checkout_screen')).CheckoutScreen)],
-  ['/editProfile', screen(async () => (await import('../screens/edit_profile_screen')).EditProfileScreen)],
-  ['/address', screen(async () => (await import('../screens/address_screen')).AddressScreen)],
-  ['/orders', screen(async () => (await import('../screens/orders_screen')).OrdersScreen)],
-  ['/orderPlaced', screen(async () => (await import('../screens/order_placed')).OrderPlaced)],
-  ['/orderDetail', screen(async () => (await import('../screens/order_detail')).OrderDetail)],
-  ['/search', screen(async () => (await import('../screens/search_screen')).SearchScreen)],
-];
+export const routeTable = [
+  route('/tabs', async () => (await import('../screens/tabs_screen')).TabsScreen),
+  route('/productList', async () => (await import('../screens/product_list_screen')).ProductListScreen),
+  route('/ratings', async () => (await import('../screens/ratings_screen')).RatingsScreen),
+  route('/product-detail', async () => (await import('../screens/product_detail_screen')).ProductDetailScreen),
+  route('/login', async () => (await import('../screens/login_screen')).LoginScreen),
+  route('/termsConditions', async () => (await import('../screens/terms_conditions_screen')).TermsConditions),
+  route('/register', async () => (await import('../screens/register_screen')).RegisterScreen),
+  route('/forgot-password', async () => (await import('../screens/forgot_password_screen')).ForgotPasswordScreen),
+  route('/checkout', async () => (await import('../screens/checkout_screen')).CheckoutScreen),
+  route('/editProfile', async () => (await import('../screens/edit_profile_screen')).EditProfileScreen),
+  route('/address', async () => (await import('../screens/address_screen')).AddressScreen),
+  route('/orders', async () => (await import('../screens/orders_screen')).OrdersScreen),
+  route('/orderPlaced', async () => (await import('../screens/order_placed_screen')).OrderPlaced),
+  route('/orderDetail', async () => (await import('../screens/order_detail_screen')).OrderDetail),
+  route('/search', async () => (await import('../screens/search_screen')).SearchScreen),
+] as const;
 
 export const RouteGenerator = {
   onGenerateRoute(request: RouteRequest): Page {
-    for (const [name, Screen] of routeTable) {
-      if (request.name === name) {
-        return { name, render: () => <Screen argument={request.argument} /> };
-      }
-    }
-    return RouteGenerator.errorRoute();
+    const entry = routeTable.find(([name]) => name === request.name);
+    if (!entry) return RouteGenerator.errorRoute();
+    // The navigator takes a route's argument only as the route map types it for the route's name.
+    const Screen = entry[1] as ComponentType<{ argument?: unknown }>;
+    return { name: entry[0], render: () => <Screen argument={request.argument} /> };
   },
 
   errorRoute(): Page {

@@ -2,16 +2,8 @@
 // sent in the background (another tab, an order whose answer was lost, no answer at all), and when the page goes
 // away with changes still waiting to be sent.
 import { useEffect } from 'react';
-import type { Stores } from '../provider/stores';
+import { refreshShopper, type Stores } from '../provider/stores';
 import { showSnackStrip } from '../widgets/snack_bar';
-
-/**
- * Fetches the shopper's record (with the cart) and orders again, so the screens show what the server holds. Each
- * that fails leaves its store as it was.
- */
-export async function refreshShopper(stores: Stores): Promise<void> {
-  await Promise.allSettled([stores.user.refreshUser(), stores.orders.fetchCurrentOrders()]);
-}
 
 /**
  * For the app root: tells the shopper of a change that did not reach the server, and once the changes under way

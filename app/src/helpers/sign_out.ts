@@ -3,6 +3,7 @@
 // cart, coupon, filters or orders, nor should this browser keep receiving their messages.
 import { dropDeviceToken } from '../platform/push';
 import type { Stores } from '../provider/stores';
+import { Tab } from '../provider/tabs_provider';
 import { auth } from '../services/auth';
 import type { AppNavigator } from '../services/screen';
 import { showSnackStrip } from '../widgets/snack_bar';
@@ -10,7 +11,7 @@ import { showSnackStrip } from '../widgets/snack_bar';
 export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
 function forgetShopper(stores: Stores): void {
-  stores.tabs.changeIndex(0);
+  stores.tabs.changeIndex(Tab.home);
   stores.user.clear();
   stores.orders.clear();
   // Neither is waited for; a failure leaves nothing to tell the shopper.

@@ -28,10 +28,7 @@ function PageView({
   root?: ReactNode;
 }) {
   // A page is made once for its entry; re-rendering the stack does not recreate it.
-  const content = useMemo(
-    () => root ?? RouteGenerator.onGenerateRoute({ name: entry.name, argument: entry.argument }).render(),
-    [entry, root],
-  );
+  const content = useMemo(() => root ?? RouteGenerator.onGenerateRoute(entry).render(), [entry, root]);
   const frame = useRef<HTMLElement>(null);
   usePageFocus(frame, visible && !covered, entry.key, entry.name);
   return (

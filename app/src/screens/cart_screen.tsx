@@ -8,8 +8,7 @@ import { colors } from '../constants';
 import { amountText } from '../helpers/amount_text';
 import { useNavigator } from '../helpers/navigator';
 import { scrollToEnd } from '../helpers/scroll_to_end';
-import { useLoad } from '../helpers/use_load';
-import { numValue } from '../models/num';
+import { useShopperLoad } from '../helpers/use_shopper_load';
 import { useWatch } from '../provider/change_notifier';
 import { useStores } from '../provider/stores';
 import type { UserProvider } from '../provider/user_provider';
@@ -22,7 +21,7 @@ import { EcomText } from '../widgets/ecom_text';
 import { snackClear } from '../widgets/snack_bar';
 import { couponSheet } from '../widgets/sheets/coupon_sheet';
 import { CartTile } from '../widgets/tiles/cart_tile';
-import { CartOrderItem } from '../widgets/utils/cart_order_item';
+import { BillRows, cartBillRows } from '../widgets/utils/bill_rows';
 import styles from './cart_screen.module.css';
 
 const cartIds = (user: UserProvider) => (user.getUser.cart ?? []).map((line) => line.id);
@@ -38,14 +37,15 @@ export function CartScreen() {
   // asked for (a refresh brought in the server's cart). Removing a line asks for nothing.
   const [wanted, setWanted] = useState<readonly string[] | undefined>(undefined);
   const requested = useRef<ReadonlySet<string> | undefined>(undefined);
-  const { load, retry } = useLoad(
-    useCallback(async () => {
-      const user = stores.user;
-      await user.loadUser();
-      const ids = wanted ?? cartIds(user);
-      requested.current = new Set(ids);
-      return new ProductService().fetchProductsFromId([...ids]);
-    }, [stores, wanted]),
+  const { load, retry } = useShopperLoad(
+    useCallback(
+      (user: UserProvider) => {
+        const ids = wanted ?? cartIds(user);
+        requested.current = new Set(ids);
+        return new ProductService().fetchProductsFromId([...ids]);
+      },
+      [wanted],
+    ),
   );
   useEffect(() => {
     const user = stores.user;
@@ -105,16 +105,7 @@ export function CartScreen() {
         </div>
         <section className={styles.panel} aria-labelledby={detailsId} style={{ background: colors.white }}>
           <EcomText as="h2" id={detailsId} text="ORDER DETAILS" size={16} weight={700} />
-          <CartOrderItem label="Bag Total" value={` ₹${amountText(totals.subtotal)}`} />
-          <CartOrderItem label="Bag Savings" value={`- ₹${amountText(totals.savings)}`} />
-          {numValue(totals.coupon_savings) === 0 ? null : (
-            <CartOrderItem
-              label={`Coupon Savings ${coupon ? `(${coupon.id})` : ''}`}
-              value={`- ₹${amountText(totals.coupon_savings)}`}
-            />
-          )}
-          <CartOrderItem label="Delivery" value=" Free" />
-          <CartOrderItem label="Total Amount" value={` ₹${amountText(totals.total)}`} />
+          <BillRows rows={cartBillRows(totals, coupon)} />
         </section>
       </div>
       <div

@@ -3,25 +3,21 @@
 // any the cart did not hand over (checkout opened afresh, after a reload) are fetched first, and checkout offers
 // nothing to pay until every line has its product. Every outcome of paying is said in words; after an answer that
 // never came, the server is asked whether the order exists before paying again.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Check, CheckCheck } from 'lucide-react';
 import { colors } from '../constants';
 import { amountText } from '../helpers/amount_text';
 import { HelperMethods } from '../helpers/methods';
 import { useNavigator, usePageKey } from '../helpers/navigator';
-import { ORDER_NOT_PLACED, ORDER_UNKNOWN, orderFailure } from '../helpers/order_outcome';
-import { refreshShopper } from '../helpers/shopper_sync';
+import type { ScreenProps } from '../models/route_map';
 import { useScreenContext } from '../helpers/screen_context';
-import { useLoad } from '../helpers/use_load';
+import { useShopperLoad } from '../helpers/use_shopper_load';
 import type { Address } from '../models/address_model';
-import { DateTime } from '../models/date_time';
-import type { Order } from '../models/order_model';
 import type { Product } from '../models/product_model';
 import { useWatch } from '../provider/change_notifier';
+import { OrderPlacement } from '../provider/place_order';
 import { useStores } from '../provider/stores';
 import type { UserProvider } from '../provider/user_provider';
-import { auth } from '../services/auth';
-import { OrderService, orderKey } from '../services/order_service';
 import { ProductService } from '../services/product_service';
 import { EcomButton } from '../widgets/ecom_button';
 import { EcomFailure } from '../widgets/ecom_failure';
@@ -34,38 +30,10 @@ import { CheckoutOrderSummary } from '../widgets/utils/checkout_order_summary';
 import { BackButton } from '../widgets/utils/back_button';
 import styles from './checkout_screen.module.css';
 
-function productsOf(argument: unknown): readonly Product[] {
-  return Array.isArray(argument) ? (argument as Product[]) : [];
-}
-
-/** The order's addresses: the delivery one, then the billing one only when it differs; copies, tagged by role. */
-export function orderAddresses(
-  book: readonly Address[],
-  deliveryIndex: number,
-  billingIndex: number | undefined,
-  billingSameAsDelivery: boolean,
-): Address[] {
-  const delivery = book[deliveryIndex];
-  if (!delivery) throw new Error('The chosen delivery address is gone');
-  const list: Address[] = [{ ...delivery, id: 'delivery' }];
-  if (!billingSameAsDelivery) {
-    const billing = billingIndex === undefined ? undefined : book[billingIndex];
-    if (!billing) throw new Error('The chosen billing address is gone');
-    list.push({ ...billing, id: 'billing' });
-  }
-  return list;
-}
-
 // The ids of the cart's lines whose product is not among `products`; none to tell before the record is here.
 function lacking(user: UserProvider, products: readonly Product[]): string[] | undefined {
   if (user.user === undefined) return undefined;
   return (user.getUser.cart ?? []).map((line) => line.id).filter((id) => !products.some((p) => p.id === id));
-}
-
-// Two attempts place the same order when everything but the moment of placing is the same.
-function sameOrder(a: Order, b: Order): boolean {
-  const moment = { orderPlacedDate: a.orderPlacedDate, orderUpdatedDate: a.orderUpdatedDate };
-  return orderKey(a) === orderKey({ ...b, ...moment });
 }
 
 function AddressRow({
@@ -104,163 +72,48 @@ function AddressRow({
   );
 }
 
-export function CheckoutScreen({ argument }: { argument?: unknown }) {
-  const [given] = useState(() => productsOf(argument));
+export function CheckoutScreen({ argument }: ScreenProps<'/checkout'>) {
+  const [given] = useState<readonly Product[]>(() => argument ?? []);
   const navigator = useNavigator();
   const screen = useScreenContext();
   const stores = useStores();
-  const { user, tabs, orders } = stores;
+  const { user } = stores;
   useWatch(user);
-  useWatch(tabs);
-  useWatch(orders);
+  useWatch(stores.tabs);
+  useWatch(stores.orders);
   // The shopper's record and the products the cart did not hand over, when any are missing.
-  const loaded = useLoad(
-    useCallback(async () => {
-      await user.loadUser();
-      const missing = lacking(user, given) ?? [];
-      return missing.length === 0 ? given : [...given, ...(await new ProductService().fetchProductsFromId(missing))];
-    }, [user, given]),
+  const loaded = useShopperLoad(
+    useCallback(
+      async (user: UserProvider) => {
+        const missing = lacking(user, given) ?? [];
+        return missing.length === 0 ? given : [...given, ...(await new ProductService().fetchProductsFromId(missing))];
+      },
+      [given],
+    ),
   );
   const products = loaded.load.state === 'ready' ? loaded.load.value : given;
   const complete = loaded.load.state === 'ready' || lacking(user, given)?.length === 0;
   const [deliveryIndex, setDeliveryIndex] = useState<number | undefined>(undefined);
   const [billingIndex, setBillingIndex] = useState<number | undefined>(undefined);
   const [billingSameAsDelivery, setBillingSameAsDelivery] = useState(true);
-  const [placingOrder, setPlacingOrder] = useState(false);
-  const [signedInUser] = useState(() => auth.currentUser());
   const pageKey = usePageKey();
-  const placing = useRef(false);
-  // The first attempt at this order and its key: a retry of the same order sends the same key.
-  const attempt = useRef<{ order: Order; key: string } | undefined>(undefined);
-  // The key of an attempt whose answer never came, until the server has said whether it holds that order.
-  const unanswered = useRef<string | undefined>(undefined);
+  const [placement] = useState(
+    () =>
+      new OrderPlacement(stores, {
+        isShown: () => navigator.isTopPage(pageKey),
+        showPlaced: (orderId) => navigator.replacePage(pageKey, '/orderPlaced', orderId),
+        tellPlaced: () => HelperMethods.showSnack(screen, 'Order Placed Successfully!!', { tone: 'success' }),
+        tell: (message) => HelperMethods.showSnack(screen, message, { margin: 80 }),
+        leave: (message) => {
+          navigator.closePage(pageKey);
+          HelperMethods.showSnack(screen, message);
+        },
+      }),
+  );
+  useWatch(placement);
 
   const book = user.getUser.address ?? [];
   const totals = user.user === undefined ? undefined : user.fetchCartTotal(products);
-
-  // The answer to an order placed here: the confirmation takes checkout's place while checkout is still the screen
-  // shown. When the shopper has gone back meanwhile, the placed order is shown where they will find it: the cart
-  // without its lines, the order among the orders, and a snack bar saying so.
-  const orderPlaced = (stored: Order, cartBasis: string | undefined) => {
-    user.removeOrderedLines(stored.cartItems, cartBasis);
-    user.removeCoupon();
-    const known = orders.fetchSingleOrder(stored.id ?? '') !== undefined;
-    if (navigator.isTopPage(pageKey)) {
-      tabs.changeIndex(4);
-      if (!known) orders.addOrder(stored);
-      navigator.replacePage(pageKey, '/orderPlaced', stored.id);
-    } else {
-      if (!known) orders.addOrder(stored);
-      HelperMethods.showSnack(screen, 'Order Placed Successfully!!', { tone: 'success' });
-    }
-  };
-
-  const ready = () => {
-    placing.current = false;
-    setPlacingOrder(false);
-  };
-
-  // Asks the server whether it holds the order sent with `key` and shows it as placed when it does. False when it
-  // does not; fails when the server cannot be asked either.
-  const foundPlaced = async (key: string, signedOutMeanwhile: () => boolean): Promise<boolean> => {
-    const stored = await new OrderService().fetchOrderByKey(key);
-    unanswered.current = undefined;
-    if (!stored || signedOutMeanwhile()) return stored !== undefined;
-    orderPlaced(stored, undefined);
-    // The cart basis of the cart the order left behind comes with the shopper's record.
-    user.refreshUser().catch(() => {});
-    return true;
-  };
-
-  const createOrder = async () => {
-    if (placing.current) return;
-    if (deliveryIndex === undefined) {
-      HelperMethods.showSnack(screen, 'Select a delivery address', { margin: 80 });
-      return;
-    }
-    if (!billingSameAsDelivery && billingIndex === undefined) {
-      HelperMethods.showSnack(screen, 'Select a billing address', { margin: 80 });
-      return;
-    }
-    placing.current = true;
-    setPlacingOrder(true);
-    // Signing out clears the stores; an answer that comes after that is not for them.
-    const generation = { user: user.generation, orders: orders.generation };
-    const signedOutMeanwhile = () => user.generation !== generation.user || orders.generation !== generation.orders;
-    let sent: Order;
-    let key: string;
-    try {
-      const sums = user.fetchCartTotal(products);
-      const order: Order = {
-        cartItems: [...(user.getUser.cart ?? [])],
-        orderedBy: signedInUser?.uid ?? auth.uid(),
-        address: orderAddresses(book, deliveryIndex, billingIndex, billingSameAsDelivery),
-        totalAmount: sums.total,
-        subtotalAmount: sums.subtotal,
-        savingsAmount: sums.savings,
-        couponAmount: sums.coupon_savings,
-        orderPlacedDate: DateTime.now(),
-        orderUpdatedDate: DateTime.now(),
-        orderStatus: 'created',
-      };
-      // Another try at the same order sends the first attempt again, key and all, so the server answers with the
-      // order it may already have stored.
-      if (!attempt.current || !sameOrder(attempt.current.order, order)) {
-        attempt.current = { order, key: orderKey(order) };
-      }
-      ({ order: sent, key } = attempt.current);
-    } catch (error) {
-      // The chosen address went from the book meanwhile (another tab): nothing was sent.
-      HelperMethods.showSnack(screen, error instanceof Error ? error.message : String(error), { margin: 80 });
-      ready();
-      return;
-    }
-    try {
-      // An attempt whose answer never came may have been placed: the server is asked before anything is sent.
-      if (unanswered.current !== undefined && (await foundPlaced(unanswered.current, signedOutMeanwhile))) return;
-      // The server takes the order only for lines its cart holds: the cart changes made here go first.
-      await user.cartWritesSettled();
-      const { order: stored, cartBasis } = await new OrderService().placeOrder(sent, key);
-      if (signedOutMeanwhile()) return;
-      unanswered.current = undefined;
-      orderPlaced(stored, cartBasis);
-    } catch (error) {
-      if (signedOutMeanwhile()) return;
-      await orderFailed(error, key, signedOutMeanwhile);
-    }
-  };
-
-  // Says what became of the order and leaves the button ready for another try, unless the order turns out placed.
-  const orderFailed = async (error: unknown, key: string, signedOutMeanwhile: () => boolean) => {
-    const failure = orderFailure(error);
-    if (failure.kind === 'lost') {
-      unanswered.current ??= key;
-      let message = ORDER_UNKNOWN;
-      try {
-        if (await foundPlaced(unanswered.current, signedOutMeanwhile)) return;
-        message = ORDER_NOT_PLACED;
-      } catch {
-        // Still no answer: the next tap asks again before sending.
-      }
-      if (signedOutMeanwhile()) return;
-      HelperMethods.showSnack(screen, message, { margin: 80 });
-    } else if (failure.kind === 'cart-moved') {
-      await cartMovedOn(failure.code, failure.message);
-    } else {
-      if (failure.freshAttempt) attempt.current = undefined;
-      HelperMethods.showSnack(screen, failure.message, { margin: 80 });
-    }
-    ready();
-  };
-
-  // The server's cart is not the one this order was made from (placed already, or changed in another tab): the
-  // shopper goes back to the cart, where the message is shown, and the stores take the server's cart and orders.
-  const cartMovedOn = async (code: 'order-already-placed' | 'cart-changed', message: string) => {
-    if (code === 'order-already-placed') user.removeCoupon();
-    navigator.closePage(pageKey);
-    HelperMethods.showSnack(screen, message);
-    await refreshShopper(stores);
-  };
 
   const header = (
     <header className={styles.header}>
@@ -331,9 +184,9 @@ export function CheckoutScreen({ argument }: { argument?: unknown }) {
           <div className={styles.button}>
             <EcomButton
               label={`  Pay Cash ₹${totals ? amountText(totals.total) : ''}`}
-              busy={placingOrder}
+              busy={placement.placing}
               action={() => {
-                void createOrder();
+                void placement.place({ products, deliveryIndex, billingIndex, billingSameAsDelivery });
               }}
             />
           </div>

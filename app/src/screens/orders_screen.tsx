@@ -20,7 +20,7 @@ export function newestFirst(orders: readonly Order[]): Order[] {
   return [...orders].reverse();
 }
 
-export function OrdersScreen(_: { argument?: unknown }) {
+export function OrdersScreen() {
   const navigator = useNavigator();
   const stores = useStores();
   // Read once, not watched: the list is what the store held when it had the server's list (at once, when the tab
@@ -45,7 +45,11 @@ export function OrdersScreen(_: { argument?: unknown }) {
           <ul className={styles.list} aria-label="Orders">
             {orders.map((order, i) => (
               <li key={order.id ?? i} className={styles.item} style={{ borderColor: colors.lightGrey }}>
-                <button type="button" className={styles.card} onClick={() => navigator.push('/orderDetail', order.id)}>
+                <button
+                  type="button"
+                  className={styles.card}
+                  onClick={() => navigator.push('/orderDetail', order.id ?? '')}
+                >
                   <span className={styles.texts}>
                     <span className={styles.top}>
                       <EcomText text={`Order Id: ${order.id ?? ''}`} size={12} />

@@ -6,18 +6,17 @@
 import { useCallback, useState } from 'react';
 import { ArrowLeft, ChevronRight, Heart } from 'lucide-react';
 import { colors } from '../constants';
-import { addPiece } from '../helpers/cart_quantity';
-import { HelperMethods } from '../helpers/methods';
 import { useNavigator } from '../helpers/navigator';
-import { useScreenContext } from '../helpers/screen_context';
+import type { ScreenProps } from '../models/route_map';
 import { useScreenTitle } from '../helpers/screen_focus';
 import { useFavourite } from '../helpers/use_favourite';
 import { useLoad } from '../helpers/use_load';
 import { usePager } from '../helpers/use_pager';
-import { numText, numValue, sub, type Num } from '../models/num';
+import { numText, numValue, type Num } from '../models/num';
 import type { Product } from '../models/product_model';
 import { useWatch } from '../provider/change_notifier';
 import { useStores } from '../provider/stores';
+import { Tab } from '../provider/tabs_provider';
 import { ProductService } from '../services/product_service';
 import { EcomButton } from '../widgets/ecom_button';
 import { EcomFailure } from '../widgets/ecom_failure';
@@ -26,6 +25,7 @@ import { EcomText } from '../widgets/ecom_text';
 import { sizeSheet } from '../widgets/sheets/size_sheet';
 import { RatingTile } from '../widgets/tiles/rating_tile';
 import { CartHeaderButton } from '../widgets/utils/cart_header_button';
+import { QuantityStep } from '../widgets/utils/quantity_step';
 import { SizeChip } from '../widgets/utils/size_chip';
 import waitingStyles from '../widgets/utils/waiting.module.css';
 import styles from './product_detail_screen.module.css';
@@ -47,16 +47,11 @@ export function discountPercent(mrp: Num, price: Num): number {
   return whole === 0 ? 0 : whole; // no "-0"
 }
 
-function productIdOf(argument: unknown): string | undefined {
-  return typeof argument === 'string' && argument !== '' ? argument : undefined;
-}
-
-export function ProductDetailScreen({ argument }: { argument?: unknown }) {
-  const [productId] = useState(() => productIdOf(argument));
+export function ProductDetailScreen({ argument: productId }: ScreenProps<'/product-detail'>) {
   const { load, retry } = useLoad(
     useCallback(async () => {
       // Every opener names a product; without one there is nothing to ask the shop for.
-      if (productId === undefined) throw new Error('No product was named');
+      if (productId === '') throw new Error('No product was named');
       return new ProductService().fetchProduct(productId);
     }, [productId]),
   );
@@ -74,7 +69,6 @@ export function ProductDetailScreen({ argument }: { argument?: unknown }) {
 function ProductPage({ product }: { product: Product }) {
   useScreenTitle(product.title);
   const navigator = useNavigator();
-  const screen = useScreenContext();
   const stores = useStores();
   const userStore = useWatch(stores.user);
   const user = userStore.getUser;
@@ -99,20 +93,11 @@ function ProductPage({ product }: { product: Product }) {
     userStore.addLine({ id: product.id, qty: 1, size: selectedSize });
   };
 
-  const more = () => {
-    if (line) addPiece(userStore, line, (message) => HelperMethods.showSnack(screen, message), selectedSize);
-  };
-
-  const less = (qty: Num) => {
-    if (numValue(qty) <= 1) userStore.removeFromCart(product.id);
-    else userStore.updateCart({ id: product.id, qty: sub(qty, 1), size: selectedSize ?? '' });
-  };
-
   const toCart = () => {
     // From a product list both this page and the list close; from a tab only this page does.
     navigator.pop();
     if (navigator.canPop()) navigator.pop();
-    stores.tabs.changeIndex(3);
+    stores.tabs.changeIndex(Tab.cart);
   };
 
   const shownRatings = product.ratings.slice(0, REVIEWS_SHOWN);
@@ -161,9 +146,7 @@ function ProductPage({ product }: { product: Product }) {
           </p>
           {line ? (
             <div className={styles.stepper} role="group" aria-label="Quantity">
-              <EcomButton label="–" name="Decrease quantity" width={40} height={36} action={() => less(line.qty)} />
-              <EcomText text={`   ${numText(line.qty)}   `} size={20} />
-              <EcomButton label="+" name="Increase quantity" width={40} height={36} action={more} />
+              <QuantityStep line={line} lastPiece="remove" large />
             </div>
           ) : (
             <EcomButton

@@ -6,9 +6,11 @@ import { useCallback, useState } from 'react';
 import { ArrowUpDown, Search, SlidersHorizontal } from 'lucide-react';
 import { colors } from '../constants';
 import { useNavigator } from '../helpers/navigator';
+import type { ScreenProps } from '../models/route_map';
 import { useScreenTitle } from '../helpers/screen_focus';
 import { useLoad } from '../helpers/use_load';
 import { useStores } from '../provider/stores';
+import { Tab } from '../provider/tabs_provider';
 import { ProductService, type Filters } from '../services/product_service';
 import { EcomFailure } from '../widgets/ecom_failure';
 import { EcomLoader } from '../widgets/ecom_loader';
@@ -30,28 +32,14 @@ export function priceOrderFor(option: string): boolean | undefined {
   return undefined;
 }
 
-interface ListArgument {
-  categories: string[];
-  title: string;
-}
-
-function listArgument(argument: unknown): ListArgument {
-  const map = typeof argument === 'object' && argument !== null ? (argument as Record<string, unknown>) : {};
-  const categories = Array.isArray(map.categories)
-    ? map.categories.filter((c): c is string => typeof c === 'string')
-    : [];
-  return { categories, title: typeof map.title === 'string' ? map.title : '' };
-}
-
 // The filters to send: the store's, when it holds any.
 function filtersToSend(filters: Filters): Filters | undefined {
   return Object.keys(filters).length > 0 ? { ...filters } : undefined;
 }
 
-export function ProductListScreen({ argument }: { argument?: unknown }) {
+export function ProductListScreen({ argument: { categories, title } }: ScreenProps<'/productList'>) {
   const navigator = useNavigator();
   const stores = useStores();
-  const [{ categories, title }] = useState(() => listArgument(argument));
   useScreenTitle(title);
   const [priceOrder, setPriceOrder] = useState<boolean | undefined>(undefined);
   const [selectedSort, setSelectedSort] = useState<string | undefined>(undefined);
@@ -112,7 +100,7 @@ export function ProductListScreen({ argument }: { argument?: unknown }) {
           <CartHeaderButton
             onTap={() => {
               navigator.pop();
-              stores.tabs.changeIndex(3);
+              stores.tabs.changeIndex(Tab.cart);
             }}
           />
         </div>

@@ -1,22 +1,14 @@
 // All of a product's reviews, in the order they are stored: one row per review with the reviewer's picture or
 // initials, name, date, stars and text.
 import { colors } from '../constants';
-import type { Rating } from '../models/rating_model';
+import type { ScreenProps } from '../models/route_map';
 import { EcomText } from '../widgets/ecom_text';
 import { ReviewAvatar, reviewDate } from '../widgets/tiles/rating_tile';
 import { StarRow } from '../widgets/utils/star_row';
 import { BackButton } from '../widgets/utils/back_button';
 import styles from './ratings_screen.module.css';
 
-/** The reviews the screen was opened with: the "ratings" list of its argument, or none. */
-export function ratingsOf(argument: unknown): readonly Rating[] {
-  if (typeof argument !== 'object' || argument === null) return [];
-  const ratings = (argument as { ratings?: unknown }).ratings;
-  return Array.isArray(ratings) ? (ratings as Rating[]) : [];
-}
-
-export function RatingsScreen({ argument }: { argument?: unknown }) {
-  const ratings = ratingsOf(argument);
+export function RatingsScreen({ argument: { ratings } }: ScreenProps<'/ratings'>) {
   return (
     <div className={styles.screen} style={{ background: colors.white }}>
       <header className={styles.header}>

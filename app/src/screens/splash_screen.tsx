@@ -7,6 +7,7 @@ import { takeSavedPlace } from '../helpers/new_build';
 import { resumeRoutes } from '../helpers/resume_place';
 import { withViewTransition } from '../helpers/view_transition';
 import { useStores } from '../provider/stores';
+import { isTab } from '../provider/tabs_provider';
 import { auth } from '../services/auth';
 import styles from './splash_screen.module.css';
 
@@ -27,9 +28,9 @@ export function SplashScreen() {
           return;
         }
         const [first, ...above] = resumeRoutes(saved.path, signedIn);
-        if (signedIn && Number.isInteger(saved.tab) && saved.tab >= 0 && saved.tab <= 4) tabs.changeIndex(saved.tab);
-        navigator.replace(first.name, first.argument);
-        for (const route of above) navigator.push(route.name, route.argument);
+        if (signedIn && isTab(saved.tab)) tabs.changeIndex(saved.tab);
+        navigator.replaceRoute(first);
+        for (const route of above) navigator.pushRoute(route);
       });
     }, SPLASH_MS);
     return () => clearTimeout(timer);

@@ -7,34 +7,44 @@ import { lazyScreen } from '../helpers/lazy_screen';
 import { useHeadingFocusOnChange, useScreenTitle } from '../helpers/screen_focus';
 import { useWatch } from '../provider/change_notifier';
 import { useStores } from '../provider/stores';
+import { Tab } from '../provider/tabs_provider';
 import { auth } from '../services/auth';
 import { NotificationService } from '../services/notification_service';
 import { snackClear } from '../widgets/snack_bar';
 import styles from './tabs_screen.module.css';
 
-const tabs: readonly { label: string; icon: LucideIcon; page: ComponentType }[] = [
-  { label: 'Home', icon: House, page: lazyScreen(async () => (await import('./home_screen')).HomeScreen) },
-  {
+interface TabPage {
+  label: string;
+  icon: LucideIcon;
+  page: ComponentType;
+}
+
+const tabs: Readonly<Record<Tab, TabPage>> = {
+  [Tab.home]: { label: 'Home', icon: House, page: lazyScreen(async () => (await import('./home_screen')).HomeScreen) },
+  [Tab.categories]: {
     label: 'Categories',
     icon: Store,
     page: lazyScreen(async () => (await import('./category_screen')).CategoryScreen),
   },
-  {
+  [Tab.wishlist]: {
     label: 'Wishlist',
     icon: Heart,
     page: lazyScreen(async () => (await import('./wishlist_screen')).WishlistScreen),
   },
-  {
+  [Tab.cart]: {
     label: 'Cart',
     icon: ShoppingBag,
     page: lazyScreen(async () => (await import('./cart_screen')).CartScreen),
   },
-  {
+  [Tab.profile]: {
     label: 'Profile',
     icon: UserRound,
     page: lazyScreen(async () => (await import('./profile_screen')).ProfileScreen),
   },
-];
+};
+
+// The tabs in the bar's order.
+const bar: readonly Tab[] = Object.values(Tab);
 
 export function TabsScreen() {
   const stores = useStores();
@@ -54,10 +64,10 @@ export function TabsScreen() {
   }, [stores]);
 
   const index = tabsStore.index;
-  const Page = tabs[index]?.page;
+  const Page = tabs[index].page;
   const area = useRef<HTMLElement>(null);
   // The tab shown names the screen, and a new tab's heading takes the focus.
-  useScreenTitle(tabs[index]?.label);
+  useScreenTitle(tabs[index].label);
   useHeadingFocusOnChange(area, index);
   return (
     <div className={styles.shell}>
@@ -65,23 +75,28 @@ export function TabsScreen() {
         {/* Keyed by tab, so a page that is still loading never keeps the page it replaces: that page goes at once.
             A page that fails says so in its own place; the bar below goes on working. */}
         <ScreenBoundary key={index}>
-          <Suspense fallback={null}>{Page ? <Page /> : null}</Suspense>
+          <Suspense fallback={null}>
+            <Page />
+          </Suspense>
         </ScreenBoundary>
       </main>
       <nav className={styles.bar} aria-label="Tabs" {...snackClear}>
-        {tabs.map(({ label, icon: Icon }, i) => (
-          <button
-            key={label}
-            type="button"
-            className={styles.item}
-            aria-label={label}
-            aria-current={i === index ? 'page' : undefined}
-            data-selected={i === index}
-            onClick={() => stores.tabs.changeIndex(i)}
-          >
-            <Icon size={24} strokeWidth={1.75} aria-hidden />
-          </button>
-        ))}
+        {bar.map((tab) => {
+          const { label, icon: Icon } = tabs[tab];
+          return (
+            <button
+              key={label}
+              type="button"
+              className={styles.item}
+              aria-label={label}
+              aria-current={tab === index ? 'page' : undefined}
+              data-selected={tab === index}
+              onClick={() => stores.tabs.changeIndex(tab)}
+            >
+              <Icon size={24} strokeWidth={1.75} aria-hidden />
+            </button>
+          );
+        })}
       </nav>
     </div>
   );

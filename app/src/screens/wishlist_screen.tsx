@@ -2,10 +2,11 @@
 // once per visit, so a product whose heart is untapped stays in the grid until the tab is shown again; whether the
 // wishlist is empty is read from the store's favourites on every change. Products (or the shopper's record) that
 // cannot be had are said so, with "Try again".
-import { useCallback } from 'react';
-import { useLoad } from '../helpers/use_load';
+import { useShopperLoad } from '../helpers/use_shopper_load';
+import type { Product } from '../models/product_model';
 import { useWatch } from '../provider/change_notifier';
 import { useStores } from '../provider/stores';
+import type { UserProvider } from '../provider/user_provider';
 import { ProductService } from '../services/product_service';
 import { EcomFailure } from '../widgets/ecom_failure';
 import { EcomLoader } from '../widgets/ecom_loader';
@@ -15,20 +16,16 @@ import { WishlistTile } from '../widgets/tiles/wishlist_tile';
 import { HeaderActions } from '../widgets/utils/header_actions';
 import styles from './wishlist_screen.module.css';
 
+// The favourites as they are when the record has come, read once: later changes do not fetch again.
+function favouriteProducts(user: UserProvider): Promise<Product[]> {
+  const ids = user.getUser.favourites.filter((id): id is string => typeof id === 'string');
+  return new ProductService().fetchProductsFromId(ids);
+}
+
 export function WishlistScreen() {
   const stores = useStores();
   const store = useWatch(stores.user);
-  const { load, retry } = useLoad(
-    useCallback(async () => {
-      const user = stores.user;
-      // Right after sign-in the shopper's record may still be on its way; its favourites are read once it is here,
-      // rather than the empty list of the stand-in record.
-      await user.loadUser();
-      // The favourites as they are now, read once: later changes do not fetch again.
-      const ids = user.getUser.favourites.filter((id): id is string => typeof id === 'string');
-      return new ProductService().fetchProductsFromId(ids);
-    }, [stores]),
-  );
+  const { load, retry } = useShopperLoad(favouriteProducts);
 
   // Without the shopper's record there are no favourites to tell of yet.
   if (store.user === undefined) {

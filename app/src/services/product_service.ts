@@ -14,8 +14,8 @@ export interface Filters {
 
 export class ProductService {
   /** `priceDesc` is sent only when an order is asked for; the filters' entries follow in their own order. */
-  async fetchProducts(categoryList: string[], priceDesc?: boolean, filters?: Filters): Promise<Product[]> {
-    const body: JsonMap = { categoryList };
+  async fetchProducts(categoryList: readonly string[], priceDesc?: boolean, filters?: Filters): Promise<Product[]> {
+    const body: JsonMap = { categoryList: [...categoryList] };
     if (priceDesc !== undefined) body.priceDesc = priceDesc;
     for (const [key, value] of Object.entries(filters ?? {}) as [string, JsonValue | undefined][]) {
       if (value !== undefined) body[key] = value;

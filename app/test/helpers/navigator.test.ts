@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { StackNavigator, pathFor } from '../../src/helpers/navigator';
+import { StackNavigator } from '../../src/helpers/navigator';
+import { pathFor } from '../../src/models/route_map';
+import type { Product } from '../../src/models/product_model';
 
 // An in-memory browser history: go() moves later and reports the move as a popstate, as browsers do.
 class FakeHistory {
@@ -66,7 +68,9 @@ describe('the stack navigator', () => {
 
   it('keeps the argument in memory and a product id in the address', () => {
     const { history, nav } = setUp();
-    const products = [{ id: 'a' }];
+    const products: Product[] = [
+      { id: 'a', mrp: 1000, price: 800, size: ['M'], title: 'Shirt', desc: '', image: '', imageList: [], ratings: [] },
+    ];
     nav.push('/checkout', products);
     expect(nav.top.argument).toBe(products);
     expect(history.url).toBe('/checkout');

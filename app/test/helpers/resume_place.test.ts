@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { resumeRoutes } from '../../src/helpers/resume_place';
-import { pathFor } from '../../src/helpers/navigator';
+import { pathFor } from '../../src/models/route_map';
 
 describe('the place a reload into a new release goes back to', () => {
   it.each([

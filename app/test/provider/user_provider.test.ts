@@ -209,6 +209,8 @@ describe('the cart', () => {
     store.removeFromCart(product.id);
     await vi.waitFor(() => expect(shop.requests.length - sent).toBe(3));
     expect(shop.requests.slice(sent).map((r) => r.method)).toEqual(['POST', 'PUT', 'DELETE']);
+    // The requests have arrived; the database is looked at once their answers are in.
+    await store.cartWritesSettled();
     expect(await cartRows(uid)).toEqual([]);
   });
 

@@ -2,7 +2,7 @@
 // addresses an order carries.
 import { describe, expect, it } from 'vitest';
 import type { Address } from '../../src/models/address_model';
-import { orderAddresses } from '../../src/screens/checkout_screen';
+import { orderAddresses } from '../../src/provider/place_order';
 import { addressFromTexts } from '../../src/widgets/sheets/address_sheet';
 import { addressLine, addressPrefix } from '../../src/widgets/tiles/address_tile';
 

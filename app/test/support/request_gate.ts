@@ -1,6 +1,7 @@
 // A slow connection between the app and the test's shop server: the requests a test names are held on their way
-// until the test lets them go (or for good, as a hung request), every other request goes through at once. A held
-// request still ends when its time limit aborts it, as a real one would.
+// until the test lets them go (or for good, as a hung request), or reach the server and lose its answer on the way
+// back; every other request goes through at once. A held request still ends when its time limit aborts it, as a
+// real one would.
 import { setApiBase } from '../../src/services/http';
 import type { AppShop } from './shop';
 
@@ -36,6 +37,7 @@ export class RequestGate {
   /** Every request the app made through the gate, in the order it made them. */
   readonly seen: SeenRequest[] = [];
   private readonly rules: Rule[] = [];
+  private readonly losing: { matches: (method: string, path: string) => boolean; left: number }[] = [];
 
   constructor(private readonly shop: AppShop) {
     setApiBase(shop.origin, this.fetch);
@@ -60,6 +62,11 @@ export class RequestGate {
     };
   }
 
+  /** The next `limit` requests that `matches` picks reach the server, and then fail as on a lost connection. */
+  loseAnswers(matches: (method: string, path: string) => boolean, limit = Infinity): void {
+    this.losing.push({ matches, left: limit });
+  }
+
   /** The app's requests go straight to the server again. */
   close(): void {
     for (const rule of this.rules) rule.release();
@@ -82,7 +89,12 @@ export class RequestGate {
       await Promise.race([rule.open, aborted(init.signal)]);
       if (rule.cut) throw new TypeError('Failed to fetch');
     }
-    return this.shop.browser.fetch(input, init);
+    const answer = this.shop.browser.fetch(input, init);
+    const lose = this.losing.find((l) => l.left > 0 && l.matches(method, decodeURIComponent(url.pathname)));
+    if (!lose) return answer;
+    lose.left -= 1;
+    await answer;
+    throw new TypeError('Failed to fetch');
   };
 }
 

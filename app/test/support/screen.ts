@@ -1,5 +1,5 @@
 // A calling screen for the account service that writes down, in order, everything asked of it.
-import type { ScreenContext, SnackOptions } from '../../src/services/screen';
+import type { AppNavigator, ScreenContext, SnackOptions } from '../../src/services/screen';
 import { snackColor } from '../../src/widgets/snack_bar';
 
 export interface Snack {
@@ -17,9 +17,9 @@ export class RecordingScreen implements ScreenContext {
     this.events.push('unfocus');
   }
 
-  readonly navigator = {
-    push: (name: string) => void this.events.push(`push ${name}`),
-    replace: (name: string) => void this.events.push(`replace ${name}`),
+  readonly navigator: AppNavigator = {
+    push: (name, ..._argument) => void this.events.push(`push ${name}`),
+    replace: (name, ..._argument) => void this.events.push(`replace ${name}`),
     pop: (count?: number) => void this.events.push(count === undefined ? 'pop' : `pop ${count}`),
     canPop: () => true,
   };

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen, fireEvent } from '@testing-library/react';
 import { CartHeaderButton } from '../../src/widgets/utils/cart_header_button';
 import { createStores, StoresProvider, type Stores } from '../../src/provider/stores';
+import { Tab } from '../../src/provider/tabs_provider';
 import type { User } from '../../src/models/user_model';
 
 afterEach(cleanup);
@@ -64,11 +65,11 @@ describe('the cart header button', () => {
 
   it('selects the cart tab, also when it is already selected, unless the screen gives its own action', () => {
     const stores = createStores();
-    stores.tabs.index = 3;
+    stores.tabs.index = Tab.cart;
     let told = 0;
     stores.tabs.addListener(() => (told += 1));
     fireEvent.click(draw(stores));
-    expect(stores.tabs.index).toBe(3);
+    expect(stores.tabs.index).toBe(Tab.cart);
     expect(told).toBe(1);
     cleanup();
     let tapped = 0;

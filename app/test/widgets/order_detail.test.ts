@@ -8,7 +8,7 @@ import type { Num } from '../../src/models/num';
 import type { Order } from '../../src/models/order_model';
 import type { Product } from '../../src/models/product_model';
 import type { Rating } from '../../src/models/rating_model';
-import { billRows } from '../../src/widgets/utils/order_detail_bill';
+import { orderBillRows } from '../../src/widgets/utils/order_detail_bill';
 import { orderLines, ownReview, withReview } from '../../src/widgets/utils/order_lines';
 import { starsAt } from '../../src/widgets/utils/star_input';
 
@@ -160,7 +160,7 @@ describe('the bill', () => {
       ],
     ],
   ])('%s', (_, o, rows) => {
-    expect(billRows(o).map((r) => [r.label, r.value])).toEqual(rows);
+    expect(orderBillRows(o).map((r) => [r.label, r.value])).toEqual(rows);
   });
 });
 

@@ -18,6 +18,11 @@ export function bannerTitle(category: readonly JsonValue[]): string | undefined 
   return `${capitalize(first)} Collection`;
 }
 
+/** The banner's category names, for its product list; anything else in the list is passed over. */
+function bannerCategories(category: readonly JsonValue[]): string[] {
+  return category.filter((c): c is string => typeof c === 'string');
+}
+
 export interface BannerTileProps {
   banner: BannerModel;
   // The first page's picture is wanted at once; the others load when they come near.
@@ -44,7 +49,7 @@ export function BannerTile({ banner, eager = false }: BannerTileProps) {
           className={styles.open}
           style={{ background: colors.white, color: colors.nearBlack }}
           aria-label={title}
-          onClick={() => navigator.push('/productList', { categories: banner.category, title })}
+          onClick={() => navigator.push('/productList', { categories: bannerCategories(banner.category), title })}
         >
           <ArrowRight size={28} aria-hidden="true" />
         </button>

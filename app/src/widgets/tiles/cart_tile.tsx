@@ -4,17 +4,14 @@
 import { useId } from 'react';
 import { Trash2 } from 'lucide-react';
 import { colors } from '../../constants';
-import { addPiece } from '../../helpers/cart_quantity';
-import { HelperMethods } from '../../helpers/methods';
 import { useNavigator } from '../../helpers/navigator';
-import { useScreenContext } from '../../helpers/screen_context';
-import { mul, numValue, sub } from '../../models/num';
+import { mul, numValue } from '../../models/num';
 import type { Num } from '../../models/num';
 import type { Product } from '../../models/product_model';
 import { useWatch } from '../../provider/change_notifier';
 import { useStores } from '../../provider/stores';
-import { EcomButton } from '../ecom_button';
 import { EcomText } from '../ecom_text';
+import { QuantityStep } from '../utils/quantity_step';
 import styles from './cart_tile.module.css';
 
 // A line price as plain decimal text: no grouping, and a whole amount without a decimal point (1600, 1349.5).
@@ -24,14 +21,12 @@ function plain(amount: Num): string {
 
 export function CartTile({ product }: { product: Product }) {
   const navigator = useNavigator();
-  const screen = useScreenContext();
   const store = useWatch(useStores().user);
   const titleId = useId();
   const pricesId = useId();
   // The screen shows a tile only for a product that has a line, so the line is there.
   const line = store.fetchCartItem(product.id);
   if (!line) return null;
-  const single = numValue(line.qty) === 1;
 
   return (
     <article className={styles.tile} aria-labelledby={titleId} style={{ borderColor: colors.blueGrey }}>
@@ -69,23 +64,7 @@ export function CartTile({ product }: { product: Product }) {
           <EcomText text={line.size} size={12} />
         </p>
         <div className={styles.quantity} role="group" aria-label="Quantity">
-          <EcomButton
-            label="–"
-            name="Decrease quantity"
-            width={32}
-            height={28}
-            color={single ? colors.grey : colors.nearBlack}
-            disabled={single}
-            action={() => store.updateCart({ id: product.id, qty: sub(line.qty, 1), size: line.size })}
-          />
-          <EcomText text={`   ${plain(line.qty)}   `} size={18} />
-          <EcomButton
-            label="+"
-            name="Increase quantity"
-            width={32}
-            height={28}
-            action={() => addPiece(store, line, (message) => HelperMethods.showSnack(screen, message))}
-          />
+          <QuantityStep line={line} lastPiece="keep" />
         </div>
       </div>
     </article>

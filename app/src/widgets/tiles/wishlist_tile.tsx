@@ -4,23 +4,20 @@
 import { useId } from 'react';
 import { Heart } from 'lucide-react';
 import { colors } from '../../constants';
-import { addPiece } from '../../helpers/cart_quantity';
-import { HelperMethods } from '../../helpers/methods';
 import { useNavigator } from '../../helpers/navigator';
-import { useScreenContext } from '../../helpers/screen_context';
 import { useFavourite } from '../../helpers/use_favourite';
-import { numText, numValue, sub } from '../../models/num';
+import { numText } from '../../models/num';
 import type { Product } from '../../models/product_model';
 import { useWatch } from '../../provider/change_notifier';
 import { useStores } from '../../provider/stores';
 import { EcomButton } from '../ecom_button';
 import { EcomText } from '../ecom_text';
 import { sizeSheet } from '../sheets/size_sheet';
+import { QuantityStep } from '../utils/quantity_step';
 import styles from './wishlist_tile.module.css';
 
 export function WishlistTile({ product }: { product: Product }) {
   const navigator = useNavigator();
-  const screen = useScreenContext();
   const store = useWatch(useStores().user);
   const titleId = useId();
   const pricesId = useId();
@@ -54,27 +51,7 @@ export function WishlistTile({ product }: { product: Product }) {
         aria-label="Cart"
       >
         {line ? (
-          <>
-            <EcomButton
-              label="–"
-              name="Decrease quantity"
-              width={32}
-              height={28}
-              action={() =>
-                numValue(line.qty) === 1
-                  ? store.removeFromCart(product.id)
-                  : store.updateCart({ id: product.id, qty: sub(line.qty, 1), size: line.size })
-              }
-            />
-            <EcomText text={`   ${numText(line.qty)}   `} size={18} />
-            <EcomButton
-              label="+"
-              name="Increase quantity"
-              width={32}
-              height={28}
-              action={() => addPiece(store, line, (message) => HelperMethods.showSnack(screen, message))}
-            />
-          </>
+          <QuantityStep line={line} lastPiece="remove" />
         ) : (
           <EcomButton
             label="+ Add To Cart"

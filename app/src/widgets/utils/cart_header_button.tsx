@@ -4,6 +4,7 @@ import { ShoppingCart } from 'lucide-react';
 import { colors } from '../../constants';
 import { useWatch } from '../../provider/change_notifier';
 import { useStores } from '../../provider/stores';
+import { Tab } from '../../provider/tabs_provider';
 import styles from './cart_header_button.module.css';
 
 export interface CartHeaderButtonProps {
@@ -25,7 +26,7 @@ export function CartHeaderButton({ iconSize, onTap, color }: CartHeaderButtonPro
       className={styles.button}
       style={{ marginRight: sized ? 6 : 10, color: color ?? colors.nearBlack }}
       aria-label={label}
-      onClick={() => (onTap ? onTap() : stores.tabs.changeIndex(3))}
+      onClick={() => (onTap ? onTap() : stores.tabs.changeIndex(Tab.cart))}
     >
       <ShoppingCart size={iconSize ?? 32} aria-hidden="true" />
       {lines !== undefined && (

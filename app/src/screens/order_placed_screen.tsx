@@ -3,15 +3,16 @@ import { X } from 'lucide-react';
 import orderPlacedAnimation from '../../assets/animations/order_placed.json?url';
 import { colors } from '../constants';
 import { useNavigator } from '../helpers/navigator';
+import type { ScreenProps } from '../models/route_map';
 import { useStores } from '../provider/stores';
+import { Tab } from '../provider/tabs_provider';
 import { EcomButton } from '../widgets/ecom_button';
 import { EcomText } from '../widgets/ecom_text';
 import { LottiePlayer } from '../widgets/lottie_player';
 import { snackClear } from '../widgets/snack_bar';
-import styles from './order_placed.module.css';
+import styles from './order_placed_screen.module.css';
 
-export function OrderPlaced({ argument }: { argument?: unknown }) {
-  const orderId = typeof argument === 'string' ? argument : '';
+export function OrderPlaced({ argument: orderId }: ScreenProps<'/orderPlaced'>) {
   const navigator = useNavigator();
   const { tabs } = useStores();
   return (
@@ -32,7 +33,7 @@ export function OrderPlaced({ argument }: { argument?: unknown }) {
           color={colors.white}
           labelColor={colors.nearBlack}
           action={() => {
-            tabs.changeIndex(0);
+            tabs.changeIndex(Tab.home);
             navigator.pop();
           }}
         />

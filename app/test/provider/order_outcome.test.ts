@@ -1,6 +1,6 @@
 // What the shopper is told when an order fails, from the failure the request ended with.
 import { describe, expect, it } from 'vitest';
-import { inAWhile, orderFailure } from '../../src/helpers/order_outcome';
+import { inAWhile, orderFailure } from '../../src/provider/order_outcome';
 import { HttpError, retryAfterOf } from '../../src/services/http';
 
 describe('a failed order', () => {

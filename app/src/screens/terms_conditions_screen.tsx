@@ -3,7 +3,7 @@ import transparentLogo from '../../assets/images/transparent_logo.png';
 import { colors } from '../constants';
 import { EcomText } from '../widgets/ecom_text';
 import { BackButton } from '../widgets/utils/back_button';
-import styles from './terms_conditions.module.css';
+import styles from './terms_conditions_screen.module.css';
 
 const introduction =
   'Please read these Terms and Conditions carefully before our app operated by Tarnwell Technologies.';

@@ -3,6 +3,7 @@
 // be had are said so in the lines' place, with "Try again".
 import { useCallback } from 'react';
 import { colors } from '../constants';
+import type { ScreenProps } from '../models/route_map';
 import { useLoad } from '../helpers/use_load';
 import { useWatch } from '../provider/change_notifier';
 import { useStores } from '../provider/stores';
@@ -14,10 +15,9 @@ import { OrderDetailBill } from '../widgets/utils/order_detail_bill';
 import { OrderDetailSummary } from '../widgets/utils/order_detail_summary';
 import { withReview } from '../widgets/utils/order_lines';
 import { BackButton } from '../widgets/utils/back_button';
-import styles from './order_detail.module.css';
+import styles from './order_detail_screen.module.css';
 
-export function OrderDetail({ argument }: { argument?: unknown }) {
-  const orderId = typeof argument === 'string' ? argument : '';
+export function OrderDetail({ argument: orderId }: ScreenProps<'/orderDetail'>) {
   const stores = useStores();
   const order = useWatch(stores.orders).fetchSingleOrder(orderId);
   const { load, retry, update } = useLoad(

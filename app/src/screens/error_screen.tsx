@@ -1,7 +1,7 @@
 // The page for a route name the app does not know.
 import { ArrowLeft } from 'lucide-react';
 import { useNavigator } from '../helpers/navigator';
-import styles from './error_page.module.css';
+import styles from './error_screen.module.css';
 
 export function ErrorPage() {
   const navigator = useNavigator();

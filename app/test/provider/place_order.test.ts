@@ -1,0 +1,131 @@
+// Placing the cart as an order against the shop server: what checkout is told, what the stores hold afterwards, and
+// what the server holds, when the order is placed, when the server's cart has moved on, and when answers are lost.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Cart } from '../../src/models/cart_model';
+import { ORDER_NOT_PLACED } from '../../src/provider/order_outcome';
+import { OrderPlacement, type CheckoutPage } from '../../src/provider/place_order';
+import { createStores, type Stores } from '../../src/provider/stores';
+import { Tab } from '../../src/provider/tabs_provider';
+import { AddressService } from '../../src/services/address_service';
+import { auth } from '../../src/services/auth';
+import { ProductService } from '../../src/services/product_service';
+import { cartHolds } from '../support/cart';
+import { addProduct, type ProductRow } from '../support/catalogue';
+import { RequestGate } from '../support/request_gate';
+import { startAppShop, type AppShop } from '../support/shop';
+import { newShopper } from '../support/shopper';
+
+let shop: AppShop;
+let shirt: ProductRow;
+beforeAll(async () => {
+  shop = await startAppShop();
+  shirt = await addProduct(shop.db, { mrp: '1000', price: '800', stock: 50 });
+});
+afterAll(() => shop.close());
+
+let gate: RequestGate | undefined;
+afterEach(() => {
+  gate?.close();
+  gate = undefined;
+});
+
+const isOrder = (method: string, path: string) => method === 'POST' && path === '/api/order';
+
+// A new shopper with one address and the given cart on the server, and the stores as checkout finds them.
+async function shopperAtCheckout(cart: readonly Cart[]): Promise<Stores> {
+  await newShopper();
+  await new AddressService().addAddressService({
+    name: 'Asha',
+    line1: '12 MG Road',
+    line2: '',
+    city: 'Bengaluru',
+    state: 'Karnataka',
+    pincode: '560001',
+  });
+  await cartHolds(shop.db, auth.uid(), cart);
+  const stores = createStores();
+  await stores.user.refreshUser();
+  return stores;
+}
+
+// Checkout as placing sees it: every outcome written down in order.
+function checkout(stores: Stores, shown = true) {
+  const said: string[] = [];
+  const page: CheckoutPage = {
+    isShown: () => shown,
+    showPlaced: (orderId) => void said.push(`confirmation of ${orderId}`),
+    tellPlaced: () => void said.push('told it was placed'),
+    tell: (message) => void said.push(`told: ${message}`),
+    leave: (message) => void said.push(`back to the cart: ${message}`),
+  };
+  const placement = new OrderPlacement(stores, page);
+  const pay = async () =>
+    placement.place({
+      products: await new ProductService().fetchProductsFromId([shirt.id]),
+      deliveryIndex: 0,
+      billingIndex: undefined,
+      billingSameAsDelivery: true,
+    });
+  return { said, placement, pay };
+}
+
+const storedOrders = () => shop.db.kysely.selectFrom('orders').select('id').where('uid', '=', auth.uid()).execute();
+
+describe('placing an order', () => {
+  it.each([
+    ['still on checkout: the confirmation takes its place', true],
+    ['gone from checkout meanwhile: told it was placed', false],
+  ])('%s; the cart empties and the order joins the orders', async (_, shown) => {
+    const stores = await shopperAtCheckout([{ id: shirt.id, qty: 2, size: 'M' }]);
+    const { said, pay } = checkout(stores, shown);
+    await pay();
+    const [order] = stores.orders.orders;
+    expect(said).toEqual([shown ? `confirmation of ${order?.id}` : 'told it was placed']);
+    expect(order?.cartItems).toEqual([{ id: shirt.id, qty: 2, size: 'M' }]);
+    expect(order?.totalAmount).toBe(1600);
+    expect(await storedOrders()).toEqual([{ id: order?.id }]);
+    expect(stores.user.getUser.cart).toEqual([]);
+    expect(stores.tabs.index).toBe(shown ? Tab.profile : Tab.home);
+  });
+
+  it("goes back to the cart when the server's cart has changed, and the stores take the server's cart", async () => {
+    const stores = await shopperAtCheckout([{ id: shirt.id, qty: 1, size: 'M' }]);
+    // Another tab changed the cart meanwhile.
+    await cartHolds(shop.db, auth.uid(), [{ id: shirt.id, qty: 3, size: 'L' }]);
+    const { said, placement, pay } = checkout(stores);
+    await pay();
+    expect(said).toEqual(['back to the cart: Your cart has changed — check it and confirm again']);
+    expect(stores.user.getUser.cart).toEqual([{ id: shirt.id, qty: 3, size: 'L' }]);
+    expect(await storedOrders()).toEqual([]);
+    expect(placement.placing).toBe(false);
+  });
+
+  it('that the server placed but whose answer was lost is found there and shown as placed', async () => {
+    const stores = await shopperAtCheckout([{ id: shirt.id, qty: 1, size: 'M' }]);
+    gate = new RequestGate(shop);
+    gate.loseAnswers(isOrder, 1);
+    const { said, pay } = checkout(stores);
+    await pay();
+    const stored = await storedOrders();
+    expect(stored).toHaveLength(1);
+    expect(said).toEqual([`confirmation of ${stored[0]?.id}`]);
+    expect(stores.orders.orders.map((o) => o.id)).toEqual([stored[0]?.id]);
+    expect(gate.seen.filter((r) => isOrder(r.method, r.path))).toHaveLength(1);
+  });
+
+  it('that never reached the server is said not placed, and the next try sends it again under the same key', async () => {
+    const stores = await shopperAtCheckout([{ id: shirt.id, qty: 1, size: 'M' }]);
+    gate = new RequestGate(shop);
+    gate.hold(isOrder, 1).cut();
+    const { said, placement, pay } = checkout(stores);
+    await pay();
+    expect(said).toEqual([`told: ${ORDER_NOT_PLACED}`]);
+    expect(placement.placing).toBe(false);
+    await pay();
+    const stored = await storedOrders();
+    expect(said).toEqual([`told: ${ORDER_NOT_PLACED}`, `confirmation of ${stored[0]?.id}`]);
+    const keys = gate.seen.filter((r) => isOrder(r.method, r.path)).map((r) => r.headers.get('Idempotency-Key'));
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+  });
+});
