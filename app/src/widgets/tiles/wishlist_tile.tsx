@@ -29,7 +29,7 @@ export function WishlistTile({ product }: { product: Product }) {
     store.user !== undefined && store.productExistInCart(product.id) ? store.fetchCartItem(product.id) : undefined;
 
   return (
-    <article className={styles.tile} aria-labelledby={titleId} style={{ borderColor: colors.blueGrey }}>
+    <article className={styles.tile} aria-labelledby={titleId}>
       {/* Covers the whole tile under its controls, so a tap anywhere else opens the product. */}
       <button
         type="button"
@@ -47,12 +47,7 @@ export function WishlistTile({ product }: { product: Product }) {
           </s>
         </div>
       </div>
-      <div
-        className={styles.cart}
-        style={{ paddingTop: line ? 10 : 4, borderTopColor: colors.black }}
-        role="group"
-        aria-label="Cart"
-      >
+      <div className={styles.cart} style={{ paddingTop: line ? 10 : 4 }} role="group" aria-label="Cart">
         {line ? (
           <>
             <EcomButton
@@ -92,7 +87,6 @@ export function WishlistTile({ product }: { product: Product }) {
       <button
         type="button"
         className={styles.heart}
-        style={{ background: colors.translucentBlack, color: colors.black }}
         aria-label={isFavourite ? 'Remove from wishlist' : 'Add to wishlist'}
         aria-pressed={isFavourite}
         onClick={toggle}
