@@ -9,7 +9,7 @@ export const colors = {
   white: '#ffffff',
   // The mid grey of the unselected tab items and of the sign-in screens' divider lines.
   midGrey: '#9e9e9e',
-  // The standard grey: placeholders, unselected tab items, struck-through list prices, inactive buttons.
+  // The standard grey: placeholders, struck-through list prices, inactive buttons.
   // A darker shade than the usual mid grey, so grey text keeps a 4.5:1 contrast on white.
   grey: '#757575',
   // Field outlines.
