@@ -44,6 +44,8 @@ const ROAD: Record<string, string[]> = {
   delivered: ['confirmed', 'packed', 'shipped', 'delivered'],
   cancelled: ['cancelled'],
 };
+// Any moment written in UTC.
+const UTC_TIME: unknown = expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
 const moves = STATUSES.flatMap((from) => STATUSES.map((to) => [from, to, ALLOWED.has(`${from}>${to}`)] as const));
 
 describe.each(databases)("the owner's orders on %s", (kind) => {
@@ -300,8 +302,8 @@ describe.each(databases)("the owner's orders on %s", (kind) => {
     expect(res.json()).toEqual({
       data: {
         id,
-        placedAt: expect.stringMatching(/Z$/),
-        updatedAt: expect.stringMatching(/Z$/),
+        placedAt: UTC_TIME,
+        updatedAt: UTC_TIME,
         status: 'confirmed',
         version: 2,
         shopper: { uid: buyer.uid, email: buyer.email, name: 'Asha Rao', phone: '9876543210' },
@@ -312,7 +314,7 @@ describe.each(databases)("the owner's orders on %s", (kind) => {
         amounts: { subtotal: 2000, savings: 400, coupon: 160, total: 1440 },
         history: [
           {
-            at: expect.stringMatching(/Z$/),
+            at: UTC_TIME,
             from: 'created',
             to: 'confirmed',
             by: { uid: owner.uid, email: owner.email },
@@ -331,7 +333,7 @@ describe.each(databases)("the owner's orders on %s", (kind) => {
       data: {
         entries: [
           {
-            at: expect.stringMatching(/Z$/),
+            at: UTC_TIME,
             by: { uid: owner.uid, email: owner.email },
             action: 'order.status',
             target: order.id,

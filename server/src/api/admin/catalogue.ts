@@ -5,7 +5,7 @@
 //
 // A product written while shoppers order it keeps their orders' stock: a body that says which stock the owner's form
 // showed (`stockWas`) moves the stock by the difference between that and the new figure, so that pieces sold
-// meanwhile stay sold.
+// meanwhile stay sold (and never below none).
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { isLosslessNumber } from 'lossless-json';
 import { Type } from 'typebox';
@@ -99,13 +99,8 @@ async function writeProduct(ctx: ShopContext, write: ProductWrite, by: AuditActo
         if (adding && before) throw conflict('product-exists', 'There is a product with this id already');
         if (write.stockWas !== undefined && before) {
           const now = (await lockedStock(tx, ctx, id)) ?? 0;
-          stock = now + write.product.stock - write.stockWas;
-          if (stock < 0) {
-            throw conflict(
-              'stock-changed',
-              `Only ${now} pieces are left now (orders took some while you edited): set the stock again`,
-            );
-          }
+          // Taking away more pieces than are left leaves none.
+          stock = Math.max(0, now + write.product.stock - write.stockWas);
           if (stock > CATALOGUE_LIMITS.stockMax)
             throw badRequest(`stock: must be at most ${CATALOGUE_LIMITS.stockMax}`);
         }
