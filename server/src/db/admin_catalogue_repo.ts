@@ -1,13 +1,13 @@
 // The catalogue as the owner keeps it: products listed and searched with their stock (hidden ones too), one product
 // in the import file's form, hiding and showing, low stock, and the whole lists of categories and banners replaced.
 // Products themselves are written by the import's own code (catalogue_import.ts), with its checks.
-import { LosslessNumber } from 'lossless-json';
 import { sql, type SqlBool } from 'kysely';
 import type { Conn } from './database.ts';
 import type { BannerEntry, CategoryEntry, ProductEntry } from './catalogue_records.ts';
 import { putCategories } from './categories_repo.ts';
 import { putBanners } from './banners_repo.ts';
 import { containsPattern } from './like_pattern.ts';
+import { productsByIds } from './products_repo.ts';
 
 export interface OwnerProductRow {
   id: string;
@@ -65,21 +65,11 @@ export async function listProducts(
 }
 
 export async function productForm(conn: Conn, id: string): Promise<ProductForm | undefined> {
-  const r = await conn.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst();
-  if (!r) return undefined;
-  return {
-    _id: r.id,
-    title: r.title,
-    desc: r.description,
-    mrp: new LosslessNumber(r.mrp_text),
-    price: new LosslessNumber(r.price_text),
-    size: JSON.parse(r.sizes) as string[],
-    image: r.image,
-    imageList: JSON.parse(r.image_list) as string[],
-    category: JSON.parse(r.categories) as string[],
-    stock: Number(r.stock),
-    hidden: r.hidden !== 0,
-  };
+  const [entry] = await productsByIds(conn, [id], new Set([id]));
+  if (!entry) return undefined;
+  const { ratings: _reviews, ...form } = entry;
+  const row = await conn.selectFrom('products').select('hidden').where('id', '=', id).executeTakeFirstOrThrow();
+  return { ...form, hidden: row.hidden !== 0 };
 }
 
 export async function setProductHidden(conn: Conn, id: string, hidden: boolean): Promise<void> {

@@ -15,7 +15,6 @@ import { badRequest, conflict, notFound } from '../../errors.ts';
 import { CATALOGUE_LIMITS, checkCatalogue } from '../../db/catalogue_check.ts';
 import { importCatalogue } from '../../db/catalogue_import.ts';
 import type { ProductEntry } from '../../db/catalogue_records.ts';
-import { bumpCatalogueVersion } from '../../db/catalogue_version.ts';
 import { listCategories } from '../../db/categories_repo.ts';
 import { listBanners } from '../../db/banners_repo.ts';
 import {
@@ -27,6 +26,7 @@ import {
   type ProductForm,
 } from '../../db/admin_catalogue_repo.ts';
 import { writeAudit, type AuditActor } from '../../db/audit_repo.ts';
+import { changeCatalogue } from './catalogue_change.ts';
 import { catalogueCache } from '../catalogue_cache.ts';
 import { dataAnswer, sendJson } from '../catalogue.ts';
 import { ID_MAX } from '../shopper_schemas.ts';
@@ -117,25 +117,20 @@ async function writeProduct(ctx: ShopContext, write: ProductWrite, by: AuditActo
   return after!;
 }
 
-// A whole list (categories or banners) replaced in one transaction, audited, the catalogue version bumped.
-async function replaceList<T>(
+// A whole list (categories or banners) replaced, audited with the list before and after.
+function replaceList<T>(
   ctx: ShopContext,
   by: AuditActor,
   action: string,
   read: (tx: Tx) => Promise<T[]>,
   replace: (tx: Tx) => Promise<void>,
 ): Promise<T[]> {
-  const { db } = ctx;
-  const list = await db.kysely.transaction().execute(async (tx) => {
+  return changeCatalogue(ctx.db, async (tx) => {
     const before = await read(tx);
     await replace(tx);
     const after = await read(tx);
-    await writeAudit(tx, { by, action, target: null, before, after });
-    await bumpCatalogueVersion(tx);
-    return after;
+    return { result: after, audit: { by, action, target: null, before, after } };
   });
-  catalogueCache(db).revalidate();
-  return list;
 }
 
 function listBody(rawBody: string | undefined, what: string): unknown[] {
@@ -183,20 +178,13 @@ export const adminCatalogueRoutes: RouteModule = (server, ctx) => {
     async (request) => {
       const { id } = request.params;
       const { hidden } = request.body;
-      await db.kysely.transaction().execute(async (tx) => {
+      await changeCatalogue(db, async (tx) => {
         const before = await productForm(tx, id);
         if (!before) throw notFound('There is no product with this id');
         await setProductHidden(tx, id, hidden);
-        await writeAudit(tx, {
-          by: ownerOf(request),
-          action: 'product.hidden',
-          target: id,
-          before: { hidden: before.hidden },
-          after: { hidden },
-        });
-        await bumpCatalogueVersion(tx);
+        const audit = { by: ownerOf(request), action: 'product.hidden', target: id, before: { hidden: before.hidden } };
+        return { result: undefined, audit: { ...audit, after: { hidden } } };
       });
-      catalogueCache(db).revalidate();
       return { data: { id, hidden } };
     },
   );

@@ -8,9 +8,7 @@ import { conflict, notFound } from '../../errors.ts';
 import { checkCatalogue } from '../../db/catalogue_check.ts';
 import type { CouponEntry } from '../../db/catalogue_records.ts';
 import { findCoupon, listCoupons, putCoupons, setCouponActive } from '../../db/coupons_repo.ts';
-import { bumpCatalogueVersion } from '../../db/catalogue_version.ts';
-import { writeAudit } from '../../db/audit_repo.ts';
-import { catalogueCache } from '../catalogue_cache.ts';
+import { changeCatalogue } from './catalogue_change.ts';
 import { dataAnswer, sendJson } from '../catalogue.ts';
 import { ownerOf } from './owner_guard.ts';
 import { checked, losslessBody } from './admin_schemas.ts';
@@ -38,20 +36,16 @@ export const adminCouponRoutes: RouteModule = (server, { db }) => {
     const sent = losslessBody(request.rawBody) as Record<string, unknown>;
     const form = { _id: sent.code, discount: sent.discount, type: sent.type, status: true };
     const [coupon] = checked(() => checkCatalogue({ coupons: [form] }), fieldOf).coupons;
-    await db.kysely.transaction().execute(async (tx) => {
+    await changeCatalogue(db, async (tx) => {
       if (await findCoupon(tx, coupon!._id))
         throw conflict('coupon-exists', 'There is a coupon with this code already');
       await putCoupons(tx, [coupon!]);
-      await writeAudit(tx, {
-        by: ownerOf(request),
-        action: 'coupon.add',
-        target: coupon!._id,
-        before: null,
-        after: couponJson(coupon!),
-      });
-      await bumpCatalogueVersion(tx);
+      const after = couponJson(coupon!);
+      return {
+        result: undefined,
+        audit: { by: ownerOf(request), action: 'coupon.add', target: coupon!._id, before: null, after },
+      };
     });
-    catalogueCache(db).revalidate();
     return sendJson(reply, dataAnswer(couponJson(coupon!)));
   });
 
@@ -61,21 +55,18 @@ export const adminCouponRoutes: RouteModule = (server, { db }) => {
     async (request, reply) => {
       const { code } = request.params;
       const { active } = request.body;
-      const coupon = await db.kysely.transaction().execute(async (tx) => {
+      const coupon = await changeCatalogue(db, async (tx) => {
         const before = await findCoupon(tx, code);
         if (!before) throw notFound('There is no coupon with this code');
         await setCouponActive(tx, code, active);
-        await writeAudit(tx, {
+        const audit = {
           by: ownerOf(request),
           action: 'coupon.active',
           target: code,
           before: { active: before.status },
-          after: { active },
-        });
-        await bumpCatalogueVersion(tx);
-        return { ...before, status: active };
+        };
+        return { result: { ...before, status: active }, audit: { ...audit, after: { active } } };
       });
-      catalogueCache(db).revalidate();
       return sendJson(reply, dataAnswer(couponJson(coupon)));
     },
   );

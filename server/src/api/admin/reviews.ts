@@ -6,9 +6,7 @@ import { Type } from 'typebox';
 import type { RouteModule } from '../../context.ts';
 import { notFound } from '../../errors.ts';
 import { findReview, listReviews, setReviewHidden } from '../../db/admin_reviews_repo.ts';
-import { bumpCatalogueVersion } from '../../db/catalogue_version.ts';
-import { writeAudit } from '../../db/audit_repo.ts';
-import { catalogueCache } from '../catalogue_cache.ts';
+import { changeCatalogue } from './catalogue_change.ts';
 import { ID_MAX } from '../shopper_schemas.ts';
 import { ownerOf } from './owner_guard.ts';
 import { HiddenBody, PageQuery, paging } from './admin_schemas.ts';
@@ -28,20 +26,13 @@ export const adminReviewRoutes: RouteModule = (server, { db }) => {
   app.post('/api/admin/reviews/:id/hidden', { schema: { params: ReviewParams, body: HiddenBody } }, async (request) => {
     const { id } = request.params;
     const { hidden } = request.body;
-    await db.kysely.transaction().execute(async (tx) => {
+    await changeCatalogue(db, async (tx) => {
       const before = await findReview(tx, id);
       if (!before) throw notFound('There is no review with this id');
       await setReviewHidden(tx, id, hidden);
-      await writeAudit(tx, {
-        by: ownerOf(request),
-        action: 'review.hidden',
-        target: id,
-        before,
-        after: { ...before, hidden },
-      });
-      await bumpCatalogueVersion(tx);
+      const audit = { by: ownerOf(request), action: 'review.hidden', target: id, before };
+      return { result: undefined, audit: { ...audit, after: { ...before, hidden } } };
     });
-    catalogueCache(db).revalidate();
     return { data: { id, hidden } };
   });
 };
