@@ -222,6 +222,12 @@ describe.each(databases)("the owner's catalogue on %s", (kind) => {
       const refused = await order(shopper, DRESS);
       expect(refused.statusCode).toBe(409);
       expect(refused.json()).toMatchObject({ error: { code: 'product-unavailable' } });
+      // Out of the shopper's cart too (its line comes back with the product), and it cannot be put in.
+      expect((await shopper.call('GET', `/api/user/${shopper.uid}`)).json()).toMatchObject({ data: { cart: [] } });
+      const added = await shopper.call('POST', `/api/cart/${shopper.uid}`, {
+        body: { _id: 'p-dress', qty: 1, size: 'S' },
+      });
+      expect(added.statusCode).toBe(404);
       // The owner still has it, and the orders that name it keep it.
       expect((await owner.call('GET', '/api/admin/products/p-dress')).json()).toMatchObject({ data: { hidden: true } });
     });
@@ -242,6 +248,9 @@ describe.each(databases)("the owner's catalogue on %s", (kind) => {
       expect(await otherSees()).toBe(404);
       expect((await hide(false)).statusCode).toBe(200);
       for (const [name, url, body] of answers) expect(idsIn((await ask(url, body)).body), name).toContain('p-dress');
+      expect((await shopper.call('GET', `/api/user/${shopper.uid}`)).json()).toMatchObject({
+        data: { cart: [{ _id: 'p-dress', qty: 1, size: 'M' }] },
+      });
       await expect.poll(otherSees, { timeout: 10_000 }).toBe(200);
       expect((await hide(true)).statusCode).toBe(200);
       await expect.poll(otherSees, { timeout: 10_000 }).toBe(404);
