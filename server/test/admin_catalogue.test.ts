@@ -6,7 +6,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { databases, useShop } from './support/harness.ts';
 import { signUp, type TestShopper } from './support/shopper.ts';
 import { loadCatalogue } from './support/catalogue.ts';
-import { cartHolds, stockOf } from './support/orders.ts';
+import { addPricedProduct, cartHolds, stockOf } from './support/orders.ts';
+import { searchProducts } from '../src/db/products_repo.ts';
 import { signUpOwner } from './support/owners.ts';
 import { useProcesses } from './support/processes.ts';
 import { multipart, PICTURES, uploaded } from './support/pictures.ts';
@@ -230,6 +231,17 @@ describe.each(databases)("the owner's catalogue on %s", (kind) => {
       expect(added.statusCode).toBe(404);
       // The owner still has it, and the orders that name it keep it.
       expect((await owner.call('GET', '/api/admin/products/p-dress')).json()).toMatchObject({ data: { hidden: true } });
+    });
+
+    it('leaves a search as many products as it asks for, when hidden ones would rank first', async () => {
+      for (const n of [1, 2, 3]) await addPricedProduct(shop, { title: `Zebra Runner ${n}` });
+      const found = async () => (await searchProducts(shop.db.kysely, shop.db.dialect, ['zebra'], 2)).map((p) => p._id);
+      const [first, second] = await found();
+      await owner.call('POST', `/api/admin/products/${first}/hidden`, { body: { hidden: true } });
+      const after = await found();
+      expect(after).toHaveLength(2);
+      expect(after).not.toContain(first);
+      expect(after[0]).toBe(second);
     });
 
     it('is still shown to a shopper who ordered it, for their order, and to nobody else', async () => {

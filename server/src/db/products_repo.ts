@@ -158,16 +158,20 @@ export async function searchProducts(
   if (dialect === 'sqlite') {
     // Ranked inside the text index first, so only the best few are looked up in products. bm25 takes one weight
     // per column: product_id (not indexed), title, description, categories; equal scores keep insertion order.
+    // Hidden products are left out after ranking, from as many more of the best as there are hidden ones: a test
+    // of each match inside the index would cost as much again as the ranking.
+    const hidden = await hiddenCount(conn);
     const rows = await sql<ProductRow>`
       select p.id, p.title, p.description, p.mrp_text, p.price_text, p.image, p.image_list, p.sizes, p.categories,
         p.stock
       from (
         select product_id, bm25(products_fts, 0.0, 10.0, 1.0, 3.0) as score, rowid as seq
         from products_fts where products_fts match ${ftsMatch(words)}
-          and product_id not in (select id from products where hidden <> 0)
-        order by score, seq limit ${limit}
+        order by score, seq limit ${limit + hidden}
       ) m join products p on p.id = m.product_id
-      order by m.score, m.seq`.execute(conn);
+      where p.hidden = 0
+      order by m.score, m.seq
+      limit ${limit}`.execute(conn);
     return toEntries(conn, rows.rows);
   }
   const rows = await sql<ProductRow>`
@@ -206,6 +210,16 @@ export async function productsByIds(
 export async function findProduct(conn: Conn, id: string): Promise<ProductEntry | undefined> {
   const [product] = await productsByIds(conn, [id]);
   return product;
+}
+
+// How many products are hidden (read from the small index of hidden products).
+async function hiddenCount(conn: Conn): Promise<number> {
+  const row = await conn
+    .selectFrom('products')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('hidden', '<>', 0)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 // The ids of every hidden product.
