@@ -1,0 +1,82 @@
+// Every change an owner made through the console, newest first: who, when, what, and the record before and after.
+import { useCallback } from 'react';
+import { useLoad } from '../../helpers/use_load';
+import { addressOf } from '../console_router';
+import { fetchAudit } from '../services/shop_service';
+import { when } from '../widgets/formats';
+import { LoadView } from '../widgets/load_view';
+import { PageHeading } from '../widgets/page_heading';
+import { Pager } from '../widgets/pager';
+
+function Value({ value }: { value: unknown }) {
+  if (value === null || value === undefined) return <span className="quiet-text">nothing</span>;
+  return <pre>{JSON.stringify(value, null, 2)}</pre>;
+}
+
+export function AuditPage({ search }: { search: URLSearchParams }) {
+  const page = Math.max(1, Math.trunc(Number(search.get('page') ?? '1')) || 1);
+  const loaded = useLoad(useCallback(() => fetchAudit(page), [page]));
+  return (
+    <>
+      <PageHeading title="Audit log" />
+      <LoadView loaded={loaded} what="the audit log">
+        {(list) =>
+          list.items.length === 0 ? (
+            <p>No owner has changed anything yet.</p>
+          ) : (
+            <>
+              <table className="audit">
+                <thead>
+                  <tr>
+                    <th scope="col">When</th>
+                    <th scope="col">Who</th>
+                    <th scope="col">What</th>
+                    <th scope="col">Record</th>
+                    <th scope="col">Before and after</th>
+                  </tr>
+                </thead>
+                <tbody>
+                  {list.items.map((e, i) => (
+                    <tr key={`${e.at}-${i}`}>
+                      <td>{when(e.at)}</td>
+                      <td>{e.by.email}</td>
+                      <th scope="row">{e.action}</th>
+                      <td>{e.target}</td>
+                      <td>
+                        <details>
+                          <summary>
+                            Before and after
+                            <span className="visually-hidden">
+                              : {e.action} {e.target}
+                            </span>
+                          </summary>
+                          <div className="before-after">
+                            <div>
+                              <h3>Before</h3>
+                              <Value value={e.before} />
+                            </div>
+                            <div>
+                              <h3>After</h3>
+                              <Value value={e.after} />
+                            </div>
+                          </div>
+                        </details>
+                      </td>
+                    </tr>
+                  ))}
+                </tbody>
+              </table>
+              <Pager
+                label="Audit log"
+                page={list.page}
+                pageSize={list.pageSize}
+                total={list.total}
+                addressOf={(p) => addressOf({ page: 'audit' }, { page: p === 1 ? '' : p })}
+              />
+            </>
+          )
+        }
+      </LoadView>
+    </>
+  );
+}
