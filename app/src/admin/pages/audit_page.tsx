@@ -39,15 +39,15 @@ export function AuditPage({ search }: { search: URLSearchParams }) {
                   {list.items.map((e, i) => (
                     <tr key={`${e.at}-${i}`}>
                       <td>{when(e.at)}</td>
-                      <td>{e.by.email}</td>
+                      <td>{e.by ? e.by.email : 'The admin command'}</td>
                       <th scope="row">{e.action}</th>
-                      <td>{e.target}</td>
+                      <td>{e.target ?? ''}</td>
                       <td>
                         <details>
                           <summary>
                             Before and after
                             <span className="visually-hidden">
-                              : {e.action} {e.target}
+                              : {e.action} {e.target ?? ''}
                             </span>
                           </summary>
                           <div className="before-after">

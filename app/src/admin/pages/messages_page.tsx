@@ -26,7 +26,8 @@ export function MessagesPage() {
       }
       const message: Message = { title: title.trim(), body: body.trim() };
       if (link.trim() !== '') message.link = link.trim();
-      if (toOne) message.uid = shopper.trim();
+      if (toOne && shopper.includes('@')) message.email = shopper.trim();
+      else if (toOne) message.uid = shopper.trim();
       const r = await sendMessage(message);
       return `Sent to ${count(r.sent, 'browser')}; ${r.failed} failed; ${count(r.removed, 'subscription')} found gone and removed.`;
     });

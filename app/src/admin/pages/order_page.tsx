@@ -5,8 +5,8 @@
 import { useCallback, useState } from 'react';
 import { useLoad } from '../../helpers/use_load';
 import { ConsoleError } from '../services/console_http';
-import { fetchOrder, moveOrder, type Address, type Order } from '../services/orders_service';
-import { capitalised, money, when } from '../widgets/formats';
+import { fetchOrder, moveOrder, type Address, type Notified, type Order } from '../services/orders_service';
+import { capitalised, count, money, when } from '../widgets/formats';
 import { LoadView } from '../widgets/load_view';
 import { PageHeading } from '../widgets/page_heading';
 import { SendButton, SendOutcome } from '../widgets/send_button';
@@ -28,6 +28,13 @@ function AddressBlock({ address }: { address: Address }) {
   );
 }
 
+function toldOf(notified: Notified | null): string {
+  if (notified === null) return '';
+  if (notified.sent > 0) return ` The shopper was sent a push message (${count(notified.sent, 'browser')}).`;
+  if (notified.failed > 0) return ' The push message to the shopper could not be delivered.';
+  return ' The shopper has no browser subscribed to messages, so none was sent.';
+}
+
 function Moves({ order, onMoved, onReload }: { order: Order; onMoved: (o: Order) => void; onReload: () => void }) {
   const sender = useSend();
   const [notify, setNotify] = useState(false);
@@ -38,7 +45,7 @@ function Moves({ order, onMoved, onReload }: { order: Order; onMoved: (o: Order)
       const moved = await moveOrder(order.id, m.to, order.version, notify);
       setCancelling(false);
       onMoved(moved);
-      return `The order is now ${statusNames[moved.status].toLowerCase()}.${notify ? ' The shopper was sent a push message.' : ''}`;
+      return `The order is now ${statusNames[moved.status].toLowerCase()}.${toldOf(moved.notified)}`;
     });
   if (!next && !cancel) {
     return <p>This order is {statusNames[order.status].toLowerCase()}: its status moves no further.</p>;

@@ -32,7 +32,7 @@ interface Draft {
   imageList: string[];
 }
 
-type Stored = ProductForm & { hidden?: boolean };
+type Stored = ProductForm;
 
 const blank: Stored = {
   title: '',
@@ -44,7 +44,6 @@ const blank: Stored = {
   imageList: [],
   category: [],
   stock: 0,
-  ratings: [],
 };
 
 function draftOf(p: Stored): Draft {
@@ -70,7 +69,7 @@ function amount(text: string, name: string): number {
   return n;
 }
 
-// The product to send: the stored one with the form's fields in place (its reviews, say, travel back untouched).
+// The product to send: the stored one with the form's fields in place.
 function productOf(stored: Stored, d: Draft): ProductForm {
   const stock = Number(d.stock.trim());
   if (d.stock.trim() === '' || !Number.isInteger(stock) || stock < 0) {

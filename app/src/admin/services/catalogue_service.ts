@@ -13,7 +13,7 @@ export interface ProductRow {
   image: string;
 }
 
-/** A product in the import file's form. Keys the console does not edit (its reviews) travel back as they came. */
+/** A product in the import file's form (its reviews are handled apart, as reviews). */
 export interface ProductForm {
   _id?: string;
   title: string;
@@ -25,7 +25,7 @@ export interface ProductForm {
   imageList: string[];
   category: string[];
   stock: number;
-  [other: string]: unknown;
+  hidden?: boolean;
 }
 
 export interface SubCategory {
@@ -53,7 +53,7 @@ export function fetchProducts(q: string, page: number): Promise<Page<ProductRow>
   return fetchPage(`/api/admin/products${query({ q: q.trim(), page, pageSize: PRODUCTS_PAGE_SIZE })}`, 'products');
 }
 
-export function fetchProduct(id: string): Promise<ProductForm & { hidden: boolean }> {
+export function fetchProduct(id: string): Promise<ProductForm> {
   return call(path`/api/admin/products/${id}`);
 }
 

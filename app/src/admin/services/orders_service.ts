@@ -81,9 +81,24 @@ export function fetchOrder(id: string): Promise<Order> {
   return call<Order>(path`/api/admin/orders/${id}`);
 }
 
-/** Moves the order to `to`, if nobody changed it since `version`; gives the order as it now is. */
-export function moveOrder(id: string, to: OrderStatus, version: number, notify: boolean): Promise<Order> {
-  return call<Order>(path`/api/admin/orders/${id}/status`, {
+/** What became of the push message a move sent the shopper, when it was to send one. */
+export interface Notified {
+  sent: number;
+  failed: number;
+  removed: number;
+}
+
+/**
+ * Moves the order to `to`, if nobody changed it since `version`; gives the order as it now is, and what became of
+ * the message to the shopper (null when none was to be sent).
+ */
+export function moveOrder(
+  id: string,
+  to: OrderStatus,
+  version: number,
+  notify: boolean,
+): Promise<Order & { notified: Notified | null }> {
+  return call(path`/api/admin/orders/${id}/status`, {
     method: 'POST',
     body: { to, version, notify },
     timeLimitMs: notify ? timeLimits.upload : timeLimits.write,

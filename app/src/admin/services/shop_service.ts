@@ -34,9 +34,10 @@ export interface PushReport {
 
 export interface AuditEntry {
   at: string;
-  by: { uid: string; email: string };
+  /** None for a change made with the shop's admin command. */
+  by: { uid: string; email: string } | null;
   action: string;
-  target: string;
+  target: string | null;
   before: unknown;
   after: unknown;
 }
@@ -71,8 +72,9 @@ export interface Message {
   title: string;
   body: string;
   link?: string;
-  /** One shopper's browsers only: their account id or e-mail address. */
+  /** One shopper's browsers only, named by account id or by e-mail address. */
   uid?: string;
+  email?: string;
 }
 
 export function sendMessage(message: Message): Promise<PushReport> {

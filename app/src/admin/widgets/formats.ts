@@ -1,11 +1,13 @@
 // How the console writes amounts, dates and counts: in Indian English, in the browser's own time zone.
 
-const rupees = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR', maximumFractionDigits: 2 });
+const rupees = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR' });
+const wholeRupees = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR', maximumFractionDigits: 0 });
 const dateTime = new Intl.DateTimeFormat('en-IN', { dateStyle: 'medium', timeStyle: 'short' });
 const day = new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', timeZone: 'UTC' });
 
+/** "₹1,499", or "₹899.50" for an amount with paise. */
 export function money(amount: number): string {
-  return rupees.format(amount);
+  return (Number.isInteger(amount) ? wholeRupees : rupees).format(amount);
 }
 
 /** An ISO 8601 moment as a date and time; text that is not one is shown as it came. */
