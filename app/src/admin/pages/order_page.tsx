@@ -6,7 +6,7 @@ import { useCallback, useState } from 'react';
 import { useLoad } from '../../helpers/use_load';
 import { ConsoleError } from '../services/console_http';
 import { fetchOrder, moveOrder, type Address, type Notified, type Order } from '../services/orders_service';
-import { capitalised, count, money, when } from '../widgets/formats';
+import { count, money, when } from '../widgets/formats';
 import { LoadView } from '../widgets/load_view';
 import { PageHeading } from '../widgets/page_heading';
 import { SendButton, SendOutcome } from '../widgets/send_button';
@@ -184,8 +184,8 @@ export function OrderPage({ id }: { id: string }) {
                 <ol className="history">
                   {order.history.map((h, i) => (
                     <li key={i}>
-                      {when(h.at)}: {capitalised(statusNames[h.from] ?? h.from)} → {statusNames[h.to] ?? h.to}
-                      {h.by ? `, by ${h.by}` : ''}
+                      {when(h.at)}: {h.from ? statusNames[h.from] : 'Unknown'} → {h.to ? statusNames[h.to] : 'unknown'}
+                      {h.by ? `, by ${h.by.email}` : ''}
                     </li>
                   ))}
                 </ol>

@@ -53,7 +53,13 @@ export interface Order {
   billing: Address | null;
   coupon: string | null;
   amounts: { subtotal: number; savings: number; coupon: number; total: number };
-  history: { at: string; from: OrderStatus; to: OrderStatus; by: string }[];
+  /** The status changes, oldest first; `by` is none for a change made outside the console. */
+  history: {
+    at: string;
+    from: OrderStatus | null;
+    to: OrderStatus | null;
+    by: { uid: string; email: string } | null;
+  }[];
 }
 
 export const ORDERS_PAGE_SIZE = 20;
