@@ -48,7 +48,12 @@ function Moves({ order, onMoved, onReload }: { order: Order; onMoved: (o: Order)
       return `The order is now ${statusNames[moved.status].toLowerCase()}.${toldOf(moved.notified)}`;
     });
   if (!next && !cancel) {
-    return <p>This order is {statusNames[order.status].toLowerCase()}: its status moves no further.</p>;
+    return (
+      <>
+        <SendOutcome sender={sender} />
+        <p>This order is {statusNames[order.status].toLowerCase()}: its status moves no further.</p>
+      </>
+    );
   }
   return (
     <div className="moves">
