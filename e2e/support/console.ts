@@ -47,7 +47,8 @@ export const test = base.extend<{ owner: Page }>({
   },
 });
 
-export const consoleHeading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true });
+export const consoleHeading = (page: Page, name: string | RegExp) =>
+  page.getByRole('heading', { level: 1, name, exact: true });
 
 export const consoleNav = (page: Page) => page.getByRole('navigation', { name: 'Console' });
 

@@ -8,6 +8,23 @@ import { LoadView } from '../widgets/load_view';
 import { PageHeading } from '../widgets/page_heading';
 import { Pager } from '../widgets/pager';
 
+// What each kind of change is called.
+const actions: Record<string, string> = {
+  'order.status': 'Order status changed',
+  'product.add': 'Product added',
+  'product.replace': 'Product changed',
+  'product.hidden': 'Product hidden or shown',
+  'categories.replace': 'Categories changed',
+  'banners.replace': 'Home banners changed',
+  'coupon.add': 'Coupon added',
+  'coupon.active': 'Coupon deactivated or reactivated',
+  'review.hidden': 'Review hidden or shown',
+  'message.send': 'Push message sent',
+  'picture.upload': 'Picture uploaded',
+  'owner.add': 'Owner added',
+  'owner.remove': 'Owner removed',
+};
+
 function Value({ value }: { value: unknown }) {
   if (value === null || value === undefined) return <span className="quiet-text">nothing</span>;
   return <pre>{JSON.stringify(value, null, 2)}</pre>;
@@ -38,16 +55,16 @@ export function AuditPage({ search }: { search: URLSearchParams }) {
                 <tbody>
                   {list.items.map((e, i) => (
                     <tr key={`${e.at}-${i}`}>
-                      <td>{when(e.at)}</td>
+                      <td className="nowrap">{when(e.at)}</td>
                       <td>{e.by ? e.by.email : 'The admin command'}</td>
-                      <th scope="row">{e.action}</th>
+                      <th scope="row">{actions[e.action] ?? e.action}</th>
                       <td>{e.target ?? ''}</td>
                       <td>
                         <details>
                           <summary>
                             Before and after
                             <span className="visually-hidden">
-                              : {e.action} {e.target ?? ''}
+                              : {actions[e.action] ?? e.action} {e.target ?? ''}
                             </span>
                           </summary>
                           <div className="before-after">

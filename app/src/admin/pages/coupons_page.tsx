@@ -60,7 +60,7 @@ function NewCoupon({ onAdded }: { onAdded: (c: Coupon) => void }) {
     });
   };
   return (
-    <form className="form inline" onSubmit={add} noValidate aria-labelledby="new-coupon-heading">
+    <form className="form editor" onSubmit={add} noValidate aria-labelledby="new-coupon-heading">
       <h2 id="new-coupon-heading">Add a coupon</h2>
       <div className="row">
         <div className="field">

@@ -54,7 +54,9 @@ export function DashboardPage() {
                   <thead>
                     <tr>
                       <th scope="col">Product</th>
-                      <th scope="col">In stock</th>
+                      <th scope="col" className="number">
+                        In stock
+                      </th>
                     </tr>
                   </thead>
                   <tbody>

@@ -35,7 +35,7 @@ export function MessagesPage() {
   return (
     <>
       <PageHeading title="Messages" />
-      <form className="form" onSubmit={send} noValidate aria-label="Push message">
+      <form className="form editor" onSubmit={send} noValidate aria-label="Push message">
         <div className="field">
           <label htmlFor="m-title">Title</label>
           <input id="m-title" value={title} onChange={(e) => setTitle(e.target.value)} />

@@ -122,10 +122,18 @@ export function OrderPage({ id }: { id: string }) {
                   <tr>
                     <th scope="col">Product</th>
                     <th scope="col">Size</th>
-                    <th scope="col">Pieces</th>
-                    <th scope="col">Price</th>
-                    <th scope="col">List price</th>
-                    <th scope="col">Line total</th>
+                    <th scope="col" className="number">
+                      Pieces
+                    </th>
+                    <th scope="col" className="number">
+                      Price
+                    </th>
+                    <th scope="col" className="number">
+                      List price
+                    </th>
+                    <th scope="col" className="number">
+                      Line total
+                    </th>
                   </tr>
                 </thead>
                 <tbody>

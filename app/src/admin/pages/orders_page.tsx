@@ -103,8 +103,12 @@ export function OrdersPage({ search }: { search: URLSearchParams }) {
                     <th scope="col">Order</th>
                     <th scope="col">Placed</th>
                     <th scope="col">Shopper</th>
-                    <th scope="col">Pieces</th>
-                    <th scope="col">Total</th>
+                    <th scope="col" className="number">
+                      Pieces
+                    </th>
+                    <th scope="col" className="number">
+                      Total
+                    </th>
                     <th scope="col">Status</th>
                   </tr>
                 </thead>
@@ -114,7 +118,7 @@ export function OrdersPage({ search }: { search: URLSearchParams }) {
                       <th scope="row">
                         <ConsoleLink href={addressOf({ page: 'order', id: o.id })}>{o.id}</ConsoleLink>
                       </th>
-                      <td>{when(o.placedAt)}</td>
+                      <td className="nowrap">{when(o.placedAt)}</td>
                       <td>
                         {o.shopper.name}
                         <br />

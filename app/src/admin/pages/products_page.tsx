@@ -95,9 +95,15 @@ export function ProductsPage({ search }: { search: URLSearchParams }) {
                     </th>
                     <th scope="col">Product</th>
                     <th scope="col">Categories</th>
-                    <th scope="col">Price</th>
-                    <th scope="col">List price</th>
-                    <th scope="col">In stock</th>
+                    <th scope="col" className="number">
+                      Price
+                    </th>
+                    <th scope="col" className="number">
+                      List price
+                    </th>
+                    <th scope="col" className="number">
+                      In stock
+                    </th>
                     <th scope="col">For shoppers</th>
                   </tr>
                 </thead>

@@ -18,7 +18,7 @@ function ReviewLine({ review }: { review: Review }) {
   const verb = hidden ? 'Show' : 'Hide';
   return (
     <tr>
-      <td>{when(review.date)}</td>
+      <td className="nowrap">{when(review.date)}</td>
       <td>
         <ConsoleLink href={addressOf({ page: 'product', id: review.productId })}>{review.productTitle}</ConsoleLink>
       </td>
@@ -64,7 +64,9 @@ export function ReviewsPage({ search }: { search: URLSearchParams }) {
                     <th scope="col">Date</th>
                     <th scope="col">Product</th>
                     <th scope="col">Shopper</th>
-                    <th scope="col">Stars</th>
+                    <th scope="col" className="number">
+                      Stars
+                    </th>
                     <th scope="col">Review</th>
                     <th scope="col">For shoppers</th>
                   </tr>
