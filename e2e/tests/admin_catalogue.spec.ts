@@ -22,7 +22,10 @@ async function ownerOpens(owner: Page, product: OwnProduct): Promise<void> {
   await expect(consoleHeading(owner, `Product ${product._id}`)).toBeVisible();
 }
 
-test("a price changed in the console is the price on the shopper's product page", async ({ page, owner }) => {
+test("a price changed in the console is the price on the shopper's product page, written as the owner wrote it", async ({
+  page,
+  owner,
+}) => {
   const product = ownProduct({ mrp: 900, price: 700 });
   await launchSignedIn(page);
   await importProducts(page, [product]);
@@ -31,6 +34,8 @@ test("a price changed in the console is the price on the shopper's product page"
   const price = owner.getByLabel('Price (₹)', { exact: true });
   await expect(price).toHaveValue('700');
   await price.fill('650');
+  // A real amount stays a real: the shopper's app shows 900.0, not 900.
+  await owner.getByLabel('List price (₹)').fill('900.0');
   await owner.getByRole('button', { name: 'Save the product' }).click();
   await expect(owner.getByRole('form', { name: 'Product' }).getByRole('status')).toHaveText('Saved.');
   // What the shop's checks refuse is said in their words, and what was typed stays.
@@ -44,6 +49,7 @@ test("a price changed in the console is the price on the shopper's product page"
 
   await shopperOpens(page, product);
   await expect(page.getByText('₹650', { exact: true })).toBeVisible();
+  await expect(page.getByText('₹900.0', { exact: true })).toBeVisible();
   await expect(page.getByText('₹700', { exact: true })).toHaveCount(0);
 });
 

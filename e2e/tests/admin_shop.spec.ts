@@ -59,7 +59,8 @@ test('a product added with uploaded pictures is found by shoppers until it is hi
   await expect(results).toHaveCount(1);
   await results.first().click();
   await expect(heading(page, `${word} Linen Kurta`)).toBeVisible();
-  await expect(page.getByText('₹999.50', { exact: true })).toBeVisible();
+  await expect(page.getByText('₹999.5', { exact: true })).toBeVisible();
+  await expect(page.getByText('₹1299', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
 
   await owner.getByRole('button', { name: 'Hide it from shoppers' }).click();

@@ -37,8 +37,8 @@ type Stored = ProductForm;
 const blank: Stored = {
   title: '',
   desc: '',
-  mrp: 0,
-  price: 0,
+  mrp: '',
+  price: '',
   size: [],
   image: '',
   imageList: [],
@@ -51,8 +51,8 @@ function draftOf(p: Stored): Draft {
     id: p._id ?? '',
     title: p.title,
     desc: p.desc,
-    mrp: p === blank ? '' : String(p.mrp),
-    price: p === blank ? '' : String(p.price),
+    mrp: p.mrp,
+    price: p.price,
     sizes: p.size.join(', '),
     categories: p.category.join('\n'),
     stock: p === blank ? '' : String(p.stock),
@@ -61,12 +61,11 @@ function draftOf(p: Stored): Draft {
   };
 }
 
-function amount(text: string, name: string): number {
-  const n = Number(text.trim().replace(/,/g, ''));
-  if (text.trim() === '' || !Number.isFinite(n) || n < 0) {
-    throw new Error(`${name} must be an amount in rupees, such as 1499 or 899.50.`);
-  }
-  return n;
+// An amount as the owner wrote it (grouping commas left out), so that "150.0" stays a real for the shopper's app.
+function amount(text: string, name: string): string {
+  const written = text.trim().replace(/,/g, '');
+  if (!/^\d+(\.\d+)?$/.test(written)) throw new Error(`${name} must be an amount in rupees, such as 1499 or 899.50.`);
+  return written;
 }
 
 // The product to send: the stored one with the form's fields in place.

@@ -1,6 +1,7 @@
 // The catalogue through the owner API: products (listed, read and written in the import file's form), their
 // hiding, the categories and home banners as whole lists, and pictures uploaded for any of them.
-import { call, fetchPage, path, query, timeLimits, type Page } from './console_http';
+import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+import { call, ConsoleError, fetchPage, path, query, timeLimits, type Call, type Page } from './console_http';
 
 export interface ProductRow {
   id: string;
@@ -13,13 +14,16 @@ export interface ProductRow {
   image: string;
 }
 
-/** A product in the import file's form (its reviews are handled apart, as reviews). */
+/**
+ * A product in the import file's form (its reviews are handled apart, as reviews). Its amounts are kept as they are
+ * written ("899.5", "150.0"), since the shopper's app tells a whole 150 from a real 150.0.
+ */
 export interface ProductForm {
   _id?: string;
   title: string;
   desc: string;
-  mrp: number;
-  price: number;
+  mrp: string;
+  price: string;
   size: string[];
   image: string;
   imageList: string[];
@@ -53,18 +57,44 @@ export function fetchProducts(q: string, page: number): Promise<Page<ProductRow>
   return fetchPage(`/api/admin/products${query({ q: q.trim(), page, pageSize: PRODUCTS_PAGE_SIZE })}`, 'products');
 }
 
-export function fetchProduct(id: string): Promise<ProductForm> {
-  return call(path`/api/admin/products/${id}`);
+const lossless: Call['json'] = { parse: (text) => parse(text), stringify: (value) => stringify(value) };
+
+type WireProduct = Omit<ProductForm, 'mrp' | 'price' | 'stock'> & {
+  mrp: LosslessNumber;
+  price: LosslessNumber;
+  stock: LosslessNumber;
+};
+
+function fromWire(p: WireProduct): ProductForm {
+  if (!isLosslessNumber(p.mrp) || !isLosslessNumber(p.price) || !isLosslessNumber(p.stock)) {
+    throw new ConsoleError("The shop's server gave a product the console cannot read.");
+  }
+  return { ...p, mrp: p.mrp.value, price: p.price.value, stock: Number(p.stock.value) };
+}
+
+function toWire(p: ProductForm): WireProduct {
+  return {
+    ...p,
+    mrp: new LosslessNumber(p.mrp),
+    price: new LosslessNumber(p.price),
+    stock: new LosslessNumber(String(p.stock)),
+  };
+}
+
+export async function fetchProduct(id: string): Promise<ProductForm> {
+  return fromWire(await call(path`/api/admin/products/${id}`, { json: lossless }));
 }
 
 /** Replaces the product `id` with `product`. */
-export function saveProduct(id: string, product: ProductForm): Promise<ProductForm> {
-  return call(path`/api/admin/products/${id}`, { method: 'PUT', body: product });
+export async function saveProduct(id: string, product: ProductForm): Promise<ProductForm> {
+  return fromWire(
+    await call(path`/api/admin/products/${id}`, { method: 'PUT', body: toWire(product), json: lossless }),
+  );
 }
 
 /** Adds a new product; one whose id is taken is refused. */
-export function addProduct(product: ProductForm): Promise<ProductForm> {
-  return call('/api/admin/products', { method: 'POST', body: product });
+export async function addProduct(product: ProductForm): Promise<ProductForm> {
+  return fromWire(await call('/api/admin/products', { method: 'POST', body: toWire(product), json: lossless }));
 }
 
 export function setProductHidden(id: string, hidden: boolean): Promise<{ id: string; hidden: boolean }> {

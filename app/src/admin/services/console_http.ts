@@ -60,7 +60,14 @@ export interface Call {
   /** Sent as JSON, or as a multipart form. */
   body?: unknown;
   timeLimitMs?: number;
+  /**
+   * How JSON text is read and written, for answers whose numbers must keep their written form (150.0 is not 150
+   * to the shopper's app); plain JSON otherwise.
+   */
+  json?: { parse: (text: string) => unknown; stringify: (value: unknown) => string | undefined };
 }
+
+const plainJson = { parse: (text: string): unknown => JSON.parse(text), stringify: (v: unknown) => JSON.stringify(v) };
 
 async function answerOf(url: string, call: Call): Promise<Response> {
   const method = call.method ?? 'GET';
@@ -70,7 +77,11 @@ async function answerOf(url: string, call: Call): Promise<Response> {
       method,
       credentials: 'same-origin',
       headers: call.body === undefined || form ? {} : { 'Content-Type': 'application/json' },
-      body: form ? (call.body as FormData) : call.body === undefined ? undefined : JSON.stringify(call.body),
+      body: form
+        ? (call.body as FormData)
+        : call.body === undefined
+          ? undefined
+          : (call.json ?? plainJson).stringify(call.body),
       signal: AbortSignal.timeout(call.timeLimitMs ?? (method === 'GET' ? timeLimits.read : timeLimits.write)),
     });
   } catch (error) {
@@ -81,9 +92,9 @@ async function answerOf(url: string, call: Call): Promise<Response> {
   }
 }
 
-async function bodyOf(response: Response): Promise<unknown> {
+async function bodyOf(response: Response, json: Call['json'] = plainJson): Promise<unknown> {
   try {
-    return JSON.parse(await response.text()) as unknown;
+    return json.parse(await response.text());
   } catch (error) {
     if (error instanceof DOMException && error.name === 'TimeoutError') {
       throw new ConsoleError("The shop's server took too long to answer. Try again.", response.status);
@@ -113,7 +124,7 @@ export function refusalOf(status: number, answer: unknown): ConsoleError {
 /** Sends the request and gives the answer's "data". */
 export async function call<T>(url: string, request: Call = {}): Promise<T> {
   const response = await answerOf(url, request);
-  const answer = await bodyOf(response);
+  const answer = await bodyOf(response, request.json);
   if (response.status === 401 && url.startsWith('/api/')) {
     for (const listener of [...sessionEndListeners]) listener();
     throw new ConsoleError(SESSION_ENDED, 401, 'unauthorized');
