@@ -166,7 +166,7 @@ export function ConsoleApp() {
           ))}
         </ul>
       </nav>
-      <main id="content" className="content">
+      <main id="content" className="content" tabIndex={-1}>
         <PageBoundary key={pageKey(route)}>{pageOf(route, search)}</PageBoundary>
       </main>
     </div>

@@ -111,3 +111,9 @@ export function usePlace(): { route: Route; search: URLSearchParams } {
   const url = new URL(place, window.location.origin);
   return { route: routeOf(url.pathname), search: url.searchParams };
 }
+
+/** The page of a long list the address asks for: its "page", a whole number from 1 (1 when it gives none). */
+export function pageNumberOf(search: URLSearchParams): number {
+  const page = Number(search.get('page') ?? '1');
+  return Number.isInteger(page) && page > 0 ? page : 1;
+}

@@ -1,8 +1,9 @@
 // Every change an owner made through the console, newest first: who, when, what, and the record before and after.
 import { useCallback } from 'react';
 import { useLoad } from '../../helpers/use_load';
-import { addressOf } from '../console_router';
+import { addressOf, pageNumberOf } from '../console_router';
 import { fetchAudit } from '../services/shop_service';
+import { ColumnHeads } from '../widgets/column_heads';
 import { when } from '../widgets/formats';
 import { LoadView } from '../widgets/load_view';
 import { PageHeading } from '../widgets/page_heading';
@@ -31,7 +32,7 @@ function Value({ value }: { value: unknown }) {
 }
 
 export function AuditPage({ search }: { search: URLSearchParams }) {
-  const page = Math.max(1, Math.trunc(Number(search.get('page') ?? '1')) || 1);
+  const page = pageNumberOf(search);
   const loaded = useLoad(useCallback(() => fetchAudit(page), [page]));
   return (
     <>
@@ -43,15 +44,7 @@ export function AuditPage({ search }: { search: URLSearchParams }) {
           ) : (
             <>
               <table className="audit">
-                <thead>
-                  <tr>
-                    <th scope="col">When</th>
-                    <th scope="col">Who</th>
-                    <th scope="col">What</th>
-                    <th scope="col">Record</th>
-                    <th scope="col">Before and after</th>
-                  </tr>
-                </thead>
+                <ColumnHeads columns={['When', 'Who', 'What', 'Record', 'Before and after']} />
                 <tbody>
                   {list.items.map((e, i) => (
                     <tr key={`${e.at}-${i}`}>

@@ -3,6 +3,7 @@
 import { useCallback, useState, type FormEvent } from 'react';
 import { useLoad } from '../../helpers/use_load';
 import { addCoupon, fetchCoupons, setCouponActive, type Coupon } from '../services/shop_service';
+import { ColumnHeads } from '../widgets/column_heads';
 import { money } from '../widgets/formats';
 import { LoadView } from '../widgets/load_view';
 import { PageHeading } from '../widgets/page_heading';
@@ -111,16 +112,7 @@ export function CouponsPage() {
             <p>The shop has no coupons.</p>
           ) : (
             <table>
-              <thead>
-                <tr>
-                  <th scope="col">Code</th>
-                  <th scope="col">Discount</th>
-                  <th scope="col">State</th>
-                  <th scope="col">
-                    <span className="visually-hidden">Change</span>
-                  </th>
-                </tr>
-              </thead>
+              <ColumnHeads columns={['Code', 'Discount', 'State', { label: 'Change', unseen: true }]} />
               <tbody>
                 {list.map((c) => (
                   <CouponLine key={c.code} coupon={c} onChange={put} />

@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { useLoad } from '../../helpers/use_load';
 import { addressOf } from '../console_router';
 import { fetchDashboard } from '../services/shop_service';
+import { ColumnHeads } from '../widgets/column_heads';
 import { ConsoleLink } from '../widgets/console_link';
 import { count, money } from '../widgets/formats';
 import { LoadView } from '../widgets/load_view';
@@ -51,14 +52,7 @@ export function DashboardPage() {
                 <p>Every product has more than a few pieces in stock.</p>
               ) : (
                 <table>
-                  <thead>
-                    <tr>
-                      <th scope="col">Product</th>
-                      <th scope="col" className="number">
-                        In stock
-                      </th>
-                    </tr>
-                  </thead>
+                  <ColumnHeads columns={['Product', { label: 'In stock', figures: true }]} />
                   <tbody>
                     {d.lowStock.map((p) => (
                       <tr key={p.id}>

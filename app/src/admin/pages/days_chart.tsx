@@ -1,6 +1,7 @@
 // The last days' orders and revenue as two small bar charts of our own, one above the other on the same days: a
 // bar a day, its height against the day with the most, with the day's figures in its tooltip. Screen readers get
 // a sentence of the totals and the same figures as a table.
+import { ColumnHeads } from '../widgets/column_heads';
 import { count, dayName, money } from '../widgets/formats';
 
 interface Day {
@@ -71,17 +72,7 @@ export function DaysChart({ days }: { days: Day[] }) {
       <details>
         <summary>The days as a table</summary>
         <table>
-          <thead>
-            <tr>
-              <th scope="col">Day</th>
-              <th scope="col" className="number">
-                Orders
-              </th>
-              <th scope="col" className="number">
-                Revenue
-              </th>
-            </tr>
-          </thead>
+          <ColumnHeads columns={['Day', { label: 'Orders', figures: true }, { label: 'Revenue', figures: true }]} />
           <tbody>
             {days.map((d) => (
               <tr key={d.date}>

@@ -6,6 +6,7 @@ import { useCallback, useState } from 'react';
 import { useLoad } from '../../helpers/use_load';
 import { ConsoleError } from '../services/console_http';
 import { fetchOrder, moveOrder, type Address, type Notified, type Order } from '../services/orders_service';
+import { ColumnHeads } from '../widgets/column_heads';
 import { count, money, when } from '../widgets/formats';
 import { LoadView } from '../widgets/load_view';
 import { PageHeading } from '../widgets/page_heading';
@@ -118,24 +119,16 @@ export function OrderPage({ id }: { id: string }) {
             <section aria-labelledby="lines-heading">
               <h2 id="lines-heading">What was ordered</h2>
               <table>
-                <thead>
-                  <tr>
-                    <th scope="col">Product</th>
-                    <th scope="col">Size</th>
-                    <th scope="col" className="number">
-                      Pieces
-                    </th>
-                    <th scope="col" className="number">
-                      Price
-                    </th>
-                    <th scope="col" className="number">
-                      List price
-                    </th>
-                    <th scope="col" className="number">
-                      Line total
-                    </th>
-                  </tr>
-                </thead>
+                <ColumnHeads
+                  columns={[
+                    'Product',
+                    'Size',
+                    { label: 'Pieces', figures: true },
+                    { label: 'Price', figures: true },
+                    { label: 'List price', figures: true },
+                    { label: 'Line total', figures: true },
+                  ]}
+                />
                 <tbody>
                   {order.lines.map((line, i) => (
                     <tr key={i}>

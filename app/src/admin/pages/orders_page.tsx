@@ -3,8 +3,9 @@
 // address, so Back returns to it and a reload keeps it.
 import { useCallback, useState, type FormEvent } from 'react';
 import { useLoad } from '../../helpers/use_load';
-import { addressOf, navigate } from '../console_router';
+import { addressOf, navigate, pageNumberOf } from '../console_router';
 import { fetchOrders, ORDER_STATUSES, ordersCsvAddress, type OrderFilter } from '../services/orders_service';
+import { ColumnHeads } from '../widgets/column_heads';
 import { ConsoleLink } from '../widgets/console_link';
 import { count, money, when } from '../widgets/formats';
 import { LoadView } from '../widgets/load_view';
@@ -13,13 +14,12 @@ import { Pager } from '../widgets/pager';
 import { statusNames } from './order_status';
 
 function filterOf(search: URLSearchParams): Required<OrderFilter> {
-  const page = Number(search.get('page') ?? '1');
   return {
     status: search.get('status') ?? '',
     from: search.get('from') ?? '',
     to: search.get('to') ?? '',
     q: search.get('q') ?? '',
-    page: Number.isInteger(page) && page > 0 ? page : 1,
+    page: pageNumberOf(search),
   };
 }
 
@@ -98,20 +98,16 @@ export function OrdersPage({ search }: { search: URLSearchParams }) {
             <>
               <p>{count(list.total, 'order')}</p>
               <table>
-                <thead>
-                  <tr>
-                    <th scope="col">Order</th>
-                    <th scope="col">Placed</th>
-                    <th scope="col">Shopper</th>
-                    <th scope="col" className="number">
-                      Pieces
-                    </th>
-                    <th scope="col" className="number">
-                      Total
-                    </th>
-                    <th scope="col">Status</th>
-                  </tr>
-                </thead>
+                <ColumnHeads
+                  columns={[
+                    'Order',
+                    'Placed',
+                    'Shopper',
+                    { label: 'Pieces', figures: true },
+                    { label: 'Total', figures: true },
+                    'Status',
+                  ]}
+                />
                 <tbody>
                   {list.items.map((o) => (
                     <tr key={o.id}>

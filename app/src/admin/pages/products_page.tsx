@@ -2,8 +2,9 @@
 // again from here, and opened for editing. A new product is added from here too.
 import { useCallback, useState, type FormEvent } from 'react';
 import { useLoad } from '../../helpers/use_load';
-import { addressOf, navigate } from '../console_router';
+import { addressOf, navigate, pageNumberOf } from '../console_router';
 import { fetchProducts, setProductHidden, type ProductRow } from '../services/catalogue_service';
+import { ColumnHeads } from '../widgets/column_heads';
 import { ConsoleLink } from '../widgets/console_link';
 import { count, money } from '../widgets/formats';
 import { LoadView } from '../widgets/load_view';
@@ -51,7 +52,7 @@ function ProductLine({ product }: { product: ProductRow }) {
 
 export function ProductsPage({ search }: { search: URLSearchParams }) {
   const q = search.get('q') ?? '';
-  const pageNumber = Math.max(1, Math.trunc(Number(search.get('page') ?? '1')) || 1);
+  const pageNumber = pageNumberOf(search);
   const loaded = useLoad(useCallback(() => fetchProducts(q, pageNumber), [q, pageNumber]));
   const [draft, setDraft] = useState(q);
   const [shownQ, setShownQ] = useState(q);
@@ -88,25 +89,17 @@ export function ProductsPage({ search }: { search: URLSearchParams }) {
             <>
               <p>{count(list.total, 'product')}</p>
               <table>
-                <thead>
-                  <tr>
-                    <th scope="col">
-                      <span className="visually-hidden">Picture</span>
-                    </th>
-                    <th scope="col">Product</th>
-                    <th scope="col">Categories</th>
-                    <th scope="col" className="number">
-                      Price
-                    </th>
-                    <th scope="col" className="number">
-                      List price
-                    </th>
-                    <th scope="col" className="number">
-                      In stock
-                    </th>
-                    <th scope="col">For shoppers</th>
-                  </tr>
-                </thead>
+                <ColumnHeads
+                  columns={[
+                    { label: 'Picture', unseen: true },
+                    'Product',
+                    'Categories',
+                    { label: 'Price', figures: true },
+                    { label: 'List price', figures: true },
+                    { label: 'In stock', figures: true },
+                    'For shoppers',
+                  ]}
+                />
                 <tbody>
                   {list.items.map((p) => (
                     <ProductLine key={p.id} product={p} />

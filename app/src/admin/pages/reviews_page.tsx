@@ -2,8 +2,9 @@
 // or shown again.
 import { useCallback, useState } from 'react';
 import { useLoad } from '../../helpers/use_load';
-import { addressOf } from '../console_router';
+import { addressOf, pageNumberOf } from '../console_router';
 import { fetchReviews, setReviewHidden, type Review } from '../services/shop_service';
+import { ColumnHeads } from '../widgets/column_heads';
 import { ConsoleLink } from '../widgets/console_link';
 import { count, when } from '../widgets/formats';
 import { LoadView } from '../widgets/load_view';
@@ -47,7 +48,7 @@ function ReviewLine({ review }: { review: Review }) {
 }
 
 export function ReviewsPage({ search }: { search: URLSearchParams }) {
-  const page = Math.max(1, Math.trunc(Number(search.get('page') ?? '1')) || 1);
+  const page = pageNumberOf(search);
   const loaded = useLoad(useCallback(() => fetchReviews(page), [page]));
   return (
     <>
@@ -59,18 +60,9 @@ export function ReviewsPage({ search }: { search: URLSearchParams }) {
           ) : (
             <>
               <table>
-                <thead>
-                  <tr>
-                    <th scope="col">Date</th>
-                    <th scope="col">Product</th>
-                    <th scope="col">Shopper</th>
-                    <th scope="col" className="number">
-                      Stars
-                    </th>
-                    <th scope="col">Review</th>
-                    <th scope="col">For shoppers</th>
-                  </tr>
-                </thead>
+                <ColumnHeads
+                  columns={['Date', 'Product', 'Shopper', { label: 'Stars', figures: true }, 'Review', 'For shoppers']}
+                />
                 <tbody>
                   {list.items.map((r) => (
                     <ReviewLine key={`${r.productId}/${r.id}`} review={r} />
