@@ -1,10 +1,11 @@
 // Getting a signed-in shopper to a product list the way a shopper does (splash, home tab, a sub-category of the
 // home grid), and reading back what the server holds for them.
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { expect, type Locator, type Page, type Request } from '@playwright/test';
-import { runAdmin } from './admin_command.ts';
 import { signedUp } from './shopper.ts';
 
 export interface ListedProduct {
@@ -94,9 +95,16 @@ export async function shopperRecord(
 // Adds products to the shop of the running suite the way the shop owner does, with the admin tool's import, and
 // waits until the server answers for the first of them.
 export async function importProducts(page: Page, products: Record<string, unknown>[]): Promise<void> {
+  const dataDir = process.env.E2E_DATA_DIR;
+  if (!dataDir) throw new Error('E2E_DATA_DIR is not set: run the suite through its Playwright config');
   const file = join(mkdtempSync(join(tmpdir(), 'tarnwell-import-')), 'catalogue.json');
   writeFileSync(file, JSON.stringify({ products }));
-  runAdmin(['import', file]);
+  const cli = fileURLToPath(new URL('../../server/src/cli.ts', import.meta.url));
+  const run = spawnSync(process.execPath, ['--import', 'tsx', cli, 'import', file], {
+    env: { ...process.env, DATA_DIR: dataDir },
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`import failed: ${run.stderr}`);
   const id = String(products[0]?._id);
   await expect.poll(async () => (await page.request.get(`/api/product/${encodeURIComponent(id)}`)).status()).toBe(200);
 }

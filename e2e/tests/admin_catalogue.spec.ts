@@ -1,9 +1,10 @@
 // The catalogue as the owner changes it in the console, and as the shopper then sees it: a new price on the
 // product page, a hidden review gone from the reviews. The test's page is the shopper's; `owner` is the console.
 import { expect, type Page } from '@playwright/test';
-import { importProducts, launchSignedIn } from '../support/catalogue.ts';
+import { importProducts } from '../support/catalogue.ts';
 import { consoleHeading, goTo, ownProduct, test, type OwnProduct } from '../support/console.ts';
 import { heading } from '../support/reach.ts';
+import { openShop } from '../support/shop.ts';
 
 // The shopper finds the product by its own word through the search screen and opens its page.
 async function shopperOpens(page: Page, product: OwnProduct): Promise<void> {
@@ -27,7 +28,7 @@ test("a price changed in the console is the price on the shopper's product page,
   owner,
 }) => {
   const product = ownProduct({ mrp: 900, price: 700 });
-  await launchSignedIn(page);
+  await openShop(page);
   await importProducts(page, [product]);
 
   await ownerOpens(owner, product);
@@ -71,7 +72,7 @@ test("a review hidden in the console is gone from the shopper's reviews", async 
       { ...review('Rohan', 'Abusive words here.', 1), id: base._id },
     ],
   };
-  await launchSignedIn(page);
+  await openShop(page);
   await importProducts(page, [product]);
 
   await goTo(owner, 'Reviews');

@@ -4,10 +4,10 @@
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page } from '@playwright/test';
-import { launchSignedIn } from '../support/catalogue.ts';
 import { consoleHeading, goTo, test } from '../support/console.ts';
 import { openPushService, subscribeShopper } from '../support/push_delivery.ts';
 import { heading } from '../support/reach.ts';
+import { openShop } from '../support/shop.ts';
 import { signedUp } from '../support/shopper.ts';
 
 const picture = fileURLToPath(new URL('../../app/public/icons/icon-192.png', import.meta.url));
@@ -53,7 +53,7 @@ test('a product added with uploaded pictures is found by shoppers until it is hi
   await expect(owner.getByLabel('Price (₹)', { exact: true })).toHaveValue('999.50');
   await expect(owner.getByRole('group', { name: 'Gallery' }).getByRole('listitem')).toHaveCount(1);
 
-  await launchSignedIn(page);
+  await openShop(page);
   await shopperSearches(page, word);
   const results = page.getByRole('list', { name: 'Search results' }).getByRole('button');
   await expect(results).toHaveCount(1);
