@@ -93,10 +93,21 @@ export function ownProduct(changes: Partial<OwnProduct> = {}): OwnProduct {
 // A new shopper, signed in on `page`, who has just placed an order of `qty` pieces of the product (added to the
 // shop first).
 export async function shopperOrders(page: Page, product: OwnProduct, qty: number): Promise<ShopperOrder> {
+  const shopper = await shopperBeside(page, product);
+  return { shopper, orderId: await orderPieces(page, product, qty) };
+}
+
+// A new shopper, signed in on `page`, and the product added to the shop.
+export async function shopperBeside(page: Page, product: OwnProduct): Promise<Shopper> {
   await page.goto('/');
   const shopper = await signedUp(page);
   await importProducts(page, [product]);
-  const orderId = await placeOrder(page, {
+  return shopper;
+}
+
+// The signed-in shopper orders `qty` pieces of the product; gives the order's id.
+export function orderPieces(page: Page, product: OwnProduct, qty: number): Promise<string> {
+  return placeOrder(page, {
     lines: [{ _id: product._id, qty, size: product.size[0]! }],
     address: [{ _id: 'delivery', ...deliveryAddress }],
     placed: new Date().toISOString().slice(0, 23),
@@ -107,7 +118,6 @@ export async function shopperOrders(page: Page, product: OwnProduct, qty: number
       totalAmount: product.price * qty,
     },
   });
-  return { shopper, orderId };
 }
 
 export interface ShopperOrder {

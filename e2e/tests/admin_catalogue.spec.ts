@@ -1,8 +1,16 @@
 // The catalogue as the owner changes it in the console, and as the shopper then sees it: a new price on the
-// product page, a hidden review gone from the reviews. The test's page is the shopper's; `owner` is the console.
+// product page, a hidden review gone from the reviews; and a product saved while shoppers order it. The test's page is the shopper's; `owner` is the console.
 import { expect, type Page } from '@playwright/test';
 import { importProducts } from '../support/catalogue.ts';
-import { consoleHeading, goTo, ownProduct, test, type OwnProduct } from '../support/console.ts';
+import {
+  consoleHeading,
+  goTo,
+  orderPieces,
+  ownProduct,
+  shopperBeside,
+  test,
+  type OwnProduct,
+} from '../support/console.ts';
 import { heading } from '../support/reach.ts';
 import { openShop } from '../support/shop.ts';
 
@@ -91,4 +99,27 @@ test("a review hidden in the console is gone from the shopper's reviews", async 
   await expect(rows).toHaveCount(1);
   await expect(rows).toContainText('Soft and true to size.');
   await expect(page.getByText('Abusive words here.')).toHaveCount(0);
+});
+
+test('a product saved while shoppers order it keeps the pieces they took out of its stock', async ({ page, owner }) => {
+  const product = ownProduct({ stock: 5 });
+  await shopperBeside(page, product);
+  await ownerOpens(owner, product);
+  const stock = owner.getByLabel('Stock (pieces)');
+  await expect(stock).toHaveValue('5');
+
+  // Two pieces are ordered while the form is open; the owner then changes the title and saves the figure shown.
+  await orderPieces(page, product, 2);
+  await owner.getByLabel('Title', { exact: true }).fill(`${product.title} Renamed`);
+  await owner.getByRole('button', { name: 'Save the product' }).click();
+  await expect(owner.getByRole('form', { name: 'Product' }).getByRole('status')).toHaveText(
+    'Saved. Shoppers ordered 2 meanwhile, so 3 are in stock.',
+  );
+  await expect(stock).toHaveValue('3');
+  // Saved again with a figure typed, the stock is that figure.
+  await stock.fill('10');
+  await owner.getByRole('button', { name: 'Save the product' }).click();
+  await expect(owner.getByRole('form', { name: 'Product' }).getByRole('status')).toHaveText('Saved.');
+  await owner.reload();
+  await expect(owner.getByLabel('Stock (pieces)')).toHaveValue('10');
 });

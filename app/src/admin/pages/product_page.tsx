@@ -138,9 +138,13 @@ function Editor({ id, stored }: { id: string | undefined; stored: Stored }) {
         navigate(addressOf({ page: 'product', id: newId }), { replace: true, notice: 'The product is added.' });
         return;
       }
-      const saved = await saveProduct(id, product);
-      setBase((b) => ({ ...b, ...saved }));
-      return 'Saved.';
+      const saved = await saveProduct(id, product, base.stock);
+      setBase(saved);
+      // Orders placed while the form was open have taken their pieces from the figure typed.
+      setDraft((d) => ({ ...d, stock: String(saved.stock) }));
+      return saved.stock === product.stock
+        ? 'Saved.'
+        : `Saved. Shoppers ordered ${product.stock - saved.stock} meanwhile, so ${saved.stock} are in stock.`;
     });
   };
 

@@ -85,11 +85,13 @@ export async function fetchProduct(id: string): Promise<ProductForm> {
   return fromWire(await call(path`/api/admin/products/${id}`, { json: lossless }));
 }
 
-/** Replaces the product `id` with `product`. */
-export async function saveProduct(id: string, product: ProductForm): Promise<ProductForm> {
-  return fromWire(
-    await call(path`/api/admin/products/${id}`, { method: 'PUT', body: toWire(product), json: lossless }),
-  );
+/**
+ * Replaces the product `id` with `product`. `stockWas` is the stock the owner's form showed: pieces shoppers have
+ * ordered since are kept out of the new figure, not handed out again.
+ */
+export async function saveProduct(id: string, product: ProductForm, stockWas: number): Promise<ProductForm> {
+  const body = { ...toWire(product), stockWas: new LosslessNumber(String(stockWas)) };
+  return fromWire(await call(path`/api/admin/products/${id}`, { method: 'PUT', body, json: lossless }));
 }
 
 /** Adds a new product; one whose id is taken is refused. */
