@@ -43,6 +43,21 @@ export const colors = {
   scrim: 'rgb(0 0 0 / 0.45)',
 } as const;
 
+// The owner's console: plain and readable on a desktop or tablet (written as `--console-ink` and so on).
+export const consoleColors = {
+  ink: '#080808',
+  inkQuiet: '#555555',
+  paper: '#ffffff',
+  ground: '#f4f4f2',
+  line: '#d0d0cc',
+  accent: '#1f3a5f',
+  accentInk: '#ffffff',
+  success: '#1b6e3a',
+  failure: '#b00020',
+  failureGround: '#fdecee',
+  focusRing: '#1a5fd0',
+} as const;
+
 // The type sizes the stylesheets use, in px. Text drawn by `EcomText` takes its size from its caller.
 export const textSizes = {
   caption: 12,

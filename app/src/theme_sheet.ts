@@ -1,6 +1,6 @@
 // The stylesheet of the app's look, written from the values in `constants.ts`: each value becomes a custom property
 // on the root, named after it (`colors.nearBlack` is `--near-black`, `textSizes.small` is `--text-small`).
-import { colors, fontFamily, radii, shadows, spacing, textSizes } from './constants';
+import { colors, consoleColors, fontFamily, radii, shadows, spacing, textSizes } from './constants';
 
 const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
 
@@ -15,6 +15,7 @@ const groups: [prefix: string, values: Record<string, string>][] = [
   ['', px(spacing)],
   ['radius-', px(radii)],
   ['shadow-', shadows],
+  ['console-', consoleColors],
 ];
 
 /** The text of `theme.css`. */
