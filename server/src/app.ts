@@ -15,6 +15,7 @@ import { orderRoutes } from './api/orders.ts';
 import { ratingRoutes } from './api/ratings.ts';
 import { pictureRoutes } from './api/pictures.ts';
 import { pushRoutes } from './api/push_tokens.ts';
+import { describeApi } from './api/api_document.ts';
 import { httpsOptions, installSecurity, logSerializers } from './http_security.ts';
 import { answerClientError, createShopServer } from './http_server.ts';
 import { refuseUnstorableText } from './storable_text.ts';
@@ -94,6 +95,8 @@ export async function buildServer(ctx: ShopContext, options: BuildOptions = {}):
     }
   });
 
+  // First: the API's description lists the routes registered after it.
+  await describeApi(app, ctx.settings);
   for (const register of routeModules) await register(app, ctx);
   await serveApp(app, ctx.settings.appDir);
   return app;

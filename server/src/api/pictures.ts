@@ -95,6 +95,8 @@ export const pictureRoutes: RouteModule = async (server, { db, settings }) => {
       {
         onRequest: requireShopper,
         schema: {
+          summary: 'Uploads the shopper’s profile picture (multipart/form-data)',
+          tags: TAGS,
           params: UidParams,
           response: answers(Type.Object({ image: Type.String() })),
         },
@@ -154,6 +156,8 @@ export const pictureRoutes: RouteModule = async (server, { db, settings }) => {
     `${PICTURE_PATH}:id`,
     {
       schema: {
+        summary: 'An uploaded picture',
+        tags: TAGS,
         params: PictureParams,
         response: { 200: Type.Unsafe<Buffer>({ description: 'the picture bytes' }), ...errorReplies },
       },
