@@ -16,6 +16,7 @@ import { ratingRoutes } from './api/ratings.ts';
 import { pictureRoutes } from './api/pictures.ts';
 import { pushRoutes } from './api/push_tokens.ts';
 import { describeApi } from './api/api_document.ts';
+import { adminRoutes } from './api/admin/admin_routes.ts';
 import { httpsOptions, installSecurity, logSerializers } from './http_security.ts';
 import { answerClientError, createShopServer } from './http_server.ts';
 import { refuseUnstorableText } from './storable_text.ts';
@@ -45,6 +46,7 @@ const routeModules: RouteModule[] = [
   ratingRoutes,
   pictureRoutes,
   pushRoutes,
+  adminRoutes,
 ];
 
 declare module 'fastify' {
