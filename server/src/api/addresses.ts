@@ -58,7 +58,13 @@ export const addressRoutes: RouteModule = (server, { db }) => {
     '/api/address/:addressId',
     {
       onRequest: requireShopper,
-      schema: { summary: 'Changes an address', tags: TAGS, params: AddressParams, body: AddressBody, response: replies },
+      schema: {
+        summary: 'Changes an address',
+        tags: TAGS,
+        params: AddressParams,
+        body: AddressBody,
+        response: replies,
+      },
     },
     async (request) => {
       const shopper = shopperOf(request);

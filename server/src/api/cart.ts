@@ -21,6 +21,7 @@ import { CART_BASIS_HEADER, CartLineJson, ID_MAX } from './shopper_schemas.ts';
 const cartReplies = answers(Type.Object({ cart: Type.Array(CartLineJson) }));
 const UidParams = Type.Object({ uid: Type.String({ maxLength: ID_MAX }) });
 const LineParams = Type.Object({ line: Type.String({ maxLength: 2 * ID_MAX + 1 }) });
+const TAGS = ['Cart'];
 
 // A cart holds at most as many products as one order takes, so that a full cart can always be ordered.
 export const CART_LINES_MAX = ORDER_LINES_MAX;
@@ -120,7 +121,12 @@ export const cartRoutes: RouteModule = (server, { db }) => {
     '/api/cart/:line',
     {
       onRequest: requireShopper,
-      schema: { summary: 'Removes a cart line ("<uid>&<productId>")', tags: TAGS, params: LineParams, response: cartReplies },
+      schema: {
+        summary: 'Removes a cart line ("<uid>&<productId>")',
+        tags: TAGS,
+        params: LineParams,
+        response: cartReplies,
+      },
     },
     async (request) => {
       const shopper = shopperOf(request);

@@ -50,15 +50,23 @@ export const catalogueRoutes: RouteModule = (server, { db }) => {
   const cache = catalogueCache(db);
   const conn = db.kysely;
 
-  app.get('/api/banner', { logLevel: QUIET, schema: { summary: 'The home tab’s banners', tags: TAGS, response: replies.banners } }, async (_request, reply) => {
-    const body = await cache.get('banners', async () => dataAnswer(await listBanners(conn)));
-    return sendJson(reply, body!);
-  });
+  app.get(
+    '/api/banner',
+    { logLevel: QUIET, schema: { summary: 'The home tab’s banners', tags: TAGS, response: replies.banners } },
+    async (_request, reply) => {
+      const body = await cache.get('banners', async () => dataAnswer(await listBanners(conn)));
+      return sendJson(reply, body!);
+    },
+  );
 
-  app.get('/api/category', { logLevel: QUIET, schema: { summary: 'The categories', tags: TAGS, response: replies.categories } }, async (_request, reply) => {
-    const body = await cache.get('categories', async () => dataAnswer(await listCategories(conn)));
-    return sendJson(reply, body!);
-  });
+  app.get(
+    '/api/category',
+    { logLevel: QUIET, schema: { summary: 'The categories', tags: TAGS, response: replies.categories } },
+    async (_request, reply) => {
+      const body = await cache.get('categories', async () => dataAnswer(await listCategories(conn)));
+      return sendJson(reply, body!);
+    },
+  );
 
   app.post(
     '/api/productsByCategory',
@@ -99,7 +107,12 @@ export const catalogueRoutes: RouteModule = (server, { db }) => {
     '/api/searchProducts',
     {
       logLevel: QUIET,
-      schema: { summary: 'The products that match a search text', tags: TAGS, body: SearchBody, response: replies.products },
+      schema: {
+        summary: 'The products that match a search text',
+        tags: TAGS,
+        body: SearchBody,
+        response: replies.products,
+      },
     },
     async (request, reply) => {
       const words = searchWords(request.body.searchString);
@@ -132,7 +145,10 @@ export const catalogueRoutes: RouteModule = (server, { db }) => {
 
   app.get(
     '/api/product/:productId',
-    { logLevel: QUIET, schema: { summary: 'One product', tags: TAGS, params: ProductParams, response: replies.product } },
+    {
+      logLevel: QUIET,
+      schema: { summary: 'One product', tags: TAGS, params: ProductParams, response: replies.product },
+    },
     async (request, reply) => {
       const { productId } = request.params;
       const body = await cache.get(`product:${productId}`, async () => {

@@ -33,6 +33,7 @@ const PICTURE_HEADERS = {
 
 const UidParams = Type.Object({ uid: Type.String({ maxLength: ID_MAX }) });
 const PictureParams = Type.Object({ id: Type.String({ maxLength: 100 }) });
+const TAGS = ['Pictures'];
 
 export const newPictureId = () => randomBytes(16).toString('hex');
 

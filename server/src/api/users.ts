@@ -60,6 +60,7 @@ export async function userAnswer(conn: Conn, shopper: Shopper): Promise<UserAnsw
 }
 
 const pictureAddress = Type.String({ maxLength: PICTURE_ADDRESS_MAX });
+const TAGS = ['Shopper'];
 
 // Writes exactly the keys of the app's User record.
 const NewUserBody = Type.Object(

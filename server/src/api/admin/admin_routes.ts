@@ -4,7 +4,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../../context.ts';
 import { badRequest } from '../../errors.ts';
-import { requireOwner } from './owner_guard.ts';
+import { OWNER_NEEDED, requireOwner } from './owner_guard.ts';
 import { adminOrderRoutes } from './orders.ts';
 import { adminCatalogueRoutes } from './catalogue.ts';
 import { adminPictureRoutes } from './pictures.ts';
@@ -42,7 +42,11 @@ export const adminRoutes: RouteModule = async (server, ctx) => {
   await server.register(async (scope) => {
     scope.addHook('onRequest', requireOwner(ctx.db));
     scope.addHook('preValidation', refuseBrokenQuery);
-    scope.get('/api/admin/me', (request) => {
+    // The API's description names the owner's session on every route of this scope, the one its guard checks.
+    scope.addHook('onRoute', (route) => {
+      route.schema = { tags: ['Owner: session'], ...route.schema, security: OWNER_NEEDED };
+    });
+    scope.get('/api/admin/me', { schema: { summary: 'The signed-in owner' } }, (request) => {
       const { uid, email, name } = shopperOf(request);
       return { data: { uid, email, name } };
     });
