@@ -14,6 +14,8 @@ import { adminMessageRoutes } from './messages.ts';
 import { adminDashboardRoutes } from './dashboard.ts';
 import { adminAuditRoutes } from './audit.ts';
 import { shopperOf } from '../../auth/session.ts';
+import { Type } from 'typebox';
+import { answers, errorReplies } from '../json_answers.ts';
 
 const modules: RouteModule[] = [
   adminOrderRoutes,
@@ -42,11 +44,15 @@ export const adminRoutes: RouteModule = async (server, ctx) => {
   await server.register(async (scope) => {
     scope.addHook('onRequest', requireOwner(ctx.db));
     scope.addHook('preValidation', refuseBrokenQuery);
-    // The API's description names the owner's session on every route of this scope, the one its guard checks.
+    // Every route of this scope requires the owner's session (the one its guard checks) and refuses in the one
+    // error shape: the API's description says so of each.
     scope.addHook('onRoute', (route) => {
-      route.schema = { tags: ['Owner: session'], ...route.schema, security: OWNER_NEEDED };
+      const response = { ...errorReplies, ...(route.schema?.response as object | undefined) };
+      route.schema = { tags: ['Owner: session'], ...route.schema, response, security: OWNER_NEEDED };
     });
-    scope.get('/api/admin/me', { schema: { summary: 'The signed-in owner' } }, (request) => {
+    const OwnerJson = Type.Object({ uid: Type.String(), email: Type.String(), name: Type.String() });
+    const me = { summary: 'The signed-in owner', response: answers(OwnerJson) };
+    scope.get('/api/admin/me', { schema: me }, (request) => {
       const { uid, email, name } = shopperOf(request);
       return { data: { uid, email, name } };
     });

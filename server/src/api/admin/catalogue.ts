@@ -28,10 +28,10 @@ import {
 import { writeAudit, type AuditActor } from '../../db/audit_repo.ts';
 import { changeCatalogue } from './catalogue_change.ts';
 import { catalogueCache } from '../catalogue_cache.ts';
-import { dataAnswer, sendJson } from '../json_answers.ts';
+import { answers, dataAnswer, sendJson } from '../json_answers.ts';
 import { ID_MAX } from '../shopper_schemas.ts';
 import { ownerOf } from './owner_guard.ts';
-import { checked, HiddenBody, losslessBody, PageQuery, paging } from './admin_schemas.ts';
+import { checked, HiddenAnswer, HiddenBody, losslessBody, PageQuery, paging } from './admin_schemas.ts';
 
 const ListQuery = Type.Object(
   { q: Type.Optional(Type.String({ maxLength: 200 })), ...PageQuery },
@@ -211,6 +211,7 @@ export const adminCatalogueRoutes: RouteModule = (server, ctx) => {
         tags: TAGS,
         params: ProductParams,
         body: HiddenBody,
+        response: answers(HiddenAnswer),
       },
     },
     async (request) => {

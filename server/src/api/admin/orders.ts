@@ -187,6 +187,7 @@ function sendCsv(reply: FastifyReply, text: string): FastifyReply {
 }
 
 const TAGS = ['Owner: orders'];
+const CSV = { 'text/csv': { schema: Type.String() } };
 
 export const adminOrderRoutes: RouteModule = (server, ctx) => {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
@@ -205,7 +206,14 @@ export const adminOrderRoutes: RouteModule = (server, ctx) => {
 
   app.get(
     '/api/admin/orders.csv',
-    { schema: { summary: 'The filtered orders as a CSV file', tags: TAGS, querystring: CsvQuery } },
+    {
+      schema: {
+        summary: 'The filtered orders as a CSV file',
+        tags: TAGS,
+        querystring: CsvQuery,
+        response: { 200: { description: 'id, placedAt, email, name, pieces, total, status', content: CSV } },
+      },
+    },
     async (request, reply) => {
       const filter = orderFilter(request.query, settings.shopTimeZone);
       const lines = [csvLine(['id', 'placedAt', 'email', 'name', 'pieces', 'total', 'status'])];

@@ -10,6 +10,8 @@ import { PICTURE_PATH } from '../../domain/picture_address.ts';
 import { STORED_TYPE } from '../../domain/picture_encoding.ts';
 import { newPictureId, reencoded, uploadedFile } from '../pictures.ts';
 import { ownerOf } from './owner_guard.ts';
+import { Type } from 'typebox';
+import { answers } from '../json_answers.ts';
 
 const FIELD = 'file';
 // The owner of the shop's own pictures in the pictures table: no account id has this form.
@@ -24,6 +26,7 @@ export const adminPictureRoutes: RouteModule = async (server, { db, settings }) 
         schema: {
           summary: 'Uploads a catalogue picture (multipart/form-data, one file part "file")',
           tags: ['Owner: catalogue'],
+          response: answers(Type.Object({ url: Type.String({ description: 'the picture’s address in the shop' }) })),
         },
       },
       async (request) => {

@@ -9,7 +9,8 @@ import { findReview, listReviews, setReviewHidden } from '../../db/admin_reviews
 import { changeCatalogue } from './catalogue_change.ts';
 import { ID_MAX } from '../shopper_schemas.ts';
 import { ownerOf } from './owner_guard.ts';
-import { HiddenBody, PageQuery, paging } from './admin_schemas.ts';
+import { HiddenAnswer, HiddenBody, PageQuery, paging } from './admin_schemas.ts';
+import { answers } from '../json_answers.ts';
 
 const ListQuery = Type.Object(PageQuery, { additionalProperties: false });
 const ReviewParams = Type.Object({ id: Type.String({ maxLength: ID_MAX }) });
@@ -37,6 +38,7 @@ export const adminReviewRoutes: RouteModule = (server, { db }) => {
         tags: TAGS,
         params: ReviewParams,
         body: HiddenBody,
+        response: answers(HiddenAnswer),
       },
     },
     async (request) => {
