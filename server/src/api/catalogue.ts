@@ -38,6 +38,8 @@ export const SEARCH_ANSWER_MAX = 100;
 export const QUIET = 'warn';
 
 export const TAGS = ['Catalogue'];
+const bannerSchema = { summary: 'The home tab’s banners', tags: TAGS, response: replies.banners };
+const categorySchema = { summary: 'The categories', tags: TAGS, response: replies.categories };
 
 // An answer of products, tagged with their ids, so that it is dropped when the stock of one of them changes.
 function productsAnswer(data: ProductEntry | ProductEntry[]): TaggedAnswer {
@@ -50,23 +52,15 @@ export const catalogueRoutes: RouteModule = (server, { db }) => {
   const cache = catalogueCache(db);
   const conn = db.kysely;
 
-  app.get(
-    '/api/banner',
-    { logLevel: QUIET, schema: { summary: 'The home tab’s banners', tags: TAGS, response: replies.banners } },
-    async (_request, reply) => {
-      const body = await cache.get('banners', async () => dataAnswer(await listBanners(conn)));
-      return sendJson(reply, body!);
-    },
-  );
+  app.get('/api/banner', { logLevel: QUIET, schema: bannerSchema }, async (_request, reply) => {
+    const body = await cache.get('banners', async () => dataAnswer(await listBanners(conn)));
+    return sendJson(reply, body!);
+  });
 
-  app.get(
-    '/api/category',
-    { logLevel: QUIET, schema: { summary: 'The categories', tags: TAGS, response: replies.categories } },
-    async (_request, reply) => {
-      const body = await cache.get('categories', async () => dataAnswer(await listCategories(conn)));
-      return sendJson(reply, body!);
-    },
-  );
+  app.get('/api/category', { logLevel: QUIET, schema: categorySchema }, async (_request, reply) => {
+    const body = await cache.get('categories', async () => dataAnswer(await listCategories(conn)));
+    return sendJson(reply, body!);
+  });
 
   app.post(
     '/api/productsByCategory',
