@@ -1,6 +1,6 @@
 // Builds the shop server: every route and hook, without listening, so tests can drive it with inject().
 import { isUtf8 } from 'node:buffer';
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify';
 import type { ShopContext, RouteModule } from './context.ts';
 import { answerFrameworkError, installErrorHandler, badRequest, validationError } from './errors.ts';
 import { serveApp } from './static_files.ts';
@@ -15,6 +15,7 @@ import { orderRoutes } from './api/orders.ts';
 import { ratingRoutes } from './api/ratings.ts';
 import { pictureRoutes } from './api/pictures.ts';
 import { pushRoutes } from './api/push_tokens.ts';
+import { describeApi } from './api/api_document.ts';
 import { adminRoutes } from './api/admin/admin_routes.ts';
 import { httpsOptions, installSecurity, logSerializers } from './http_security.ts';
 import { answerClientError, createShopServer } from './http_server.ts';
@@ -24,6 +25,8 @@ export interface BuildOptions {
   logger?: boolean;
   // Where log lines go instead of stdout (logging is on when given).
   logStream?: { write(line: string): void };
+  // Sees every route as it is added (a test lists them).
+  onRoute?: (route: RouteOptions) => void;
 }
 
 // Request bodies are small JSON documents; pictures have their own limit on their own route.
@@ -78,6 +81,7 @@ export async function buildServer(ctx: ShopContext, options: BuildOptions = {}):
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
     schemaErrorFormatter: validationError,
   }) as unknown as FastifyInstance;
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   installErrorHandler(app);
   installSecurity(app, ctx.settings);
   refuseUnstorableText(app);
@@ -96,6 +100,8 @@ export async function buildServer(ctx: ShopContext, options: BuildOptions = {}):
     }
   });
 
+  // First: the API's description lists the routes registered after it.
+  await describeApi(app, ctx.settings);
   for (const register of routeModules) await register(app, ctx);
   await serveApp(app, ctx.settings.appDir);
   return app;

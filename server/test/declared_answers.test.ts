@@ -1,6 +1,7 @@
-// Every JSON answer of the shop's API is the one its route declares: each answer is checked as it leaves the
-// server against the route's response schema for its status — no key missing or of another type, and none the
-// schema does not name. The app's main calls are made once each, with some of their refusals.
+// Every JSON answer of the shop's API and of the accounts service is the one its route declares: each answer is
+// checked as it leaves the server against the route's response schema for its status — no key missing or of
+// another type, and none the schema does not name. The app's main calls are made once each, with some of their
+// refusals.
 import { isDeepStrictEqual } from 'node:util';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
@@ -8,7 +9,7 @@ import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import { databases, useShop } from './support/harness.ts';
 import { loadCatalogue } from './support/catalogue.ts';
-import { signUp, type TestShopper } from './support/shopper.ts';
+import { Client, freshEmail, signUp, type TestShopper } from './support/shopper.ts';
 import { delivery, figures, orderText } from './support/orders.ts';
 import { appUpload, PICTURES, uploadPicture } from './support/pictures.ts';
 import { addProducts } from './support/products.ts';
@@ -28,12 +29,14 @@ function faultsOf(schema: TSchema | undefined, body: unknown): string[] {
   return isDeepStrictEqual(Value.Clean(schema, Value.Clone(body)), body) ? [] : ['keys the schema does not name'];
 }
 
-function watchAnswers(answers: Answers) {
+// The answers of the API under /api go to one record, the accounts service's under /auth to the other.
+function watchAnswers(api: Answers, accounts: Answers) {
   return (app: FastifyInstance) => {
     app.addHook('onSend', async (request, reply, payload) => {
       const route = request.routeOptions.url;
       const type = String(reply.getHeader('content-type') ?? '');
-      if (!route?.startsWith('/api/') || !type.startsWith('application/json')) return payload;
+      const answers = route?.startsWith('/api/') ? api : route?.startsWith('/auth/') ? accounts : undefined;
+      if (answers === undefined || !type.startsWith('application/json')) return payload;
       const status = reply.statusCode;
       const name = `${request.method} ${route} ${status}`;
       answers.seen.add(name);
@@ -48,7 +51,8 @@ function watchAnswers(answers: Answers) {
 
 describe.each(databases)('declared answers on %s', (kind) => {
   const answers: Answers = { seen: new Set(), faults: [] };
-  const shop = useShop(kind, {}, watchAnswers(answers));
+  const accounts: Answers = { seen: new Set(), faults: [] };
+  const shop = useShop(kind, {}, watchAnswers(answers, accounts));
   let s: TestShopper;
 
   beforeAll(async () => {
@@ -143,6 +147,40 @@ describe.each(databases)('declared answers on %s', (kind) => {
       'POST /api/user 200',
       'PUT /api/address/:addressId 200',
       'PUT /api/cart/:line 200',
+    ]);
+  });
+
+  // The service's answers are passed on as it wrote them: the schemas describe them, so they are checked here.
+  it('are what the accounts routes send, refusals included', async () => {
+    const a = await signUp(shop);
+    const other = new Client(shop);
+    await a.call('GET', '/auth/get-session');
+    await other.call('GET', '/auth/get-session');
+    await other.call('POST', '/auth/sign-in/email', { body: { email: a.email, password: a.password } });
+    await other.call('POST', '/auth/sign-in/email', { body: { email: a.email, password: 'not the password' } });
+    await other.call('POST', '/auth/sign-in/email', { body: { email: freshEmail(), password: a.password } });
+    await other.call('POST', '/auth/sign-in/email', { body: { email: a.email } });
+    await a.call('POST', '/auth/verify-password', { body: { password: a.password } });
+    await a.call('POST', '/auth/verify-password', { body: { password: 'not the password' } });
+    const newPassword = 'another horse battery';
+    await a.call('POST', '/auth/change-password', { body: { currentPassword: a.password, newPassword } });
+    await other.call('POST', '/auth/request-password-reset', { body: { email: a.email } });
+    await other.call('POST', '/auth/reset-password', { body: { newPassword, token: 'not-a-token' } });
+    await a.call('POST', '/auth/sign-out');
+
+    expect(accounts.faults).toEqual([]);
+    expect([...accounts.seen].sort()).toEqual([
+      'GET /auth/get-session 200',
+      'POST /auth/change-password 200',
+      'POST /auth/request-password-reset 200',
+      'POST /auth/reset-password 400',
+      'POST /auth/sign-in/email 200',
+      'POST /auth/sign-in/email 400',
+      'POST /auth/sign-in/email 401',
+      'POST /auth/sign-out 200',
+      'POST /auth/sign-up/email 200',
+      'POST /auth/verify-password 200',
+      'POST /auth/verify-password 401',
     ]);
   });
 });

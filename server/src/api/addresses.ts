@@ -19,6 +19,7 @@ const AddressBody = Type.Object(
 const replies = answers(Type.Object({ address: Type.Array(AddressJson) }));
 const UidParams = Type.Object({ uid: Type.String({ maxLength: ID_MAX }) });
 const AddressParams = Type.Object({ addressId: Type.String({ maxLength: ID_MAX }) });
+const TAGS = ['Addresses'];
 
 async function addressAnswer(conn: Conn, uid: string) {
   const list = await addressesOf(conn, uid);
@@ -32,7 +33,7 @@ export const addressRoutes: RouteModule = (server, { db }) => {
     '/api/address/:uid',
     {
       onRequest: requireShopper,
-      schema: { params: UidParams, body: NewAddressBody, response: replies },
+      schema: { summary: 'Adds an address', tags: TAGS, params: UidParams, body: NewAddressBody, response: replies },
     },
     async (request) => {
       const shopper = shopperOf(request);
@@ -55,7 +56,16 @@ export const addressRoutes: RouteModule = (server, { db }) => {
 
   app.put(
     '/api/address/:addressId',
-    { onRequest: requireShopper, schema: { params: AddressParams, body: AddressBody, response: replies } },
+    {
+      onRequest: requireShopper,
+      schema: {
+        summary: 'Changes an address',
+        tags: TAGS,
+        params: AddressParams,
+        body: AddressBody,
+        response: replies,
+      },
+    },
     async (request) => {
       const shopper = shopperOf(request);
       const { addressId } = request.params;
@@ -68,7 +78,10 @@ export const addressRoutes: RouteModule = (server, { db }) => {
 
   app.delete(
     '/api/address/:addressId',
-    { onRequest: requireShopper, schema: { params: AddressParams, response: replies } },
+    {
+      onRequest: requireShopper,
+      schema: { summary: 'Removes an address', tags: TAGS, params: AddressParams, response: replies },
+    },
     async (request) => {
       const shopper = shopperOf(request);
       if (!(await removeAddress(db.kysely, shopper.uid, request.params.addressId))) {

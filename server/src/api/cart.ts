@@ -21,6 +21,7 @@ import { CART_BASIS_HEADER, CartLineJson, ID_MAX } from './shopper_schemas.ts';
 const cartReplies = answers(Type.Object({ cart: Type.Array(CartLineJson) }));
 const UidParams = Type.Object({ uid: Type.String({ maxLength: ID_MAX }) });
 const LineParams = Type.Object({ line: Type.String({ maxLength: 2 * ID_MAX + 1 }) });
+const TAGS = ['Cart'];
 
 // A cart holds at most as many products as one order takes, so that a full cart can always be ordered.
 export const CART_LINES_MAX = ORDER_LINES_MAX;
@@ -75,7 +76,16 @@ export const cartRoutes: RouteModule = (server, { db }) => {
   // Adding a product that has a line already replaces that line.
   app.post(
     '/api/cart/:uid',
-    { onRequest: requireShopper, schema: { params: UidParams, body: CartLineJson, response: cartReplies } },
+    {
+      onRequest: requireShopper,
+      schema: {
+        summary: 'Puts a product in the cart',
+        tags: TAGS,
+        params: UidParams,
+        body: CartLineJson,
+        response: cartReplies,
+      },
+    },
     async (request) => {
       const shopper = shopperOf(request);
       assertOwnUid(shopper, request.params.uid);
@@ -87,7 +97,16 @@ export const cartRoutes: RouteModule = (server, { db }) => {
   // Changing a line the server does not have adds it: the app changed it in its own copy, and the two agree again.
   app.put(
     '/api/cart/:line',
-    { onRequest: requireShopper, schema: { params: LineParams, body: CartLineJson, response: cartReplies } },
+    {
+      onRequest: requireShopper,
+      schema: {
+        summary: 'Changes a cart line ("<uid>&<productId>")',
+        tags: TAGS,
+        params: LineParams,
+        body: CartLineJson,
+        response: cartReplies,
+      },
+    },
     async (request) => {
       const shopper = shopperOf(request);
       const productId = lineProductId(shopper, request.params.line);
@@ -100,7 +119,15 @@ export const cartRoutes: RouteModule = (server, { db }) => {
   // Removing a line that is not there succeeds: the cart is as asked.
   app.delete(
     '/api/cart/:line',
-    { onRequest: requireShopper, schema: { params: LineParams, response: cartReplies } },
+    {
+      onRequest: requireShopper,
+      schema: {
+        summary: 'Removes a cart line ("<uid>&<productId>")',
+        tags: TAGS,
+        params: LineParams,
+        response: cartReplies,
+      },
+    },
     async (request) => {
       const shopper = shopperOf(request);
       await removeCartLine(db.kysely, shopper.uid, lineProductId(shopper, request.params.line));

@@ -37,6 +37,10 @@ export const SEARCH_ANSWER_MAX = 100;
 // Catalogue reads are many, public and change nothing: the request log records only their warnings and errors.
 export const QUIET = 'warn';
 
+export const TAGS = ['Catalogue'];
+const bannerSchema = { summary: 'The home tab’s banners', tags: TAGS, response: replies.banners };
+const categorySchema = { summary: 'The categories', tags: TAGS, response: replies.categories };
+
 // An answer of products, tagged with their ids, so that it is dropped when the stock of one of them changes.
 function productsAnswer(data: ProductEntry | ProductEntry[]): TaggedAnswer {
   const products = Array.isArray(data) ? data : [data];
@@ -48,19 +52,27 @@ export const catalogueRoutes: RouteModule = (server, { db }) => {
   const cache = catalogueCache(db);
   const conn = db.kysely;
 
-  app.get('/api/banner', { logLevel: QUIET, schema: { response: replies.banners } }, async (_request, reply) => {
+  app.get('/api/banner', { logLevel: QUIET, schema: bannerSchema }, async (_request, reply) => {
     const body = await cache.get('banners', async () => dataAnswer(await listBanners(conn)));
     return sendJson(reply, body!);
   });
 
-  app.get('/api/category', { logLevel: QUIET, schema: { response: replies.categories } }, async (_request, reply) => {
+  app.get('/api/category', { logLevel: QUIET, schema: categorySchema }, async (_request, reply) => {
     const body = await cache.get('categories', async () => dataAnswer(await listCategories(conn)));
     return sendJson(reply, body!);
   });
 
   app.post(
     '/api/productsByCategory',
-    { logLevel: QUIET, schema: { body: CategoryQueryBody, response: replies.products } },
+    {
+      logLevel: QUIET,
+      schema: {
+        summary: 'The products of some categories, filtered by size and price, in an order',
+        tags: TAGS,
+        body: CategoryQueryBody,
+        response: replies.products,
+      },
+    },
     async (request, reply) => {
       const { categoryList, priceDesc, sizes, startPrice, endPrice } = request.body;
       const order: PriceOrder = priceDesc === undefined ? 'relevance' : priceDesc ? 'highest-first' : 'lowest-first';
@@ -87,7 +99,15 @@ export const catalogueRoutes: RouteModule = (server, { db }) => {
 
   app.post(
     '/api/searchProducts',
-    { logLevel: QUIET, schema: { body: SearchBody, response: replies.products } },
+    {
+      logLevel: QUIET,
+      schema: {
+        summary: 'The products that match a search text',
+        tags: TAGS,
+        body: SearchBody,
+        response: replies.products,
+      },
+    },
     async (request, reply) => {
       const words = searchWords(request.body.searchString);
       if (words.length > SEARCH_WORDS_MAX) throw badRequest(`Search with at most ${SEARCH_WORDS_MAX} words`);
@@ -102,7 +122,10 @@ export const catalogueRoutes: RouteModule = (server, { db }) => {
   // except for a shopper who ordered them (hidden_products.ts).
   app.post(
     '/api/productsByIds',
-    { logLevel: QUIET, schema: { body: IdListBody, response: replies.products } },
+    {
+      logLevel: QUIET,
+      schema: { summary: 'The products of a list of ids', tags: TAGS, body: IdListBody, response: replies.products },
+    },
     async (request, reply) => {
       const ids = [...new Set(request.body.idList)];
       const shown = await orderedHiddenProducts(request, reply, db, cache, ids);
@@ -116,7 +139,10 @@ export const catalogueRoutes: RouteModule = (server, { db }) => {
 
   app.get(
     '/api/product/:productId',
-    { logLevel: QUIET, schema: { params: ProductParams, response: replies.product } },
+    {
+      logLevel: QUIET,
+      schema: { summary: 'One product', tags: TAGS, params: ProductParams, response: replies.product },
+    },
     async (request, reply) => {
       const { productId } = request.params;
       const body = await cache.get(`product:${productId}`, async () => {

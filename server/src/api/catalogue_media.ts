@@ -8,7 +8,7 @@ import { Type } from 'typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { RouteModule } from '../context.ts';
 import { notFound } from '../errors.ts';
-import { QUIET } from './catalogue.ts';
+import { QUIET, TAGS } from './catalogue.ts';
 import { errorReplies } from './json_answers.ts';
 
 export const CATALOGUE_MEDIA_DIR = fileURLToPath(new URL('../../assets/catalogue/', import.meta.url));
@@ -36,6 +36,8 @@ export const catalogueMediaRoutes: RouteModule = (server) => {
     {
       logLevel: QUIET,
       schema: {
+        summary: 'A picture of the demo catalogue (SVG)',
+        tags: TAGS,
         params: Type.Object({ name: Type.String({ maxLength: 200 }) }),
         response: { 200: Type.Unsafe<Buffer>({ description: 'the SVG picture' }), ...errorReplies },
       },

@@ -5,14 +5,17 @@ import type { RouteModule } from '../context.ts';
 import { notFound } from '../errors.ts';
 import { findActiveCoupon } from '../db/coupons_repo.ts';
 import { CouponParams, replies } from './catalogue_schemas.ts';
-import { QUIET } from './catalogue.ts';
+import { QUIET, TAGS } from './catalogue.ts';
 import { dataAnswer, sendJson } from './json_answers.ts';
 
 export const couponRoutes: RouteModule = (server, { db }) => {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   app.get(
     '/api/coupon/:code',
-    { logLevel: QUIET, schema: { params: CouponParams, response: replies.coupon } },
+    {
+      logLevel: QUIET,
+      schema: { summary: 'An active coupon by its code', tags: TAGS, params: CouponParams, response: replies.coupon },
+    },
     async (request, reply) => {
       const coupon = await findActiveCoupon(db.kysely, request.params.code);
       if (!coupon) throw notFound('There is no active coupon with this code');

@@ -16,6 +16,7 @@ import { OrderBody, OrderHeaders, StoredOrderJson } from './order_schemas.ts';
 import { CART_BASIS_HEADER, ID_MAX } from './shopper_schemas.ts';
 
 const UidParams = Type.Object({ uid: Type.String({ maxLength: ID_MAX }) });
+const TAGS = ['Orders'];
 
 export const orderRoutes: RouteModule = (server, { db, settings }) => {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
@@ -25,6 +26,8 @@ export const orderRoutes: RouteModule = (server, { db, settings }) => {
     {
       onRequest: requireShopper,
       schema: {
+        summary: 'Places an order of lines in the shopper’s cart (cash on delivery)',
+        tags: TAGS,
         headers: OrderHeaders,
         body: OrderBody,
         response: answers(StoredOrderJson),
@@ -58,7 +61,12 @@ export const orderRoutes: RouteModule = (server, { db, settings }) => {
     '/api/userOrders/:uid',
     {
       onRequest: requireShopper,
-      schema: { params: UidParams, response: answers(Type.Array(StoredOrderJson)) },
+      schema: {
+        summary: 'The shopper’s orders',
+        tags: TAGS,
+        params: UidParams,
+        response: answers(Type.Array(StoredOrderJson)),
+      },
     },
     async (request, reply) => {
       const shopper = shopperOf(request);

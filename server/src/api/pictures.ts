@@ -33,6 +33,7 @@ const PICTURE_HEADERS = {
 
 const UidParams = Type.Object({ uid: Type.String({ maxLength: ID_MAX }) });
 const PictureParams = Type.Object({ id: Type.String({ maxLength: 100 }) });
+const TAGS = ['Pictures'];
 
 export const newPictureId = () => randomBytes(16).toString('hex');
 
@@ -97,6 +98,8 @@ export const pictureRoutes: RouteModule = async (server, { db, settings }) => {
       {
         onRequest: requireShopper,
         schema: {
+          summary: 'Uploads the shopper’s profile picture (multipart/form-data)',
+          tags: TAGS,
           params: UidParams,
           response: answers(Type.Object({ image: Type.String() })),
         },
@@ -156,6 +159,8 @@ export const pictureRoutes: RouteModule = async (server, { db, settings }) => {
     `${PICTURE_PATH}:id`,
     {
       schema: {
+        summary: 'An uploaded picture',
+        tags: TAGS,
         params: PictureParams,
         response: { 200: Type.Unsafe<Buffer>({ description: 'the picture bytes' }), ...errorReplies },
       },

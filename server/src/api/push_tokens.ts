@@ -15,6 +15,8 @@ import { ID_MAX } from './shopper_schemas.ts';
 
 const TOKEN_MAX = 4096;
 
+const TAGS = ['Push'];
+
 const TokenBody = Type.Object(
   { token: Type.String({ minLength: 1, maxLength: TOKEN_MAX }), uid: Type.String({ maxLength: ID_MAX }) },
   { additionalProperties: false },
@@ -33,15 +35,25 @@ export const pushRoutes: RouteModule = (server, { db, settings }) => {
     return identity;
   };
 
-  app.get('/api/pushKey', { schema: { response: answers(Type.Object({ publicKey: Type.String() })) } }, async () => ({
-    data: { publicKey: (await currentIdentity()).publicKey },
-  }));
+  app.get(
+    '/api/pushKey',
+    {
+      schema: {
+        summary: 'The public key browsers subscribe to push messages with',
+        tags: TAGS,
+        response: answers(Type.Object({ publicKey: Type.String() })),
+      },
+    },
+    async () => ({ data: { publicKey: (await currentIdentity()).publicKey } }),
+  );
 
   app.post(
     '/api/addToken',
     {
       onRequest: requireShopper,
       schema: {
+        summary: 'Keeps a browser’s push subscription for the signed-in shopper',
+        tags: TAGS,
         body: TokenBody,
         response: answers(Type.Object({ endpoint: Type.String() })),
       },

@@ -35,7 +35,12 @@ export const ratingRoutes: RouteModule = (server, { db }) => {
     '/api/rateProduct',
     {
       onRequest: requireShopper,
-      schema: { body: RatingBody, response: answers(RatingJson) },
+      schema: {
+        summary: 'Reviews a product the shopper ordered',
+        tags: ['Reviews'],
+        body: RatingBody,
+        response: answers(RatingJson),
+      },
     },
     async (request, reply) => {
       const shopper = shopperOf(request);

@@ -60,6 +60,7 @@ export async function userAnswer(conn: Conn, shopper: Shopper): Promise<UserAnsw
 }
 
 const pictureAddress = Type.String({ maxLength: PICTURE_ADDRESS_MAX });
+const TAGS = ['Shopper'];
 
 // Writes exactly the keys of the app's User record.
 const NewUserBody = Type.Object(
@@ -112,7 +113,7 @@ export const userRoutes: RouteModule = (server, { db, settings }) => {
     '/api/user',
     {
       onRequest: requireShopper,
-      schema: { body: NewUserBody, response: answers(UserJson) },
+      schema: { summary: 'Writes the shopper’s record', tags: TAGS, body: NewUserBody, response: answers(UserJson) },
     },
     async (request) => {
       const shopper = shopperOf(request);
@@ -141,7 +142,12 @@ export const userRoutes: RouteModule = (server, { db, settings }) => {
     '/api/user/:uid',
     {
       onRequest: requireShopper,
-      schema: { params: UidParams, response: answers(UserJson) },
+      schema: {
+        summary: 'The shopper’s record: profile, wishlist and cart',
+        tags: TAGS,
+        params: UidParams,
+        response: answers(UserJson),
+      },
     },
     async (request, reply) => {
       const shopper = shopperOf(request);
@@ -158,7 +164,13 @@ export const userRoutes: RouteModule = (server, { db, settings }) => {
     '/api/updateUser/:uid',
     {
       onRequest: requireShopper,
-      schema: { params: UidParams, body: ProfileBody, response: answers(UserJson) },
+      schema: {
+        summary: 'Changes the shopper’s name, phone or picture',
+        tags: TAGS,
+        params: UidParams,
+        body: ProfileBody,
+        response: answers(UserJson),
+      },
     },
     async (request) => {
       const shopper = shopperOf(request);
@@ -192,6 +204,8 @@ export const userRoutes: RouteModule = (server, { db, settings }) => {
     {
       onRequest: requireShopper,
       schema: {
+        summary: 'Adds a product to the wishlist, or removes it',
+        tags: TAGS,
         body: FavouriteBody,
         response: answers(Type.Object({ favourites: Type.Array(Type.String()) })),
       },

@@ -14,14 +14,13 @@ import { ApiError, badRequest } from '../errors.ts';
 import { EMAIL_MAX, NAME_MAX, PHONE_MAX } from '../../../common/account_rules.ts';
 import { CLIENT_IP_HEADER, createShopAuth, type ShopAuth } from './auth_service.ts';
 import { resetPageRoutes } from './reset_page.ts';
+import { authDescriptions } from './auth_descriptions.ts';
 import { sharedRateStore } from './shared_rate_store.ts';
 import { admitSignIn, clearSignIns, guessRule } from './sign_in_guard.ts';
 import { STORAGE_FULL, watchStorage } from '../storage_full.ts';
 
 // better-auth refuses passwords over 128 characters with its own code; this only keeps bodies small.
 const TEXT_MAX = 1000;
-
-const AuthError = Type.Object({ code: Type.String(), message: Type.String() });
 
 function authErrorBody(code: string, message: string) {
   return { code, message };
@@ -239,11 +238,12 @@ export const authRoutes: RouteModule = async (app, ctx) => {
       if (response.ok) await clearSignIns(ctx.db, email);
       return sendAnswer(reply, response);
     };
-    routes.get('/auth/get-session', passThrough);
-    routes.post('/auth/sign-out', passThrough);
+    routes.get('/auth/get-session', { schema: authDescriptions['/auth/get-session'] }, passThrough);
+    routes.post('/auth/sign-out', { schema: authDescriptions['/auth/sign-out'] }, passThrough);
     for (const [url, body] of Object.entries(bodies)) {
       const handler = url === '/auth/sign-in/email' ? signIn : passThrough;
-      routes.post(url, { schema: { body }, ...(limited.has(url) ? { config: { rateLimit } } : {}) }, handler);
+      const schema = { ...authDescriptions[url], body };
+      routes.post(url, { schema, ...(limited.has(url) ? { config: { rateLimit } } : {}) }, handler);
     }
 
     // Re-authentication before a password change: a real check of the signed-in account's current password.
@@ -252,8 +252,8 @@ export const authRoutes: RouteModule = async (app, ctx) => {
       {
         config: { rateLimit },
         schema: {
+          ...authDescriptions['/auth/verify-password'],
           body: Type.Object({ password: Type.String({ maxLength: TEXT_MAX }) }, { additionalProperties: false }),
-          response: { 200: Type.Object({ status: Type.Boolean() }), 401: AuthError },
         },
       },
       async (request) => {

@@ -5,6 +5,7 @@
 // address has an account) but no link is made and no mail sent, so the link of the last mail still works.
 import { betterAuth, type BetterAuthOptions } from 'better-auth';
 import { APIError, createAuthMiddleware, isAPIError } from 'better-auth/api';
+import { getCookies } from 'better-auth/cookies';
 import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { ShopContext } from '../context.ts';
@@ -22,6 +23,10 @@ export const CLIENT_IP_HEADER = 'x-tarnwell-client-ip';
 
 export const SESSION_COOKIE_PREFIX = 'tarnwell';
 const DAY = 24 * 60 * 60;
+
+function cookieOptions(origin: string) {
+  return { cookiePrefix: SESSION_COOKIE_PREFIX, useSecureCookies: origin.startsWith('https:') };
+}
 
 function resetMail(publicUrl: string, to: string, token: string): Mail {
   const link = `${publicUrl}/auth/reset?token=${encodeURIComponent(token)}`;
@@ -148,8 +153,7 @@ export async function createShopAuth(ctx: ShopContext, log: FastifyBaseLogger) {
     // Our routes limit the rates (see auth_routes.ts): they know the client's address and answer Retry-After.
     rateLimit: { enabled: false },
     advanced: {
-      cookiePrefix: SESSION_COOKIE_PREFIX,
-      useSecureCookies: origin.startsWith('https:'),
+      ...cookieOptions(origin),
       ipAddress: { ipAddressHeaders: [CLIENT_IP_HEADER] },
     },
     hooks: { before: requestRules, after: answerCodes },
@@ -166,3 +170,8 @@ export async function createShopAuth(ctx: ShopContext, log: FastifyBaseLogger) {
 }
 
 export type ShopAuth = Awaited<ReturnType<typeof createShopAuth>>;
+
+// The name of the cookie that carries the session: "tarnwell.session_token", with "__Secure-" before it over HTTPS.
+export function sessionCookieName(publicUrl: string): string {
+  return getCookies({ advanced: cookieOptions(new URL(publicUrl).origin) }).sessionToken.name;
+}

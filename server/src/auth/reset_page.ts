@@ -13,6 +13,7 @@ import { isAPIError } from 'better-auth/api';
 import { PASSWORD_MAX, PASSWORD_MIN } from '../../../common/account_rules.ts';
 import { ApiError } from '../errors.ts';
 import { passwordRefusals, type ShopAuth } from './auth_service.ts';
+import { authDescriptions, resetFormDescription } from './auth_descriptions.ts';
 
 const TOKEN = /^[A-Za-z0-9_-]{1,200}$/;
 
@@ -132,13 +133,18 @@ export async function resetPageRoutes(
     });
     const app = pageScope.withTypeProvider<TypeBoxTypeProvider>();
 
-    app.get('/auth/reset.css', (_request, reply) =>
+    app.get('/auth/reset.css', { schema: authDescriptions['/auth/reset.css'] }, (_request, reply) =>
       reply.header('content-type', 'text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(css),
     );
 
     app.get(
       '/auth/reset',
-      { schema: { querystring: Type.Object({ token: Type.Optional(Type.String({ maxLength: 1000 })) }) } },
+      {
+        schema: {
+          ...authDescriptions['/auth/reset'],
+          querystring: Type.Object({ token: Type.Optional(Type.String({ maxLength: 1000 })) }),
+        },
+      },
       async (request, reply) => {
         const { token } = request.query;
         if (!token || !TOKEN.test(token) || !(await tokenIsLive(auth, token))) return sendPage(reply, 400, badLink);
@@ -151,6 +157,7 @@ export async function resetPageRoutes(
       {
         config: { rateLimit },
         schema: {
+          ...resetFormDescription,
           body: Type.Object(
             {
               token: Type.String({ maxLength: 1000 }),

@@ -46,6 +46,13 @@ export async function requireShopper(request: FastifyRequest, reply: FastifyRepl
   request.shopper = { uid: id, email, name, phone: typeof phone === 'string' ? phone : '' };
 }
 
+// How the API's description names the session: the scheme the routes below refer to (the cookie itself is named in
+// the document), required by every route guarded by `requireShopper` and by the accounts routes that need a session.
+export const SESSION_SCHEME = 'session';
+export const SESSION_NEEDED: Record<string, string[]>[] = [{ [SESSION_SCHEME]: [] }];
+// Answered with or without a session (better-auth's get-session and sign-out).
+export const SESSION_OPTIONAL: Record<string, string[]>[] = [{}, { [SESSION_SCHEME]: [] }];
+
 export function shopperOf(request: FastifyRequest): Shopper {
   const shopper = request.shopper;
   if (!shopper) throw new Error(`${request.routeOptions.url ?? request.url} is missing the requireShopper hook`);

@@ -11,7 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import { openDb, type Db, type Dialect } from '../../src/db/database.ts';
 import { migrate } from '../../src/db/migrate.ts';
 import { migrateAuth } from '../../src/auth/auth_storage.ts';
-import { buildServer } from '../../src/app.ts';
+import { buildServer, type BuildOptions } from '../../src/app.ts';
 import { readSettings, type Settings } from '../../src/settings.ts';
 
 export const databases: Dialect[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
@@ -36,6 +36,7 @@ export async function startShop(
   kind: Dialect,
   env: Record<string, string> = {},
   prepare?: (app: FastifyInstance) => void,
+  build: BuildOptions = {},
 ): Promise<Shop> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarnwell-test-'));
   // Tests sign up many shoppers from one address; a test of the limits sets AUTH_RATE_LIMIT itself.
@@ -61,7 +62,7 @@ export async function startShop(
   const db = openDb({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, poolSize: 4 });
   await migrate(db);
   await migrateAuth(db);
-  const app = await buildServer({ db, settings });
+  const app = await buildServer({ db, settings }, build);
   prepare?.(app);
   await app.ready();
   return {

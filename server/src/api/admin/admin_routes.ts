@@ -4,7 +4,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../../context.ts';
 import { badRequest } from '../../errors.ts';
-import { requireOwner } from './owner_guard.ts';
+import { OWNER_NEEDED, requireOwner } from './owner_guard.ts';
 import { adminOrderRoutes } from './orders.ts';
 import { adminCatalogueRoutes } from './catalogue.ts';
 import { adminPictureRoutes } from './pictures.ts';
@@ -14,6 +14,8 @@ import { adminMessageRoutes } from './messages.ts';
 import { adminDashboardRoutes } from './dashboard.ts';
 import { adminAuditRoutes } from './audit.ts';
 import { shopperOf } from '../../auth/session.ts';
+import { Type } from 'typebox';
+import { answers, errorReplies } from '../json_answers.ts';
 
 const modules: RouteModule[] = [
   adminOrderRoutes,
@@ -42,7 +44,15 @@ export const adminRoutes: RouteModule = async (server, ctx) => {
   await server.register(async (scope) => {
     scope.addHook('onRequest', requireOwner(ctx.db));
     scope.addHook('preValidation', refuseBrokenQuery);
-    scope.get('/api/admin/me', (request) => {
+    // Every route of this scope requires the owner's session (the one its guard checks) and refuses in the one
+    // error shape: the API's description says so of each.
+    scope.addHook('onRoute', (route) => {
+      const response = { ...errorReplies, ...(route.schema?.response as object | undefined) };
+      route.schema = { tags: ['Owner: session'], ...route.schema, response, security: OWNER_NEEDED };
+    });
+    const OwnerJson = Type.Object({ uid: Type.String(), email: Type.String(), name: Type.String() });
+    const me = { summary: 'The signed-in owner', response: answers(OwnerJson) };
+    scope.get('/api/admin/me', { schema: me }, (request) => {
       const { uid, email, name } = shopperOf(request);
       return { data: { uid, email, name } };
     });

@@ -36,6 +36,8 @@ export function paging(query: { page?: string | undefined; pageSize?: string | u
 }
 
 export const HiddenBody = Type.Object({ hidden: Type.Boolean() }, { additionalProperties: false });
+// The answer to hiding or showing a product or a review.
+export const HiddenAnswer = Type.Object({ id: Type.String(), hidden: Type.Boolean() });
 export type HiddenBody = Static<typeof HiddenBody>;
 
 // The body as sent, amounts as their written tokens (150 stays 150, 150.0 stays 150.0).

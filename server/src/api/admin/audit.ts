@@ -9,9 +9,19 @@ const ListQuery = Type.Object(PageQuery, { additionalProperties: false });
 
 export const adminAuditRoutes: RouteModule = (server, { db }) => {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
-  app.get('/api/admin/audit', { schema: { querystring: ListQuery } }, async (request) => {
-    const page = paging(request.query, 50);
-    const { entries, total } = await auditPage(db.kysely, { offset: page.offset, limit: page.pageSize });
-    return { data: { entries, total, page: page.page, pageSize: page.pageSize } };
-  });
+  app.get(
+    '/api/admin/audit',
+    {
+      schema: {
+        summary: 'A page of the audit log: every owner’s change, newest first',
+        tags: ['Owner: audit log'],
+        querystring: ListQuery,
+      },
+    },
+    async (request) => {
+      const page = paging(request.query, 50);
+      const { entries, total } = await auditPage(db.kysely, { offset: page.offset, limit: page.pageSize });
+      return { data: { entries, total, page: page.page, pageSize: page.pageSize } };
+    },
+  );
 };

@@ -28,10 +28,10 @@ import {
 import { writeAudit, type AuditActor } from '../../db/audit_repo.ts';
 import { changeCatalogue } from './catalogue_change.ts';
 import { catalogueCache } from '../catalogue_cache.ts';
-import { dataAnswer, sendJson } from '../json_answers.ts';
+import { answers, dataAnswer, sendJson } from '../json_answers.ts';
 import { ID_MAX } from '../shopper_schemas.ts';
 import { ownerOf } from './owner_guard.ts';
-import { checked, HiddenBody, losslessBody, PageQuery, paging } from './admin_schemas.ts';
+import { checked, HiddenAnswer, HiddenBody, losslessBody, PageQuery, paging } from './admin_schemas.ts';
 
 const ListQuery = Type.Object(
   { q: Type.Optional(Type.String({ maxLength: 200 })), ...PageQuery },
@@ -139,42 +139,81 @@ function listBody(rawBody: string | undefined, what: string): unknown[] {
   return sent as unknown[];
 }
 
+const TAGS = ['Owner: catalogue'];
+
 export const adminCatalogueRoutes: RouteModule = (server, ctx) => {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
 
-  app.get('/api/admin/products', { schema: { querystring: ListQuery } }, async (request) => {
-    const page = paging(request.query, 50);
-    const { products, total } = await listProducts(db.kysely, request.query.q, {
-      offset: page.offset,
-      limit: page.pageSize,
-    });
-    return { data: { products, total, page: page.page, pageSize: page.pageSize } };
-  });
+  app.get(
+    '/api/admin/products',
+    {
+      schema: {
+        summary: 'A page of the products, hidden ones too, found by a text',
+        tags: TAGS,
+        querystring: ListQuery,
+      },
+    },
+    async (request) => {
+      const page = paging(request.query, 50);
+      const { products, total } = await listProducts(db.kysely, request.query.q, {
+        offset: page.offset,
+        limit: page.pageSize,
+      });
+      return { data: { products, total, page: page.page, pageSize: page.pageSize } };
+    },
+  );
 
-  app.get('/api/admin/products/:id', { schema: { params: ProductParams } }, async (request, reply) => {
-    const product = await productForm(db.kysely, request.params.id);
-    if (!product) throw notFound('There is no product with this id');
-    return sendJson(reply, dataAnswer(product));
-  });
+  app.get(
+    '/api/admin/products/:id',
+    { schema: { summary: 'One product as its form shows it, with its stock', tags: TAGS, params: ProductParams } },
+    async (request, reply) => {
+      const product = await productForm(db.kysely, request.params.id);
+      if (!product) throw notFound('There is no product with this id');
+      return sendJson(reply, dataAnswer(product));
+    },
+  );
 
   // The body is read with its numbers as written, and checked by the import's rules: the schema takes any JSON.
   const anyBody = Type.Unknown();
 
-  app.put('/api/admin/products/:id', { schema: { params: ProductParams, body: anyBody } }, async (request, reply) => {
-    const write = productWrite(request.rawBody, request.params.id);
-    return sendJson(reply, dataAnswer(await writeProduct(ctx, write, ownerOf(request), false)));
-  });
+  app.put(
+    '/api/admin/products/:id',
+    {
+      schema: {
+        summary: 'Saves a product (checked as the catalogue import checks it)',
+        tags: TAGS,
+        params: ProductParams,
+        body: anyBody,
+      },
+    },
+    async (request, reply) => {
+      const write = productWrite(request.rawBody, request.params.id);
+      return sendJson(reply, dataAnswer(await writeProduct(ctx, write, ownerOf(request), false)));
+    },
+  );
 
-  app.post('/api/admin/products', { schema: { body: anyBody } }, async (request, reply) => {
-    const write = productWrite(request.rawBody, undefined);
-    if (write.stockWas !== undefined) throw badRequest('A new product has no stock to have been: leave out stockWas');
-    return sendJson(reply, dataAnswer(await writeProduct(ctx, write, ownerOf(request), true)));
-  });
+  app.post(
+    '/api/admin/products',
+    { schema: { summary: 'Adds a product (checked as the catalogue import checks it)', tags: TAGS, body: anyBody } },
+    async (request, reply) => {
+      const write = productWrite(request.rawBody, undefined);
+      if (write.stockWas !== undefined) throw badRequest('A new product has no stock to have been: leave out stockWas');
+      return sendJson(reply, dataAnswer(await writeProduct(ctx, write, ownerOf(request), true)));
+    },
+  );
 
   app.post(
     '/api/admin/products/:id/hidden',
-    { schema: { params: ProductParams, body: HiddenBody } },
+    {
+      schema: {
+        summary: 'Hides a product from shoppers, or shows it again',
+        tags: TAGS,
+        params: ProductParams,
+        body: HiddenBody,
+        response: answers(HiddenAnswer),
+      },
+    },
     async (request) => {
       const { id } = request.params;
       const { hidden } = request.body;
@@ -189,25 +228,37 @@ export const adminCatalogueRoutes: RouteModule = (server, ctx) => {
     },
   );
 
-  app.get('/api/admin/categories', async (_request, reply) =>
+  app.get('/api/admin/categories', { schema: { summary: 'The categories', tags: TAGS } }, async (_request, reply) =>
     sendJson(reply, dataAnswer(await listCategories(db.kysely))),
   );
 
-  app.put('/api/admin/categories', { schema: { body: anyBody } }, async (request, reply) => {
-    const { categories } = checked(() => checkCatalogue({ categories: listBody(request.rawBody, 'categories') }));
-    const list = await replaceList(ctx, ownerOf(request), 'categories.replace', listCategories, (tx) =>
-      replaceCategories(tx, categories),
-    );
-    return sendJson(reply, dataAnswer(list));
-  });
+  app.put(
+    '/api/admin/categories',
+    { schema: { summary: 'Replaces the list of categories', tags: TAGS, body: anyBody } },
+    async (request, reply) => {
+      const { categories } = checked(() => checkCatalogue({ categories: listBody(request.rawBody, 'categories') }));
+      const list = await replaceList(ctx, ownerOf(request), 'categories.replace', listCategories, (tx) =>
+        replaceCategories(tx, categories),
+      );
+      return sendJson(reply, dataAnswer(list));
+    },
+  );
 
-  app.get('/api/admin/banners', async (_request, reply) => sendJson(reply, dataAnswer(await listBanners(db.kysely))));
+  app.get(
+    '/api/admin/banners',
+    { schema: { summary: 'The home tab’s banners', tags: TAGS } },
+    async (_request, reply) => sendJson(reply, dataAnswer(await listBanners(db.kysely))),
+  );
 
-  app.put('/api/admin/banners', { schema: { body: anyBody } }, async (request, reply) => {
-    const { banners } = checked(() => checkCatalogue({ banners: listBody(request.rawBody, 'banners') }));
-    const list = await replaceList(ctx, ownerOf(request), 'banners.replace', listBanners, (tx) =>
-      replaceBanners(tx, banners),
-    );
-    return sendJson(reply, dataAnswer(list));
-  });
+  app.put(
+    '/api/admin/banners',
+    { schema: { summary: 'Replaces the list of banners', tags: TAGS, body: anyBody } },
+    async (request, reply) => {
+      const { banners } = checked(() => checkCatalogue({ banners: listBody(request.rawBody, 'banners') }));
+      const list = await replaceList(ctx, ownerOf(request), 'banners.replace', listBanners, (tx) =>
+        replaceBanners(tx, banners),
+      );
+      return sendJson(reply, dataAnswer(list));
+    },
+  );
 };

@@ -24,34 +24,42 @@ const ActiveBody = Type.Object({ active: Type.Boolean() }, { additionalPropertie
 const couponJson = (c: CouponEntry) => ({ code: c._id, type: c.type, discount: c.discount, active: c.status });
 const fieldOf = (issue: string) => issue.replace(/^coupons\[0\]\._id/, 'code').replace(/^coupons\[0\]\./, '');
 
+const TAGS = ['Owner: coupons'];
+
 export const adminCouponRoutes: RouteModule = (server, { db }) => {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.get('/api/admin/coupons', async (_request, reply) =>
-    sendJson(reply, dataAnswer((await listCoupons(db.kysely)).map(couponJson))),
+  app.get(
+    '/api/admin/coupons',
+    { schema: { summary: 'Every coupon, active or not', tags: TAGS } },
+    async (_request, reply) => sendJson(reply, dataAnswer((await listCoupons(db.kysely)).map(couponJson))),
   );
 
-  app.post('/api/admin/coupons', { schema: { body: NewCoupon } }, async (request, reply) => {
-    // The discount as written: 15 stays 15, 150.0 stays 150.0.
-    const sent = losslessBody(request.rawBody) as Record<string, unknown>;
-    const form = { _id: sent.code, discount: sent.discount, type: sent.type, status: true };
-    const [coupon] = checked(() => checkCatalogue({ coupons: [form] }), fieldOf).coupons;
-    await changeCatalogue(db, async (tx) => {
-      if (await findCoupon(tx, coupon!._id))
-        throw conflict('coupon-exists', 'There is a coupon with this code already');
-      await putCoupons(tx, [coupon!]);
-      const after = couponJson(coupon!);
-      return {
-        result: undefined,
-        audit: { by: ownerOf(request), action: 'coupon.add', target: coupon!._id, before: null, after },
-      };
-    });
-    return sendJson(reply, dataAnswer(couponJson(coupon!)));
-  });
+  app.post(
+    '/api/admin/coupons',
+    { schema: { summary: 'Adds a coupon', tags: TAGS, body: NewCoupon } },
+    async (request, reply) => {
+      // The discount as written: 15 stays 15, 150.0 stays 150.0.
+      const sent = losslessBody(request.rawBody) as Record<string, unknown>;
+      const form = { _id: sent.code, discount: sent.discount, type: sent.type, status: true };
+      const [coupon] = checked(() => checkCatalogue({ coupons: [form] }), fieldOf).coupons;
+      await changeCatalogue(db, async (tx) => {
+        if (await findCoupon(tx, coupon!._id))
+          throw conflict('coupon-exists', 'There is a coupon with this code already');
+        await putCoupons(tx, [coupon!]);
+        const after = couponJson(coupon!);
+        return {
+          result: undefined,
+          audit: { by: ownerOf(request), action: 'coupon.add', target: coupon!._id, before: null, after },
+        };
+      });
+      return sendJson(reply, dataAnswer(couponJson(coupon!)));
+    },
+  );
 
   app.post(
     '/api/admin/coupons/:code/active',
-    { schema: { params: CouponParams, body: ActiveBody } },
+    { schema: { summary: 'Turns a coupon on or off', tags: TAGS, params: CouponParams, body: ActiveBody } },
     async (request, reply) => {
       const { code } = request.params;
       const { active } = request.body;

@@ -17,24 +17,30 @@ export const adminDashboardRoutes: RouteModule = (app, { db, settings }) => {
   const zone = settings.shopTimeZone;
   const iso = (day: string) => new Date(dayStart(zone, day)).toISOString();
 
-  app.get('/api/admin/dashboard', async () => {
-    const today = dayOf(zone, Date.now());
-    const days = daysUpTo(today, DAYS_SHOWN);
-    const totals = new Map(days.map((day) => [day, { date: day, orders: 0, revenue: 0 }]));
-    for (const order of await ordersPlacedSince(db.kysely, iso(days[0]!))) {
-      const entry = totals.get(dayOf(zone, Date.parse(order.placedAt)));
-      if (!entry) continue;
-      entry.orders += 1;
-      entry.revenue += order.total;
-    }
-    const sold = await orderTotals(db.kysely, iso(today), iso(nextDay(today)));
-    return {
-      data: {
-        today: { orders: sold.orders, total: rupees(sold.total) },
-        waiting: await countWithStatus(db.kysely, 'created'),
-        days: [...totals.values()].map((d) => ({ ...d, revenue: rupees(d.revenue) })),
-        lowStock: await lowStock(db.kysely, LOW_STOCK_AT_MOST, LOW_STOCK_SHOWN),
-      },
-    };
-  });
+  app.get(
+    '/api/admin/dashboard',
+    {
+      schema: { summary: 'Today’s figures, the last 30 days and the products running out', tags: ['Owner: dashboard'] },
+    },
+    async () => {
+      const today = dayOf(zone, Date.now());
+      const days = daysUpTo(today, DAYS_SHOWN);
+      const totals = new Map(days.map((day) => [day, { date: day, orders: 0, revenue: 0 }]));
+      for (const order of await ordersPlacedSince(db.kysely, iso(days[0]!))) {
+        const entry = totals.get(dayOf(zone, Date.parse(order.placedAt)));
+        if (!entry) continue;
+        entry.orders += 1;
+        entry.revenue += order.total;
+      }
+      const sold = await orderTotals(db.kysely, iso(today), iso(nextDay(today)));
+      return {
+        data: {
+          today: { orders: sold.orders, total: rupees(sold.total) },
+          waiting: await countWithStatus(db.kysely, 'created'),
+          days: [...totals.values()].map((d) => ({ ...d, revenue: rupees(d.revenue) })),
+          lowStock: await lowStock(db.kysely, LOW_STOCK_AT_MOST, LOW_STOCK_SHOWN),
+        },
+      };
+    },
+  );
 };

@@ -40,30 +40,40 @@ const problems: Record<PushMessageProblem, string> = {
 export const adminMessageRoutes: RouteModule = (server, { db, settings }) => {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.post('/api/admin/messages', { schema: { body: MessageBody } }, async (request) => {
-    const { title, body, uid, email } = request.body;
-    const link = request.body.link === '' ? undefined : request.body.link;
-    const message: PushMessage = { title, body, link };
-    const problem = pushMessageProblem(message);
-    if (problem !== undefined) throw badRequest(problems[problem]);
-    if (uid !== undefined && email !== undefined)
-      throw badRequest('Send the message to an account id or an e-mail, not both');
-    let to: string | undefined;
-    if (uid !== undefined || email !== undefined) {
-      const account =
-        uid !== undefined ? await accountById(db.kysely, uid) : await accountByEmail(db.kysely, email ?? '');
-      if (!account) throw new ApiError(404, 'no-account', 'No account has that id or e-mail address');
-      to = account.uid;
-    }
-    const identity = await vapidIdentity(db.kysely, settings);
-    const report = await sendPush(db, identity, message, { uid: to, allowLoopback: settings.pushAllowLoopback });
-    await writeAudit(db.kysely, {
-      by: ownerOf(request),
-      action: 'message.send',
-      target: to ?? null,
-      before: null,
-      after: { ...message, ...report },
-    });
-    return { data: report };
-  });
+  app.post(
+    '/api/admin/messages',
+    {
+      schema: {
+        summary: 'Sends a push message to every subscribed browser or to one shopper’s',
+        tags: ['Owner: messages'],
+        body: MessageBody,
+      },
+    },
+    async (request) => {
+      const { title, body, uid, email } = request.body;
+      const link = request.body.link === '' ? undefined : request.body.link;
+      const message: PushMessage = { title, body, link };
+      const problem = pushMessageProblem(message);
+      if (problem !== undefined) throw badRequest(problems[problem]);
+      if (uid !== undefined && email !== undefined)
+        throw badRequest('Send the message to an account id or an e-mail, not both');
+      let to: string | undefined;
+      if (uid !== undefined || email !== undefined) {
+        const account =
+          uid !== undefined ? await accountById(db.kysely, uid) : await accountByEmail(db.kysely, email ?? '');
+        if (!account) throw new ApiError(404, 'no-account', 'No account has that id or e-mail address');
+        to = account.uid;
+      }
+      const identity = await vapidIdentity(db.kysely, settings);
+      const report = await sendPush(db, identity, message, { uid: to, allowLoopback: settings.pushAllowLoopback });
+      await writeAudit(db.kysely, {
+        by: ownerOf(request),
+        action: 'message.send',
+        target: to ?? null,
+        before: null,
+        after: { ...message, ...report },
+      });
+      return { data: report };
+    },
+  );
 };

@@ -186,49 +186,82 @@ function sendCsv(reply: FastifyReply, text: string): FastifyReply {
     .send(text);
 }
 
+const TAGS = ['Owner: orders'];
+const CSV = { 'text/csv': { schema: Type.String() } };
+
 export const adminOrderRoutes: RouteModule = (server, ctx) => {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings } = ctx;
 
-  app.get('/api/admin/orders', { schema: { querystring: ListQuery } }, async (request) => {
-    const filter = orderFilter(request.query, settings.shopTimeZone);
-    const page = paging(request.query, 20);
-    const { orders, total } = await listOrders(db.kysely, filter, { offset: page.offset, limit: page.pageSize });
-    return { data: { orders: orders.map(listRow), total, page: page.page, pageSize: page.pageSize } };
-  });
+  app.get(
+    '/api/admin/orders',
+    { schema: { summary: 'A page of the orders, newest first, filtered', tags: TAGS, querystring: ListQuery } },
+    async (request) => {
+      const filter = orderFilter(request.query, settings.shopTimeZone);
+      const page = paging(request.query, 20);
+      const { orders, total } = await listOrders(db.kysely, filter, { offset: page.offset, limit: page.pageSize });
+      return { data: { orders: orders.map(listRow), total, page: page.page, pageSize: page.pageSize } };
+    },
+  );
 
-  app.get('/api/admin/orders.csv', { schema: { querystring: CsvQuery } }, async (request, reply) => {
-    const filter = orderFilter(request.query, settings.shopTimeZone);
-    const lines = [csvLine(['id', 'placedAt', 'email', 'name', 'pieces', 'total', 'status'])];
-    for (let offset = 0; ; offset += CSV_BATCH) {
-      const { orders } = await listOrders(db.kysely, filter, { offset, limit: CSV_BATCH });
-      for (const o of orders) lines.push(csvLine([o.id, o.placedAt, o.email, o.name, o.pieces, o.total, o.status]));
-      if (orders.length < CSV_BATCH) break;
-    }
-    return sendCsv(reply, lines.join(''));
-  });
-
-  app.get('/api/admin/orders/:id', { schema: { params: OrderParams } }, async (request) => {
-    const order = await findOrder(db.kysely, request.params.id);
-    if (!order) throw notFound('There is no order with this id');
-    return { data: await orderPage(db.kysely, order) };
-  });
-
-  app.post('/api/admin/orders/:id/status', { schema: { params: OrderParams, body: StatusBody } }, async (request) => {
-    const { to, version, notify } = request.body;
-    const order = await moveOrder(ctx, { id: request.params.id, to, version }, ownerOf(request));
-    // Whatever the catalogue answers of this process show, they show the stock put back from the next request on.
-    if (to === 'cancelled') catalogueCache(db).revalidate();
-    let notified: PushReport | null = null;
-    if (notify === true) {
-      try {
-        notified = await notifyShopper(ctx, order, to);
-      } catch (error) {
-        // The change is stored; a message that could not go is said in the answer, not as a failed change.
-        request.log.error(error);
-        notified = { sent: 0, failed: 1, removed: 0 };
+  app.get(
+    '/api/admin/orders.csv',
+    {
+      schema: {
+        summary: 'The filtered orders as a CSV file',
+        tags: TAGS,
+        querystring: CsvQuery,
+        response: { 200: { description: 'id, placedAt, email, name, pieces, total, status', content: CSV } },
+      },
+    },
+    async (request, reply) => {
+      const filter = orderFilter(request.query, settings.shopTimeZone);
+      const lines = [csvLine(['id', 'placedAt', 'email', 'name', 'pieces', 'total', 'status'])];
+      for (let offset = 0; ; offset += CSV_BATCH) {
+        const { orders } = await listOrders(db.kysely, filter, { offset, limit: CSV_BATCH });
+        for (const o of orders) lines.push(csvLine([o.id, o.placedAt, o.email, o.name, o.pieces, o.total, o.status]));
+        if (orders.length < CSV_BATCH) break;
       }
-    }
-    return { data: { ...(await orderPage(db.kysely, order)), notified } };
-  });
+      return sendCsv(reply, lines.join(''));
+    },
+  );
+
+  app.get(
+    '/api/admin/orders/:id',
+    { schema: { summary: 'One order with its lines and moves', tags: TAGS, params: OrderParams } },
+    async (request) => {
+      const order = await findOrder(db.kysely, request.params.id);
+      if (!order) throw notFound('There is no order with this id');
+      return { data: await orderPage(db.kysely, order) };
+    },
+  );
+
+  app.post(
+    '/api/admin/orders/:id/status',
+    {
+      schema: {
+        summary: 'Moves an order to another status, and tells the shopper if asked',
+        tags: TAGS,
+        params: OrderParams,
+        body: StatusBody,
+      },
+    },
+    async (request) => {
+      const { to, version, notify } = request.body;
+      const order = await moveOrder(ctx, { id: request.params.id, to, version }, ownerOf(request));
+      // Whatever the catalogue answers of this process show, they show the stock put back from the next request on.
+      if (to === 'cancelled') catalogueCache(db).revalidate();
+      let notified: PushReport | null = null;
+      if (notify === true) {
+        try {
+          notified = await notifyShopper(ctx, order, to);
+        } catch (error) {
+          // The change is stored; a message that could not go is said in the answer, not as a failed change.
+          request.log.error(error);
+          notified = { sent: 0, failed: 1, removed: 0 };
+        }
+      }
+      return { data: { ...(await orderPage(db.kysely, order)), notified } };
+    },
+  );
 };

@@ -22,3 +22,7 @@ export function ownerOf(request: FastifyRequest): AuditActor {
   const { uid, email } = shopperOf(request);
   return { uid, email };
 }
+
+// How the API's description names the owner's session: the scheme every route of the owner's scope requires.
+export const OWNER_SCHEME = 'ownerSession';
+export const OWNER_NEEDED: Record<string, string[]>[] = [{ [OWNER_SCHEME]: [] }];

@@ -10,6 +10,8 @@ import { PICTURE_PATH } from '../../domain/picture_address.ts';
 import { STORED_TYPE } from '../../domain/picture_encoding.ts';
 import { newPictureId, reencoded, uploadedFile } from '../pictures.ts';
 import { ownerOf } from './owner_guard.ts';
+import { Type } from 'typebox';
+import { answers } from '../json_answers.ts';
 
 const FIELD = 'file';
 // The owner of the shop's own pictures in the pictures table: no account id has this form.
@@ -18,24 +20,34 @@ export const CATALOGUE_PICTURES = '(catalogue)';
 export const adminPictureRoutes: RouteModule = async (server, { db, settings }) => {
   await server.register(async (scope) => {
     await scope.register(fastifyMultipart, { throwFileSizeLimit: true });
-    scope.post('/api/admin/pictures', async (request) => {
-      if (!request.isMultipart()) {
-        throw badRequest(`Send the picture as multipart/form-data with one file part "${FIELD}"`);
-      }
-      const bytes = await reencoded(await uploadedFile(request, settings.uploadMaxBytes, FIELD));
-      const id = newPictureId();
-      const url = `${PICTURE_PATH}${id}`;
-      await db.kysely.transaction().execute(async (tx) => {
-        await insertPicture(tx, { id, uid: CATALOGUE_PICTURES, contentType: STORED_TYPE, bytes });
-        await writeAudit(tx, {
-          by: ownerOf(request),
-          action: 'picture.upload',
-          target: url,
-          before: null,
-          after: { url },
+    scope.post(
+      '/api/admin/pictures',
+      {
+        schema: {
+          summary: 'Uploads a catalogue picture (multipart/form-data, one file part "file")',
+          tags: ['Owner: catalogue'],
+          response: answers(Type.Object({ url: Type.String({ description: 'the picture’s address in the shop' }) })),
+        },
+      },
+      async (request) => {
+        if (!request.isMultipart()) {
+          throw badRequest(`Send the picture as multipart/form-data with one file part "${FIELD}"`);
+        }
+        const bytes = await reencoded(await uploadedFile(request, settings.uploadMaxBytes, FIELD));
+        const id = newPictureId();
+        const url = `${PICTURE_PATH}${id}`;
+        await db.kysely.transaction().execute(async (tx) => {
+          await insertPicture(tx, { id, uid: CATALOGUE_PICTURES, contentType: STORED_TYPE, bytes });
+          await writeAudit(tx, {
+            by: ownerOf(request),
+            action: 'picture.upload',
+            target: url,
+            before: null,
+            after: { url },
+          });
         });
-      });
-      return { data: { url } };
-    });
+        return { data: { url } };
+      },
+    );
   });
 };

@@ -9,30 +9,49 @@ import { findReview, listReviews, setReviewHidden } from '../../db/admin_reviews
 import { changeCatalogue } from './catalogue_change.ts';
 import { ID_MAX } from '../shopper_schemas.ts';
 import { ownerOf } from './owner_guard.ts';
-import { HiddenBody, PageQuery, paging } from './admin_schemas.ts';
+import { HiddenAnswer, HiddenBody, PageQuery, paging } from './admin_schemas.ts';
+import { answers } from '../json_answers.ts';
 
 const ListQuery = Type.Object(PageQuery, { additionalProperties: false });
 const ReviewParams = Type.Object({ id: Type.String({ maxLength: ID_MAX }) });
 
+const TAGS = ['Owner: reviews'];
+
 export const adminReviewRoutes: RouteModule = (server, { db }) => {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.get('/api/admin/reviews', { schema: { querystring: ListQuery } }, async (request) => {
-    const page = paging(request.query, 50);
-    const { reviews, total } = await listReviews(db.kysely, { offset: page.offset, limit: page.pageSize });
-    return { data: { reviews, total, page: page.page, pageSize: page.pageSize } };
-  });
+  app.get(
+    '/api/admin/reviews',
+    { schema: { summary: 'A page of the reviews, newest first', tags: TAGS, querystring: ListQuery } },
+    async (request) => {
+      const page = paging(request.query, 50);
+      const { reviews, total } = await listReviews(db.kysely, { offset: page.offset, limit: page.pageSize });
+      return { data: { reviews, total, page: page.page, pageSize: page.pageSize } };
+    },
+  );
 
-  app.post('/api/admin/reviews/:id/hidden', { schema: { params: ReviewParams, body: HiddenBody } }, async (request) => {
-    const { id } = request.params;
-    const { hidden } = request.body;
-    await changeCatalogue(db, async (tx) => {
-      const before = await findReview(tx, id);
-      if (!before) throw notFound('There is no review with this id');
-      await setReviewHidden(tx, id, hidden);
-      const audit = { by: ownerOf(request), action: 'review.hidden', target: id, before };
-      return { result: undefined, audit: { ...audit, after: { ...before, hidden } } };
-    });
-    return { data: { id, hidden } };
-  });
+  app.post(
+    '/api/admin/reviews/:id/hidden',
+    {
+      schema: {
+        summary: 'Hides a review from shoppers, or shows it again',
+        tags: TAGS,
+        params: ReviewParams,
+        body: HiddenBody,
+        response: answers(HiddenAnswer),
+      },
+    },
+    async (request) => {
+      const { id } = request.params;
+      const { hidden } = request.body;
+      await changeCatalogue(db, async (tx) => {
+        const before = await findReview(tx, id);
+        if (!before) throw notFound('There is no review with this id');
+        await setReviewHidden(tx, id, hidden);
+        const audit = { by: ownerOf(request), action: 'review.hidden', target: id, before };
+        return { result: undefined, audit: { ...audit, after: { ...before, hidden } } };
+      });
+      return { data: { id, hidden } };
+    },
+  );
 };
