@@ -1,9 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
-// Two builds into dist/: the app (hashed chunks under assets/), then the service worker as one classic script at
+// Two builds into dist/: the pages (hashed chunks under assets/), then the service worker as one classic script at
 // /sw.js, unhashed, so its address stays the same from release to release. The worker is built on its own so that
 // nothing it shares with the app (the notification channel) becomes a chunk it would have to import.
+// The pages are the shopper's app (index.html) and the owner's console (admin.html, served at /admin): two entries,
+// so that nothing of the console is in what a phone downloads.
 export default defineConfig({
   plugins: [react()],
   build: {
@@ -11,6 +13,16 @@ export default defineConfig({
     assetsInlineLimit: 0,
   },
   environments: {
+    admin: {
+      consumer: 'client',
+      build: {
+        target: 'es2022',
+        assetsInlineLimit: 0,
+        emptyOutDir: false,
+        copyPublicDir: false,
+        rolldownOptions: { input: 'admin.html' },
+      },
+    },
     sw: {
       consumer: 'client',
       build: {

@@ -3,11 +3,20 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath, chromiumArgs } from './support/chromium.ts';
+import { makeCertificate } from '../server/test/support/tls_certificate.ts';
+import { PUSH_SUBJECT } from './support/push_delivery.ts';
 
 // The suite runs against the real server on a fresh database of its own, serving the production build.
 const port = Number(process.env.E2E_PORT ?? 8181);
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'tarnwell-e2e-'));
 process.env.E2E_DATA_DIR = dataDir;
+// A push service of the tests' own stands on loopback over HTTPS (support/push_delivery.ts); the server trusts its
+// certificate the way a machine trusts a CA's. Made once, in the first process that reads this file.
+if (!process.env.E2E_TLS_CERT || !process.env.E2E_TLS_KEY) {
+  const certificate = makeCertificate();
+  process.env.E2E_TLS_CERT = certificate.certFile;
+  process.env.E2E_TLS_KEY = certificate.keyFile;
+}
 
 export default defineConfig({
   testDir: './tests',
@@ -36,6 +45,9 @@ export default defineConfig({
       DATA_DIR: dataDir,
       PUBLIC_URL: `http://localhost:${port}`,
       AUTH_RATE_LIMIT: '100000',
+      PUSH_ALLOW_LOOPBACK: '1',
+      NODE_EXTRA_CA_CERTS: process.env.E2E_TLS_CERT,
+      VAPID_SUBJECT: PUSH_SUBJECT,
     },
     stdout: 'ignore',
     stderr: 'pipe',

@@ -17,7 +17,7 @@ function newest(path) {
   return latest;
 }
 
-const sources = ['src', 'assets', 'public', 'index.html', 'vite.config.ts', 'package.json']
+const sources = ['src', 'assets', 'public', 'index.html', 'admin.html', 'vite.config.ts', 'package.json']
   .map((p) => join(app, p))
   .concat(join(root, 'common'));
 const sourceTime = Math.max(...sources.map(newest));

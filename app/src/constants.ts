@@ -1,13 +1,15 @@
-// The app's title, colours, field outlines and font, written once. Screens and controls use these names, never raw values.
-import type { CSSProperties } from 'react';
-
+// The app's title and look, written once: colours, font, type sizes, spacing, corners and shadows.
+// `theme.css` is written from these (`npm run theme -w app`) as custom properties: stylesheets use those, code the
+// names here, never raw values.
 export const colors = {
   // The app's own near-black: text, buttons, strips, cursors.
   nearBlack: '#080808',
   // The theme's primary colour: the selected tab item.
   black: '#000000',
   white: '#ffffff',
-  // The standard grey: placeholders, unselected tab items, struck-through list prices, inactive buttons.
+  // The mid grey of the unselected tab items and of the sign-in screens' divider lines.
+  midGrey: '#9e9e9e',
+  // The standard grey: placeholders, struck-through list prices, inactive buttons.
   // A darker shade than the usual mid grey, so grey text keeps a 4.5:1 contrast on white.
   grey: '#757575',
   // Field outlines.
@@ -37,6 +39,54 @@ export const colors = {
   tintedBand: '#f5f5f5',
   // A field's message under it, in the usual error style.
   errorText: '#b3261e',
+  // The dimmed page behind an open sheet.
+  scrim: 'rgb(0 0 0 / 0.45)',
+} as const;
+
+// The type sizes the stylesheets use, in px. Text drawn by `EcomText` takes its size from its caller.
+export const textSizes = {
+  caption: 12,
+  small: 14,
+  body: 16,
+  title: 20,
+} as const;
+
+// Spaces and sizes the stylesheets share, in px.
+export const spacing = {
+  // The side margin of screens, sheets and lists.
+  gutter: 16,
+  // The square of an icon button in a header: the back arrow, the search icon.
+  tapTarget: 48,
+  // The square of a sheet's close button.
+  closeTarget: 40,
+} as const;
+
+// Corner radii, in px.
+export const radii = {
+  // Cards: panels, address tiles, coupon and review cards.
+  card: 4,
+  // The app's filled buttons and the sort and filter controls.
+  control: 5,
+  // The top corners of a bottom sheet, picture boxes and tiles.
+  large: 10,
+} as const;
+
+// The shadows of raised surfaces, lightest first.
+export const shadows = {
+  // The upward shadow of the tab bar.
+  tabBar: '0 -1px 4px rgb(0 0 0 / 0.08)',
+  // Checkout's and the order detail's collapsible panels.
+  panel: '0 1px 3px rgb(0 0 0 / 0.2), 0 1px 1px rgb(0 0 0 / 0.14)',
+  // The address sheet's field card.
+  formCard: '0 1px 3px rgb(0 0 0 / 0.2), 0 2px 2px rgb(0 0 0 / 0.14)',
+  // A coupon found by the coupon sheet.
+  couponCard: '0 1px 4px rgb(0 0 0 / 0.25)',
+  // The profile editor's card of actions.
+  profileCard: '0 2px 6px rgb(0 0 0 / 0.2)',
+  // Address tiles and the order-placed cards.
+  raised: '0 2px 4px rgb(0 0 0 / 0.2), 0 4px 5px rgb(0 0 0 / 0.14)',
+  // The snack bar's strip.
+  strip: '0 3px 5px rgb(0 0 0 / 20%), 0 6px 10px rgb(0 0 0 / 14%)',
 } as const;
 
 // The application's title: the window title, after the name of the screen shown.
@@ -46,14 +96,3 @@ export type AppColor = (typeof colors)[keyof typeof colors];
 
 // The platform's own font.
 export const fontFamily = 'system-ui, Roboto, sans-serif';
-
-// A field's outline: a 1-wide light grey line with square corners.
-export const border = {
-  borderWidth: 1,
-  borderStyle: 'solid',
-  borderColor: colors.lightGrey,
-  borderRadius: 0,
-} as const satisfies CSSProperties;
-
-// A field in error keeps the same outline; only the message under it tells.
-export const errorBorder = border;

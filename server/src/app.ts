@@ -15,6 +15,7 @@ import { orderRoutes } from './api/orders.ts';
 import { ratingRoutes } from './api/ratings.ts';
 import { pictureRoutes } from './api/pictures.ts';
 import { pushRoutes } from './api/push_tokens.ts';
+import { adminRoutes } from './api/admin/admin_routes.ts';
 import { httpsOptions, installSecurity, logSerializers } from './http_security.ts';
 import { answerClientError, createShopServer } from './http_server.ts';
 import { refuseUnstorableText } from './storable_text.ts';
@@ -44,6 +45,7 @@ const routeModules: RouteModule[] = [
   ratingRoutes,
   pictureRoutes,
   pushRoutes,
+  adminRoutes,
 ];
 
 declare module 'fastify' {

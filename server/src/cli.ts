@@ -1,6 +1,7 @@
 // The shop owner's commands, on the same database as the server (DATA_DIR or DATABASE_URL) and safe while it runs:
 //   npm run admin -- import FILE
 //   npm run admin -- coupon add CODE --percent N | --value N [--inactive]
+//   npm run admin -- push …, npm run admin -- owner add|remove EMAIL
 // A running server sees the change within a fraction of a second: each write bumps the catalogue version.
 import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
@@ -14,6 +15,7 @@ import { couponExists, putCoupons } from './db/coupons_repo.ts';
 import { bumpCatalogueVersion } from './db/catalogue_version.ts';
 import { pushCommand, PUSH_USAGE } from './push/push_command.ts';
 import { consoleOutput, EXIT_FAILED, EXIT_OK, EXIT_USAGE, type Output } from './command_output.ts';
+import { ownerCommand, OwnerUsageError, OWNER_USAGE } from './owner_command.ts';
 
 export const USAGE = `Usage:
   npm run admin -- import FILE
@@ -23,7 +25,8 @@ export const USAGE = `Usage:
   npm run admin -- coupon add CODE --percent N | --value N [--inactive]
       Adds a coupon, or replaces the one with this code: N percent off, or N rupees off. --inactive makes it
       unusable (shoppers are told the code is invalid).
-${PUSH_USAGE}`;
+${PUSH_USAGE}
+${OWNER_USAGE}`;
 
 class UsageError extends Error {}
 
@@ -39,9 +42,10 @@ export async function runAdmin(
     if (command === 'coupon' && rest[0] === 'add')
       return await withDb(env, (db) => couponCommand(db, rest.slice(1), output));
     if (command === 'push') return await withDb(env, (db) => pushCommand(db, readSettings(env), rest, output));
+    if (command === 'owner') return await withDb(env, (db) => ownerCommand(db, rest, output));
     throw new UsageError(command === undefined ? 'No command given.' : `Unknown command "${args.join(' ')}".`);
   } catch (error) {
-    if (error instanceof UsageError) {
+    if (error instanceof UsageError || error instanceof OwnerUsageError) {
       output.err(`${error.message}\n\n${USAGE}`);
       return EXIT_USAGE;
     }

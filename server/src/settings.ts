@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createECDH } from 'node:crypto';
 import { isIP } from 'node:net';
+import { isTimeZone } from './domain/shop_days.ts';
 
 export interface Settings {
   port: number;
@@ -48,6 +49,8 @@ export interface Settings {
   logRequests: boolean;
   // How long clients may take, and how many connections one client address may hold.
   connections: ConnectionLimits;
+  // The time zone whose calendar days the owner's console counts orders by (an IANA name).
+  shopTimeZone: string;
 }
 
 export interface ConnectionLimits {
@@ -325,6 +328,14 @@ function connectionLimits(env: Env): ConnectionLimits {
   return limits;
 }
 
+function shopTimeZone(env: Env): string {
+  const text = env.SHOP_TIME_ZONE || 'Asia/Kolkata';
+  if (!isTimeZone(text)) {
+    throw new SettingsError(`SHOP_TIME_ZONE must be a time zone name such as Asia/Kolkata (got "${text}")`);
+  }
+  return text;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const portNumber = port(env);
   const host = env.HOST || '0.0.0.0';
@@ -356,5 +367,6 @@ export function readSettings(env: Env = process.env): Settings {
     tls,
     logRequests: flag(env, 'LOG_REQUESTS'),
     connections: connectionLimits(env),
+    shopTimeZone: shopTimeZone(env),
   };
 }

@@ -1,13 +1,14 @@
-// Serves the built app. Hashed assets are cached for good; index.html and the service worker are never cached, so
-// a new release reaches phones at their next start. Any other path that is not a file gets index.html, so an app
-// address survives a reload.
+// Serves the built app and the owner's console. Hashed assets are cached for good; the two pages and the service
+// worker are never cached, so a new release reaches phones at their next start. Any other path that is not a file
+// gets its page: /admin and the addresses under it the console's, every other one the app's, so an address survives
+// a reload.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { errorBody } from './errors.ts';
 
-const noCache = new Set(['/index.html', '/sw.js', '/manifest.webmanifest']);
+const noCache = new Set(['/index.html', '/admin.html', '/sw.js', '/manifest.webmanifest']);
 
 export async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
   if (!existsSync(join(appDir, 'index.html'))) {
@@ -45,6 +46,6 @@ export async function serveApp(app: FastifyInstance, appDir: string): Promise<vo
       return reply.status(404).type('text/plain').send('Not found');
     }
     reply.header('Cache-Control', 'no-cache');
-    return reply.sendFile('index.html');
+    return reply.sendFile(path === '/admin' || path.startsWith('/admin/') ? 'admin.html' : 'index.html');
   });
 }

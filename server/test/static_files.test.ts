@@ -15,6 +15,7 @@ describe('the built app', () => {
     dir = mkdtempSync(join(tmpdir(), 'tarnwell-app-'));
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><html lang="en-US"><title>Tarnwell</title></html>');
+    writeFileSync(join(dir, 'admin.html'), '<!doctype html><html lang="en-IN"><title>Tarnwell console</title></html>');
     writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("push", () => {});');
     writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log(1)');
     writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
@@ -35,6 +36,8 @@ describe('the built app', () => {
     ['/', 200, 'no-cache'],
     ['/tabs', 200, 'no-cache'],
     ['/productDetail/p-17', 200, 'no-cache'],
+    ['/admin', 200, 'no-cache'],
+    ['/admin.html', 200, 'no-cache'],
   ])('GET %s answers %i with Cache-Control "%s"', async (url, status, cache) => {
     const res = await app.inject({ url });
     expect(res.statusCode).toBe(status);
@@ -57,6 +60,18 @@ describe('the built app', () => {
     const res = await app.inject({ url: '/orders?x=1' });
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     expect(res.body).toContain('lang="en-US"');
+  });
+
+  it.each([
+    ['/admin', 'Tarnwell console'],
+    ['/admin/orders/o-17?status=created', 'Tarnwell console'],
+    ['/administration', '<title>Tarnwell</title>'],
+    ['/productDetail/admin', '<title>Tarnwell</title>'],
+  ])('answers %s with the page it belongs to', async (url, title) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.body).toContain(title);
   });
 
   it.each(['/api/nothing-here', '/auth/nothing-here', '/missing.png', '/assets/gone-123.js'])(

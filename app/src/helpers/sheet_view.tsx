@@ -28,7 +28,7 @@ export function SheetView({ entry, container }: { entry: StackEntry; container: 
           // The page under the sheet puts the focus back itself, on the control that had it before.
           onCloseAutoFocus={(event) => event.preventDefault()}
         >
-          <Drawer.Title className={styles.hiddenTitle}>{sheet.label}</Drawer.Title>
+          <Drawer.Title className="visually-hidden">{sheet.label}</Drawer.Title>
           {sheet.render(close)}
         </Drawer.Content>
       </Drawer.Portal>

@@ -4,7 +4,6 @@
 // comes from the store's cart totals. Products that cannot be had are said so, with "Try again": the cart is not
 // shown as if it were empty, and checkout cannot be opened on them.
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import { colors } from '../constants';
 import { amountText } from '../helpers/amount_text';
 import { useNavigator } from '../helpers/navigator';
 import { scrollToEnd } from '../helpers/scroll_to_end';
@@ -89,12 +88,11 @@ export function CartScreen() {
           <EcomText text="100% Handpicked | " size={10} weight={500} letterSpacing={1} />
           <EcomText text="Easy Exchange" size={10} weight={500} letterSpacing={1} />
         </p>
-        <div className={styles.coupon} style={{ borderColor: colors.lightGrey, background: colors.white }}>
+        <div className={styles.coupon}>
           <EcomText text={coupon ? coupon.id : ' Have Coupon?'} size={16} />
           <button
             type="button"
             className={styles.couponAction}
-            style={{ borderColor: colors.lightGrey, color: colors.nearBlack }}
             onClick={() => {
               if (coupon) store.removeCoupon();
               else couponSheet(navigator);
@@ -103,22 +101,17 @@ export function CartScreen() {
             <EcomText text={coupon ? 'Remove' : 'Apply?'} size={14} />
           </button>
         </div>
-        <section className={styles.panel} aria-labelledby={detailsId} style={{ background: colors.white }}>
+        <section className={styles.panel} aria-labelledby={detailsId}>
           <EcomText as="h2" id={detailsId} text="ORDER DETAILS" size={16} weight={700} />
           <BillRows rows={cartBillRows(totals, coupon)} />
         </section>
       </div>
-      <div
-        className={styles.bar}
-        style={{ background: colors.white, borderTopColor: colors.lightGrey }}
-        {...snackClear}
-      >
+      <div className={styles.bar} {...snackClear}>
         <div className={styles.summary}>
           <EcomText text={`Total: ₹${amountText(totals.total)}`} size={16} weight={500} />
           <button
             type="button"
             className={styles.details}
-            style={{ color: colors.nearBlack }}
             onClick={() => {
               if (scroller.current) scrollToEnd(scroller.current, 400);
             }}

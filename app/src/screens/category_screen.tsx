@@ -5,7 +5,7 @@ import { useLoad } from '../helpers/use_load';
 import { CategoryService } from '../services/category_service';
 import { EcomFailure } from '../widgets/ecom_failure';
 import { EcomLoader } from '../widgets/ecom_loader';
-import { EcomText } from '../widgets/ecom_text';
+import { ScreenHeader } from '../widgets/screen_header';
 import { CategoryTile } from '../widgets/tiles/category_tile';
 import { HeaderActions } from '../widgets/utils/header_actions';
 import styles from './category_screen.module.css';
@@ -18,10 +18,7 @@ export function CategoryScreen() {
   const categories = load.value;
   return (
     <div className={styles.screen}>
-      <header className={styles.header}>
-        <EcomText as="h1" text="Categories" size={20} />
-        <HeaderActions />
-      </header>
+      <ScreenHeader title="Categories" titleSize={20} back={false} actions={<HeaderActions />} />
       {categories.map((category, i) => (
         <CategoryTile key={`${i}:${category.name}`} category={category} />
       ))}

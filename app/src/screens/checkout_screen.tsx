@@ -23,11 +23,11 @@ import { EcomButton } from '../widgets/ecom_button';
 import { EcomFailure } from '../widgets/ecom_failure';
 import { EcomLoader } from '../widgets/ecom_loader';
 import { EcomText } from '../widgets/ecom_text';
+import { ScreenHeader } from '../widgets/screen_header';
 import { addressSheet } from '../widgets/sheets/address_sheet';
 import { AddressTile } from '../widgets/tiles/address_tile';
 import { CheckoutOrderDetails } from '../widgets/utils/checkout_order_details';
 import { CheckoutOrderSummary } from '../widgets/utils/checkout_order_summary';
-import { BackButton } from '../widgets/utils/back_button';
 import styles from './checkout_screen.module.css';
 
 // The ids of the cart's lines whose product is not among `products`; none to tell before the record is here.
@@ -115,15 +115,10 @@ export function CheckoutScreen({ argument }: ScreenProps<'/checkout'>) {
   const book = user.getUser.address ?? [];
   const totals = user.user === undefined ? undefined : user.fetchCartTotal(products);
 
-  const header = (
-    <header className={styles.header}>
-      <BackButton className={styles.back} />
-      <EcomText as="h1" text="Checkout" size={18} />
-    </header>
-  );
+  const header = <ScreenHeader title="Checkout" className={styles.header} />;
   if (!complete) {
     return (
-      <main className={styles.screen} style={{ background: colors.white }}>
+      <main className={styles.screen}>
         {header}
         {loaded.load.state === 'failed' ? (
           <EcomFailure error={loaded.load.error} onRetry={loaded.retry} />
@@ -135,7 +130,7 @@ export function CheckoutScreen({ argument }: ScreenProps<'/checkout'>) {
   }
 
   return (
-    <main className={styles.screen} style={{ background: colors.white }}>
+    <main className={styles.screen}>
       {header}
       {user.user !== undefined && (
         <>
@@ -152,7 +147,7 @@ export function CheckoutScreen({ argument }: ScreenProps<'/checkout'>) {
         </>
       ) : (
         <>
-          <section className={styles.band} style={{ background: colors.tintedBand }} aria-label="Addresses">
+          <section className={styles.band} aria-label="Addresses">
             <EcomText as="h2" text="Delivery Address" size={18} />
             <AddressRow book={book} chosen={deliveryIndex} onChoose={setDeliveryIndex} label="Delivery Address" />
             <label className={styles.tick}>
@@ -162,14 +157,7 @@ export function CheckoutScreen({ argument }: ScreenProps<'/checkout'>) {
                 checked={billingSameAsDelivery}
                 onChange={() => setBillingSameAsDelivery((same) => !same)}
               />
-              <span
-                className={styles.mark}
-                style={{
-                  background: billingSameAsDelivery ? colors.nearBlack : colors.white,
-                  borderColor: colors.nearBlack,
-                }}
-                aria-hidden="true"
-              >
+              <span className={styles.mark} aria-hidden="true">
                 {billingSameAsDelivery && <Check size={14} color={colors.white} />}
               </span>
               <EcomText text="Billing address is same as Delivery address" size={12} />

@@ -12,12 +12,11 @@ import { useWatch } from '../provider/change_notifier';
 import { useStores } from '../provider/stores';
 import { EcomButton } from '../widgets/ecom_button';
 import { useEcomForm } from '../widgets/ecom_form';
-import { EcomText } from '../widgets/ecom_text';
 import { EcomTextField } from '../widgets/ecom_text_field';
+import { ScreenHeader } from '../widgets/screen_header';
 import { changePasswordSheet } from '../widgets/sheets/change_password_sheet';
 import { imagePickerSheet } from '../widgets/sheets/image_picker_sheet';
 import { avatarInitials, ProfileAvatar } from '../widgets/utils/profile_avatar';
-import { BackButton } from '../widgets/utils/back_button';
 import styles from './edit_profile_screen.module.css';
 
 export function EditProfileScreen() {
@@ -93,11 +92,8 @@ export function EditProfileScreen() {
   };
 
   return (
-    <main className={styles.screen} style={{ background: colors.white }}>
-      <header className={styles.header}>
-        <BackButton className={styles.back} />
-        <EcomText as="h1" text="Edit Profile" size={18} />
-      </header>
+    <main className={styles.screen}>
+      <ScreenHeader title="Edit Profile" />
       <div className={styles.avatar}>
         <button
           type="button"

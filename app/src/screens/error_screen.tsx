@@ -1,16 +1,13 @@
-// The page for a route name the app does not know.
-import { ArrowLeft } from 'lucide-react';
-import { useNavigator } from '../helpers/navigator';
+// The page for a route name the app does not know. It keeps the plain look of a platform's error page: a black
+// bar with the bare white word, no letter spacing, rather than the app's own header.
+import { BackButton } from '../widgets/utils/back_button';
 import styles from './error_screen.module.css';
 
 export function ErrorPage() {
-  const navigator = useNavigator();
   return (
     <div className={styles.page}>
       <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={() => navigator.pop()}>
-          <ArrowLeft size={24} aria-hidden />
-        </button>
+        <BackButton />
         <h1 className={styles.title}>ERROR</h1>
       </header>
       <main className={styles.body}>

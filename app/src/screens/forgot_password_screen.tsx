@@ -1,6 +1,5 @@
 // The password-reset mail: one e-mail field, stacked above the sign-in screen.
 import { useState } from 'react';
-import { ArrowLeft } from 'lucide-react';
 import { useScreenContext } from '../helpers/screen_context';
 import { withViewTransition } from '../helpers/view_transition';
 import { UserService } from '../services/user_service';
@@ -8,6 +7,7 @@ import { EcomButton } from '../widgets/ecom_button';
 import { useEcomForm } from '../widgets/ecom_form';
 import { EcomText } from '../widgets/ecom_text';
 import { EcomTextField } from '../widgets/ecom_text_field';
+import { BackButton } from '../widgets/utils/back_button';
 import { SignInLayout } from './sign_in_layout';
 import styles from './sign_in_screens.module.css';
 
@@ -26,16 +26,7 @@ export function ForgotPasswordScreen() {
       .catch(() => {});
   };
 
-  const back = (
-    <button
-      type="button"
-      className={styles.back}
-      aria-label="Back"
-      onClick={() => withViewTransition(() => screen.navigator.pop())}
-    >
-      <ArrowLeft size={24} color="#fff" aria-hidden="true" />
-    </button>
-  );
+  const back = <BackButton className={styles.back} onBack={() => withViewTransition(() => screen.navigator.pop())} />;
 
   return (
     <SignInLayout title="FORGOT PASSWORD" back={back}>

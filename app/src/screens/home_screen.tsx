@@ -15,6 +15,7 @@ import { CategoryService } from '../services/category_service';
 import { EcomFailure } from '../widgets/ecom_failure';
 import { EcomLoader } from '../widgets/ecom_loader';
 import { EcomText } from '../widgets/ecom_text';
+import { ScreenHeader } from '../widgets/screen_header';
 import { BannerTile } from '../widgets/tiles/banner_tile';
 import { HeaderActions } from '../widgets/utils/header_actions';
 import styles from './home_screen.module.css';
@@ -62,15 +63,14 @@ export function HomeScreen() {
   const openSubCategory = (name: string) => navigator.push('/productList', { categories: [name], title: name });
   return (
     <div className={styles.screen}>
-      <header className={styles.header}>
+      <ScreenHeader back={false} actions={<HeaderActions />} className={styles.header}>
         <h1 className={styles.heading}>
           <img className={styles.logo} src={transparentLogo} alt="Tarnwell" width={60} height={60} />
         </h1>
-        <HeaderActions />
-      </header>
+      </ScreenHeader>
       {/* A shop without banners still shows its categories. */}
       {bannerList.length > 0 && <BannerPager banners={bannerList} />}
-      <h2 className={styles.browse} style={{ background: colors.nearBlack }}>
+      <h2 className={styles.browse}>
         <EcomText text="Browse Categories" size={18} color={colors.white} align="center" />
       </h2>
       {subCategories.load.state === 'failed' ? (
@@ -80,7 +80,7 @@ export function HomeScreen() {
           {(subCategories.load.state === 'ready' ? subCategories.load.value : []).slice(0, GRID_MAX).map((sub, i) => (
             <li key={`${i}:${sub.name}`} className={styles.cell}>
               <button type="button" className={styles.cellButton} onClick={() => openSubCategory(sub.name)}>
-                <span className={styles.cellPicture} style={{ borderColor: colors.black }}>
+                <span className={styles.cellPicture}>
                   <img src={sub.image} alt="" loading="lazy" decoding="async" />
                 </span>
                 <EcomText text={sub.name} size={16} align="center" className={styles.cellName} />
@@ -110,7 +110,7 @@ function BannerPager({ banners }: { banners: readonly BannerModel[] }) {
             key={i}
             data-testid="banner-bar"
             className={styles.bar}
-            style={{ width: i === currentBanner ? 60 : 10, background: colors.nearBlack }}
+            style={{ width: i === currentBanner ? 60 : 10 }}
           />
         ))}
       </div>

@@ -2,19 +2,17 @@
 // the screen opens; until they come the lines are empty and the rest is shown. Products (or the orders) that cannot
 // be had are said so in the lines' place, with "Try again".
 import { useCallback } from 'react';
-import { colors } from '../constants';
 import type { ScreenProps } from '../models/route_map';
 import { useLoad } from '../helpers/use_load';
 import { useWatch } from '../provider/change_notifier';
 import { useStores } from '../provider/stores';
 import { ProductService } from '../services/product_service';
 import { EcomFailure } from '../widgets/ecom_failure';
-import { EcomText } from '../widgets/ecom_text';
+import { ScreenHeader } from '../widgets/screen_header';
 import { OrderDetailAddress } from '../widgets/utils/order_detail_address';
 import { OrderDetailBill } from '../widgets/utils/order_detail_bill';
 import { OrderDetailSummary } from '../widgets/utils/order_detail_summary';
 import { withReview } from '../widgets/utils/order_lines';
-import { BackButton } from '../widgets/utils/back_button';
 import styles from './order_detail_screen.module.css';
 
 export function OrderDetail({ argument: orderId }: ScreenProps<'/orderDetail'>) {
@@ -29,11 +27,8 @@ export function OrderDetail({ argument: orderId }: ScreenProps<'/orderDetail'>) 
   );
   const products = load.state === 'ready' ? load.value : [];
   return (
-    <div className={styles.screen} style={{ background: colors.white }}>
-      <header className={styles.header}>
-        <BackButton className={styles.back} color={colors.nearBlack} />
-        <EcomText as="h1" text="Order Detail" size={18} />
-      </header>
+    <div className={styles.screen}>
+      <ScreenHeader title="Order Detail" className={styles.header} />
       <main>
         {load.state === 'failed' ? (
           <EcomFailure error={load.error} onRetry={retry} />

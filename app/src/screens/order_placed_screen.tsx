@@ -1,5 +1,4 @@
 // The confirmation after an order is placed: the way to the new order, or back to the home tab.
-import { X } from 'lucide-react';
 import orderPlacedAnimation from '../../assets/animations/order_placed.json?url';
 import { colors } from '../constants';
 import { useNavigator } from '../helpers/navigator';
@@ -10,16 +9,15 @@ import { EcomButton } from '../widgets/ecom_button';
 import { EcomText } from '../widgets/ecom_text';
 import { LottiePlayer } from '../widgets/lottie_player';
 import { snackClear } from '../widgets/snack_bar';
+import { CloseButton } from '../widgets/utils/close_button';
 import styles from './order_placed_screen.module.css';
 
 export function OrderPlaced({ argument: orderId }: ScreenProps<'/orderPlaced'>) {
   const navigator = useNavigator();
   const { tabs } = useStores();
   return (
-    <main className={styles.screen} style={{ background: colors.white }}>
-      <button type="button" className={styles.close} aria-label="Close" onClick={() => navigator.pop()}>
-        <X size={36} aria-hidden="true" />
-      </button>
+    <main className={styles.screen}>
+      <CloseButton className={styles.close} iconSize={36} onClose={() => navigator.pop()} />
       <div className={styles.middle}>
         <EcomText as="h1" text="Order Placed Successfully!!" size={26} align="center" />
         <LottiePlayer src={orderPlacedAnimation} width={200} height={200} />

@@ -12,7 +12,7 @@ import { useStores } from '../provider/stores';
 import { EcomFailure } from '../widgets/ecom_failure';
 import { EcomLoader } from '../widgets/ecom_loader';
 import { EcomText } from '../widgets/ecom_text';
-import { BackButton } from '../widgets/utils/back_button';
+import { ScreenHeader } from '../widgets/screen_header';
 import styles from './orders_screen.module.css';
 
 /** The orders to list: the store's, last placed first. A new list. */
@@ -33,18 +33,15 @@ export function OrdersScreen() {
   );
   const orders = load.state === 'ready' ? load.value : [];
   return (
-    <div className={styles.screen} style={{ background: colors.white }}>
-      <header className={styles.header}>
-        <BackButton className={styles.back} color={colors.nearBlack} />
-        <EcomText as="h1" text="Order History" size={18} />
-      </header>
+    <div className={styles.screen}>
+      <ScreenHeader title="Order History" className={styles.header} />
       <main>
         {load.state === 'loading' && <EcomLoader />}
         {load.state === 'failed' && <EcomFailure error={load.error} onRetry={retry} />}
         {orders.length > 0 && (
           <ul className={styles.list} aria-label="Orders">
             {orders.map((order, i) => (
-              <li key={order.id ?? i} className={styles.item} style={{ borderColor: colors.lightGrey }}>
+              <li key={order.id ?? i} className={styles.item}>
                 <button
                   type="button"
                   className={styles.card}

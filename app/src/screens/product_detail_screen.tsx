@@ -4,7 +4,7 @@
 // the badge show changes made anywhere. A product that cannot be had is said so, with "Try again". A heart or
 // "+ Add To Cart" tapped before the shopper's record has arrived shows that it waits, and acts once the record is here.
 import { useCallback, useState } from 'react';
-import { ArrowLeft, ChevronRight, Heart } from 'lucide-react';
+import { ChevronRight, Heart } from 'lucide-react';
 import { colors } from '../constants';
 import { useNavigator } from '../helpers/navigator';
 import type { ScreenProps } from '../models/route_map';
@@ -24,6 +24,7 @@ import { EcomLoader } from '../widgets/ecom_loader';
 import { EcomText } from '../widgets/ecom_text';
 import { sizeSheet } from '../widgets/sheets/size_sheet';
 import { RatingTile } from '../widgets/tiles/rating_tile';
+import { BackButton } from '../widgets/utils/back_button';
 import { CartHeaderButton } from '../widgets/utils/cart_header_button';
 import { QuantityStep } from '../widgets/utils/quantity_step';
 import { SizeChip } from '../widgets/utils/size_chip';
@@ -107,20 +108,11 @@ function ProductPage({ product }: { product: Product }) {
       <div className={styles.imageArea}>
         <ImagePager product={product} />
         <div className={styles.overlay}>
-          <button
-            type="button"
-            className={styles.disc}
-            style={{ background: colors.nearBlack, color: colors.white }}
-            aria-label="Back"
-            onClick={() => navigator.pop()}
-          >
-            <ArrowLeft size={24} aria-hidden="true" />
-          </button>
+          <BackButton className={styles.disc} />
           <div className={styles.overlayEnd}>
             <button
               type="button"
               className={`${styles.disc} ${heart.waiting ? waitingStyles.waiting : ''}`}
-              style={{ background: colors.nearBlack, color: colors.white }}
               aria-label="Wishlist"
               aria-pressed={heart.favourite}
               aria-busy={heart.waiting || undefined}
@@ -128,7 +120,7 @@ function ProductPage({ product }: { product: Product }) {
             >
               <Heart size={26} fill={heart.favourite ? 'currentColor' : 'none'} aria-hidden="true" />
             </button>
-            <span className={styles.disc} style={{ background: colors.nearBlack }}>
+            <span className={styles.disc}>
               <CartHeaderButton iconSize={24} color={colors.white} onTap={toCart} />
             </span>
           </div>
@@ -159,13 +151,13 @@ function ProductPage({ product }: { product: Product }) {
             />
           )}
         </div>
-        <span className={styles.badge} style={{ borderColor: colors.nearBlack }}>
+        <span className={styles.badge}>
           <EcomText text={`${discountPercent(product.mrp, product.price)}% OFF`} size={14} weight={500} />
         </span>
         <EcomText as="p" text="*Inclusive of all taxes" size={12} weight={700} className={styles.taxes} />
       </div>
 
-      <div className={styles.separator} style={{ background: colors.chipGrey }} />
+      <div className={styles.separator} />
 
       <div className={styles.block}>
         <EcomText as="h2" text="Select Size: " size={18} weight={500} />
@@ -190,7 +182,6 @@ function ProductPage({ product }: { product: Product }) {
             <button
               type="button"
               className={styles.more}
-              style={{ color: colors.grey }}
               onClick={() => navigator.push('/ratings', { ratings: product.ratings })}
             >
               <EcomText text="View More" size={14} weight={500} color={colors.grey} />
@@ -227,7 +218,6 @@ function ImagePager({ product }: { product: Product }) {
     <>
       <section
         className={styles.pager}
-        style={{ background: colors.chipGrey }}
         aria-roledescription="carousel"
         aria-label="Pictures"
         tabIndex={0}
@@ -261,7 +251,6 @@ function ImagePager({ product }: { product: Product }) {
             key={i}
             type="button"
             className={styles.thumb}
-            style={{ borderColor: i === currentImage ? colors.nearBlack : 'transparent' }}
             data-current={i === currentImage}
             aria-label={`Show picture ${i + 1}`}
             aria-current={i === currentImage ? 'true' : undefined}

@@ -16,10 +16,10 @@ import { EcomFailure } from '../widgets/ecom_failure';
 import { EcomLoader } from '../widgets/ecom_loader';
 import { EcomNoProducts } from '../widgets/ecom_no_products';
 import { EcomText } from '../widgets/ecom_text';
+import { ScreenHeader } from '../widgets/screen_header';
 import { FilterSizeSheet, storedRange, storedSizes, type PriceRange } from '../widgets/sheets/filter_size_sheet';
 import { ProductTile } from '../widgets/tiles/product_tile';
 import { CartHeaderButton } from '../widgets/utils/cart_header_button';
-import { BackButton } from '../widgets/utils/back_button';
 import styles from './product_list_screen.module.css';
 
 export const sortOptions = ['Relevance', 'Lowest Price', 'Highest Price'] as const;
@@ -82,31 +82,25 @@ export function ProductListScreen({ argument: { categories, title } }: ScreenPro
 
   return (
     <main className={styles.screen}>
-      <header className={styles.header}>
-        <div className={styles.headStart}>
-          <BackButton className={styles.icon} color={colors.nearBlack} />
-          <EcomText as="h1" text={title} size={18} />
-        </div>
-        <div className={styles.headEnd}>
-          <button
-            type="button"
-            className={styles.icon}
-            style={{ color: colors.nearBlack }}
-            aria-label="Search"
-            onClick={() => navigator.push('/search')}
-          >
-            <Search size={24} aria-hidden="true" />
-          </button>
-          <CartHeaderButton
-            onTap={() => {
-              navigator.pop();
-              stores.tabs.changeIndex(Tab.cart);
-            }}
-          />
-        </div>
-      </header>
+      <ScreenHeader
+        title={title}
+        className={styles.header}
+        actions={
+          <div className={styles.headEnd}>
+            <button type="button" className={styles.icon} aria-label="Search" onClick={() => navigator.push('/search')}>
+              <Search size={24} aria-hidden="true" />
+            </button>
+            <CartHeaderButton
+              onTap={() => {
+                navigator.pop();
+                stores.tabs.changeIndex(Tab.cart);
+              }}
+            />
+          </div>
+        }
+      />
       <div className={styles.controls}>
-        <div className={styles.control} style={{ background: colors.nearBlack, color: colors.white }}>
+        <div className={`${styles.control} ${styles.sort}`}>
           <EcomText text={selectedSort ?? 'Revelance '} size={14} color={colors.white} className={styles.face} />
           <ArrowUpDown size={18} aria-hidden="true" />
           <select
@@ -129,8 +123,7 @@ export function ProductListScreen({ argument: { categories, title } }: ScreenPro
         </div>
         <button
           type="button"
-          className={styles.control}
-          style={{ background: colors.white, color: colors.nearBlack, borderColor: colors.lightGrey }}
+          className={`${styles.control} ${styles.filter}`}
           onClick={() => {
             const filters = stores.user.filters;
             void showFilterSheet(storedSizes(filters), storedRange(filters));

@@ -1,13 +1,13 @@
 // The profile tab: the shopper's picture, name, e-mail and phone on a card that opens the editor, and the account
 // menu (orders, address book, terms, sign-out). It shows the store's user and changes with it.
 import { ChevronRight, FileText, Map as MapIcon, Package, UserRoundMinus, type LucideIcon } from 'lucide-react';
-import { colors } from '../constants';
 import { capitalize } from '../helpers/methods';
 import { useNavigator } from '../helpers/navigator';
 import { useWatch } from '../provider/change_notifier';
 import { useStores } from '../provider/stores';
 import { signOutShopper } from '../helpers/sign_out';
 import { EcomText } from '../widgets/ecom_text';
+import { ScreenHeader } from '../widgets/screen_header';
 import { ProfileAvatar } from '../widgets/utils/profile_avatar';
 import styles from './profile_screen.module.css';
 
@@ -25,16 +25,9 @@ export function ProfileScreen() {
   ];
 
   return (
-    <div className={styles.screen} style={{ background: colors.white }}>
-      <header className={styles.header}>
-        <EcomText as="h1" text="Profile" size={20} />
-      </header>
-      <button
-        type="button"
-        className={styles.card}
-        style={{ background: colors.blueGreyGround }}
-        onClick={() => navigator.push('/editProfile')}
-      >
+    <div className={styles.screen}>
+      <ScreenHeader title="Profile" titleSize={20} back={false} className={styles.header} />
+      <button type="button" className={styles.card} onClick={() => navigator.push('/editProfile')}>
         <ProfileAvatar name={user.name} image={user.image ?? ''} diameter={80} initialsSize={20} />
         <span className={styles.details}>
           <span className={styles.nameRow}>

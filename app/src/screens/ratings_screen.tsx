@@ -3,23 +3,20 @@
 import { colors } from '../constants';
 import type { ScreenProps } from '../models/route_map';
 import { EcomText } from '../widgets/ecom_text';
+import { ScreenHeader } from '../widgets/screen_header';
 import { ReviewAvatar, reviewDate } from '../widgets/tiles/rating_tile';
 import { StarRow } from '../widgets/utils/star_row';
-import { BackButton } from '../widgets/utils/back_button';
 import styles from './ratings_screen.module.css';
 
 export function RatingsScreen({ argument: { ratings } }: ScreenProps<'/ratings'>) {
   return (
-    <div className={styles.screen} style={{ background: colors.white }}>
-      <header className={styles.header}>
-        <BackButton className={styles.back} color={colors.nearBlack} />
-        <EcomText as="h1" text="Ratings" size={20} />
-      </header>
+    <div className={styles.screen}>
+      <ScreenHeader title="Ratings" titleSize={20} className={styles.header} />
       <main>
         {ratings.length > 0 && (
           <ul className={styles.list} aria-label="Ratings">
             {ratings.map((rating, i) => (
-              <li key={i} className={styles.row} style={{ borderColor: colors.lightGrey }}>
+              <li key={i} className={styles.row}>
                 <ReviewAvatar rating={rating} radius={30} textSize={20} />
                 <div className={styles.body}>
                   <div className={styles.top}>
@@ -27,9 +24,7 @@ export function RatingsScreen({ argument: { ratings } }: ScreenProps<'/ratings'>
                     <EcomText text={reviewDate(rating.ratingDate)} size={14} color={colors.ratingDateGrey} />
                   </div>
                   <StarRow value={rating.stars} size={18} />
-                  <p className={styles.desc} style={{ color: colors.reviewTextGrey }}>
-                    {rating.desc}
-                  </p>
+                  <p className={styles.desc}>{rating.desc}</p>
                 </div>
               </li>
             ))}

@@ -3,15 +3,14 @@
 // answer with no products shows the empty-search animation, and a search that fails says so, with "Try again".
 import { useCallback, useState } from 'react';
 import searchEmpty from '../../assets/animations/search_empty.json?url';
-import { colors } from '../constants';
 import { useLoad } from '../helpers/use_load';
 import { ProductService } from '../services/product_service';
 import { EcomFailure } from '../widgets/ecom_failure';
 import { EcomText } from '../widgets/ecom_text';
 import { EcomTextField } from '../widgets/ecom_text_field';
 import { LottiePlayer } from '../widgets/lottie_player';
+import { ScreenHeader } from '../widgets/screen_header';
 import { SearchTile } from '../widgets/tiles/search_tile';
-import { BackButton } from '../widgets/utils/back_button';
 import styles from './search_screen.module.css';
 
 export function SearchScreen() {
@@ -35,9 +34,7 @@ export function SearchScreen() {
 
   return (
     <div className={styles.screen}>
-      <header className={styles.header}>
-        <h1 className="visually-hidden">Search</h1>
-        <BackButton className={styles.back} color={colors.nearBlack} />
+      <ScreenHeader hiddenTitle="Search" className={styles.header} backClassName={styles.back}>
         <div className={styles.field}>
           <EcomTextField
             value={searchText}
@@ -51,7 +48,7 @@ export function SearchScreen() {
             }
           />
         </div>
-      </header>
+      </ScreenHeader>
       <main className={styles.results}>
         {load.state === 'failed' ? (
           <EcomFailure error={load.error} onRetry={retry} />

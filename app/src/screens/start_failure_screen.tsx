@@ -1,24 +1,11 @@
 // Shown instead of the app when start-up cannot reach the shop.
+import styles from './start_failure_screen.module.css';
+
 export function StartFailure() {
   return (
-    <div
-      className="phone"
-      style={{ flexDirection: 'column', gap: 24, color: '#fff', padding: 30, textAlign: 'center' }}
-    >
-      <p style={{ fontSize: 17, letterSpacing: 1.3, margin: 0 }}>Tarnwell could not reach the shop.</p>
-      <button
-        type="button"
-        onClick={() => window.location.reload()}
-        style={{
-          height: 52,
-          padding: '0 24px',
-          borderRadius: 5,
-          border: '1px solid #fff',
-          background: 'none',
-          color: '#fff',
-          fontSize: 17,
-        }}
-      >
+    <div className={`phone ${styles.failure}`}>
+      <p className={styles.text}>Tarnwell could not reach the shop.</p>
+      <button type="button" className={styles.retry} onClick={() => window.location.reload()}>
         Try again
       </button>
     </div>

@@ -1,8 +1,7 @@
 // The shop's terms and conditions: fixed text of the app, shown as one scrolling page. Nothing is fetched or stored.
 import transparentLogo from '../../assets/images/transparent_logo.png';
-import { colors } from '../constants';
 import { EcomText } from '../widgets/ecom_text';
-import { BackButton } from '../widgets/utils/back_button';
+import { ScreenHeader } from '../widgets/screen_header';
 import styles from './terms_conditions_screen.module.css';
 
 const introduction =
@@ -70,11 +69,8 @@ export const termsSections: readonly { heading: string; body: string }[] = [
 
 export function TermsConditions() {
   return (
-    <main className={styles.screen} style={{ background: colors.white }}>
-      <header className={styles.header}>
-        <BackButton className={styles.back} />
-        <EcomText as="h1" text="Terms and Conditions" size={20} />
-      </header>
+    <main className={styles.screen}>
+      <ScreenHeader title="Terms and Conditions" titleSize={20} />
       <div className={styles.logo}>
         <img src={transparentLogo} alt="Tarnwell" height={160} decoding="async" />
       </div>

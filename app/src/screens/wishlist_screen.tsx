@@ -11,7 +11,7 @@ import { ProductService } from '../services/product_service';
 import { EcomFailure } from '../widgets/ecom_failure';
 import { EcomLoader } from '../widgets/ecom_loader';
 import { EcomNoProducts } from '../widgets/ecom_no_products';
-import { EcomText } from '../widgets/ecom_text';
+import { ScreenHeader } from '../widgets/screen_header';
 import { WishlistTile } from '../widgets/tiles/wishlist_tile';
 import { HeaderActions } from '../widgets/utils/header_actions';
 import styles from './wishlist_screen.module.css';
@@ -34,10 +34,7 @@ export function WishlistScreen() {
   if (store.getUser.favourites.length === 0) return <EcomNoProducts message="No Products in your Wishlist" heading />;
   return (
     <div className={styles.screen}>
-      <header className={styles.header}>
-        <EcomText as="h1" text="Wishlist" size={20} />
-        <HeaderActions />
-      </header>
+      <ScreenHeader title="Wishlist" titleSize={20} back={false} actions={<HeaderActions />} />
       {load.state === 'failed' ? (
         <EcomFailure error={load.error} onRetry={retry} />
       ) : (

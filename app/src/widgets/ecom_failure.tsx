@@ -39,7 +39,7 @@ export function EcomFailure({
   const Picture = offline ? CloudOff : CircleExclamationPoint;
   return (
     <div className={styles.panel}>
-      {back && <BackButton className={styles.back} color={colors.nearBlack} />}
+      {back && <BackButton className={styles.back} />}
       <Picture size={56} strokeWidth={1.25} color={colors.grey} aria-hidden="true" />
       <div role="alert">
         <EcomText as="p" text={message ?? failureText(error)} size={16} align="center" />

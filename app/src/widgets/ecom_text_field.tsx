@@ -2,19 +2,8 @@
 // accessible name; a password field has an eye that shows and hides the text. The keyboard's action key moves on to
 // the next field (or closes the keyboard) and never submits. A field without a suffix checks itself while the
 // shopper types; every field checks itself when its form is validated, and shows its message under it.
-import {
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-  type RefObject,
-  type Ref,
-} from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode, type RefObject, type Ref } from 'react';
 import { Eye, EyeOff } from 'lucide-react';
-import { border, colors, errorBorder, fontFamily } from '../constants';
 import { capitalize } from '../helpers/methods';
 import { PASSWORD_MAX, PASSWORD_MIN, passwordProblem, textLength } from '../../../common/account_rules';
 import type { EcomForm } from './ecom_form';
@@ -71,12 +60,6 @@ export interface EcomTextFieldProps {
   limits?: FieldLimits;
 }
 
-const palette = {
-  '--field-text': colors.nearBlack,
-  '--field-hint': colors.grey,
-  '--field-error': colors.errorText,
-} as CSSProperties;
-
 export function EcomTextField({
   value,
   onChange,
@@ -113,8 +96,8 @@ export function EcomTextField({
 
   const email = keyboardKind === 'email';
   return (
-    <div className={styles.field} style={{ ...palette, fontFamily }}>
-      <div className={styles.box} style={message === null ? border : errorBorder}>
+    <div className={styles.field}>
+      <div className={styles.box}>
         <input
           ref={focus}
           className={styles.input}

@@ -3,6 +3,8 @@
 // out of the first download. With reduced motion asked for, the box shows the animation's first frame, still.
 import { useEffect, useRef } from 'react';
 import type { AnimationItem } from 'lottie-web';
+import { classNames } from '../helpers/class_names';
+import styles from './lottie_player.module.css';
 
 export interface LottiePlayerProps {
   // The address of the animation file (import it with `?url`).
@@ -74,5 +76,5 @@ export function LottiePlayer({ src, width, height, loop = true, className }: Lot
     };
   }, [src, loop]);
 
-  return <div ref={box} className={className} style={{ width, height, flex: 'none' }} aria-hidden="true" />;
+  return <div ref={box} className={classNames(styles.box, className)} style={{ width, height }} aria-hidden="true" />;
 }

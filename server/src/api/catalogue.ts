@@ -18,6 +18,7 @@ import { searchWords } from '../domain/search_terms.ts';
 import { catalogueCache, type TaggedAnswer } from './catalogue_cache.ts';
 import { dataAnswer, sendJson } from './json_answers.ts';
 import type { ProductEntry } from '../catalogue/catalogue_records.ts';
+import { orderedHiddenProducts } from './hidden_products.ts';
 import {
   CategoryQueryBody,
   IdListBody,
@@ -97,12 +98,15 @@ export const catalogueRoutes: RouteModule = (server, { db }) => {
     },
   );
 
-  // Each product once, where its id first appears; ids without a product are left out.
+  // Each product once, where its id first appears; ids without a product are left out, and so are hidden products,
+  // except for a shopper who ordered them (hidden_products.ts).
   app.post(
     '/api/productsByIds',
     { logLevel: QUIET, schema: { body: IdListBody, response: replies.products } },
     async (request, reply) => {
       const ids = [...new Set(request.body.idList)];
+      const shown = await orderedHiddenProducts(request, reply, db, cache, ids);
+      if (shown.size > 0) return sendJson(reply, dataAnswer(await productsByIds(conn, ids, shown)));
       const body = await cache.get(`ids:${JSON.stringify(ids)}`, async () =>
         productsAnswer(await productsByIds(conn, ids)),
       );

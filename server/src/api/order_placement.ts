@@ -181,7 +181,15 @@ export async function placeOrder(db: Db, p: Placement): Promise<Placed> {
     const lines = await pricedLines(trx, p.order);
     const couponCode = await couponOf(trx, p.order, lines);
     const createdAt = new Date().toISOString();
-    const position = await insertOrder(trx, { id, uid, idempotencyKey: p.key, doc, couponCode, createdAt });
+    const position = await insertOrder(trx, {
+      id,
+      uid,
+      idempotencyKey: p.key,
+      doc,
+      total: p.order.totalAmount,
+      couponCode,
+      createdAt,
+    });
     await takeAllStock(trx, lines);
     await insertOrderLines(
       trx,

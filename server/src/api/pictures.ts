@@ -34,13 +34,14 @@ const PICTURE_HEADERS = {
 const UidParams = Type.Object({ uid: Type.String({ maxLength: ID_MAX }) });
 const PictureParams = Type.Object({ id: Type.String({ maxLength: 100 }) });
 
-const newPictureId = () => randomBytes(16).toString('hex');
+export const newPictureId = () => randomBytes(16).toString('hex');
 
 const sizeText = (bytes: number) =>
   bytes >= 1024 * 1024 ? `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB` : `${Math.round(bytes / 1024)} KB`;
 
-// The one file part of the upload, read whole; anything else in the form is refused.
-async function uploadedFile(request: FastifyRequest, maxBytes: number): Promise<Buffer> {
+// The one file part of the upload, named `field`, read whole; anything else in the form is refused. Register
+// @fastify/multipart in the route's scope.
+export async function uploadedFile(request: FastifyRequest, maxBytes: number, field = FIELD): Promise<Buffer> {
   const { RequestFileTooLargeError, FilesLimitError, FieldsLimitError, PartsLimitError } =
     request.server.multipartErrors;
   let file: Buffer | undefined;
@@ -49,8 +50,8 @@ async function uploadedFile(request: FastifyRequest, maxBytes: number): Promise<
       limits: { fileSize: maxBytes, files: 2, fields: 1, parts: 2, fieldSize: 1024, headerPairs: 20 },
     });
     for await (const part of parts) {
-      if (part.type !== 'file') throw badRequest(`The upload takes only the file part "${FIELD}", no other fields`);
-      if (part.fieldname !== FIELD) throw badRequest(`The picture goes in the file part "${FIELD}"`);
+      if (part.type !== 'file') throw badRequest(`The upload takes only the file part "${field}", no other fields`);
+      if (part.fieldname !== field) throw badRequest(`The picture goes in the file part "${field}"`);
       if (file !== undefined) throw badRequest('Send one picture at a time');
       file = await part.toBuffer();
     }
@@ -59,17 +60,18 @@ async function uploadedFile(request: FastifyRequest, maxBytes: number): Promise<
       throw new ApiError(413, 'too-large', `The picture is larger than ${sizeText(maxBytes)}`);
     }
     if (error instanceof FilesLimitError || error instanceof FieldsLimitError || error instanceof PartsLimitError) {
-      throw badRequest(`The upload takes one file part "${FIELD}" and nothing else`);
+      throw badRequest(`The upload takes one file part "${field}" and nothing else`);
     }
     if (error instanceof ApiError) throw error;
     // Anything else is the form itself: cut short, or not multipart the way its header says.
     throw badRequest('The upload is not a whole multipart form (it may have been cut short): send the picture again');
   }
-  if (file === undefined) throw badRequest(`The upload has no file part "${FIELD}"`);
+  if (file === undefined) throw badRequest(`The upload has no file part "${field}"`);
   return file;
 }
 
-async function reencoded(bytes: Buffer): Promise<Buffer> {
+// The picture decoded and written afresh (picture_encoding.ts), or the refusal of a file that is none.
+export async function reencoded(bytes: Buffer): Promise<Buffer> {
   if (!pictureTypeOf(bytes)) throw badRequest('The file is not a picture: send a PNG, JPEG, WebP or GIF image');
   try {
     return await reencodePicture(bytes);

@@ -8,9 +8,14 @@ export interface CartLine {
   size: string;
 }
 
-// The sizes a product is offered in, or undefined when there is no such product.
+// The sizes a product is offered in, or undefined when there is no such product for sale (an owner may hide one).
 export async function productSizes(conn: Conn, productId: string): Promise<string[] | undefined> {
-  const row = await conn.selectFrom('products').select('sizes').where('id', '=', productId).executeTakeFirst();
+  const row = await conn
+    .selectFrom('products')
+    .select('sizes')
+    .where('id', '=', productId)
+    .where('hidden', '=', 0)
+    .executeTakeFirst();
   if (!row) return undefined;
   try {
     const sizes: unknown = JSON.parse(row.sizes);
@@ -20,13 +25,15 @@ export async function productSizes(conn: Conn, productId: string): Promise<strin
   }
 }
 
-// The lines whose product still exists, in cart order.
+// The lines whose product is still for sale, in cart order. A line of a product an owner hid stays stored, and is
+// back in the cart when the product is shown again.
 export async function cartLines(conn: Conn, uid: string): Promise<CartLine[]> {
   const rows = await conn
     .selectFrom('cart_lines')
     .innerJoin('products', 'products.id', 'cart_lines.product_id')
     .select(['cart_lines.product_id', 'cart_lines.qty', 'cart_lines.size'])
     .where('cart_lines.uid', '=', uid)
+    .where('products.hidden', '=', 0)
     .orderBy('cart_lines.position')
     .orderBy('cart_lines.product_id')
     .execute();

@@ -5,7 +5,7 @@
 import { sql, type Kysely } from 'kysely';
 import { parse } from 'lossless-json';
 import { readFile } from 'node:fs/promises';
-import type { Conn, Db } from './database.ts';
+import type { Conn, Db, Tx } from './database.ts';
 import type { Database } from './tables.ts';
 import type { CatalogueData } from '../catalogue/catalogue_records.ts';
 import { checkCatalogue, CatalogueFileError, type CheckProgress } from '../catalogue/catalogue_check.ts';
@@ -33,6 +33,10 @@ export interface ImportOptions {
   onlyIfEmpty?: boolean;
   // Called after every batch of staged products.
   progress?: (staged: number, total: number) => void;
+  // Run in the writing transaction, before and after the import's writes: checks against the shop as it is then
+  // (throw to write nothing) and writes of the caller's own that must stand or fall with the import.
+  beforeWrite?: (tx: Tx) => Promise<void>;
+  afterWrite?: (tx: Tx) => Promise<void>;
 }
 
 export interface ImportReport {
@@ -62,11 +66,13 @@ export async function importCatalogue(db: Db, data: CatalogueData, options: Impo
       const written = await conn.transaction().execute(async (tx) => {
         if (db.dialect === 'postgres') await sql`select pg_advisory_xact_lock(${IMPORT_LOCK})`.execute(tx);
         if (options.onlyIfEmpty && !(await catalogueIsEmpty(tx))) return false;
+        await options.beforeWrite?.(tx);
         await refuseMovedSubcategories(tx, data);
         await putCategories(tx, data.categories);
         await putBanners(tx, data.banners);
         await putCoupons(tx, data.coupons);
         if (data.products.length > 0) await applyProductStage(tx);
+        await options.afterWrite?.(tx);
         await bumpCatalogueVersion(tx);
         return true;
       });

@@ -6,6 +6,7 @@ import * as orders from './migrations/002_orders.ts';
 import * as stockChanges from './migrations/003_stock_changes.ts';
 import * as pictureUpkeep from './migrations/004_picture_upkeep.ts';
 import * as authCounts from './migrations/005_auth_counts.ts';
+import * as owners from './migrations/006_owners.ts';
 
 type Step = { up: (db: Parameters<Migration['up']>[0], dialect: Db['dialect']) => Promise<void> };
 
@@ -15,6 +16,7 @@ const steps: Record<string, Step> = {
   '003_stock_changes': stockChanges,
   '004_picture_upkeep': pictureUpkeep,
   '005_auth_counts': authCounts,
+  '006_owners': owners,
 };
 
 export class MigrationError extends Error {}

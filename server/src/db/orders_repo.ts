@@ -26,6 +26,8 @@ export interface NewOrder {
   uid: string;
   idempotencyKey: string | undefined;
   doc: string;
+  // The total to pay.
+  total: number;
   couponCode: string | undefined;
   createdAt: string;
 }
@@ -45,13 +47,14 @@ function sizesOf(text: string): string[] {
   }
 }
 
-// The products of these ids that exist, by id.
+// The products of these ids that are for sale (they exist and no owner hid them), by id.
 export async function productsForOrder(conn: Conn, ids: string[]): Promise<Map<string, OrderProduct>> {
   if (ids.length === 0) return new Map();
   const rows = await conn
     .selectFrom('products')
     .select(['id', 'title', 'mrp_text', 'price_text', 'sizes', 'stock'])
     .where('id', 'in', ids)
+    .where('hidden', '=', 0)
     .execute();
   return new Map(
     rows.map((r) => [
@@ -117,6 +120,7 @@ export async function insertOrder(conn: Conn, order: NewOrder): Promise<number> 
       uid: order.uid,
       idempotency_key: order.idempotencyKey ?? null,
       doc: order.doc,
+      total: order.total,
       coupon_code: order.couponCode ?? null,
       created_at: order.createdAt,
       position: sql<number>`(select coalesce(max(position), 0) + 1 from orders where uid = ${order.uid})`,
@@ -208,4 +212,17 @@ export async function hasOrdered(conn: Conn, uid: string, productId: string): Pr
     .limit(1)
     .executeTakeFirst();
   return row !== undefined;
+}
+
+// The products among these that the shopper has ordered.
+export async function orderedAmong(conn: Conn, uid: string, productIds: string[]): Promise<Set<string>> {
+  if (productIds.length === 0) return new Set();
+  const rows = await conn
+    .selectFrom('order_lines')
+    .select('product_id')
+    .distinct()
+    .where('uid', '=', uid)
+    .where('product_id', 'in', productIds)
+    .execute();
+  return new Set(rows.map((r) => r.product_id));
 }

@@ -1,5 +1,6 @@
 // Products with their ratings: the catalogue queries (by category, by text, by id) and the staged writing the import
-// and the demo catalogue use. A product lists its category and sub-category names as written (`categories`, JSON
+// and the demo catalogue use. The shopper's queries leave out the products an owner hid, and the reviews an owner
+// hid. A product lists its category and sub-category names as written (`categories`, JSON
 // text); `product_categories` holds their lower-case keys for the category query and `product_sizes` its sizes
 // for the size filter. The JSON-text columns are written only here, from validated lists of texts.
 import { sql, type Kysely } from 'kysely';
@@ -55,6 +56,7 @@ async function ratingsOf(conn: Conn, productIds: string[]): Promise<Map<string, 
       .selectFrom('ratings')
       .select(['product_id', 'user_id', 'stars_text', 'description', 'user_name', 'user_image', 'rating_date'])
       .where('product_id', 'in', ids)
+      .where('hidden', '=', 0)
       .orderBy('product_id')
       .orderBy('position')
       .orderBy('id')
@@ -118,6 +120,7 @@ export async function productsInCategories(conn: Conn, query: CategoryQuery): Pr
   let select = conn
     .selectFrom('products as p')
     .select(productColumns)
+    .where('p.hidden', '=', 0)
     .where('p.id', 'in', (eb) =>
       eb.selectFrom('product_categories').select('product_id').where('name_key', 'in', keys),
     );
@@ -155,34 +158,48 @@ export async function searchProducts(
   if (dialect === 'sqlite') {
     // Ranked inside the text index first, so only the best few are looked up in products. bm25 takes one weight
     // per column: product_id (not indexed), title, description, categories; equal scores keep insertion order.
+    // Hidden products are left out after ranking, from as many more of the best as there are hidden ones: a test
+    // of each match inside the index would cost as much again as the ranking.
+    const hidden = await hiddenCount(conn);
     const rows = await sql<ProductRow>`
       select p.id, p.title, p.description, p.mrp_text, p.price_text, p.image, p.image_list, p.sizes, p.categories,
         p.stock
       from (
         select product_id, bm25(products_fts, 0.0, 10.0, 1.0, 3.0) as score, rowid as seq
         from products_fts where products_fts match ${ftsMatch(words)}
-        order by score, seq limit ${limit}
+        order by score, seq limit ${limit + hidden}
       ) m join products p on p.id = m.product_id
-      order by m.score, m.seq`.execute(conn);
+      where p.hidden = 0
+      order by m.score, m.seq
+      limit ${limit}`.execute(conn);
     return toEntries(conn, rows.rows);
   }
   const rows = await sql<ProductRow>`
     select p.id, p.title, p.description, p.mrp_text, p.price_text, p.image, p.image_list, p.sizes, p.categories,
       p.stock
     from products p, to_tsquery('simple', ${tsQuery(words)}) q
-    where p.search @@ q
+    where p.search @@ q and p.hidden = 0
     order by ts_rank(p.search, q) desc, p.position, p.id
     limit ${limit}`.execute(conn);
   return toEntries(conn, rows.rows);
 }
 
-// The products of these ids in the order given, each once, leaving out ids that have no product.
-export async function productsByIds(conn: Conn, ids: string[]): Promise<ProductEntry[]> {
+// The products of these ids in the order given, each once, leaving out ids that have no product and hidden
+// products, except those named in `hiddenShown`.
+export async function productsByIds(
+  conn: Conn,
+  ids: string[],
+  hiddenShown: ReadonlySet<string> = new Set(),
+): Promise<ProductEntry[]> {
   const wanted = [...new Set(ids)];
   const found = new Map<string, ProductRow>();
   for (const part of chunks(wanted)) {
-    const rows = await conn.selectFrom('products as p').select(productColumns).where('p.id', 'in', part).execute();
-    for (const r of rows) found.set(r.id, r);
+    const rows = await conn
+      .selectFrom('products as p')
+      .select([...productColumns, 'p.hidden'])
+      .where('p.id', 'in', part)
+      .execute();
+    for (const r of rows) if (r.hidden === 0 || hiddenShown.has(r.id)) found.set(r.id, r);
   }
   return toEntries(
     conn,
@@ -193,6 +210,22 @@ export async function productsByIds(conn: Conn, ids: string[]): Promise<ProductE
 export async function findProduct(conn: Conn, id: string): Promise<ProductEntry | undefined> {
   const [product] = await productsByIds(conn, [id]);
   return product;
+}
+
+// How many products are hidden (read from the small index of hidden products).
+async function hiddenCount(conn: Conn): Promise<number> {
+  const row = await conn
+    .selectFrom('products')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('hidden', '<>', 0)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+// The ids of every hidden product.
+export async function hiddenProductIds(conn: Conn): Promise<string[]> {
+  const rows = await conn.selectFrom('products').select('id').where('hidden', '<>', 0).orderBy('id').execute();
+  return rows.map((r) => r.id);
 }
 
 // Whether the shop has any catalogue at all: products, categories, banners or coupons.

@@ -40,6 +40,8 @@ export interface ProductTable {
   categories: string;
   stock: number;
   position: number;
+  // 1 while the owner keeps the product out of every shopper's sight; orders that name it keep it.
+  hidden: ColumnType<number, number | undefined, number>;
 }
 
 // One row per category or sub-category name a product is listed under, in lower case, for the category query.
@@ -66,6 +68,8 @@ export interface RatingTable {
   position: number;
   // The id of the shop's picture the review shows, when its picture address is one of ours.
   picture_id: ColumnType<string | null, string | null | undefined, string | null>;
+  // 1 while the owner keeps the review out of the product's page.
+  hidden: ColumnType<number, number | undefined, number>;
 }
 
 export interface CouponTable {
@@ -122,6 +126,14 @@ export interface OrderTable {
   position: number;
   // The active coupon whose saving matched the order's coupon saving; null for an order without one.
   coupon_code: string | null;
+  // The status as the document holds it, for the owner's lists; and the number of the order's latest change, which
+  // an owner's change must name (see admin_orders_repo.ts).
+  status: ColumnType<string, string | undefined, string>;
+  version: ColumnType<number, number | undefined, number>;
+  // The total to pay, as a number, for the owner's sums.
+  total: ColumnType<number, number | undefined, number>;
+  // When an owner last changed the order (ISO 8601, UTC); null before.
+  updated_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface OrderLineTable {
@@ -184,6 +196,32 @@ export interface SignInFailureTable {
   locked_until: number;
 }
 
+// The accounts with the owner's role.
+export interface OwnerTable {
+  uid: string;
+  added_at: string;
+}
+
+// What owners changed: who, when, what, and the record before and after (JSON text, null where there is none).
+export interface AuditLogTable {
+  seq: ColumnType<number, never, never>;
+  at: string;
+  by_uid: string | null;
+  by_email: string | null;
+  action: string;
+  target: string | null;
+  before: string | null;
+  after: string | null;
+}
+
+// The accounts service's own table of accounts (its columns are its own names), read for the owner's lists.
+export interface AuthUserTable {
+  id: string;
+  name: string;
+  email: string;
+  phone: string | null;
+}
+
 export interface Database {
   categories: CategoryTable;
   subcategories: SubcategoryTable;
@@ -206,4 +244,7 @@ export interface Database {
   stock_changes: StockChangeTable;
   rate_counts: RateCountTable;
   sign_in_failures: SignInFailureTable;
+  owners: OwnerTable;
+  audit_log: AuditLogTable;
+  auth_users: AuthUserTable;
 }

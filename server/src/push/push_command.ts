@@ -5,7 +5,8 @@ import { parseArgs } from 'node:util';
 import { EXIT_FAILED, EXIT_OK, EXIT_USAGE, type Output } from '../command_output.ts';
 import type { Db } from '../db/database.ts';
 import type { Settings } from '../settings.ts';
-import { pushPayload, sendPush, type PushMessage } from './push_sender.ts';
+import { sendPush, type PushMessage } from './push_sender.ts';
+import { pushMessageProblem, PUSH_TEXT_MAX, type PushMessageProblem } from './push_message_check.ts';
 import { vapidIdentity } from './vapid_keys.ts';
 
 export const PUSH_USAGE = `  npm run admin -- push --title T --body B [--link URL] [--uid UID]
@@ -13,12 +14,15 @@ export const PUSH_USAGE = `  npm run admin -- push --title T --body B [--link UR
       that subscribed, or only to the shopper with this account id. Prints how many were sent, how many
       failed and how many subscriptions were removed because their browser gave them up.`;
 
-const TEXT_MAX = 1000;
-const LINK_MAX = 2048;
-// What fits in one encrypted push message (4 KiB less the encryption's own bytes).
-const PAYLOAD_MAX = 3993;
-
 class PushUsageError extends Error {}
+
+const problems: Record<PushMessageProblem, string> = {
+  'no-title': 'push needs a --title.',
+  'no-body': 'push needs a --body.',
+  'text-too-long': `The title and the body may have at most ${PUSH_TEXT_MAX} characters each.`,
+  'bad-link': '--link must be an http(s) address or a path of the shop ("/…").',
+  'too-long': 'The message is too long for a push message: shorten the title, body or link.',
+};
 
 function readMessage(args: string[]): { message: PushMessage; uid: string | undefined } {
   let values;
@@ -38,22 +42,12 @@ function readMessage(args: string[]): { message: PushMessage; uid: string | unde
     throw new PushUsageError(error instanceof Error ? error.message : String(error));
   }
   const { title, body, link, uid } = values;
-  if (title === undefined || title.trim() === '') throw new PushUsageError('push needs a --title.');
-  if (body === undefined || body.trim() === '') throw new PushUsageError('push needs a --body.');
-  if (title.length > TEXT_MAX || body.length > TEXT_MAX) {
-    throw new PushUsageError(`The title and the body may have at most ${TEXT_MAX} characters each.`);
-  }
-  if (link !== undefined) {
-    const absolute = /^https?:\/\//i.test(link) && URL.canParse(link);
-    if (!(absolute || /^\/(?!\/)/.test(link)) || link.length > LINK_MAX) {
-      throw new PushUsageError('--link must be an http(s) address or a path of the shop ("/…").');
-    }
-  }
+  if (title === undefined) throw new PushUsageError('push needs a --title.');
+  if (body === undefined) throw new PushUsageError('push needs a --body.');
   if (uid !== undefined && uid.trim() === '') throw new PushUsageError('--uid needs an account id.');
   const message: PushMessage = { title, body, link };
-  if (Buffer.byteLength(pushPayload(message)) > PAYLOAD_MAX) {
-    throw new PushUsageError('The message is too long for a push message: shorten the title, body or link.');
-  }
+  const problem = pushMessageProblem(message);
+  if (problem !== undefined) throw new PushUsageError(problems[problem]);
   return { message, uid };
 }
 

@@ -10,6 +10,7 @@ import { sql } from 'kysely';
 import { databases, useShop, type Shop } from '../support/harness.ts';
 import { signUp, type Method, type TestShopper } from '../support/shopper.ts';
 import { addPricedProduct, delivery, PLACED, type PricedProduct } from '../support/orders.ts';
+import { addOwner } from '../../src/db/owners_repo.ts';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonObject = { [key: string]: Json };
@@ -218,6 +219,63 @@ const routes: Route[] = [
     good: (w) => ({ idList: [w.shoe.id] }),
     required: ['idList'],
   },
+  // The owner's routes (the test's shopper is an owner too).
+  {
+    name: 'POST /api/admin/orders/status',
+    method: 'POST',
+    path: '/api/admin/orders/:id/status',
+    params: () => ({ id: 'o-none' }),
+    good: () => ({ to: 'confirmed', version: 1, notify: false }),
+    required: ['to', 'version'],
+    refused: () => [
+      [['to'], otherText('confirmed')],
+      [['version'], fc.oneof(fc.integer({ max: 0 }), notWhole)],
+    ],
+  },
+  {
+    name: 'PUT /api/admin/products',
+    method: 'PUT',
+    path: '/api/admin/products/:id',
+    params: (w) => ({ id: w.shoe.id }),
+    good: (w) => ({
+      _id: w.shoe.id,
+      title: 'Runner',
+      desc: 'A shoe',
+      mrp: 1000,
+      price: 800,
+      size: ['7'],
+      image: '/media/shoe.svg',
+      imageList: ['/media/shoe.svg'],
+      category: ['Footwear'],
+      stock: 10,
+      hidden: false,
+    }),
+    required: ['title', 'desc', 'mrp', 'price', 'size', 'image', 'imageList', 'category', 'stock'],
+    refused: () => [
+      [['title'], blank],
+      [['stock'], fc.oneof(fc.integer({ max: -1 }), notWhole)],
+      [['image'], fc.constantFrom('javascript:alert(1)', '//elsewhere.example/x.png', 'shoe.svg')],
+    ],
+  },
+  {
+    name: 'POST /api/admin/coupons',
+    method: 'POST',
+    path: '/api/admin/coupons',
+    good: () => ({ code: 'FRESH10', type: 'percent', discount: 10 }),
+    required: ['code', 'type', 'discount'],
+    refused: () => [
+      [['type'], otherText('percent').filter((t) => t !== 'value')],
+      [['discount'], fc.oneof(fc.double({ max: 0 }), fc.double({ min: 100.001, noDefaultInfinity: true }))],
+    ],
+  },
+  {
+    name: 'POST /api/admin/messages',
+    method: 'POST',
+    path: '/api/admin/messages',
+    good: () => ({ title: 'Sale', body: 'Kurtas at 20% off', link: '/sale', email: 'nobody@example.com' }),
+    required: ['title', 'body'],
+    refused: () => [[['title'], blank]],
+  },
 ];
 
 // A route and the texts it takes, for the unstorable texts: every route with a path parameter, a query or a body.
@@ -227,7 +285,7 @@ interface TextRoute {
   path: string;
   params?: ((w: World) => Record<string, string>) | undefined;
   query?: (w: World) => Record<string, string>;
-  body?: (w: World) => JsonObject;
+  body?: (w: World) => JsonObject | Json[];
   // The reset page's form comes as a browser sends it.
   form?: boolean;
   // How the route refuses: the /api error shape, the accounts service's, or a page.
@@ -346,6 +404,62 @@ const textRoutes: TextRoute[] = [
     body: () => ({ newPassword: NEW_PASSWORD, token: 'abc' }),
   },
   { name: 'GET /auth/reset', method: 'GET', path: '/auth/reset', answer: 'page', query: () => ({ token: 'abc' }) },
+  ...(
+    [
+      ['GET', '/api/admin/orders/:id', undefined],
+      ['GET', '/api/admin/products/:id', undefined],
+      ['POST', '/api/admin/products/:id/hidden', { hidden: true }],
+      ['POST', '/api/admin/coupons/:id/active', { active: false }],
+      ['POST', '/api/admin/reviews/:id/hidden', { hidden: true }],
+    ] as const
+  ).map(([method, path, body]): TextRoute => ({
+    name: `${method} ${path}`,
+    method,
+    path,
+    answer: 'api',
+    params: () => ({ id: 'x-1' }),
+    ...(body === undefined ? {} : { body: () => body }),
+  })),
+  {
+    name: 'GET /api/admin/orders',
+    method: 'GET',
+    path: '/api/admin/orders',
+    answer: 'api',
+    query: () => ({ q: 'asha', status: 'created', from: '2024-03-05' }),
+  },
+  {
+    name: 'POST /api/admin/products',
+    method: 'POST',
+    path: '/api/admin/products',
+    answer: 'api',
+    body: () => ({
+      title: 'Runner',
+      desc: '',
+      mrp: 1,
+      price: 1,
+      size: [],
+      image: '/s.svg',
+      imageList: [],
+      category: [],
+      stock: 1,
+    }),
+  },
+  {
+    name: 'PUT /api/admin/categories',
+    method: 'PUT',
+    path: '/api/admin/categories',
+    answer: 'api',
+    body: () => [
+      { name: 'Footwear', image: '/c.svg', subcategory: [{ name: 'Sneakers', image: '/s.svg', size: ['7'] }] },
+    ],
+  },
+  {
+    name: 'PUT /api/admin/banners',
+    method: 'PUT',
+    path: '/api/admin/banners',
+    answer: 'api',
+    body: () => [{ _id: 'b1', name: 'Sale', image: '/b.svg', category: ['Footwear'] }],
+  },
   {
     name: 'POST /auth/reset',
     method: 'POST',
@@ -357,7 +471,7 @@ const textRoutes: TextRoute[] = [
 ];
 
 // Routes that take no text at all.
-const TAKING_NO_TEXT = ['POST /auth/sign-out'];
+const TAKING_NO_TEXT = ['POST /auth/sign-out', 'POST /api/admin/pictures'];
 
 // Every route of the server that has a path parameter or takes a body, as "METHOD /path/:", the parameters' names
 // left out (the router prints routes that differ only in them as one).
@@ -406,7 +520,7 @@ function spoiltTexts(route: TextRoute, w: World) {
   const params = route.params?.(w) ?? {};
   const query = route.query?.(w) ?? {};
   const good = route.body?.(w);
-  const send = (body: JsonObject | undefined) =>
+  const send = (body: JsonObject | Json[] | undefined) =>
     body === undefined
       ? undefined
       : route.form
@@ -454,7 +568,7 @@ function at(root: Json, path: Path): Json {
 }
 
 // A copy of `root` with the value at `path` replaced, or removed when `value` is undefined.
-function withValue(root: JsonObject, path: Path, value: Json | undefined): JsonObject {
+function withValue<T extends JsonObject | Json[]>(root: T, path: Path, value: Json | undefined): T {
   const copy = structuredClone(root);
   const parent = at(copy, path.slice(0, -1)) as Record<string | number, Json>;
   const key = path[path.length - 1] ?? '';
@@ -532,6 +646,7 @@ describe.each(databases)('generated bad bodies on %s', (kind) => {
   let w: World;
   beforeAll(async () => {
     const s = await signUp(shop);
+    await addOwner(shop.db.kysely, s.uid);
     const shoe = await addPricedProduct(shop, { sizes: ['7'] });
     await s.call('POST', '/api/user', {
       body: { name: 'Asha', isActive: false, uid: s.uid, phone: '98', email: s.email, favourites: [], image: '' },

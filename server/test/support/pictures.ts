@@ -36,7 +36,7 @@ export const appUpload = (uid: string, extension: string, content: Buffer): Form
   { name: 'userImage', filename: `${uid}${extension}`, content, type: 'application/octet-stream' },
 ];
 
-async function multipart(parts: FormPart[]): Promise<{ body: Buffer; contentType: string }> {
+export async function multipart(parts: FormPart[]): Promise<{ body: Buffer; contentType: string }> {
   const form = new FormData();
   for (const part of parts) {
     if (part.filename === undefined) form.append(part.name, String(part.content));

@@ -2,8 +2,6 @@
 // updates one (through the store). Every field is required; a refused submit grows the sheet to make room for the
 // messages, and it stays that tall while it is open.
 import { useRef, useState } from 'react';
-import { X } from 'lucide-react';
-import { colors } from '../../constants';
 import { HelperMethods } from '../../helpers/methods';
 import type { StackNavigator } from '../../helpers/navigator';
 import { useScreenContext } from '../../helpers/screen_context';
@@ -12,8 +10,8 @@ import { useStores } from '../../provider/stores';
 import { AddressService } from '../../services/address_service';
 import { EcomButton } from '../ecom_button';
 import { useEcomForm } from '../ecom_form';
-import { EcomText } from '../ecom_text';
 import { EcomTextField } from '../ecom_text_field';
+import { SheetHeader } from '../sheet_header';
 import styles from './address_sheet.module.css';
 
 export const sheetHeights = { initial: 500, refused: 600 } as const;
@@ -97,13 +95,8 @@ export function AddressSheet({ address, close }: { address?: Address; close: () 
   };
 
   return (
-    <div className={styles.panel} style={{ height: sheetHeight, background: colors.white }} data-testid="address-sheet">
-      <div className={styles.top}>
-        <EcomText text={title} size={18} weight={500} as="h2" />
-        <button type="button" className={styles.close} aria-label="Close" onClick={close}>
-          <X size={24} aria-hidden="true" />
-        </button>
-      </div>
+    <div className={styles.panel} style={{ height: sheetHeight }} data-testid="address-sheet">
+      <SheetHeader title={title} titleAs="h2" onClose={close} className={styles.top} />
       <form
         className={styles.fields}
         noValidate

@@ -1,7 +1,6 @@
 // The password sheet: the old and the new password, both checked by the field rules before anything is sent. A
 // refusal shows under the button and keeps both texts; a change closes the sheet (the account service does that).
 import { useRef, useState } from 'react';
-import { X } from 'lucide-react';
 import { colors } from '../../constants';
 import type { StackNavigator } from '../../helpers/navigator';
 import { useScreenContext } from '../../helpers/screen_context';
@@ -10,6 +9,7 @@ import { EcomButton } from '../ecom_button';
 import { useEcomForm } from '../ecom_form';
 import { EcomText } from '../ecom_text';
 import { EcomTextField } from '../ecom_text_field';
+import { SheetHeader } from '../sheet_header';
 import styles from './change_password_sheet.module.css';
 
 export function changePasswordSheet(navigator: StackNavigator): Promise<void> {
@@ -44,13 +44,8 @@ export function ChangePasswordSheet({ close }: { close: () => void }) {
   };
 
   return (
-    <div className={styles.panel} style={{ background: colors.white }}>
-      <div className={styles.top}>
-        <EcomText text="Change Password" size={18} weight={500} />
-        <button type="button" className={styles.close} aria-label="Close" onClick={close}>
-          <X size={24} aria-hidden="true" />
-        </button>
-      </div>
+    <div className={styles.panel}>
+      <SheetHeader title="Change Password" onClose={close} />
       <EcomTextField
         form={form}
         hint="OLD PASSWORD *"

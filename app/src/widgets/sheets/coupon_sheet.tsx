@@ -3,7 +3,6 @@
 // its answer; a lookup that fails outright (no connection, an answer that cannot be read) says so in the result
 // area, and the next "Apply" tries again.
 import { useRef, useState } from 'react';
-import { X } from 'lucide-react';
 import coupon from '../../../assets/animations/coupon.json?url';
 import { colors } from '../../constants';
 import type { StackNavigator } from '../../helpers/navigator';
@@ -14,6 +13,7 @@ import { EcomButton } from '../ecom_button';
 import { EcomText } from '../ecom_text';
 import { EcomTextField } from '../ecom_text_field';
 import { LottiePlayer } from '../lottie_player';
+import { SheetHeader } from '../sheet_header';
 import { couponOffer } from './coupon_offer';
 import styles from './coupon_sheet.module.css';
 
@@ -79,15 +79,14 @@ export function CouponSheet({ close }: { close: () => void }) {
   } else {
     const found = lookedUpCoupon;
     result = (
-      <article className={styles.card} aria-label="Coupon" style={{ background: colors.white }}>
+      <article className={styles.card} aria-label="Coupon">
         <div className={styles.cardTop}>
-          <span className={styles.code} style={{ borderColor: colors.lightGrey }}>
+          <span className={styles.code}>
             <EcomText text={found.id} size={14} />
           </span>
           <button
             type="button"
             className={styles.textButton}
-            style={{ color: colors.nearBlack }}
             onClick={() => {
               stores.user.applyCoupon(found);
               close();
@@ -104,19 +103,8 @@ export function CouponSheet({ close }: { close: () => void }) {
   }
 
   return (
-    <div className={styles.panel} style={{ background: colors.white }}>
-      <div className={styles.top}>
-        <EcomText text="Apply Coupon" size={18} weight={500} />
-        <button
-          type="button"
-          className={styles.close}
-          style={{ color: colors.nearBlack }}
-          aria-label="Close"
-          onClick={close}
-        >
-          <X size={24} aria-hidden="true" />
-        </button>
-      </div>
+    <div className={styles.panel}>
+      <SheetHeader title="Apply Coupon" onClose={close} className={styles.top} />
       <div className={styles.entry}>
         <div className={styles.field}>
           <EcomTextField value={code} onChange={setCode} hint="Coupon Code " isPassword={false} actionKey="done" />

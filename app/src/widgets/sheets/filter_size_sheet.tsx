@@ -2,7 +2,6 @@
 // sheet's buttons only say, through the store's `filterSearch`, whether the list fetches again once it has closed.
 import { useState } from 'react';
 import * as Slider from '@radix-ui/react-slider';
-import { X } from 'lucide-react';
 import { colors } from '../../constants';
 import { numValue, Real } from '../../models/num';
 import { useWatch } from '../../provider/change_notifier';
@@ -10,6 +9,7 @@ import { useStores } from '../../provider/stores';
 import type { Filters } from '../../services/product_service';
 import { EcomButton } from '../ecom_button';
 import { EcomText } from '../ecom_text';
+import { SheetHeader } from '../sheet_header';
 import { SizeChip } from '../utils/size_chip';
 import styles from './filter_size_sheet.module.css';
 
@@ -80,27 +80,23 @@ export function FilterSizeSheet({ initialSizes, initialRange, close }: FilterSiz
   };
 
   return (
-    <div className={styles.panel} style={{ background: colors.white }}>
-      <div className={styles.top}>
-        <div className={styles.clearSlot}>
-          {filtered && (
-            <button type="button" className={styles.textButton} onClick={clear}>
-              <EcomText text="Clear" size={14} weight={500} color={colors.failure} letterSpacing={0} />
-            </button>
-          )}
-        </div>
-        <EcomText text="Filter" size={20} weight={500} />
-        <button
-          type="button"
-          className={styles.close}
-          style={{ color: colors.nearBlack }}
-          aria-label="Close"
-          onClick={dismiss}
-        >
-          <X size={24} aria-hidden="true" />
-        </button>
-      </div>
-      <hr className={styles.divider} style={{ borderColor: colors.lightGrey }} />
+    <div className={styles.panel}>
+      <SheetHeader
+        title="Filter"
+        titleSize={20}
+        onClose={dismiss}
+        className={styles.top}
+        start={
+          <div className={styles.clearSlot}>
+            {filtered && (
+              <button type="button" className={styles.textButton} onClick={clear}>
+                <EcomText text="Clear" size={14} weight={500} color={colors.failure} letterSpacing={0} />
+              </button>
+            )}
+          </div>
+        }
+      />
+      <hr className={styles.divider} />
       <EcomText as="h3" text=" Size:" size={16} />
       <div className={styles.chips} role="group" aria-label="Sizes">
         {SIZE_CHOICES.map((size) => (
@@ -115,7 +111,7 @@ export function FilterSizeSheet({ initialSizes, initialRange, close }: FilterSiz
           />
         ))}
       </div>
-      <hr className={styles.divider} style={{ borderColor: colors.lightGrey }} />
+      <hr className={styles.divider} />
       <EcomText as="h3" text={` Price:  (${labels[0]} - ${labels[1]})`} size={16} />
       <Slider.Root
         className={styles.slider}
@@ -127,20 +123,12 @@ export function FilterSizeSheet({ initialSizes, initialRange, close }: FilterSiz
         value={[priceRange.start, priceRange.end]}
         onValueChange={moveSlider}
       >
-        <Slider.Track className={styles.track} style={{ background: colors.sliderTrackGrey }}>
-          <Slider.Range className={styles.range} style={{ background: colors.nearBlack }} />
+        <Slider.Track className={styles.track}>
+          <Slider.Range className={styles.range} />
         </Slider.Track>
         {(['Lowest price', 'Highest price'] as const).map((name, i) => (
-          <Slider.Thumb
-            key={name}
-            className={styles.thumb}
-            style={{ background: colors.nearBlack }}
-            aria-label={name}
-            aria-valuetext={labels[i]}
-          >
-            <span className={styles.thumbLabel} style={{ background: colors.nearBlack, color: colors.white }}>
-              {labels[i]}
-            </span>
+          <Slider.Thumb key={name} className={styles.thumb} aria-label={name} aria-valuetext={labels[i]}>
+            <span className={styles.thumbLabel}>{labels[i]}</span>
           </Slider.Thumb>
         ))}
       </Slider.Root>

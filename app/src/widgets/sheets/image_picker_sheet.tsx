@@ -2,7 +2,7 @@
 // choice runs, it shows as busy and no choice can be tapped again; the snack bars and the sheet's closing tell the
 // outcome. A cancelled pick leaves it open.
 import { useRef, useState, type ReactNode } from 'react';
-import { Camera, Image as ImageIcon, Trash2, X } from 'lucide-react';
+import { Camera, Image as ImageIcon, Trash2 } from 'lucide-react';
 import { colors } from '../../constants';
 import { HelperMethods } from '../../helpers/methods';
 import type { StackNavigator } from '../../helpers/navigator';
@@ -11,6 +11,7 @@ import type { Stores } from '../../provider/stores';
 import type { ScreenContext } from '../../services/screen';
 import { UserService } from '../../services/user_service';
 import { EcomText } from '../ecom_text';
+import { SheetHeader } from '../sheet_header';
 import waitingStyles from '../utils/waiting.module.css';
 import styles from './image_picker_sheet.module.css';
 
@@ -64,13 +65,8 @@ function ImagePickerSheet({ screen, stores, close }: { screen: ScreenContext; st
   };
 
   return (
-    <div className={styles.panel} style={{ background: colors.white }}>
-      <div className={styles.top}>
-        <EcomText text="Profile Picture" size={18} weight={500} />
-        <button type="button" className={styles.close} aria-label="Close" onClick={close}>
-          <X size={24} aria-hidden="true" />
-        </button>
-      </div>
+    <div className={styles.panel}>
+      <SheetHeader title="Profile Picture" onClose={close} />
       <div className={styles.choices}>
         <Choice caption="Camera" running={running} onTap={run('Camera', fromCamera)}>
           <Camera size={26} aria-hidden="true" />
@@ -111,16 +107,7 @@ function Choice({
       aria-disabled={(running !== undefined && !busy) || undefined}
       onClick={onTap}
     >
-      <span
-        className={styles.circle}
-        style={
-          danger
-            ? { background: colors.failure, borderColor: colors.white }
-            : { background: colors.chipGrey, borderColor: colors.lightGrey, color: colors.nearBlack }
-        }
-      >
-        {children}
-      </span>
+      <span className={danger ? `${styles.circle} ${styles.danger}` : styles.circle}>{children}</span>
       <EcomText text={caption} size={14} letterSpacing={0} />
     </button>
   );

@@ -2,13 +2,12 @@
 // closes it; "+ Add To Cart" with no size chosen only closes it. The sheet adds the line itself: its opener learns
 // of it from the store.
 import { useState } from 'react';
-import { X } from 'lucide-react';
 import { colors } from '../../constants';
 import type { StackNavigator } from '../../helpers/navigator';
 import type { Product } from '../../models/product_model';
 import { useStores } from '../../provider/stores';
 import { EcomButton } from '../ecom_button';
-import { EcomText } from '../ecom_text';
+import { SheetHeader } from '../sheet_header';
 import { SizeChip } from '../utils/size_chip';
 import styles from './size_sheet.module.css';
 
@@ -29,19 +28,8 @@ function SizeSheet({ product, close }: { product: Product; close: () => void }) 
   };
 
   return (
-    <div className={styles.panel} style={{ background: colors.white }}>
-      <div className={styles.top}>
-        <EcomText text="Select Size" size={18} weight={500} />
-        <button
-          type="button"
-          className={styles.close}
-          style={{ color: colors.nearBlack }}
-          aria-label="Close"
-          onClick={close}
-        >
-          <X size={24} aria-hidden="true" />
-        </button>
-      </div>
+    <div className={styles.panel}>
+      <SheetHeader title="Select Size" onClose={close} />
       <div className={styles.chips} role="group" aria-label="Sizes">
         {product.size.map((size, i) => (
           <SizeChip

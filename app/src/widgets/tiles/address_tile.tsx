@@ -32,10 +32,7 @@ export function AddressTile({ address, hideDelete, leftInset, textSize }: Addres
   const flat = leftInset === 0;
   const prefix = addressPrefix(address);
   return (
-    <div
-      className={`${styles.card} ${flat ? styles.flat : styles.raised}`}
-      style={{ marginLeft: leftInset ?? 6, background: colors.white }}
-    >
+    <div className={`${styles.card} ${flat ? styles.flat : styles.raised}`} style={{ marginLeft: leftInset ?? 6 }}>
       <div className={styles.top}>
         <p className={styles.name}>
           {prefix !== '' && <EcomText text={prefix} size={textSize} weight={500} />}
@@ -55,14 +52,13 @@ export function AddressTile({ address, hideDelete, leftInset, textSize }: Addres
           </button>
         )}
       </div>
-      <hr className={styles.rule} style={{ borderColor: colors.lightGrey }} />
+      <hr className={styles.rule} />
       <EcomText as="p" text={addressLine(address)} size={textSize ?? 15} />
       {!flat && (
         <div className={styles.bottom}>
           <button
             type="button"
             className={styles.edit}
-            style={{ borderColor: colors.grey, color: colors.nearBlack }}
             aria-label={`Edit address ${address.name}`}
             onClick={(event) => {
               event.stopPropagation();

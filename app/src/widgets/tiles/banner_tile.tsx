@@ -1,7 +1,6 @@
 // One page of the home screen's banner pager: the banner's picture, and a round arrow button that opens the
 // product list of the banner's categories. Only the button reacts to a tap.
 import { ArrowRight } from 'lucide-react';
-import { colors } from '../../constants';
 import { useNavigator } from '../../helpers/navigator';
 import { capitalize } from '../../helpers/methods';
 import type { BannerModel } from '../../models/banner_model';
@@ -47,7 +46,6 @@ export function BannerTile({ banner, eager = false }: BannerTileProps) {
         <button
           type="button"
           className={styles.open}
-          style={{ background: colors.white, color: colors.nearBlack }}
           aria-label={title}
           onClick={() => navigator.push('/productList', { categories: bannerCategories(banner.category), title })}
         >

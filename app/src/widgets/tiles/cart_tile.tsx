@@ -29,7 +29,7 @@ export function CartTile({ product }: { product: Product }) {
   if (!line) return null;
 
   return (
-    <article className={styles.tile} aria-labelledby={titleId} style={{ borderColor: colors.blueGrey }}>
+    <article className={styles.tile} aria-labelledby={titleId}>
       {/* Covers the whole tile under its controls, so a tap anywhere else opens the product. */}
       <button
         type="button"
@@ -46,7 +46,6 @@ export function CartTile({ product }: { product: Product }) {
           <button
             type="button"
             className={styles.bin}
-            style={{ color: colors.failure }}
             aria-label={`Remove ${product.title} from the cart`}
             onClick={() => store.removeFromCart(product.id)}
           >
@@ -59,7 +58,7 @@ export function CartTile({ product }: { product: Product }) {
             <EcomText text={`₹${plain(mul(product.mrp, line.qty))}`} size={14} color={colors.grey} />
           </s>
         </p>
-        <p className={styles.size} style={{ borderColor: colors.lightGrey }}>
+        <p className={styles.size}>
           <EcomText text="Size: " size={12} color={colors.grey} />
           <EcomText text={line.size} size={12} />
         </p>

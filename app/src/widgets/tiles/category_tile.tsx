@@ -25,13 +25,12 @@ export function CategoryTile({ category }: { category: Category }) {
   const rowsId = useId();
   const openList = (categories: string[], title: string) => navigator.push('/productList', { categories, title });
   return (
-    <section className={styles.tile} aria-labelledby={nameId} style={{ background: colors.white }}>
+    <section className={styles.tile} aria-labelledby={nameId}>
       <div className={styles.head}>
         <img className={styles.picture} src={category.image} alt="" loading="lazy" decoding="async" />
         <button
           type="button"
           className={styles.toggle}
-          style={{ color: colors.white }}
           aria-expanded={expanded}
           aria-controls={rowsId}
           onClick={() => setExpanded((open) => !open)}
@@ -64,7 +63,6 @@ export function CategoryTile({ category }: { category: Category }) {
                 <button
                   type="button"
                   className={styles.arrow}
-                  style={{ color: colors.nearBlack }}
                   aria-label={sub.name}
                   onClick={() => openList([category.name, sub.name], sub.name)}
                 >

@@ -16,7 +16,7 @@ export function ProductTile({ product }: { product: Product }) {
   const { favourite, waiting, toggle } = useFavourite(product.id);
 
   return (
-    <article className={styles.tile} style={{ borderColor: colors.blueGrey }}>
+    <article className={styles.tile}>
       {/* Named by what it shows, the title and the prices: the name read out is the text that is seen. */}
       <button type="button" className={styles.open} onClick={() => navigator.push('/product-detail', product.id)}>
         <span className={styles.picture}>
@@ -26,7 +26,7 @@ export function ProductTile({ product }: { product: Product }) {
           <EcomText text={product.title} size={15} weight={700} className={styles.title} />
           <span className={styles.prices}>
             <EcomText text={`₹${numText(product.price)}`} size={14} />
-            <s className={styles.mrp} style={{ color: colors.grey }}>
+            <s className={styles.mrp}>
               <EcomText text={`₹${numText(product.mrp)}`} size={14} color={colors.grey} />
             </s>
           </span>
@@ -35,7 +35,6 @@ export function ProductTile({ product }: { product: Product }) {
       <button
         type="button"
         className={`${styles.heart} ${waiting ? waitingStyles.waiting : ''}`}
-        style={{ background: colors.translucentBlack, color: colors.black }}
         aria-label={`Wishlist ${product.title}`}
         aria-pressed={favourite}
         aria-busy={waiting || undefined}

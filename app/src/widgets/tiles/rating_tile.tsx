@@ -24,7 +24,7 @@ export function reviewDate(ratingDate: string): string {
 export function ReviewAvatar({ rating, radius, textSize }: { rating: Rating; radius: number; textSize: number }) {
   const side = radius * 2;
   return (
-    <span className={styles.avatar} style={{ width: side, height: side, background: colors.nearBlack }}>
+    <span className={styles.avatar} style={{ width: side, height: side }}>
       {rating.userImage === '' ? (
         <EcomText text={avatarInitials(rating.userName)} size={textSize} weight={500} color={colors.white} />
       ) : (
@@ -36,11 +36,7 @@ export function ReviewAvatar({ rating, radius, textSize }: { rating: Rating; rad
 
 export function RatingTile({ rating }: { rating: Rating }) {
   return (
-    <article
-      className={styles.card}
-      style={{ borderColor: colors.lightGrey }}
-      aria-label={`Review by ${rating.userName}`}
-    >
+    <article className={styles.card} aria-label={`Review by ${rating.userName}`}>
       <div className={styles.head}>
         <ReviewAvatar rating={rating} radius={22.5} textSize={16} />
         <div className={styles.who}>
@@ -49,9 +45,7 @@ export function RatingTile({ rating }: { rating: Rating }) {
           <StarRow value={rating.stars} size={12} />
         </div>
       </div>
-      <p className={styles.desc} style={{ color: colors.darkGrey }}>
-        {rating.desc}
-      </p>
+      <p className={styles.desc}>{rating.desc}</p>
     </article>
   );
 }

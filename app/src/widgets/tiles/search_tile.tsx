@@ -1,5 +1,4 @@
 // One search result: the product's round picture, its title, price and sizes. A tap anywhere opens the product.
-import { colors } from '../../constants';
 import { useNavigator } from '../../helpers/navigator';
 import { priceText } from '../../helpers/amount_text';
 import type { Product } from '../../models/product_model';
@@ -14,7 +13,7 @@ export function sizesText(sizes: readonly string[]): string {
 export function SearchTile({ product }: { product: Product }) {
   const navigator = useNavigator();
   return (
-    <li className={styles.tile} style={{ borderTopColor: colors.black }}>
+    <li className={styles.tile}>
       <button type="button" className={styles.row} onClick={() => navigator.push('/product-detail', product.id)}>
         <img className={styles.picture} src={product.image} alt="" loading="lazy" decoding="async" />
         <span className={styles.text}>

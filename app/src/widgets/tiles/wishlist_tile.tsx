@@ -26,7 +26,7 @@ export function WishlistTile({ product }: { product: Product }) {
     store.user !== undefined && store.productExistInCart(product.id) ? store.fetchCartItem(product.id) : undefined;
 
   return (
-    <article className={styles.tile} aria-labelledby={titleId} style={{ borderColor: colors.blueGrey }}>
+    <article className={styles.tile} aria-labelledby={titleId}>
       {/* Covers the whole tile under its controls, so a tap anywhere else opens the product. */}
       <button
         type="button"
@@ -44,12 +44,7 @@ export function WishlistTile({ product }: { product: Product }) {
           </s>
         </div>
       </div>
-      <div
-        className={styles.cart}
-        style={{ paddingTop: line ? 10 : 4, borderTopColor: colors.black }}
-        role="group"
-        aria-label="Cart"
-      >
+      <div className={styles.cart} style={{ paddingTop: line ? 10 : 4 }} role="group" aria-label="Cart">
         {line ? (
           <QuantityStep line={line} lastPiece="remove" />
         ) : (
@@ -69,7 +64,6 @@ export function WishlistTile({ product }: { product: Product }) {
       <button
         type="button"
         className={styles.heart}
-        style={{ background: colors.translucentBlack, color: colors.black }}
         aria-label={isFavourite ? 'Remove from wishlist' : 'Add to wishlist'}
         aria-pressed={isFavourite}
         onClick={toggle}

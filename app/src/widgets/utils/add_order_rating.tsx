@@ -3,7 +3,6 @@
 // control is busy until the answer: one tap, one review sent.
 import { Check, LoaderCircle, X } from 'lucide-react';
 import { useRef, useState } from 'react';
-import { colors } from '../../constants';
 import { HelperMethods } from '../../helpers/methods';
 import { useScreenContext } from '../../helpers/screen_context';
 import { DateTime } from '../../models/date_time';
@@ -72,8 +71,7 @@ export function AddOrderRating({ uid, userImage, userName, productId, index, onR
         <span className={styles.actions}>
           <button
             type="button"
-            className={styles.icon}
-            style={{ color: colors.failure }}
+            className={`${styles.icon} ${styles.close}`}
             aria-label="Close review"
             onClick={() => onRatingChanged(null, -1)}
           >
@@ -81,8 +79,7 @@ export function AddOrderRating({ uid, userImage, userName, productId, index, onR
           </button>
           <button
             type="button"
-            className={styles.icon}
-            style={{ color: colors.black }}
+            className={`${styles.icon} ${styles.send}`}
             aria-label="Send review"
             aria-busy={sending || undefined}
             onClick={() => void send()}

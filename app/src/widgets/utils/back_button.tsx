@@ -1,20 +1,21 @@
-// The back arrow of the screens' headers: closes the screen (or runs the screen's own way back).
+// The back arrow of the screens' headers: closes the screen (or runs the screen's own way back). It takes the colour
+// of what it stands on; a screen places it with its own class.
 import { ArrowLeft } from 'lucide-react';
+import { classNames } from '../../helpers/class_names';
 import { useNavigator } from '../../helpers/navigator';
+import styles from './icon_button.module.css';
 
 export interface BackButtonProps {
   className?: string;
-  color?: string;
   onBack?: () => void;
 }
 
-export function BackButton({ className, color, onBack }: BackButtonProps) {
+export function BackButton({ className, onBack }: BackButtonProps) {
   const navigator = useNavigator();
   return (
     <button
       type="button"
-      className={className}
-      style={color ? { color } : undefined}
+      className={classNames(styles.button, styles.large, className)}
       aria-label="Back"
       onClick={onBack ?? (() => navigator.pop())}
     >

@@ -16,7 +16,7 @@ export function CheckoutOrderSummary({ products }: { products: readonly Product[
         <span>Order Summary</span>
         <ChevronDown className={styles.chevron} size={22} color={colors.nearBlack} aria-hidden="true" />
       </summary>
-      <ul className={styles.body} style={{ listStyle: 'none', margin: 0 }}>
+      <ul className={`${styles.body} ${styles.list}`}>
         {products.map((product, i) => {
           const line = user.getUser.cart?.find((l) => l.id === product.id);
           return (

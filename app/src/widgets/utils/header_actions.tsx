@@ -1,7 +1,6 @@
 // The right end of the catalogue headers: the search icon, which opens the search screen, and 14 further right the
 // cart button.
 import { Search } from 'lucide-react';
-import { colors } from '../../constants';
 import { useNavigator } from '../../helpers/navigator';
 import { CartHeaderButton } from './cart_header_button';
 import styles from './header_actions.module.css';
@@ -10,13 +9,7 @@ export function HeaderActions() {
   const navigator = useNavigator();
   return (
     <div className={styles.actions}>
-      <button
-        type="button"
-        className={styles.search}
-        style={{ color: colors.nearBlack }}
-        aria-label="Search"
-        onClick={() => navigator.push('/search')}
-      >
+      <button type="button" className={styles.search} aria-label="Search" onClick={() => navigator.push('/search')}>
         <Search size={24} aria-hidden="true" />
       </button>
       <CartHeaderButton />

@@ -8,14 +8,12 @@ import styles from './order_detail_ratings.module.css';
 
 export function OrderDetailRatings({ rating }: { rating: Rating }) {
   return (
-    <section className={styles.box} style={{ borderColor: colors.lightGrey }} aria-label="Your review">
+    <section className={styles.box} aria-label="Your review">
       <div className={styles.top}>
         <StarRow value={rating.stars} size={24} />
         <EcomText text={reviewDate(rating.ratingDate)} size={12} color={colors.black} />
       </div>
-      <p className={styles.desc} style={{ color: colors.darkGrey }}>
-        {rating.desc}
-      </p>
+      <p className={styles.desc}>{rating.desc}</p>
     </section>
   );
 }

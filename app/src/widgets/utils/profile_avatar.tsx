@@ -21,11 +21,7 @@ export function ProfileAvatar({
   initialsSize: number;
 }) {
   return (
-    <span
-      className={styles.circle}
-      style={{ width: diameter, height: diameter, background: colors.nearBlack }}
-      data-testid="profile-avatar"
-    >
+    <span className={styles.circle} style={{ width: diameter, height: diameter }} data-testid="profile-avatar">
       {image !== '' ? (
         <img
           className={styles.picture}

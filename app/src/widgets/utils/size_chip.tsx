@@ -1,5 +1,4 @@
 // A round light-grey size chip; the chosen one carries a thick outline. The outline fades in and out.
-import { colors } from '../../constants';
 import { EcomText } from '../ecom_text';
 import styles from './size_chip.module.css';
 
@@ -19,14 +18,7 @@ export function SizeChip({ size, selected, onTap, width, height, margin = 0 }: S
     <button
       type="button"
       className={styles.chip}
-      style={{
-        width,
-        height,
-        marginInline: margin,
-        background: colors.chipGrey,
-        color: colors.nearBlack,
-        borderColor: selected ? colors.nearBlack : 'transparent',
-      }}
+      style={{ width, height, marginInline: margin }}
       aria-pressed={selected}
       onClick={onTap}
     >

@@ -2,7 +2,6 @@
 // along the row (or with the arrow keys).
 import { Star } from 'lucide-react';
 import type { KeyboardEvent, PointerEvent } from 'react';
-import { colors } from '../../constants';
 import styles from './star_input.module.css';
 
 /** The whole number of stars for a point `x` px from the row's left edge of a row `width` wide: never below 1. */
@@ -41,7 +40,6 @@ export function StarInput({ value, size, onChange }: StarInputProps) {
       aria-valuemax={5}
       aria-valuenow={value}
       aria-valuetext={`${value} out of 5 stars`}
-      style={{ color: colors.amber }}
       onPointerDown={(event) => {
         event.currentTarget.setPointerCapture(event.pointerId);
         pick(event);

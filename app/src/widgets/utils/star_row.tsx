@@ -1,6 +1,5 @@
 // The read-only row of five stars with half stars: what a review gave, drawn in amber. It takes no taps.
 import { Star, StarHalf } from 'lucide-react';
-import { colors } from '../../constants';
 import { numValue, type Num } from '../../models/num';
 import styles from './star_row.module.css';
 
@@ -19,7 +18,7 @@ export function starKinds(value: number): StarKind[] {
 export function StarRow({ value, size }: { value: Num; size: number }) {
   const v = numValue(value);
   return (
-    <span className={styles.row} role="img" aria-label={`${v} out of 5 stars`} style={{ color: colors.amber }}>
+    <span className={styles.row} role="img" aria-label={`${v} out of 5 stars`}>
       {starKinds(v).map((kind, k) => (
         <span key={k} className={styles.star} style={{ width: size, height: size }} data-star={kind}>
           <Star size={size} fill={kind === 'full' ? 'currentColor' : 'none'} aria-hidden="true" />

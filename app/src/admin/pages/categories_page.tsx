@@ -1,0 +1,154 @@
+// The categories of the home grid and their sub-categories (each with its picture and the sizes its products come
+// in), edited as one list and saved whole: the server checks it with the catalogue import's rules, and either takes
+// all of it or none.
+import { useCallback, useState, type FormEvent } from 'react';
+import { useLoad } from '../../helpers/use_load';
+import { fetchCategories, saveCategories, type Category } from '../services/catalogue_service';
+import { EntryButtons } from '../widgets/entry_buttons';
+import { listOf, moved, removed, replaced } from '../widgets/list_edit';
+import { LoadView } from '../widgets/load_view';
+import { PageHeading } from '../widgets/page_heading';
+import { PictureField } from '../widgets/picture_field';
+import { SendButton, SendOutcome } from '../widgets/send_button';
+import { useSend } from '../widgets/use_send';
+
+interface SubDraft {
+  name: string;
+  image: string;
+  sizes: string;
+}
+
+interface CategoryDraft {
+  name: string;
+  image: string;
+  subs: SubDraft[];
+}
+
+const draftOf = (list: Category[]): CategoryDraft[] =>
+  list.map((c) => ({
+    name: c.name,
+    image: c.image,
+    subs: c.subcategory.map((s) => ({ name: s.name, image: s.image, sizes: s.size.join(', ') })),
+  }));
+
+const categoriesOf = (drafts: CategoryDraft[]): Category[] =>
+  drafts.map((c) => ({
+    name: c.name.trim(),
+    image: c.image.trim(),
+    subcategory: c.subs.map((s) => ({ name: s.name.trim(), image: s.image.trim(), size: listOf(s.sizes) })),
+  }));
+
+const label = (name: string, fallback: string) => (name.trim() === '' ? fallback : name.trim());
+
+function SubEditor({ sub, where, onChange }: { sub: SubDraft; where: string; onChange: (sub: SubDraft) => void }) {
+  return (
+    <div className="entry-fields">
+      <div className="field">
+        <label htmlFor={`${where}-name`}>Name</label>
+        <input id={`${where}-name`} value={sub.name} onChange={(e) => onChange({ ...sub, name: e.target.value })} />
+      </div>
+      <div className="field">
+        <label htmlFor={`${where}-sizes`}>Sizes (separated by commas)</label>
+        <input id={`${where}-sizes`} value={sub.sizes} onChange={(e) => onChange({ ...sub, sizes: e.target.value })} />
+      </div>
+      <PictureField label="Picture" value={sub.image} onChange={(image) => onChange({ ...sub, image })} />
+    </div>
+  );
+}
+
+function Editor({ stored }: { stored: Category[] }) {
+  const [drafts, setDrafts] = useState(() => draftOf(stored));
+  const sender = useSend();
+  const change = (at: number, edit: (c: CategoryDraft) => CategoryDraft) =>
+    setDrafts((list) => replaced(list, at, edit(list[at]!)));
+
+  const save = (event: FormEvent) => {
+    event.preventDefault();
+    void sender.send(async () => {
+      setDrafts(draftOf(await saveCategories(categoriesOf(drafts))));
+      return 'The categories are saved.';
+    });
+  };
+
+  return (
+    <form className="form" onSubmit={save} noValidate aria-label="Categories">
+      {drafts.map((c, ci) => {
+        const name = `the category ${label(c.name, String(ci + 1))}`;
+        return (
+          <fieldset key={ci} className="entry">
+            <legend>Category {label(c.name, String(ci + 1))}</legend>
+            <EntryButtons
+              name={name}
+              index={ci}
+              length={drafts.length}
+              onMove={(to) => setDrafts((list) => moved(list, ci, to))}
+              onRemove={() => setDrafts((list) => removed(list, ci))}
+            />
+            <div className="entry-fields">
+              <div className="field">
+                <label htmlFor={`c${ci}-name`}>Name</label>
+                <input
+                  id={`c${ci}-name`}
+                  value={c.name}
+                  onChange={(e) => change(ci, (x) => ({ ...x, name: e.target.value }))}
+                />
+              </div>
+              <PictureField
+                label="Picture"
+                value={c.image}
+                onChange={(image) => change(ci, (x) => ({ ...x, image }))}
+              />
+            </div>
+            <h3>Sub-categories of {label(c.name, `category ${ci + 1}`)}</h3>
+            {c.subs.length === 0 && <p>None yet.</p>}
+            {c.subs.map((s, si) => (
+              <fieldset key={si} className="entry sub">
+                <legend>Sub-category {label(s.name, String(si + 1))}</legend>
+                <EntryButtons
+                  name={`the sub-category ${label(s.name, String(si + 1))} of ${label(c.name, String(ci + 1))}`}
+                  index={si}
+                  length={c.subs.length}
+                  onMove={(to) => change(ci, (x) => ({ ...x, subs: moved(x.subs, si, to) }))}
+                  onRemove={() => change(ci, (x) => ({ ...x, subs: removed(x.subs, si) }))}
+                />
+                <SubEditor
+                  sub={s}
+                  where={`c${ci}s${si}`}
+                  onChange={(sub) => change(ci, (x) => ({ ...x, subs: replaced(x.subs, si, sub) }))}
+                />
+              </fieldset>
+            ))}
+            <button
+              type="button"
+              onClick={() => change(ci, (x) => ({ ...x, subs: [...x.subs, { name: '', image: '', sizes: '' }] }))}
+            >
+              Add a sub-category to {label(c.name, `category ${ci + 1}`)}
+            </button>
+          </fieldset>
+        );
+      })}
+      <div className="buttons">
+        <button type="button" onClick={() => setDrafts((list) => [...list, { name: '', image: '', subs: [] }])}>
+          Add a category
+        </button>
+        <SendButton type="submit" sender={sender} onClick={undefined}>
+          Save the categories
+        </SendButton>
+      </div>
+      <SendOutcome sender={sender} />
+    </form>
+  );
+}
+
+export function CategoriesPage() {
+  const loaded = useLoad(useCallback(() => fetchCategories(), []));
+  return (
+    <>
+      <PageHeading title="Categories" />
+      <p>The home page shows these categories, and each its sub-categories, in this order.</p>
+      <LoadView loaded={loaded} what="the categories">
+        {(list) => <Editor stored={list} />}
+      </LoadView>
+    </>
+  );
+}

@@ -1,0 +1,236 @@
+// One product, edited or added: its title, description, list price and price, sizes, categories, stock and
+// pictures, and whether shoppers see it. The server checks it with the catalogue import's rules; what it refuses
+// is said, and the form keeps everything typed.
+import { useCallback, useState, type FormEvent } from 'react';
+import { useLoad } from '../../helpers/use_load';
+import { addressOf, navigate } from '../console_router';
+import {
+  addProduct,
+  fetchProduct,
+  saveProduct,
+  setProductHidden,
+  type ProductForm,
+} from '../services/catalogue_service';
+import { listOf } from '../widgets/list_edit';
+import { LoadView } from '../widgets/load_view';
+import { PageHeading } from '../widgets/page_heading';
+import { PictureField } from '../widgets/picture_field';
+import { SendButton, SendOutcome } from '../widgets/send_button';
+import { useSend } from '../widgets/use_send';
+import { ProductGallery } from './product_gallery';
+
+interface Draft {
+  id: string;
+  title: string;
+  desc: string;
+  mrp: string;
+  price: string;
+  sizes: string;
+  categories: string;
+  stock: string;
+  image: string;
+  imageList: string[];
+}
+
+type Stored = ProductForm;
+
+const blank: Stored = {
+  title: '',
+  desc: '',
+  mrp: '',
+  price: '',
+  size: [],
+  image: '',
+  imageList: [],
+  category: [],
+  stock: 0,
+};
+
+function draftOf(p: Stored): Draft {
+  return {
+    id: p._id ?? '',
+    title: p.title,
+    desc: p.desc,
+    mrp: p.mrp,
+    price: p.price,
+    sizes: p.size.join(', '),
+    categories: p.category.join('\n'),
+    stock: p === blank ? '' : String(p.stock),
+    image: p.image,
+    imageList: p.imageList,
+  };
+}
+
+// An amount as the owner wrote it (grouping commas left out), so that "150.0" stays a real for the shopper's app.
+function amount(text: string, name: string): string {
+  const written = text.trim().replace(/,/g, '');
+  if (!/^\d+(\.\d+)?$/.test(written)) throw new Error(`${name} must be an amount in rupees, such as 1499 or 899.50.`);
+  return written;
+}
+
+// The product to send: the stored one with the form's fields in place.
+function productOf(stored: Stored, d: Draft): ProductForm {
+  const stock = Number(d.stock.trim());
+  if (d.stock.trim() === '' || !Number.isInteger(stock) || stock < 0) {
+    throw new Error('Stock must be a whole number of pieces, 0 or more.');
+  }
+  const { hidden: _hidden, ...rest } = stored;
+  const id = d.id.trim();
+  return {
+    ...rest,
+    ...(id !== '' ? { _id: id } : {}),
+    title: d.title.trim(),
+    desc: d.desc,
+    mrp: amount(d.mrp, 'The list price'),
+    price: amount(d.price, 'The price'),
+    size: listOf(d.sizes),
+    category: listOf(d.categories, '\n'),
+    stock,
+    image: d.image.trim(),
+    imageList: d.imageList,
+  };
+}
+
+function Visibility({ id, hidden, onChange }: { id: string; hidden: boolean; onChange: (h: boolean) => void }) {
+  const sender = useSend();
+  return (
+    <section aria-labelledby="visibility-heading" className="panel">
+      <h2 id="visibility-heading">For shoppers</h2>
+      <p>
+        {hidden
+          ? 'Hidden: shoppers do not find it in any list, search or page. Orders that name it keep it.'
+          : 'Shown: shoppers find it in its categories and in search.'}
+      </p>
+      <SendButton
+        sender={sender}
+        onClick={() =>
+          void sender.send(async () => {
+            const answer = await setProductHidden(id, !hidden);
+            onChange(answer.hidden);
+            return answer.hidden ? 'The product is hidden from shoppers.' : 'The product is shown to shoppers.';
+          })
+        }
+      >
+        {hidden ? 'Show it to shoppers' : 'Hide it from shoppers'}
+      </SendButton>
+      <SendOutcome sender={sender} />
+    </section>
+  );
+}
+
+function Editor({ id, stored }: { id: string | undefined; stored: Stored }) {
+  const [draft, setDraft] = useState(() => draftOf(stored));
+  const [base, setBase] = useState(stored);
+  const [hidden, setHidden] = useState(stored.hidden ?? false);
+  const sender = useSend();
+  const field = (key: keyof Omit<Draft, 'imageList'>) => (event: { target: { value: string } }) =>
+    setDraft((d) => ({ ...d, [key]: event.target.value }));
+
+  const save = (event: FormEvent) => {
+    event.preventDefault();
+    void sender.send(async () => {
+      const product = productOf(base, draft);
+      if (product.title === '') throw new Error('The product needs a title.');
+      if (id === undefined) {
+        const added = await addProduct(product);
+        const newId = added._id ?? product._id;
+        if (!newId) return 'The product is added.';
+        navigate(addressOf({ page: 'product', id: newId }), { replace: true, notice: 'The product is added.' });
+        return;
+      }
+      const saved = await saveProduct(id, product, base.stock);
+      setBase(saved);
+      // Orders placed while the form was open have taken their pieces from the figure typed.
+      setDraft((d) => ({ ...d, stock: String(saved.stock) }));
+      return saved.stock === product.stock
+        ? 'Saved.'
+        : `Saved. Shoppers ordered ${product.stock - saved.stock} meanwhile, so ${saved.stock} are in stock.`;
+    });
+  };
+
+  return (
+    <>
+      {id !== undefined && <Visibility id={id} hidden={hidden} onChange={setHidden} />}
+      <form className="form editor" onSubmit={save} noValidate aria-label="Product">
+        {id === undefined && (
+          <div className="field">
+            <label htmlFor="p-id">Id</label>
+            <input id="p-id" aria-describedby="p-id-hint" value={draft.id} onChange={field('id')} />
+            <p id="p-id-hint" className="hint">
+              Letters, digits and dashes, no blanks; left empty, the shop makes one.
+            </p>
+          </div>
+        )}
+        <div className="field">
+          <label htmlFor="p-title">Title</label>
+          <input id="p-title" value={draft.title} onChange={field('title')} />
+        </div>
+        <div className="field">
+          <label htmlFor="p-desc">Description</label>
+          <textarea id="p-desc" rows={5} value={draft.desc} onChange={field('desc')} />
+        </div>
+        <div className="row">
+          <div className="field">
+            <label htmlFor="p-mrp">List price (₹)</label>
+            <input id="p-mrp" inputMode="decimal" value={draft.mrp} onChange={field('mrp')} />
+          </div>
+          <div className="field">
+            <label htmlFor="p-price">Price (₹)</label>
+            <input id="p-price" inputMode="decimal" value={draft.price} onChange={field('price')} />
+          </div>
+          <div className="field">
+            <label htmlFor="p-stock">Stock (pieces)</label>
+            <input id="p-stock" inputMode="numeric" value={draft.stock} onChange={field('stock')} />
+          </div>
+        </div>
+        <div className="field">
+          <label htmlFor="p-sizes">Sizes</label>
+          <input id="p-sizes" aria-describedby="p-sizes-hint" value={draft.sizes} onChange={field('sizes')} />
+          <p id="p-sizes-hint" className="hint">
+            Separated by commas: S, M, L, XL
+          </p>
+        </div>
+        <div className="field">
+          <label htmlFor="p-categories">Categories</label>
+          <textarea
+            id="p-categories"
+            rows={3}
+            aria-describedby="p-categories-hint"
+            value={draft.categories}
+            onChange={field('categories')}
+          />
+          <p id="p-categories-hint" className="hint">
+            One a line: the sub-categories (and any other lists) the product is found in.
+          </p>
+        </div>
+        <PictureField
+          label="Listing picture"
+          value={draft.image}
+          onChange={(image) => setDraft((d) => ({ ...d, image }))}
+        />
+        <ProductGallery
+          pictures={draft.imageList}
+          onChange={(change) => setDraft((d) => ({ ...d, imageList: change(d.imageList) }))}
+        />
+        <div className="buttons">
+          <SendButton type="submit" sender={sender} onClick={undefined}>
+            {id === undefined ? 'Add the product' : 'Save the product'}
+          </SendButton>
+        </div>
+        <SendOutcome sender={sender} />
+      </form>
+    </>
+  );
+}
+
+export function ProductPage({ id }: { id: string | undefined }) {
+  const loaded = useLoad(useCallback(() => (id === undefined ? Promise.resolve(blank) : fetchProduct(id)), [id]));
+  return (
+    <>
+      <PageHeading title={id === undefined ? 'Add a product' : `Product ${id}`} />
+      <LoadView loaded={loaded} what="the product">
+        {(product) => <Editor id={id} stored={product} />}
+      </LoadView>
+    </>
+  );
+}

@@ -1,0 +1,63 @@
+// Who is at the console: signing in through the shop's accounts service, then asking the owner API who that is.
+// A shopper's account signs in like any other, and the owner API refuses it (403): the console then ends that
+// session again, so the browser is left signed in to nothing it cannot use.
+import { call, callAccounts, ConsoleError } from './console_http';
+
+export interface Owner {
+  uid: string;
+  email: string;
+  name: string;
+}
+
+export const NOT_AN_OWNER = "This account is a shopper's, not an owner's: the console is only for the shop's owners.";
+
+// What the accounts service's refusals of a sign-in mean, in the console's words.
+function signInRefusal(error: ConsoleError): ConsoleError {
+  if (error.status === 429) return new ConsoleError('Too many sign-ins were tried. Wait a minute and try again.', 429);
+  const said: Record<string, string> = {
+    USER_NOT_FOUND: 'No account has this e-mail address.',
+    INVALID_EMAIL_OR_PASSWORD: 'The e-mail address or the password is wrong.',
+    INVALID_PASSWORD: 'The e-mail address or the password is wrong.',
+    INVALID_EMAIL: 'That is not an e-mail address.',
+    VALIDATION_ERROR: 'That is not an e-mail address.',
+  };
+  return new ConsoleError(said[error.code ?? ''] ?? error.message, error.status, error.code);
+}
+
+/** The owner signed in in this browser; null when nobody is; a 403 ConsoleError when a shopper is. */
+export async function currentOwner(): Promise<Owner | null> {
+  try {
+    return await call<Owner>('/api/admin/me');
+  } catch (error) {
+    if (error instanceof ConsoleError && error.status === 401) return null;
+    throw error;
+  }
+}
+
+export async function signIn(email: string, password: string): Promise<Owner> {
+  try {
+    await callAccounts('/auth/sign-in/email', { email, password });
+  } catch (error) {
+    throw error instanceof ConsoleError ? signInRefusal(error) : error;
+  }
+  try {
+    const owner = await currentOwner();
+    if (owner) return owner;
+    throw new ConsoleError('The sign-in did not hold. Try again.');
+  } catch (error) {
+    if (error instanceof ConsoleError && error.status === 403) {
+      await signOut();
+      throw new ConsoleError(NOT_AN_OWNER, 403, 'forbidden');
+    }
+    throw error;
+  }
+}
+
+/** Ends the session; a failure to reach the server is not the owner's problem here, so it is not thrown. */
+export async function signOut(): Promise<void> {
+  try {
+    await callAccounts('/auth/sign-out', {});
+  } catch {
+    // The cookie may outlive this, but the console forgets the owner either way.
+  }
+}

@@ -1,0 +1,86 @@
+// The owner API's smaller parts: the first page's figures, coupons, reviews, push messages and the audit log.
+import { call, fetchPage, path, query, timeLimits, type Page } from './console_http';
+
+export interface Dashboard {
+  today: { orders: number; total: number };
+  waiting: number;
+  days: { date: string; orders: number; revenue: number }[];
+  lowStock: { id: string; title: string; stock: number }[];
+}
+
+export interface Coupon {
+  code: string;
+  type: 'percent' | 'value';
+  discount: number;
+  active: boolean;
+}
+
+export interface Review {
+  id: string;
+  productId: string;
+  productTitle: string;
+  userName: string;
+  stars: number;
+  desc: string;
+  date: string;
+  hidden: boolean;
+}
+
+export interface PushReport {
+  sent: number;
+  failed: number;
+  removed: number;
+}
+
+export interface AuditEntry {
+  at: string;
+  /** None for a change made with the shop's admin command. */
+  by: { uid: string; email: string } | null;
+  action: string;
+  target: string | null;
+  before: unknown;
+  after: unknown;
+}
+
+export const LIST_PAGE_SIZE = 50;
+
+export function fetchDashboard(): Promise<Dashboard> {
+  return call('/api/admin/dashboard');
+}
+
+export function fetchCoupons(): Promise<Coupon[]> {
+  return call('/api/admin/coupons');
+}
+
+export function addCoupon(coupon: Omit<Coupon, 'active'>): Promise<Coupon> {
+  return call('/api/admin/coupons', { method: 'POST', body: coupon });
+}
+
+export function setCouponActive(code: string, active: boolean): Promise<Coupon> {
+  return call(path`/api/admin/coupons/${code}/active`, { method: 'POST', body: { active } });
+}
+
+export function fetchReviews(page: number): Promise<Page<Review>> {
+  return fetchPage(`/api/admin/reviews${query({ page, pageSize: LIST_PAGE_SIZE })}`, 'reviews');
+}
+
+export function setReviewHidden(review: Review, hidden: boolean): Promise<unknown> {
+  return call(path`/api/admin/reviews/${review.id}/hidden`, { method: 'POST', body: { hidden } });
+}
+
+export interface Message {
+  title: string;
+  body: string;
+  link?: string;
+  /** One shopper's browsers only, named by account id or by e-mail address. */
+  uid?: string;
+  email?: string;
+}
+
+export function sendMessage(message: Message): Promise<PushReport> {
+  return call('/api/admin/messages', { method: 'POST', body: message, timeLimitMs: timeLimits.message });
+}
+
+export function fetchAudit(page: number): Promise<Page<AuditEntry>> {
+  return fetchPage(`/api/admin/audit${query({ page, pageSize: LIST_PAGE_SIZE })}`, 'entries');
+}

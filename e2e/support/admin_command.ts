@@ -1,0 +1,16 @@
+// The shop owner's admin command (`npm run admin -- …`), run against the suite's own server's data, as the owner
+// runs it beside a running shop.
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+export function runAdmin(args: string[]): string {
+  const dataDir = process.env.E2E_DATA_DIR;
+  if (!dataDir) throw new Error('E2E_DATA_DIR is not set: run the suite through its Playwright config');
+  const cli = fileURLToPath(new URL('../../server/src/cli.ts', import.meta.url));
+  const run = spawnSync(process.execPath, ['--import', 'tsx', cli, ...args], {
+    env: { ...process.env, DATA_DIR: dataDir },
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`admin ${args[0]} failed: ${run.stderr}`);
+  return run.stdout;
+}

@@ -1,0 +1,51 @@
+// The owner's API under /api/admin/: every route in one scope whose first hook checks the owner's role on the
+// server (no session 401, a shopper 403). Writes are also held to the shop's Origin rule (http_security.ts), as
+// every write is.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { RouteModule } from '../../context.ts';
+import { badRequest } from '../../errors.ts';
+import { requireOwner } from './owner_guard.ts';
+import { adminOrderRoutes } from './orders.ts';
+import { adminCatalogueRoutes } from './catalogue.ts';
+import { adminPictureRoutes } from './pictures.ts';
+import { adminCouponRoutes } from './coupons.ts';
+import { adminReviewRoutes } from './reviews.ts';
+import { adminMessageRoutes } from './messages.ts';
+import { adminDashboardRoutes } from './dashboard.ts';
+import { adminAuditRoutes } from './audit.ts';
+import { shopperOf } from '../../auth/session.ts';
+
+const modules: RouteModule[] = [
+  adminOrderRoutes,
+  adminCatalogueRoutes,
+  adminPictureRoutes,
+  adminCouponRoutes,
+  adminReviewRoutes,
+  adminMessageRoutes,
+  adminDashboardRoutes,
+  adminAuditRoutes,
+];
+
+// A query whose percent-encoding is broken reaches the route as the undecoded text, not as what was meant: it is
+// refused, as a broken address is.
+function refuseBrokenQuery(request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void): void {
+  const query = request.url.split('?')[1] ?? '';
+  try {
+    for (const part of query.split('&')) decodeURIComponent(part.replaceAll('+', ' '));
+  } catch {
+    return done(badRequest('The query is not written correctly: a percent-encoded character in it is broken.'));
+  }
+  done();
+}
+
+export const adminRoutes: RouteModule = async (server, ctx) => {
+  await server.register(async (scope) => {
+    scope.addHook('onRequest', requireOwner(ctx.db));
+    scope.addHook('preValidation', refuseBrokenQuery);
+    scope.get('/api/admin/me', (request) => {
+      const { uid, email, name } = shopperOf(request);
+      return { data: { uid, email, name } };
+    });
+    for (const register of modules) await register(scope, ctx);
+  });
+};

@@ -1,0 +1,213 @@
+// The owner's catalogue: products listed and searched with their stock, one product read and written in the import
+// file's form and checked by the import's own rules, hidden and shown; the categories and the home banners replaced
+// as whole lists. Every change is one transaction that also bumps the catalogue version, so every server process's
+// cached shopper answers drop it within their check interval (this process's at once), and is audited.
+//
+// A product written while shoppers order it keeps their orders' stock: a body that says which stock the owner's form
+// showed (`stockWas`) moves the stock by the difference between that and the new figure, so that pieces sold
+// meanwhile stay sold (and never below none).
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { isLosslessNumber } from 'lossless-json';
+import { Type } from 'typebox';
+import type { RouteModule, ShopContext } from '../../context.ts';
+import type { Tx } from '../../db/database.ts';
+import { badRequest, conflict, notFound } from '../../errors.ts';
+import { CATALOGUE_LIMITS, checkCatalogue } from '../../catalogue/catalogue_check.ts';
+import { importCatalogue } from '../../db/catalogue_import.ts';
+import type { ProductEntry } from '../../catalogue/catalogue_records.ts';
+import { listCategories } from '../../db/categories_repo.ts';
+import { listBanners } from '../../db/banners_repo.ts';
+import {
+  listProducts,
+  productForm,
+  replaceBanners,
+  replaceCategories,
+  setProductHidden,
+  type ProductForm,
+} from '../../db/admin_catalogue_repo.ts';
+import { writeAudit, type AuditActor } from '../../db/audit_repo.ts';
+import { changeCatalogue } from './catalogue_change.ts';
+import { catalogueCache } from '../catalogue_cache.ts';
+import { dataAnswer, sendJson } from '../json_answers.ts';
+import { ID_MAX } from '../shopper_schemas.ts';
+import { ownerOf } from './owner_guard.ts';
+import { checked, HiddenBody, losslessBody, PageQuery, paging } from './admin_schemas.ts';
+
+const ListQuery = Type.Object(
+  { q: Type.Optional(Type.String({ maxLength: 200 })), ...PageQuery },
+  { additionalProperties: false },
+);
+const ProductParams = Type.Object({ id: Type.String({ maxLength: ID_MAX }) });
+
+type Json = Record<string, unknown>;
+
+// The faults of one product are named by their place in the product ("title: must not be empty").
+const inProduct = (issue: string) => issue.replace(/^products\[0\]\.?/, '');
+
+interface ProductWrite {
+  product: ProductEntry;
+  hidden: boolean | undefined;
+  stockWas: number | undefined;
+}
+
+// The product form as sent: the import's keys (without the shoppers' reviews), `hidden` and `stockWas`.
+function productWrite(rawBody: string | undefined, pathId: string | undefined): ProductWrite {
+  const sent = losslessBody(rawBody);
+  if (typeof sent !== 'object' || sent === null || Array.isArray(sent)) {
+    throw badRequest('The product must be a JSON object');
+  }
+  const { hidden, stockWas, ...form } = sent as Json;
+  if ('ratings' in form) {
+    throw badRequest('A product is written without its "ratings": reviews are the shoppers\' own');
+  }
+  if (hidden !== undefined && typeof hidden !== 'boolean') throw badRequest('hidden: must be true or false');
+  let was: number | undefined;
+  if (stockWas !== undefined) {
+    if (!isLosslessNumber(stockWas) || !/^\d+$/.test(stockWas.value)) {
+      throw badRequest('stockWas: must be a whole number');
+    }
+    was = Number(stockWas.value);
+  }
+  if (pathId !== undefined) {
+    if (form._id === undefined || form._id === null) form._id = pathId;
+    else if (form._id !== pathId) throw badRequest("_id: must be the product's id in the address");
+  }
+  const data = checked(() => checkCatalogue({ products: [{ ...form, ratings: [] }] }), inProduct);
+  return { product: data.products[0]!, hidden, stockWas: was };
+}
+
+async function lockedStock(tx: Tx, ctx: ShopContext, id: string): Promise<number | undefined> {
+  const query = tx.selectFrom('products').select('stock').where('id', '=', id);
+  // Orders take stock row by row; holding the row keeps one from slipping between this read and the write.
+  const row = await (ctx.db.dialect === 'postgres' ? query.forUpdate() : query).executeTakeFirst();
+  return row === undefined ? undefined : Number(row.stock);
+}
+
+// Writes the product through the import, with the owner's checks and writes in its transaction.
+async function writeProduct(ctx: ShopContext, write: ProductWrite, by: AuditActor, adding: boolean) {
+  const { db } = ctx;
+  const id = write.product._id;
+  let before: ProductForm | undefined;
+  let after: ProductForm | undefined;
+  let stock: number | undefined;
+  await importCatalogue(
+    db,
+    { products: [write.product], banners: [], categories: [], coupons: [] },
+    {
+      beforeWrite: async (tx) => {
+        before = await productForm(tx, id);
+        if (adding && before) throw conflict('product-exists', 'There is a product with this id already');
+        if (write.stockWas !== undefined && before) {
+          const now = (await lockedStock(tx, ctx, id)) ?? 0;
+          // Taking away more pieces than are left leaves none.
+          stock = Math.max(0, now + write.product.stock - write.stockWas);
+          if (stock > CATALOGUE_LIMITS.stockMax)
+            throw badRequest(`stock: must be at most ${CATALOGUE_LIMITS.stockMax}`);
+        }
+      },
+      afterWrite: async (tx) => {
+        if (stock !== undefined) await tx.updateTable('products').set({ stock }).where('id', '=', id).execute();
+        if (write.hidden !== undefined) await setProductHidden(tx, id, write.hidden);
+        after = await productForm(tx, id);
+        await writeAudit(tx, { by, action: adding ? 'product.add' : 'product.replace', target: id, before, after });
+      },
+    },
+  );
+  catalogueCache(db).revalidate();
+  return after!;
+}
+
+// A whole list (categories or banners) replaced, audited with the list before and after.
+function replaceList<T>(
+  ctx: ShopContext,
+  by: AuditActor,
+  action: string,
+  read: (tx: Tx) => Promise<T[]>,
+  replace: (tx: Tx) => Promise<void>,
+): Promise<T[]> {
+  return changeCatalogue(ctx.db, async (tx) => {
+    const before = await read(tx);
+    await replace(tx);
+    const after = await read(tx);
+    return { result: after, audit: { by, action, target: null, before, after } };
+  });
+}
+
+function listBody(rawBody: string | undefined, what: string): unknown[] {
+  const sent = losslessBody(rawBody);
+  if (!Array.isArray(sent)) throw badRequest(`Send the whole list of ${what} as a JSON list`);
+  return sent as unknown[];
+}
+
+export const adminCatalogueRoutes: RouteModule = (server, ctx) => {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  const { db } = ctx;
+
+  app.get('/api/admin/products', { schema: { querystring: ListQuery } }, async (request) => {
+    const page = paging(request.query, 50);
+    const { products, total } = await listProducts(db.kysely, request.query.q, {
+      offset: page.offset,
+      limit: page.pageSize,
+    });
+    return { data: { products, total, page: page.page, pageSize: page.pageSize } };
+  });
+
+  app.get('/api/admin/products/:id', { schema: { params: ProductParams } }, async (request, reply) => {
+    const product = await productForm(db.kysely, request.params.id);
+    if (!product) throw notFound('There is no product with this id');
+    return sendJson(reply, dataAnswer(product));
+  });
+
+  // The body is read with its numbers as written, and checked by the import's rules: the schema takes any JSON.
+  const anyBody = Type.Unknown();
+
+  app.put('/api/admin/products/:id', { schema: { params: ProductParams, body: anyBody } }, async (request, reply) => {
+    const write = productWrite(request.rawBody, request.params.id);
+    return sendJson(reply, dataAnswer(await writeProduct(ctx, write, ownerOf(request), false)));
+  });
+
+  app.post('/api/admin/products', { schema: { body: anyBody } }, async (request, reply) => {
+    const write = productWrite(request.rawBody, undefined);
+    if (write.stockWas !== undefined) throw badRequest('A new product has no stock to have been: leave out stockWas');
+    return sendJson(reply, dataAnswer(await writeProduct(ctx, write, ownerOf(request), true)));
+  });
+
+  app.post(
+    '/api/admin/products/:id/hidden',
+    { schema: { params: ProductParams, body: HiddenBody } },
+    async (request) => {
+      const { id } = request.params;
+      const { hidden } = request.body;
+      await changeCatalogue(db, async (tx) => {
+        const before = await productForm(tx, id);
+        if (!before) throw notFound('There is no product with this id');
+        await setProductHidden(tx, id, hidden);
+        const audit = { by: ownerOf(request), action: 'product.hidden', target: id, before: { hidden: before.hidden } };
+        return { result: undefined, audit: { ...audit, after: { hidden } } };
+      });
+      return { data: { id, hidden } };
+    },
+  );
+
+  app.get('/api/admin/categories', async (_request, reply) =>
+    sendJson(reply, dataAnswer(await listCategories(db.kysely))),
+  );
+
+  app.put('/api/admin/categories', { schema: { body: anyBody } }, async (request, reply) => {
+    const { categories } = checked(() => checkCatalogue({ categories: listBody(request.rawBody, 'categories') }));
+    const list = await replaceList(ctx, ownerOf(request), 'categories.replace', listCategories, (tx) =>
+      replaceCategories(tx, categories),
+    );
+    return sendJson(reply, dataAnswer(list));
+  });
+
+  app.get('/api/admin/banners', async (_request, reply) => sendJson(reply, dataAnswer(await listBanners(db.kysely))));
+
+  app.put('/api/admin/banners', { schema: { body: anyBody } }, async (request, reply) => {
+    const { banners } = checked(() => checkCatalogue({ banners: listBody(request.rawBody, 'banners') }));
+    const list = await replaceList(ctx, ownerOf(request), 'banners.replace', listBanners, (tx) =>
+      replaceBanners(tx, banners),
+    );
+    return sendJson(reply, dataAnswer(list));
+  });
+};

@@ -1,0 +1,234 @@
+// The owner's orders: the list across every shopper (newest first, paged, filtered by status, days and a search),
+// the same list as CSV, one order with everything it holds, and its status moves. A move names the version of the
+// order it was made on: when another owner changed the order since, it is refused 409 and nothing changes. A cancel
+// puts the pieces back into stock in the same transaction, and marks the stock changed, so that every process's
+// catalogue answers show it. The shopper's own order document gets the new status and orderUpdatedDate too. When
+// asked, the shopper is sent a push message with a link to the order, once the change is stored.
+import type { FastifyReply } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { parse, stringify } from 'lossless-json';
+import { Type, type Static } from 'typebox';
+import type { RouteModule, ShopContext } from '../../context.ts';
+import type { Conn } from '../../db/database.ts';
+import { badRequest, conflict, notFound } from '../../errors.ts';
+import {
+  findOrder,
+  listOrders,
+  orderLines,
+  returnStock,
+  updateStatus,
+  type OrderFilter,
+  type StoredOrder,
+} from '../../db/admin_orders_repo.ts';
+import { auditOf, writeAudit } from '../../db/audit_repo.ts';
+import { markStockChanged } from '../../db/stock_changes.ts';
+import { isOrderStatus, ORDER_STATUSES, refusedMove, type OrderStatus } from '../../domain/order_status.ts';
+import { orderNotice } from '../../domain/order_notice.ts';
+import { dayStart, isDay, nextDay } from '../../domain/shop_days.ts';
+import { csvLine } from '../../domain/csv.ts';
+import { sendPush, type PushReport } from '../../push/push_sender.ts';
+import { vapidIdentity } from '../../push/vapid_keys.ts';
+import { catalogueCache } from '../catalogue_cache.ts';
+import { ID_MAX } from '../shopper_schemas.ts';
+import { ownerOf } from './owner_guard.ts';
+import { PageQuery, paging } from './admin_schemas.ts';
+
+const StatusName = Type.Union(ORDER_STATUSES.map((s) => Type.Literal(s)));
+
+const FilterQuery = {
+  status: Type.Optional(StatusName),
+  from: Type.Optional(Type.String({ maxLength: 10 })),
+  to: Type.Optional(Type.String({ maxLength: 10 })),
+  q: Type.Optional(Type.String({ maxLength: 200 })),
+};
+const ListQuery = Type.Object({ ...FilterQuery, ...PageQuery }, { additionalProperties: false });
+const CsvQuery = Type.Object(FilterQuery, { additionalProperties: false });
+const OrderParams = Type.Object({ id: Type.String({ maxLength: ID_MAX }) });
+const StatusBody = Type.Object(
+  { to: StatusName, version: Type.Integer({ minimum: 1 }), notify: Type.Optional(Type.Boolean()) },
+  { additionalProperties: false },
+);
+
+const VERSION_CONFLICT = 'This order was changed by someone else — reload it';
+const CSV_BATCH = 1000;
+
+// The filter of a list query: its days are the shop's, `to` included.
+function orderFilter(query: Static<typeof CsvQuery>, zone: string): OrderFilter {
+  for (const [name, day] of [
+    ['from', query.from],
+    ['to', query.to],
+  ] as const) {
+    if (day !== undefined && !isDay(day)) throw badRequest(`The "${name}" day must be a date such as 2024-03-05`);
+  }
+  if (query.from !== undefined && query.to !== undefined && query.from > query.to) {
+    throw badRequest('The "from" day is after the "to" day');
+  }
+  return {
+    status: query.status,
+    from: query.from === undefined ? undefined : new Date(dayStart(zone, query.from)).toISOString(),
+    until: query.to === undefined ? undefined : new Date(dayStart(zone, nextDay(query.to))).toISOString(),
+    q: query.q,
+  };
+}
+
+const listRow = (o: StoredOrder) => ({
+  id: o.id,
+  placedAt: o.placedAt,
+  shopper: { uid: o.uid, email: o.email, name: o.name },
+  pieces: o.pieces,
+  lines: o.lines,
+  total: o.total,
+  status: o.status,
+  version: o.version,
+});
+
+interface OrderDoc {
+  subtotalAmount: number;
+  savingsAmount: number;
+  couponAmount: number;
+  totalAmount: number;
+  cartItems: { _id: string }[];
+  address: Record<string, string>[];
+}
+
+const addressOf = (a: Record<string, string> | undefined) =>
+  a && { name: a.name, line1: a.line1, line2: a.line2, city: a.city, state: a.state, pincode: a.pincode };
+
+// Everything the order's page shows.
+async function orderPage(conn: Conn, order: StoredOrder) {
+  const doc = JSON.parse(order.doc) as OrderDoc;
+  const lines = await orderLines(conn, order.id);
+  // In the order the shopper put them.
+  const place = new Map(doc.cartItems.map((l, i) => [l._id, i]));
+  lines.sort((a, b) => (place.get(a.productId) ?? 0) - (place.get(b.productId) ?? 0));
+  const history = await auditOf(conn, 'order.status', order.id);
+  return {
+    id: order.id,
+    placedAt: order.placedAt,
+    updatedAt: order.updatedAt ?? order.placedAt,
+    status: order.status,
+    version: order.version,
+    shopper: { uid: order.uid, email: order.email, name: order.name, phone: order.phone },
+    lines,
+    delivery: addressOf(doc.address.find((a) => a._id === 'delivery')) ?? null,
+    billing: addressOf(doc.address.find((a) => a._id === 'billing')) ?? null,
+    coupon: order.couponCode,
+    amounts: {
+      subtotal: Number(doc.subtotalAmount),
+      savings: Number(doc.savingsAmount),
+      coupon: Number(doc.couponAmount),
+      total: Number(doc.totalAmount),
+    },
+    history: history.map((h) => {
+      const before = h.before as { status?: string } | null;
+      const after = h.after as { status?: string } | null;
+      return { at: h.at, from: before?.status ?? null, to: after?.status ?? null, by: h.by };
+    }),
+  };
+}
+
+// The stored document with its new status and the moment of the change; every other key as it was written.
+function docWithStatus(doc: string, status: OrderStatus, at: string): string {
+  const value = parse(doc) as Record<string, unknown>;
+  value.orderStatus = status;
+  value.orderUpdatedDate = at;
+  return stringify(value) ?? doc;
+}
+
+interface Move {
+  id: string;
+  to: OrderStatus;
+  version: number;
+}
+
+async function moveOrder(ctx: ShopContext, move: Move, by: ReturnType<typeof ownerOf>): Promise<StoredOrder> {
+  const { db } = ctx;
+  return db.kysely.transaction().execute(async (tx) => {
+    const order = await findOrder(tx, move.id);
+    if (!order) throw notFound('There is no order with this id');
+    if (order.version !== move.version) throw conflict('version-conflict', VERSION_CONFLICT);
+    if (!isOrderStatus(order.status)) throw new Error(`order ${order.id} has the unknown status ${order.status}`);
+    const refusal = refusedMove(order.status, move.to);
+    if (refusal !== undefined) throw conflict('bad-move', refusal);
+    const at = new Date().toISOString();
+    const doc = docWithStatus(order.doc, move.to, at);
+    // Stored only if no other change came since the order was read: of two at once, one is refused here.
+    if (!(await updateStatus(tx, { id: order.id, version: order.version, status: move.to, doc, at }))) {
+      throw conflict('version-conflict', VERSION_CONFLICT);
+    }
+    const restocked = move.to === 'cancelled' ? await returnStock(tx, order.id) : [];
+    await writeAudit(tx, {
+      by,
+      action: 'order.status',
+      target: order.id,
+      before: { status: order.status, version: order.version },
+      after: { status: move.to, version: order.version + 1 },
+    });
+    await markStockChanged(tx, restocked);
+    return { ...order, status: move.to, version: order.version + 1, doc, updatedAt: at };
+  });
+}
+
+async function notifyShopper(ctx: ShopContext, order: StoredOrder, to: OrderStatus) {
+  const { db, settings } = ctx;
+  const identity = await vapidIdentity(db.kysely, settings);
+  return sendPush(db, identity, orderNotice(to, order.id, settings.publicUrl), {
+    uid: order.uid,
+    allowLoopback: settings.pushAllowLoopback,
+  });
+}
+
+function sendCsv(reply: FastifyReply, text: string): FastifyReply {
+  return reply
+    .type('text/csv; charset=utf-8')
+    .header('content-disposition', 'attachment; filename="orders.csv"')
+    .header('cache-control', 'no-store')
+    .send(text);
+}
+
+export const adminOrderRoutes: RouteModule = (server, ctx) => {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  const { db, settings } = ctx;
+
+  app.get('/api/admin/orders', { schema: { querystring: ListQuery } }, async (request) => {
+    const filter = orderFilter(request.query, settings.shopTimeZone);
+    const page = paging(request.query, 20);
+    const { orders, total } = await listOrders(db.kysely, filter, { offset: page.offset, limit: page.pageSize });
+    return { data: { orders: orders.map(listRow), total, page: page.page, pageSize: page.pageSize } };
+  });
+
+  app.get('/api/admin/orders.csv', { schema: { querystring: CsvQuery } }, async (request, reply) => {
+    const filter = orderFilter(request.query, settings.shopTimeZone);
+    const lines = [csvLine(['id', 'placedAt', 'email', 'name', 'pieces', 'total', 'status'])];
+    for (let offset = 0; ; offset += CSV_BATCH) {
+      const { orders } = await listOrders(db.kysely, filter, { offset, limit: CSV_BATCH });
+      for (const o of orders) lines.push(csvLine([o.id, o.placedAt, o.email, o.name, o.pieces, o.total, o.status]));
+      if (orders.length < CSV_BATCH) break;
+    }
+    return sendCsv(reply, lines.join(''));
+  });
+
+  app.get('/api/admin/orders/:id', { schema: { params: OrderParams } }, async (request) => {
+    const order = await findOrder(db.kysely, request.params.id);
+    if (!order) throw notFound('There is no order with this id');
+    return { data: await orderPage(db.kysely, order) };
+  });
+
+  app.post('/api/admin/orders/:id/status', { schema: { params: OrderParams, body: StatusBody } }, async (request) => {
+    const { to, version, notify } = request.body;
+    const order = await moveOrder(ctx, { id: request.params.id, to, version }, ownerOf(request));
+    // Whatever the catalogue answers of this process show, they show the stock put back from the next request on.
+    if (to === 'cancelled') catalogueCache(db).revalidate();
+    let notified: PushReport | null = null;
+    if (notify === true) {
+      try {
+        notified = await notifyShopper(ctx, order, to);
+      } catch (error) {
+        // The change is stored; a message that could not go is said in the answer, not as a failed change.
+        request.log.error(error);
+        notified = { sent: 0, failed: 1, removed: 0 };
+      }
+    }
+    return { data: { ...(await orderPage(db.kysely, order)), notified } };
+  });
+};

@@ -1,0 +1,112 @@
+// The catalogue as the owner keeps it: products listed and searched with their stock (hidden ones too), one product
+// in the import file's form, hiding and showing, low stock, and the whole lists of categories and banners replaced.
+// Products themselves are written by the import's own code (catalogue_import.ts), with its checks.
+import { sql, type SqlBool } from 'kysely';
+import type { Conn } from './database.ts';
+import type { BannerEntry, CategoryEntry, ProductEntry } from '../catalogue/catalogue_records.ts';
+import { putCategories } from './categories_repo.ts';
+import { putBanners } from './banners_repo.ts';
+import { containsPattern } from './like_pattern.ts';
+import { productsByIds } from './products_repo.ts';
+
+export interface OwnerProductRow {
+  id: string;
+  title: string;
+  categories: string[];
+  price: number;
+  mrp: number;
+  stock: number;
+  hidden: boolean;
+  image: string;
+}
+
+// A product in the import's form, without its reviews (they are the shoppers'), and whether it is hidden.
+export type ProductForm = Omit<ProductEntry, 'ratings'> & { hidden: boolean };
+
+// One page of the products whose title, id or category names hold `q` (letter case aside; every product without
+// one), in the shop's order, and how many there are.
+export async function listProducts(
+  conn: Conn,
+  q: string | undefined,
+  page: { offset: number; limit: number },
+): Promise<{ products: OwnerProductRow[]; total: number }> {
+  const text = q?.trim();
+  const part = text ? containsPattern(text) : undefined;
+  const matching = () => {
+    const query = conn.selectFrom('products');
+    return part === undefined
+      ? query
+      : query.where(sql<SqlBool>`(lower(title) like ${part} escape '\\'
+          or lower(id) like ${part} escape '\\' or lower(categories) like ${part} escape '\\')`);
+  };
+  const rows = await matching()
+    .select(['id', 'title', 'categories', 'price_text', 'mrp_text', 'stock', 'hidden', 'image'])
+    .orderBy('position')
+    .orderBy('id')
+    .offset(page.offset)
+    .limit(page.limit)
+    .execute();
+  const count = await matching()
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirstOrThrow();
+  return {
+    products: rows.map((r) => ({
+      id: r.id,
+      title: r.title,
+      categories: JSON.parse(r.categories) as string[],
+      price: Number(r.price_text),
+      mrp: Number(r.mrp_text),
+      stock: Number(r.stock),
+      hidden: r.hidden !== 0,
+      image: r.image,
+    })),
+    total: Number(count.n),
+  };
+}
+
+export async function productForm(conn: Conn, id: string): Promise<ProductForm | undefined> {
+  const [entry] = await productsByIds(conn, [id], new Set([id]));
+  if (!entry) return undefined;
+  const { ratings: _reviews, ...form } = entry;
+  const row = await conn.selectFrom('products').select('hidden').where('id', '=', id).executeTakeFirstOrThrow();
+  return { ...form, hidden: row.hidden !== 0 };
+}
+
+export async function setProductHidden(conn: Conn, id: string, hidden: boolean): Promise<void> {
+  await conn
+    .updateTable('products')
+    .set({ hidden: hidden ? 1 : 0 })
+    .where('id', '=', id)
+    .execute();
+}
+
+// The products on sale with at most `atMost` pieces left, fewest first.
+export async function lowStock(
+  conn: Conn,
+  atMost: number,
+  limit: number,
+): Promise<{ id: string; title: string; stock: number }[]> {
+  const rows = await conn
+    .selectFrom('products')
+    .select(['id', 'title', 'stock'])
+    .where('hidden', '=', 0)
+    .where('stock', '<=', atMost)
+    .orderBy('stock')
+    .orderBy('position')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => ({ id: r.id, title: r.title, stock: Number(r.stock) }));
+}
+
+// The categories become exactly these, in this order, each with exactly its sub-categories. Run it in a transaction.
+export async function replaceCategories(conn: Conn, entries: CategoryEntry[]): Promise<void> {
+  await conn.deleteFrom('subcategories').execute();
+  await conn.deleteFrom('categories').execute();
+  await putCategories(conn, entries);
+}
+
+// The banners become exactly these, in this order. Run it in a transaction.
+export async function replaceBanners(conn: Conn, entries: BannerEntry[]): Promise<void> {
+  await conn.deleteFrom('banners').execute();
+  await putBanners(conn, entries);
+}

@@ -1,0 +1,225 @@
+// Orders as the owner works with them: the list across every shopper with its filters, one order with its lines and
+// its shopper, and the status changes. A change names the version it was made on and is stored only if the order is
+// still at that version (`updateStatus`), so of two owners changing one order at once exactly one succeeds; a cancel
+// puts each line's pieces back in the same transaction.
+import { sql, type SqlBool } from 'kysely';
+import type { Conn } from './database.ts';
+import { containsPattern, startsPattern } from './like_pattern.ts';
+
+export interface OrderFilter {
+  status?: string | undefined;
+  // Placed at or after `from` and before `until` (ISO 8601, UTC).
+  from?: string | undefined;
+  until?: string | undefined;
+  // An order id's start, or part of the shopper's e-mail address or name; letter case aside.
+  q?: string | undefined;
+}
+
+export interface OrderListRow {
+  id: string;
+  placedAt: string;
+  uid: string;
+  email: string;
+  name: string;
+  phone: string;
+  pieces: number;
+  lines: number;
+  total: number;
+  status: string;
+  version: number;
+}
+
+export interface StoredOrder extends OrderListRow {
+  doc: string;
+  couponCode: string | null;
+  updatedAt: string | null;
+}
+
+export interface StoredOrderLine {
+  productId: string;
+  // The product's title now: order lines keep prices, not titles. Empty for a product no longer in the shop.
+  title: string;
+  size: string;
+  qty: number;
+  price: number;
+  mrp: number;
+}
+
+function ordersWithShopper(conn: Conn) {
+  return conn
+    .selectFrom('orders as o')
+    .leftJoin('auth_users as a', 'a.id', 'o.uid')
+    .leftJoin('shoppers as s', 's.uid', 'o.uid');
+}
+
+type OrdersQuery = ReturnType<typeof ordersWithShopper>;
+
+function filtered(query: OrdersQuery, filter: OrderFilter): OrdersQuery {
+  let q = query;
+  if (filter.status !== undefined) q = q.where('o.status', '=', filter.status);
+  if (filter.from !== undefined) q = q.where('o.created_at', '>=', filter.from);
+  if (filter.until !== undefined) q = q.where('o.created_at', '<', filter.until);
+  const text = filter.q?.trim();
+  if (text) {
+    const part = containsPattern(text);
+    const start = startsPattern(text);
+    q = q.where(sql<SqlBool>`(lower(o.id) like ${start} escape '\\'
+      or lower(coalesce(a.email, s.email, '')) like ${part} escape '\\'
+      or lower(coalesce(s.name, a.name, '')) like ${part} escape '\\')`);
+  }
+  return q;
+}
+
+function listColumns(query: OrdersQuery) {
+  return query.select([
+    'o.id',
+    'o.created_at',
+    'o.uid',
+    'o.total',
+    'o.status',
+    'o.version',
+    'o.doc',
+    'o.coupon_code',
+    'o.updated_at',
+    sql<string>`coalesce(a.email, s.email, '')`.as('email'),
+    sql<string>`coalesce(s.name, a.name, '')`.as('name'),
+    sql<string>`coalesce(s.phone, a.phone, '')`.as('phone'),
+    sql<number>`(select coalesce(sum(l.qty), 0) from order_lines l where l.order_id = o.id)`.as('pieces'),
+    sql<number>`(select count(*) from order_lines l where l.order_id = o.id)`.as('line_count'),
+  ]);
+}
+
+type ListRow = Awaited<ReturnType<ReturnType<typeof listColumns>['execute']>>[number];
+
+function toStored(r: ListRow): StoredOrder {
+  return {
+    id: r.id,
+    placedAt: r.created_at,
+    uid: r.uid,
+    email: r.email,
+    name: r.name,
+    phone: r.phone,
+    pieces: Number(r.pieces),
+    lines: Number(r.line_count),
+    total: Number(r.total),
+    status: r.status,
+    version: Number(r.version),
+    doc: r.doc,
+    couponCode: r.coupon_code,
+    updatedAt: r.updated_at,
+  };
+}
+
+// One page of the orders that pass the filter, newest first, and how many pass it.
+export async function listOrders(
+  conn: Conn,
+  filter: OrderFilter,
+  page: { offset: number; limit: number },
+): Promise<{ orders: StoredOrder[]; total: number }> {
+  const rows = await listColumns(filtered(ordersWithShopper(conn), filter))
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.id', 'desc')
+    .offset(page.offset)
+    .limit(page.limit)
+    .execute();
+  const count = await filtered(ordersWithShopper(conn), filter)
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirstOrThrow();
+  return { orders: rows.map(toStored), total: Number(count.n) };
+}
+
+export async function findOrder(conn: Conn, id: string): Promise<StoredOrder | undefined> {
+  const row = await listColumns(ordersWithShopper(conn)).where('o.id', '=', id).executeTakeFirst();
+  return row && toStored(row);
+}
+
+export async function orderLines(conn: Conn, orderId: string): Promise<StoredOrderLine[]> {
+  const rows = await conn
+    .selectFrom('order_lines as l')
+    .leftJoin('products as p', 'p.id', 'l.product_id')
+    .select(['l.product_id', 'p.title', 'l.size', 'l.qty', 'l.price', 'l.mrp'])
+    .where('l.order_id', '=', orderId)
+    .execute();
+  return rows.map((r) => ({
+    productId: r.product_id,
+    title: r.title ?? '',
+    size: r.size,
+    qty: Number(r.qty),
+    price: Number(r.price),
+    mrp: Number(r.mrp),
+  }));
+}
+
+// Stores the order's new status and document if it is still at `version`; false, changing nothing, when another
+// change came first.
+export async function updateStatus(
+  conn: Conn,
+  change: { id: string; version: number; status: string; doc: string; at: string },
+): Promise<boolean> {
+  const result = await conn
+    .updateTable('orders')
+    .set({ status: change.status, doc: change.doc, updated_at: change.at, version: change.version + 1 })
+    .where('id', '=', change.id)
+    .where('version', '=', change.version)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+// Puts the pieces of every line of the order back into its product's stock; the ids of the products changed.
+// Lines are taken in product-id order, as orders take stock, so that two writers never wait on each other's rows.
+export async function returnStock(conn: Conn, orderId: string): Promise<string[]> {
+  const lines = await conn
+    .selectFrom('order_lines')
+    .select(['product_id', 'qty'])
+    .where('order_id', '=', orderId)
+    .orderBy('product_id')
+    .execute();
+  const changed: string[] = [];
+  for (const l of lines) {
+    const result = await conn
+      .updateTable('products')
+      .set({ stock: sql<number>`stock + ${Number(l.qty)}` })
+      .where('id', '=', l.product_id)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) > 0) changed.push(l.product_id);
+  }
+  return changed;
+}
+
+export interface DayTotals {
+  orders: number;
+  total: number;
+}
+
+// The orders placed in [from, until) that were not cancelled, and what they come to.
+export async function orderTotals(conn: Conn, from: string, until: string): Promise<DayTotals> {
+  const row = await conn
+    .selectFrom('orders')
+    .select((eb) => [eb.fn.countAll().as('n'), eb.fn.sum<number>('total').as('sum')])
+    .where('created_at', '>=', from)
+    .where('created_at', '<', until)
+    .where('status', '<>', 'cancelled')
+    .executeTakeFirstOrThrow();
+  return { orders: Number(row.n), total: Number(row.sum ?? 0) };
+}
+
+// When each order placed since `from` that was not cancelled was placed, and its total, oldest first.
+export async function ordersPlacedSince(conn: Conn, from: string): Promise<{ placedAt: string; total: number }[]> {
+  const rows = await conn
+    .selectFrom('orders')
+    .select(['created_at', 'total'])
+    .where('created_at', '>=', from)
+    .where('status', '<>', 'cancelled')
+    .orderBy('created_at')
+    .execute();
+  return rows.map((r) => ({ placedAt: r.created_at, total: Number(r.total) }));
+}
+
+export async function countWithStatus(conn: Conn, status: string): Promise<number> {
+  const row = await conn
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('status', '=', status)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
