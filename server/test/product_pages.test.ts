@@ -127,10 +127,7 @@ describe.each(databases)("a product's address on %s", (kind) => {
   it('shows a changed product on its page once the catalogue has changed', async () => {
     const before = await get('/product-detail/p-shirt');
     expect(metas(before.body)['og:title']).toBe('Indigo Oxford Shirt');
-    await loadCatalogue(
-      shop,
-      catalogue.replace('"Indigo Oxford Shirt"', '"Indigo Oxford Shirt, Slim"'),
-    );
+    await loadCatalogue(shop, catalogue.replace('"Indigo Oxford Shirt"', '"Indigo Oxford Shirt, Slim"'));
     await expect
       .poll(async () => metas((await get('/product-detail/p-shirt')).body)['og:title'], { interval: 50 })
       .toBe('Indigo Oxford Shirt, Slim');

@@ -145,7 +145,7 @@ describe('the stack navigator', () => {
     expect(history.url).toBe('/tabs');
   });
 
-  it("keeps the address the app was opened at while the splash shows", () => {
+  it('keeps the address the app was opened at while the splash shows', () => {
     const history = new FakeHistory();
     history.entries[0]!.url = '/product-detail/p1?x=1';
     const nav = new StackNavigator(history, { name: '/', argument: '/product-detail/p1?x=1' });
@@ -153,7 +153,7 @@ describe('the stack navigator', () => {
     expect(history.url).toBe('/product-detail/p1?x=1');
   });
 
-  it("shows a page that has no address of its own under the address of the page it was opened from", async () => {
+  it('shows a page that has no address of its own under the address of the page it was opened from', async () => {
     const { history, nav } = setUp();
     nav.replace('/tabs');
     nav.push('/product-detail', 'p1');
