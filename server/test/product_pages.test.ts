@@ -41,7 +41,7 @@ const catalogue = JSON.stringify({
     product('p-shirt', 'Indigo Oxford Shirt', 'Soft cotton, a button-down collar.', '/media/catalogue/p-shirt.svg'),
     product(
       'p-odd"1"/&<',
-      'A "quoted" <script>alert(1)</script> & more',
+      'A "quoted" <script>alert(1)</script> & more $& $1',
       `Line one\nline two's <b>bold</b> ${'long '.repeat(80)}`,
       'https://pictures.example/odd.png?a=1&b="2"',
     ),
@@ -101,9 +101,9 @@ describe.each(databases)("a product's address on %s", (kind) => {
     expect(res.body).not.toContain('<script>alert');
     expect(res.body).not.toContain('<b>');
     const tags = metas(res.body);
-    expect(unescape(tags['og:title']!)).toBe('A "quoted" <script>alert(1)</script> & more');
+    expect(unescape(tags['og:title']!)).toBe('A "quoted" <script>alert(1)</script> & more $& $1');
     expect(unescape(res.body.match(/<title>([^<]*)<\/title>/)![1]!)).toBe(
-      'A "quoted" <script>alert(1)</script> & more — Tarnwell',
+      'A "quoted" <script>alert(1)</script> & more $& $1 — Tarnwell',
     );
     const description = unescape(tags['og:description']!);
     expect(description.startsWith("Line one line two's <b>bold</b> long long")).toBe(true);
@@ -113,16 +113,30 @@ describe.each(databases)("a product's address on %s", (kind) => {
     expect(unescape(tags['og:image']!)).toBe('https://pictures.example/odd.png?a=1&b=%222%22');
   });
 
-  it.each(['/product-detail/no-such-product', '/product-detail/%E0%A4', '/product-detail/p-shirt/more'])(
-    'answers %s with 404 and the app as it is, so the app can say the product is not there',
-    async (url) => {
-      const res = await get(url);
+  it.each([
+    '/product-detail/no-such-product',
+    '/product-detail/%E0%A4',
+    '/product-detail/p-shirt/more',
+    '/product-detail/',
+    '/product-detail',
+  ])('answers %s with 404 and the app as it is, so the app can say the product is not there', async (url) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.body).toBe(INDEX);
+  });
+
+  it('answers the address of a product the shop hides with 404, as for one it does not have', async () => {
+    await shop.db.kysely.updateTable('products').set({ hidden: 1 }).where('id', '=', 'p-shirt').execute();
+    try {
+      const res = await get('/product-detail/p-shirt');
       expect(res.statusCode).toBe(404);
-      expect(res.headers['content-type']).toMatch(/^text\/html/);
-      expect(res.headers['cache-control']).toBe('no-cache');
       expect(res.body).toBe(INDEX);
-    },
-  );
+    } finally {
+      await shop.db.kysely.updateTable('products').set({ hidden: 0 }).where('id', '=', 'p-shirt').execute();
+    }
+  });
 
   it('shows a changed product on its page once the catalogue has changed', async () => {
     const before = await get('/product-detail/p-shirt');

@@ -43,6 +43,9 @@ describe('the address of a route', () => {
     ['/cart?from=shortcut', { name: '/tabs', argument: Tab.cart }],
     ['/product-detail/p-17?utm_source=chat', { name: '/product-detail', argument: 'p-17' }],
     ['/search?q=kurta&q=shirt', { name: '/search', argument: 'kurta' }],
+    ['/product-detail/p-17#reviews', { name: '/product-detail', argument: 'p-17' }],
+    ['/productList?title=Men&category=Men', { name: '/productList', argument: { categories: ['Men'], title: 'Men' } }],
+    ['/search?q=50%25+off%26more', { name: '/search', argument: '50% off&more' }],
   ])('reads %s as %o', (path, route) => {
     expect(routeFromPath(path)).toEqual(route);
   });
@@ -64,6 +67,9 @@ describe('the address of a route', () => {
     '/nowhere',
     '',
     'product-detail/p-17',
+    'https://elsewhere.example/product-detail/p-17',
+    '//elsewhere.example/product-detail/p-17',
+    '/wishlist/',
   ])('knows no route at %o', (path) => {
     expect(routeFromPath(path)).toBeUndefined();
   });
