@@ -2,11 +2,11 @@
 // once the splash is over; an address handed to the running app (a notification's link); the way home from a page
 // that found nothing. A signed-in shopper gets the tab shell with the address's screen over it, so Back returns to
 // the tabs; a visitor signs in first, and the address opens when the tab shell does.
-import type { Route } from '../models/route_map';
+import { pathFor, type Route } from '../models/route_map';
 import type { Tab } from '../models/tab';
 import type { TabsProvider } from '../provider/tabs_provider';
 import { shopperPlace, visitorPlace } from './address_place';
-import type { StackNavigator } from './navigator';
+import type { StackEntry, StackNavigator } from './navigator';
 
 // An address that waits for the tab shell: the one a visitor opened the app at, or one handed to the app before the
 // shell was there.
@@ -41,8 +41,8 @@ export function enterApp(
   for (const route of place.above) nav.pushRoute(route);
 }
 
-const sameRoute = (a: Route, b: { name: string; argument?: unknown }) =>
-  a.name === b.name && JSON.stringify(a.argument) === JSON.stringify(b.argument);
+// Two routes are the same place when they have the same address (checkout is checkout, whatever products it holds).
+const samePlace = (a: Route, b: StackEntry) => b.name !== '/' && pathFor(a) !== undefined && pathFor(a) === pathFor(b);
 
 /**
  * Opens `address` in the running app: a screen is stacked over what the shopper sees (any open sheet closed first,
@@ -66,7 +66,7 @@ export function openAddressIn(nav: StackNavigator, tabs: TabsProvider, address: 
   nav.pop(nav.entries.length - 1 - page);
   const shown = nav.entries[page]!;
   for (const route of place.above) {
-    if (route === place.above[0] && sameRoute(route, shown)) continue;
+    if (route === place.above[0] && samePlace(route, shown)) continue;
     nav.pushRoute(route);
   }
 }

@@ -54,6 +54,11 @@ describe('opening an address in the running app', () => {
     expect(history.url).toBe('/orderDetail/o1');
     openAddressIn(nav, tabs, '/orderDetail/o1');
     expect(names(nav)).toEqual(['/tabs', '/product-detail', '/orderDetail']);
+
+    // Checkout opened from the cart holds the cart's products; its address is still the same place.
+    nav.push('/checkout', []);
+    openAddressIn(nav, tabs, '/checkout');
+    expect(names(nav)).toEqual(['/tabs', '/product-detail', '/orderDetail', '/checkout']);
   });
 
   it("goes down to the tab shell for a tab's address", async () => {
