@@ -7,6 +7,7 @@ import { lockPortrait } from './platform/orientation';
 import { askNotificationPermission } from './platform/notification_permission';
 import { registerServiceWorker } from './platform/service_worker';
 import { StackNavigator, NavigatorProvider } from './helpers/navigator';
+import { followTabs } from './helpers/deep_link';
 import { AppBoundary } from './helpers/error_boundary';
 import { watchForNewRelease } from './helpers/new_build';
 import { StackView } from './helpers/stack_view';
@@ -23,7 +24,14 @@ import './global.css';
 // The root: the three stores and the navigator, made once for the whole run; the splash is the first screen.
 function MyApp() {
   const [stores] = useState(createStores);
-  const [navigator] = useState(() => new StackNavigator(window.history, { name: '/' }));
+  // The splash keeps the address the app was opened at, for the place it opens after.
+  const [navigator] = useState(
+    () =>
+      new StackNavigator(window.history, {
+        name: '/',
+        argument: window.location.pathname + window.location.search,
+      }),
+  );
   const [column, setColumn] = useState<HTMLElement | null>(null);
   useShopperSync(stores);
   useSessionEnd(stores, navigator);
@@ -34,7 +42,13 @@ function MyApp() {
     return () => window.removeEventListener('popstate', onPopState);
   }, [navigator]);
   // Should the app's files turn out to be replaced by a new release, the reload into it keeps the shopper's place.
-  useEffect(() => watchForNewRelease(() => ({ path: window.location.pathname, tab: stores.tabs.index })), [stores]);
+  useEffect(
+    () =>
+      watchForNewRelease(() => ({ path: window.location.pathname + window.location.search, tab: stores.tabs.index })),
+    [stores],
+  );
+  // The tab shell's address names the tab shown.
+  useEffect(() => followTabs(navigator, stores.tabs), [navigator, stores]);
   return (
     <StoresProvider value={stores}>
       <NavigatorProvider value={navigator}>

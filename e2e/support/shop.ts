@@ -4,12 +4,12 @@ import { expect, type Page, type Request } from '@playwright/test';
 import { importProducts } from './catalogue.ts';
 import { signedUp, type Shopper } from './shopper.ts';
 
-// Launches the app with the clock under the test's control and waits for its splash: signed out unless the page's
-// browser holds a session.
-export async function launchApp(page: Page): Promise<void> {
+// Launches the app (at its home address, or the one given) with the clock under the test's control and waits for its
+// splash: signed out unless the page's browser holds a session.
+export async function launchApp(page: Page, address = '/'): Promise<void> {
   await page.context().grantPermissions(['notifications']);
   await page.clock.install();
-  await page.goto('/');
+  await page.goto(address);
   await expect(page.getByRole('img', { name: 'Tarnwell' })).toBeVisible();
 }
 

@@ -53,7 +53,7 @@ test.describe('the category tab', () => {
       tile(page, 'Kids').getByRole('button', { name: 'View All' }).click(),
     );
     expect(body).toMatchObject({ categoryList: ['Kids'] });
-    await expect(page).toHaveURL(/\/productList$/);
+    await expect(page).toHaveURL(/\/productList\?category=.+&title=/);
     await expect(page.getByRole('heading', { name: 'Kids', exact: true })).toBeVisible();
     await page.goBack();
     await expect(head(page, 'Kids')).toHaveAttribute('aria-expanded', 'false');
@@ -66,7 +66,7 @@ test.describe('the category tab', () => {
       tile(page, 'Women').getByRole('button', { name: 'Sarees for Women' }).click(),
     );
     expect(body).toMatchObject({ categoryList: ['Women', 'Sarees for Women'] });
-    await expect(page).toHaveURL(/\/productList$/);
+    await expect(page).toHaveURL(/\/productList\?category=.+&title=/);
     await expect(page.getByRole('heading', { name: 'Sarees for Women' })).toBeVisible();
   });
 

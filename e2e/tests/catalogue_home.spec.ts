@@ -76,7 +76,7 @@ test.describe('the home tab', () => {
         page.getByRole('button', { name: banner.title, exact: true }).click(),
       );
       expect(body).toMatchObject({ categoryList: banner.categories });
-      await expect(page).toHaveURL(/\/productList$/);
+      await expect(page).toHaveURL(/\/productList\?category=.+&title=/);
       await expect(page.getByRole('heading', { name: banner.title, exact: true })).toBeVisible();
     });
   }
@@ -87,7 +87,7 @@ test.describe('the home tab', () => {
     const name = (await cell.innerText()).replace(/\s+/g, ' ').trim();
     const body = await nextBody(page, '/api/productsByCategory', () => cell.click());
     expect(body).toMatchObject({ categoryList: [name] });
-    await expect(page).toHaveURL(/\/productList$/);
+    await expect(page).toHaveURL(/\/productList\?category=.+&title=/);
     await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
   });
 

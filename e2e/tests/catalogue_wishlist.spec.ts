@@ -116,7 +116,7 @@ test.describe('the wishlist tab', () => {
     await tile(page, kurta.title).click({ position: { x: 60, y: 80 } });
     await expect(page).toHaveURL(/\/product-detail\/women-kurta-1$/);
     await page.goBack();
-    await expect(page).toHaveURL(/\/tabs$/);
+    await expect(page).toHaveURL(/\/wishlist$/);
     const area = (await tile(page, kurta.title).getByRole('group', { name: 'Cart' }).boundingBox())!;
     await page.mouse.click(area.x + 2, area.y + 2);
     await expect(page).toHaveURL(/\/product-detail\/women-kurta-1$/);

@@ -208,7 +208,7 @@ test.describe('the product page', () => {
     await openProduct(page);
     await page.getByRole('button', { name: /^Cart,/ }).click();
     await expect(page.getByRole('button', { name: 'Cart', exact: true })).toHaveAttribute('aria-current', 'page');
-    await expect(page).toHaveURL(/\/tabs$/);
+    await expect(page).toHaveURL(/\/cart$/);
     await expect(page.locator('section')).toHaveCount(1);
   });
 

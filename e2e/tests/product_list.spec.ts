@@ -229,10 +229,11 @@ test.describe('the product list', () => {
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await expect(page).toHaveURL(/\/search$/);
     await page.goBack();
-    await expect(page).toHaveURL(/\/productList$/);
+    // The list's address carries its categories and title; the cart tab has its own.
+    await expect(page).toHaveURL(/\/productList\?category=.+&title=/);
     await page.getByRole('button', { name: /^Cart/ }).click();
     await expect(page.getByRole('button', { name: 'Cart', exact: true })).toHaveAttribute('aria-current', 'page');
-    await expect(page).toHaveURL(/\/tabs$/);
+    await expect(page).toHaveURL(/\/cart$/);
     await expect(page.locator('section')).toHaveCount(1);
   });
 

@@ -2,8 +2,9 @@
 import { isUtf8 } from 'node:buffer';
 import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify';
 import type { ShopContext, RouteModule } from './context.ts';
-import { answerFrameworkError, installErrorHandler, badRequest, validationError } from './errors.ts';
-import { serveApp } from './static_files.ts';
+import { installErrorHandler, badRequest, validationError } from './errors.ts';
+import { answerBadAddress, serveApp } from './static_files.ts';
+import { productPageRoutes } from './product_pages.ts';
 import { catalogueRoutes } from './api/catalogue.ts';
 import { catalogueMediaRoutes } from './api/catalogue_media.ts';
 import { couponRoutes } from './api/coupons.ts';
@@ -69,7 +70,7 @@ export async function buildServer(ctx: ShopContext, options: BuildOptions = {}):
         app.log.warn(`${client} holds as many connections as one client may: further ones are closed`),
     }),
     clientErrorHandler: answerClientError,
-    frameworkErrors: answerFrameworkError,
+    frameworkErrors: answerBadAddress(ctx.settings.appDir),
     routerOptions: { maxParamLength: PATH_PARAM_MAX },
     logger: logging
       ? { level: 'info', serializers: logSerializers, ...(options.logStream ? { stream: options.logStream } : {}) }
@@ -103,6 +104,7 @@ export async function buildServer(ctx: ShopContext, options: BuildOptions = {}):
   // First: the API's description lists the routes registered after it.
   await describeApi(app, ctx.settings);
   for (const register of routeModules) await register(app, ctx);
+  await productPageRoutes(app, ctx);
   await serveApp(app, ctx.settings.appDir);
   return app;
 }

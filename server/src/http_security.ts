@@ -8,7 +8,7 @@
 // - request logs never show the query string (a reset link's token travels in it);
 // - HTTPS, when certificate files are set.
 import { readFileSync } from 'node:fs';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from './errors.ts';
 import type { Settings } from './settings.ts';
 
@@ -37,9 +37,7 @@ export function installSecurity(app: FastifyInstance, settings: Settings): void 
   // One synchronous hook for every request: the headers go on first (a route may replace them with stricter ones),
   // then the Origin rule. An async onSend hook here cost a third of a small answer's time.
   app.addHook('onRequest', (request, reply, done) => {
-    reply.header('content-security-policy', APP_CONTENT_SECURITY_POLICY);
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    setSecurityHeaders(reply);
     if (SAFE_METHODS.has(request.method) || isAccountsPath(request.url)) return done();
     const sent = request.headers.origin;
     if (sent !== undefined && sent !== origin) {
@@ -47,6 +45,13 @@ export function installSecurity(app: FastifyInstance, settings: Settings): void 
     }
     done();
   });
+}
+
+/** The headers every answer carries; set by the hook, and by an answer made before hooks run. */
+export function setSecurityHeaders(reply: FastifyReply): void {
+  reply.header('content-security-policy', APP_CONTENT_SECURITY_POLICY);
+  reply.header('x-content-type-options', 'nosniff');
+  reply.header('referrer-policy', 'strict-origin-when-cross-origin');
 }
 
 function isAccountsPath(url: string): boolean {

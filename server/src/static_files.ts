@@ -1,12 +1,17 @@
 // Serves the built app and the owner's console. Hashed assets are cached for good; the two pages and the service
 // worker are never cached, so a new release reaches phones at their next start. Any other path that is not a file
 // gets its page: /admin and the addresses under it the console's, every other one the app's, so an address survives
-// a reload.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+// a reload (a product's address has its own page: product_pages.ts). The server's own spaces (/api, /auth, /media)
+// are never answered with a page.
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { errorBody } from './errors.ts';
+import { answerFrameworkError, errorBody } from './errors.ts';
+import { setSecurityHeaders } from './http_security.ts';
+
+const serverSpaces = ['/api', '/auth', '/media'];
 
 const noCache = new Set(['/index.html', '/admin.html', '/sw.js', '/manifest.webmanifest']);
 
@@ -38,7 +43,7 @@ export async function serveApp(app: FastifyInstance, appDir: string): Promise<vo
   });
   app.get('/*', (request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
-    if (path === '/api' || path.startsWith('/api/') || path === '/auth' || path.startsWith('/auth/')) {
+    if (isServerSpace(path)) {
       return reply.status(404).send(errorBody('not-found', `No route for ${request.method} ${path}`));
     }
     // A path that names a file ("/logo.png") but has none is a real miss, not an app address.
@@ -48,4 +53,31 @@ export async function serveApp(app: FastifyInstance, appDir: string): Promise<vo
     reply.header('Cache-Control', 'no-cache');
     return reply.sendFile(path === '/admin' || path.startsWith('/admin/') ? 'admin.html' : 'index.html');
   });
+}
+
+const isServerSpace = (path: string) => serverSpaces.some((space) => path === space || path.startsWith(`${space}/`));
+
+/**
+ * Fastify's `frameworkErrors`, for a shop that serves the app from `appDir`: an app address the router cannot read
+ * (percent-encoding that is not UTF-8) gets the app's page with 404, so the app can say nothing is there; any other
+ * refusal of the router is answered as the API answers it.
+ */
+export function answerBadAddress(appDir: string) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
+    const path = request.url.split('?', 1)[0] ?? '/';
+    const page =
+      error.code === 'FST_ERR_BAD_URL' &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !isServerSpace(path) &&
+      path !== '/admin' &&
+      !path.startsWith('/admin/');
+    if (!page) return answerFrameworkError(error, request, reply);
+    readFile(join(appDir, 'index.html'), 'utf8').then(
+      (html) => {
+        setSecurityHeaders(reply);
+        reply.status(404).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html);
+      },
+      () => answerFrameworkError(error, request, reply),
+    );
+  };
 }

@@ -74,14 +74,30 @@ describe('the built app', () => {
     expect(res.body).toContain(title);
   });
 
-  it.each(['/api/nothing-here', '/auth/nothing-here', '/missing.png', '/assets/gone-123.js'])(
-    'does not answer %s with the app',
-    async (url) => {
-      const res = await app.inject({ url });
-      expect(res.statusCode).toBe(404);
-      expect(res.body).not.toContain('<html');
-    },
-  );
+  it.each([
+    '/api/nothing-here',
+    '/api',
+    '/auth/nothing-here',
+    '/media/nothing-here',
+    '/media',
+    '/missing.png',
+    '/assets/gone-123.js',
+  ])('does not answer %s with the app', async (url) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('<html');
+  });
+
+  it('answers an app address the router cannot read with the app and 404, and an API one with the error shape', async () => {
+    const page = await app.inject({ url: '/search%E0%A4?q=x' });
+    expect(page.statusCode).toBe(404);
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(page.body).toContain('<title>Tarnwell</title>');
+    const api = await app.inject({ url: '/api/product/%E0%A4' });
+    expect(api.statusCode).toBe(400);
+    expect(api.json()).toMatchObject({ error: { code: 'bad-request' } });
+  });
 
   it('answers an unknown API path with the error shape', async () => {
     const res = await app.inject({ url: '/api/nothing-here' });

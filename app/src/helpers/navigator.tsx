@@ -1,7 +1,9 @@
 // The app's route stack over the History API. Pages below the top stay mounted with their state; push, replace and
 // pop go by route name with one in-memory argument; the browser's Back pops. Bottom sheets are entries of the same
-// stack, so "go back one step" closes an open sheet, and so does Back. The address bar shows the top route's name.
-// A reload is a fresh launch: arguments live here in memory, never in the history's state.
+// stack, so "go back one step" closes an open sheet, and so does Back. The address bar shows the address the route
+// map gives the page shown (a sheet, or a page without an address of its own, shows the address of the page under
+// it); a page whose argument changes (the tab shown, the text searched for) changes its address with it. A reload is
+// a fresh launch that reads the address back: arguments live here in memory, never in the history's state.
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from '../provider/change_notifier';
 import type { AppNavigator } from '../services/screen';
@@ -23,8 +25,11 @@ export interface SheetOptions {
   dismissible?: boolean;
 }
 
-/** A route of the app, or the splash the app starts on ("/"), which is drawn without a route. */
-export type StackRoute = Route | { name: '/'; argument?: undefined };
+/**
+ * A route of the app, or the splash the app starts on ("/"), which is drawn without a route; its argument is the
+ * address the app was opened at, which the address bar keeps while the splash shows.
+ */
+export type StackRoute = Route | { name: '/'; argument?: string };
 
 export type StackEntry = StackRoute & {
   key: number;
@@ -54,6 +59,8 @@ export class StackNavigator extends ChangeNotifier implements AppNavigator {
   // While a history.go() is on its way, later history writes wait for its popstate so they land on the right entry.
   private travelling = false;
   private readonly waiting: (() => void)[] = [];
+  // The depth of the entry a history.go() of ours lands on: once there, its address is brought up to date.
+  private landing = 0;
 
   constructor(
     private readonly history: HistoryLike,
@@ -61,7 +68,7 @@ export class StackNavigator extends ChangeNotifier implements AppNavigator {
   ) {
     super();
     this.stack = [{ key: this.nextKey++, ...root }];
-    this.history.replaceState(this.state(0), '', pathFor(root.name, root.argument));
+    this.history.replaceState(this.state(0), '', this.addressAt(0));
   }
 
   get entries(): readonly StackEntry[] {
@@ -84,7 +91,8 @@ export class StackNavigator extends ChangeNotifier implements AppNavigator {
   pushRoute(route: Route): void {
     this.stack = [...this.stack, { key: this.nextKey++, ...route }];
     const depth = this.stack.length - 1;
-    this.write(() => this.history.pushState(this.state(depth), '', pathFor(route.name, route.argument)));
+    const address = this.addressAt(depth);
+    this.write(() => this.history.pushState(this.state(depth), '', address));
     this.notifyListeners();
   }
 
@@ -94,7 +102,8 @@ export class StackNavigator extends ChangeNotifier implements AppNavigator {
     const gone = this.top;
     this.stack = [...below, { key: this.nextKey++, ...route }];
     const depth = this.stack.length - 1;
-    this.write(() => this.history.replaceState(this.state(depth), '', pathFor(route.name, route.argument)));
+    const address = this.addressAt(depth);
+    this.write(() => this.history.replaceState(this.state(depth), '', address));
     gone.sheet?.settle(undefined);
     this.notifyListeners();
   }
@@ -105,11 +114,26 @@ export class StackNavigator extends ChangeNotifier implements AppNavigator {
     const gone = this.stack.slice(-n);
     this.stack = this.stack.slice(0, -n);
     // Several pages at once are one history move.
-    this.write(() => {
-      this.travelling = true;
-      this.history.go(-n);
-    });
+    const landing = this.stack.length - 1;
+    this.write(() => this.travel(-n, landing));
     for (const entry of gone.reverse()) entry.sheet?.settle(undefined);
+    this.notifyListeners();
+  }
+
+  /**
+   * Gives the page of entry `key` a changed argument, keeping the page as it is; its address changes now if the page
+   * is the one shown, else when it shows again. Nothing happens for a page that is gone, or for a sheet.
+   */
+  updateRoute(key: number, route: Route): void {
+    const index = this.stack.findIndex((e) => e.key === key);
+    const entry = this.stack[index];
+    if (!entry || entry.sheet) return;
+    this.stack = this.stack.map((e, i) => (i === index ? { key, ...route } : e));
+    const top = this.stack.length - 1;
+    if (this.addressOwner(top) === index) {
+      const address = this.addressAt(top);
+      this.write(() => this.history.replaceState(this.state(top), '', address));
+    }
     this.notifyListeners();
   }
 
@@ -157,7 +181,7 @@ export class StackNavigator extends ChangeNotifier implements AppNavigator {
       let settled = false;
       // The sheet's entry keeps the route of the page under it, for the address bar.
       const entry: StackEntry = {
-        ...this.top,
+        ...this.topPage(),
         key: this.nextKey++,
         sheet: {
           label,
@@ -172,7 +196,8 @@ export class StackNavigator extends ChangeNotifier implements AppNavigator {
       };
       this.stack = [...this.stack, entry];
       const depth = this.stack.length - 1;
-      this.write(() => this.history.pushState(this.state(depth), '', pathFor(entry.name, entry.argument)));
+      const address = this.addressAt(depth);
+      this.write(() => this.history.pushState(this.state(depth), '', address));
       this.notifyListeners();
     });
   }
@@ -191,22 +216,27 @@ export class StackNavigator extends ChangeNotifier implements AppNavigator {
   handlePopState(state: unknown): void {
     if (this.travelling) {
       this.travelling = false;
-      for (const write of this.waiting.splice(0)) write();
+      // The page landed on may have changed its argument meanwhile.
+      if (this.landing < this.stack.length) {
+        this.history.replaceState(this.state(this.landing), '', this.addressAt(this.landing));
+      }
+      // Writes made meanwhile, in order; one that travels again holds back the rest until it lands.
+      while (!this.travelling && this.waiting.length > 0) this.waiting.shift()!();
       return;
     }
     const top = this.stack.length - 1;
     if (!isHistoryState(state) || state.session !== this.session) {
       // An entry from before a reload: treat it as one step back, or stay where we are at the root.
       if (top > 0) this.dropAbove(top - 1);
-      this.history.replaceState(this.state(this.stack.length - 1), '', pathFor(this.top.name, this.top.argument));
+      this.history.replaceState(this.state(this.stack.length - 1), '', this.addressAt(this.stack.length - 1));
       return;
     }
     if (state.depth < top) {
       this.dropAbove(state.depth);
+      this.history.replaceState(this.state(state.depth), '', this.addressAt(state.depth));
     } else if (state.depth > top) {
       // Forward into pages that are gone: step back to where the app is.
-      this.travelling = true;
-      this.history.go(top - state.depth);
+      this.travel(top - state.depth, top);
     }
   }
 
@@ -220,6 +250,37 @@ export class StackNavigator extends ChangeNotifier implements AppNavigator {
   private write(action: () => void): void {
     if (this.travelling) this.waiting.push(action);
     else action();
+  }
+
+  private travel(delta: number, landing: number): void {
+    this.travelling = true;
+    this.landing = landing;
+    this.history.go(delta);
+  }
+
+  // The topmost page, under any sheets.
+  private topPage(): StackEntry {
+    let index = this.stack.length - 1;
+    while (index > 0 && this.stack[index]!.sheet) index -= 1;
+    return this.stack[index]!;
+  }
+
+  // The index of the entry whose address entry `index` shows: itself, or for a sheet or a page without an address
+  // of its own, the nearest page under it that has one.
+  private addressOwner(index: number): number {
+    let i = index;
+    while (i > 0) {
+      const entry = this.stack[i]!;
+      if (!entry.sheet && (entry.name === '/' || pathFor(entry) !== undefined)) break;
+      i -= 1;
+    }
+    return i;
+  }
+
+  private addressAt(index: number): string {
+    const entry = this.stack[this.addressOwner(index)]!;
+    if (entry.name === '/') return entry.argument ?? '/';
+    return pathFor(entry) ?? '/';
   }
 
   private state(depth: number): HistoryState {

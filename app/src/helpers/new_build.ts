@@ -4,7 +4,7 @@
 // per release it runs: should the new start miss files too, it says so and offers "Try again" instead.
 import { Tab } from '../provider/tabs_provider';
 
-/** Where the shopper was: the address's path, and the tab the tab shell showed. */
+/** Where the shopper was: the address (its path and query), and the tab the tab shell showed. */
 export interface SavedPlace {
   path: string;
   tab: number;
@@ -17,7 +17,7 @@ const PLACE = 'tarnwell.place';
 const release = import.meta.url;
 
 let reloading = false;
-let place: () => SavedPlace = () => ({ path: window.location.pathname, tab: Tab.home });
+let place: () => SavedPlace = () => ({ path: window.location.pathname + window.location.search, tab: Tab.home });
 
 function session(): Storage | undefined {
   try {

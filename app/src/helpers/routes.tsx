@@ -39,6 +39,8 @@ export const routeTable = [
   route('/orderPlaced', async () => (await import('../screens/order_placed_screen')).OrderPlaced),
   route('/orderDetail', async () => (await import('../screens/order_detail_screen')).OrderDetail),
   route('/search', async () => (await import('../screens/search_screen')).SearchScreen),
+  // Never a name an opener asks for: the page of an address that names no route.
+  route('unknown-address', async () => (await import('../screens/not_found_screen')).NotFoundScreen),
 ] as const;
 
 export const RouteGenerator = {

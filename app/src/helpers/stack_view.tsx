@@ -27,8 +27,12 @@ function PageView({
   covered: boolean;
   root?: ReactNode;
 }) {
-  // A page is made once for its entry; re-rendering the stack does not recreate it.
-  const content = useMemo(() => root ?? RouteGenerator.onGenerateRoute(entry).render(), [entry, root]);
+  // A page is made once for its entry; re-rendering the stack does not recreate it, and an entry given a changed
+  // argument draws the same screen with it.
+  const content = useMemo(
+    () => root ?? RouteGenerator.onGenerateRoute(entry.name === '/' ? { name: '/' } : entry).render(),
+    [entry, root],
+  );
   const frame = useRef<HTMLElement>(null);
   usePageFocus(frame, visible && !covered, entry.key, entry.name);
   return (

@@ -1,6 +1,7 @@
 // One order: its lines with their products and reviews, the bill and the addresses. The products are fetched when
 // the screen opens; until they come the lines are empty and the rest is shown. Products (or the orders) that cannot
-// be had are said so in the lines' place, with "Try again".
+// be had are said so in the lines' place, with "Try again". An order that is not among the shopper's (an old or
+// mistyped link) gets the not-found page once the orders are here.
 import { useCallback } from 'react';
 import type { ScreenProps } from '../models/route_map';
 import { useLoad } from '../helpers/use_load';
@@ -14,6 +15,7 @@ import { OrderDetailBill } from '../widgets/utils/order_detail_bill';
 import { OrderDetailSummary } from '../widgets/utils/order_detail_summary';
 import { withReview } from '../widgets/utils/order_lines';
 import styles from './order_detail_screen.module.css';
+import { NO_SUCH_ORDER, NotFoundPage } from './not_found_screen';
 
 export function OrderDetail({ argument: orderId }: ScreenProps<'/orderDetail'>) {
   const stores = useStores();
@@ -26,6 +28,7 @@ export function OrderDetail({ argument: orderId }: ScreenProps<'/orderDetail'>) 
     }, [stores.orders, orderId]),
   );
   const products = load.state === 'ready' ? load.value : [];
+  if (load.state === 'ready' && !order) return <NotFoundPage message={NO_SUCH_ORDER} />;
   return (
     <div className={styles.screen}>
       <ScreenHeader title="Order Detail" className={styles.header} />

@@ -3,11 +3,18 @@
 // wishlist, and the cart tab is one tap away. The page follows the user store, so the heart, the cart control and
 // the badge show changes made anywhere. A product that cannot be had is said so, with "Try again". A heart or
 // "+ Add To Cart" tapped before the shopper's record has arrived shows that it waits, and acts once the record is here.
+// A product the shop does not have (an old or mistyped link) gets the not-found page. The share button hands the
+// product's address to the system's share sheet, or copies it where there is none.
 import { useCallback, useState } from 'react';
-import { ChevronRight, Heart } from 'lucide-react';
+import { ChevronRight, Heart, Share2 } from 'lucide-react';
 import { colors } from '../constants';
 import { useNavigator } from '../helpers/navigator';
-import type { ScreenProps } from '../models/route_map';
+import { pathFor, type ScreenProps } from '../models/route_map';
+import { HelperMethods } from '../helpers/methods';
+import { useScreenContext } from '../helpers/screen_context';
+import { shareLink } from '../platform/share';
+import { HttpError } from '../services/http';
+import { NO_SUCH_PRODUCT, NotFoundPage } from './not_found_screen';
 import { useScreenTitle } from '../helpers/screen_focus';
 import { useFavourite } from '../helpers/use_favourite';
 import { useLoad } from '../helpers/use_load';
@@ -57,6 +64,9 @@ export function ProductDetailScreen({ argument: productId }: ScreenProps<'/produ
     }, [productId]),
   );
 
+  if (load.state === 'failed' && load.error instanceof HttpError && load.error.status === 404) {
+    return <NotFoundPage message={NO_SUCH_PRODUCT} />;
+  }
   if (load.state !== 'ready') {
     return (
       <div className={styles.loading}>
@@ -101,6 +111,14 @@ function ProductPage({ product }: { product: Product }) {
     stores.tabs.changeIndex(Tab.cart);
   };
 
+  const screen = useScreenContext();
+  const share = async () => {
+    const url = new URL(pathFor({ name: '/product-detail', argument: product.id })!, window.location.origin).href;
+    const outcome = await shareLink({ title: product.title, text: product.desc, url });
+    if (outcome === 'copied') HelperMethods.showSnack(screen, 'Link copied', { tone: 'success' });
+    if (outcome === 'failed') HelperMethods.showSnack(screen, 'The link could not be shared or copied');
+  };
+
   const shownRatings = product.ratings.slice(0, REVIEWS_SHOWN);
 
   return (
@@ -110,6 +128,9 @@ function ProductPage({ product }: { product: Product }) {
         <div className={styles.overlay}>
           <BackButton className={styles.disc} />
           <div className={styles.overlayEnd}>
+            <button type="button" className={styles.disc} aria-label="Share" onClick={() => void share()}>
+              <Share2 size={24} aria-hidden="true" />
+            </button>
             <button
               type="button"
               className={`${styles.disc} ${heart.waiting ? waitingStyles.waiting : ''}`}

@@ -1,9 +1,12 @@
 // Free-text search: the shopper types and taps "Search"; the matching products are listed, each leading to its
 // page. Typing and the keyboard's submit key search nothing. Before the first answer the result area is blank; an
 // answer with no products shows the empty-search animation, and a search that fails says so, with "Try again".
+// The text searched for goes into the address, and a search screen opened at such an address searches it at once.
 import { useCallback, useState } from 'react';
 import searchEmpty from '../../assets/animations/search_empty.json?url';
+import { useNavigator, usePageKey } from '../helpers/navigator';
 import { useLoad } from '../helpers/use_load';
+import type { ScreenProps } from '../models/route_map';
 import { ProductService } from '../services/product_service';
 import { EcomFailure } from '../widgets/ecom_failure';
 import { EcomText } from '../widgets/ecom_text';
@@ -13,11 +16,15 @@ import { ScreenHeader } from '../widgets/screen_header';
 import { SearchTile } from '../widgets/tiles/search_tile';
 import styles from './search_screen.module.css';
 
-export function SearchScreen() {
-  const [searchText, setSearchText] = useState('');
+export function SearchScreen({ argument }: ScreenProps<'/search'>) {
+  const navigator = useNavigator();
+  const pageKey = usePageKey();
+  const [searchText, setSearchText] = useState(argument ?? '');
   // The search asked for last, sent exactly as typed; none before the first. Only the latest one's answer is shown,
   // and none after the screen has closed.
-  const [query, setQuery] = useState<{ text: string } | undefined>(undefined);
+  const [query, setQuery] = useState<{ text: string } | undefined>(() =>
+    argument === undefined || argument === '' ? undefined : { text: argument },
+  );
   const { load, retry } = useLoad(
     useCallback(
       async () => (query === undefined ? undefined : new ProductService().fetchProductsFromSearch(query.text)),
@@ -30,6 +37,7 @@ export function SearchScreen() {
   const onSearch = () => {
     if (searchText === '') return;
     setQuery({ text: searchText });
+    if (pageKey !== undefined) navigator.updateRoute(pageKey, { name: '/search', argument: searchText });
   };
 
   return (

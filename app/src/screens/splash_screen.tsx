@@ -1,13 +1,14 @@
-// The first screen of every launch: the logo on near-black for three seconds, then the tab shell for a shopper who
-// is still signed in, else the sign-in screen.
+// The first screen of every launch: the logo on near-black for three seconds, then the place the address names —
+// the tab shell (with the address's screen over it) for a shopper who is still signed in, else the sign-in screen,
+// with the address kept for after the sign-in.
 import { useEffect } from 'react';
 import logo from '../../assets/images/logo.png';
+import { enterApp } from '../helpers/deep_link';
 import { useNavigator } from '../helpers/navigator';
 import { takeSavedPlace } from '../helpers/new_build';
-import { resumeRoutes } from '../helpers/resume_place';
 import { withViewTransition } from '../helpers/view_transition';
+import { isTab } from '../models/tab';
 import { useStores } from '../provider/stores';
-import { isTab } from '../provider/tabs_provider';
 import { auth } from '../services/auth';
 import styles from './splash_screen.module.css';
 
@@ -19,18 +20,18 @@ export function SplashScreen() {
   useEffect(() => {
     // Asked once, when the splash is created; the wait is the same either way.
     const signedIn = auth.currentUser() !== null;
-    // A start that is the app's own reload into a new release goes back to where the shopper was.
+    // The address the app was opened at, which the navigator keeps while the splash shows; a start that is the
+    // app's own reload into a new release also knows the tab the shell showed.
+    const root = navigator.entries[0];
+    const opened = root?.name === '/' ? (root.argument ?? '/') : '/';
     const saved = takeSavedPlace();
     const timer = setTimeout(() => {
       withViewTransition(() => {
-        if (!saved) {
-          navigator.replace(signedIn ? '/tabs' : '/login');
-          return;
-        }
-        const [first, ...above] = resumeRoutes(saved.path, signedIn);
-        if (signedIn && isTab(saved.tab)) tabs.changeIndex(saved.tab);
-        navigator.replaceRoute(first);
-        for (const route of above) navigator.pushRoute(route);
+        enterApp(navigator, tabs, {
+          signedIn,
+          address: saved?.path ?? opened,
+          tab: saved && isTab(saved.tab) ? saved.tab : undefined,
+        });
       });
     }, SPLASH_MS);
     return () => clearTimeout(timer);

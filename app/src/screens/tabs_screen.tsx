@@ -2,8 +2,10 @@
 // exists; switching tabs makes the new page afresh, which loads its data again.
 import { Suspense, useEffect, useRef, type ComponentType } from 'react';
 import { Heart, House, ShoppingBag, Store, UserRound, type LucideIcon } from 'lucide-react';
+import { openAddressIn, takePendingAddress } from '../helpers/deep_link';
 import { ScreenBoundary } from '../helpers/error_boundary';
 import { lazyScreen } from '../helpers/lazy_screen';
+import { useNavigator } from '../helpers/navigator';
 import { useHeadingFocusOnChange, useScreenTitle } from '../helpers/screen_focus';
 import { useWatch } from '../provider/change_notifier';
 import { useStores } from '../provider/stores';
@@ -48,7 +50,14 @@ const bar: readonly Tab[] = Object.values(Tab);
 
 export function TabsScreen() {
   const stores = useStores();
+  const navigator = useNavigator();
   const tabsStore = useWatch(stores.tabs);
+
+  useEffect(() => {
+    // An address that waited for the shell (the one a visitor opened the app at, before signing in) opens now.
+    const waiting = takePendingAddress();
+    if (waiting !== undefined) openAddressIn(navigator, stores.tabs, waiting);
+  }, [navigator, stores]);
 
   useEffect(() => {
     const uid = auth.uid();

@@ -1,46 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { StackNavigator } from '../../src/helpers/navigator';
-import { pathFor } from '../../src/models/route_map';
 import type { Product } from '../../src/models/product_model';
-
-// An in-memory browser history: go() moves later and reports the move as a popstate, as browsers do.
-class FakeHistory {
-  entries: { state: unknown; url: string }[] = [{ state: null, url: '/' }];
-  index = 0;
-  goCalls: number[] = [];
-  onPop: (state: unknown) => void = () => {};
-  private pending: Promise<void> = Promise.resolve();
-
-  get state(): unknown {
-    return this.entries[this.index]!.state;
-  }
-  get url(): string {
-    return this.entries[this.index]!.url;
-  }
-  pushState(state: unknown, _title: string, url: string) {
-    this.entries = this.entries.slice(0, this.index + 1);
-    this.entries.push({ state, url });
-    this.index += 1;
-  }
-  replaceState(state: unknown, _title: string, url: string) {
-    this.entries[this.index] = { state, url };
-  }
-  go(delta: number) {
-    this.goCalls.push(delta);
-    this.pending = this.pending.then(() => {
-      this.index = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
-      this.onPop(this.state);
-    });
-  }
-  // The user presses Back.
-  back() {
-    this.index -= 1;
-    this.onPop(this.state);
-  }
-  settle() {
-    return this.pending;
-  }
-}
+import { FakeHistory } from '../support/fake_history';
+import { Tab } from '../../src/models/tab';
 
 function setUp() {
   const history = new FakeHistory();
@@ -183,11 +145,54 @@ describe('the stack navigator', () => {
     expect(history.url).toBe('/tabs');
   });
 
-  it.each([
-    ['/tabs', undefined, '/tabs'],
-    ['/orderDetail', 'o1', '/orderDetail/o1'],
-    ['/productList', { title: 'x' }, '/productList'],
-  ])('shows %s (argument %o) as %s', (name, argument, path) => {
-    expect(pathFor(name, argument)).toBe(path);
+  it('keeps the address the app was opened at while the splash shows', () => {
+    const history = new FakeHistory();
+    history.entries[0]!.url = '/product-detail/p1?x=1';
+    const nav = new StackNavigator(history, { name: '/', argument: '/product-detail/p1?x=1' });
+    expect(names(nav)).toEqual(['/']);
+    expect(history.url).toBe('/product-detail/p1?x=1');
+  });
+
+  it('shows a page that has no address of its own under the address of the page it was opened from', async () => {
+    const { history, nav } = setUp();
+    nav.replace('/tabs');
+    nav.push('/product-detail', 'p1');
+    nav.push('/ratings', { ratings: [] });
+    expect(history.url).toBe('/product-detail/p1');
+    nav.pushRoute({ name: 'unknown-address', argument: '/nowhere?x=1' });
+    expect(history.url).toBe('/nowhere?x=1');
+    nav.pop(2);
+    await history.settle();
+    expect(history.url).toBe('/product-detail/p1');
+  });
+
+  it('writes a changed argument into the address of its page, when that page shows, or once it shows again', async () => {
+    const { history, nav, notes } = setUp();
+    nav.replace('/tabs');
+    const shell = nav.top.key;
+    nav.updateRoute(shell, { name: '/tabs', argument: Tab.cart });
+    expect(history.url).toBe('/cart');
+    expect(nav.top).toMatchObject({ key: shell, name: '/tabs', argument: Tab.cart });
+    const before = notes();
+
+    // Changed while a page covers it (checkout has chosen the profile tab), then shown again by Back.
+    nav.push('/checkout');
+    nav.updateRoute(shell, { name: '/tabs', argument: Tab.profile });
+    expect(history.url).toBe('/checkout');
+    history.back();
+    expect(history.url).toBe('/profile');
+
+    // ... or by a pop of the app's own, after which the argument changes again before the move lands.
+    nav.push('/orderPlaced', 'o1');
+    nav.updateRoute(shell, { name: '/tabs', argument: Tab.wishlist });
+    nav.pop();
+    nav.updateRoute(shell, { name: '/tabs', argument: Tab.home });
+    await history.settle();
+    expect(history.entries.map((e) => e.url).slice(0, history.index + 1)).toEqual(['/tabs']);
+    expect(notes()).toBeGreaterThan(before);
+
+    // A page that is gone changes nothing.
+    nav.updateRoute(12345, { name: '/tabs', argument: Tab.cart });
+    expect(history.url).toBe('/tabs');
   });
 });

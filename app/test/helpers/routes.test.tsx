@@ -23,11 +23,11 @@ const names = [
 ];
 
 describe('the route table', () => {
-  it('knows the fifteen names, in the order they are tested', () => {
-    expect(routeTable.map(([name]) => name)).toEqual(names);
+  it('knows the fifteen names, in the order they are tested, and after them the page of an unknown address', () => {
+    expect(routeTable.map(([name]) => name)).toEqual([...names, 'unknown-address']);
   });
 
-  it.each(names)('resolves %s to its own page', (name) => {
+  it.each([...names, 'unknown-address'])('resolves %s to its own page', (name) => {
     expect(RouteGenerator.onGenerateRoute({ name }).name).toBe(name);
   });
 

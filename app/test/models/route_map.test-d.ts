@@ -16,6 +16,7 @@ navigator.push('/product-detail', 'p-17');
 navigator.push('/productList', { categories: ['Men'], title: 'Men' });
 navigator.push('/ratings', { ratings: [] });
 navigator.push('/search');
+navigator.push('/search', 'shirts');
 navigator.replace('/orderDetail', 'o-17');
 navigator.replacePage(1, '/orderPlaced', 'o-17');
 navigator.pushRoute({ name: '/product-detail', argument: 'p-17' });
@@ -31,8 +32,8 @@ navigator.push('/product-detail');
 navigator.push('/productList', { categories: ['Men'] });
 // @ts-expect-error the reviews screen takes the reviews under "ratings"
 navigator.push('/ratings', []);
-// @ts-expect-error search takes no argument
-navigator.push('/search', 'shirts');
+// @ts-expect-error search takes the text searched for
+navigator.push('/search', 17);
 // @ts-expect-error no route has this name
 navigator.push('/product-details', 'p-17');
 // @ts-expect-error an order's id is text
@@ -47,4 +48,4 @@ screenNavigator.push('/orderDetail');
 // The route table has a page for every name of the map, and each page's screen is given that route's argument.
 expectTypeOf<(typeof routeTable)[number][0]>().toEqualTypeOf<RouteName>();
 expectTypeOf<ScreenProps<'/orderDetail'>>().toEqualTypeOf<{ argument: string }>();
-expectTypeOf<ScreenProps<'/search'>>().toEqualTypeOf<{ argument?: undefined }>();
+expectTypeOf<ScreenProps<'/search'>>().toEqualTypeOf<{ argument?: string | undefined }>();
