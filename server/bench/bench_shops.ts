@@ -6,6 +6,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { openSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
@@ -119,4 +120,11 @@ export const fmt = (n: number) => Math.round(n).toLocaleString('en-US');
 export function percentile(sorted: number[], share: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]!;
+}
+
+// The machine's load averages (1, 5 and 15 minutes) beside its number of CPUs, for the report: other work on the
+// machine slows every figure.
+export function machineLoad(): string {
+  const [one = 0, five = 0, fifteen = 0] = loadavg();
+  return `load ${one.toFixed(1)} / ${five.toFixed(1)} / ${fifteen.toFixed(1)} on ${cpus().length} CPUs`;
 }

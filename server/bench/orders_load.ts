@@ -14,6 +14,7 @@ import {
   benchDatabaseUrl,
   fmt,
   importFile,
+  machineLoad,
   percentile,
   pgSchema,
   shopEnv,
@@ -258,7 +259,7 @@ async function runOn(database: 'SQLite' | 'PostgreSQL', baseUrl: string | undefi
 export async function benchOrders(): Promise<void> {
   console.log(
     `\nOrders under load: ${SHOPPERS} shoppers for ${SECONDS} s each, one cart line and one cash-on-delivery ` +
-      'order after another (20 products with stock to spare, 2 that sell out).',
+      `order after another (20 products with stock to spare, 2 that sell out); ${machineLoad()}.`,
   );
   const runs = [await runOn('SQLite', undefined)];
   const pgUrl = benchDatabaseUrl();
@@ -286,6 +287,7 @@ export async function benchOrders(): Promise<void> {
     console.log('PostgreSQL skipped: set BENCH_DATABASE_URL (or DATABASE_URL) to a database to bench it too.');
   }
   console.log('Targets: errors 0; stock + sold = starting stock for every product; orders stored = orders answered.');
+  console.log(`Machine at the end: ${machineLoad()}.`);
 }
 
 const entry = process.argv[1];

@@ -12,7 +12,7 @@ import { searchProducts } from '../src/db/products_repo.ts';
 import { searchWords } from '../src/domain/search_terms.ts';
 import { SEARCH_ANSWER_MAX } from '../src/api/catalogue.ts';
 import { bulkCatalogueText } from './generate_catalogue.ts';
-import { benchDatabaseUrl, fmt, importFile, percentile, pgSchema, shopEnv } from './bench_shops.ts';
+import { benchDatabaseUrl, fmt, importFile, machineLoad, percentile, pgSchema, shopEnv } from './bench_shops.ts';
 
 const BULK = Number(process.env.BENCH_PRODUCTS ?? 100_000);
 const TARGET_MS = 20;
@@ -58,7 +58,9 @@ async function measure(name: string, dataDir: string, databaseUrl: string | unde
     );
     for (const text of texts) {
       const ms = await cost(db, text);
-      const verdict = text === 'z' ? `  target ≤ ${TARGET_MS} ms: ${ms <= TARGET_MS ? 'met' : 'NOT met'}` : '';
+      // The target is for 100,000 products; other sizes are shown without a verdict.
+      const judged = text === 'z' && BULK === 100_000;
+      const verdict = judged ? `  target ≤ ${TARGET_MS} ms: ${ms <= TARGET_MS ? 'met' : 'NOT met'}` : '';
       console.log(`  search ${JSON.stringify(text).padEnd(15)} ${ms.toFixed(2).padStart(7)} ms${verdict}`);
     }
   } finally {
@@ -69,7 +71,7 @@ async function measure(name: string, dataDir: string, databaseUrl: string | unde
 export async function benchSearch(): Promise<void> {
   console.log(
     `\nUncached search, ms per query (median of ${RUNS}; the best ${SEARCH_ANSWER_MAX} products, looked up with ` +
-      'their reviews):',
+      `their reviews); ${machineLoad()}:`,
   );
   const dir = mkdtempSync(join(tmpdir(), 'tarnwell-search-bench-'));
   try {
@@ -79,14 +81,15 @@ export async function benchSearch(): Promise<void> {
     const pgUrl = benchDatabaseUrl();
     if (pgUrl === undefined) {
       console.log('PostgreSQL skipped: set BENCH_DATABASE_URL (or DATABASE_URL) to a database to bench it too.');
-      return;
+    } else {
+      const schema = await pgSchema(pgUrl, 'bench_search');
+      try {
+        await measure('PostgreSQL', join(dir, 'pg'), schema.url, file);
+      } finally {
+        await schema.drop();
+      }
     }
-    const schema = await pgSchema(pgUrl, 'bench_search');
-    try {
-      await measure('PostgreSQL', join(dir, 'pg'), schema.url, file);
-    } finally {
-      await schema.drop();
-    }
+    console.log(`Machine at the end: ${machineLoad()}.`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
