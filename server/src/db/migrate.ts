@@ -7,21 +7,24 @@ import * as stockChanges from './migrations/003_stock_changes.ts';
 import * as pictureUpkeep from './migrations/004_picture_upkeep.ts';
 import * as authCounts from './migrations/005_auth_counts.ts';
 import * as owners from './migrations/006_owners.ts';
+import * as searchPrefixes from './migrations/007_search_prefixes.ts';
 
 type Step = { up: (db: Parameters<Migration['up']>[0], dialect: Db['dialect']) => Promise<void> };
 
-const steps: Record<string, Step> = {
+const steps = {
   '001_shop': shop,
   '002_orders': orders,
   '003_stock_changes': stockChanges,
   '004_picture_upkeep': pictureUpkeep,
   '005_auth_counts': authCounts,
   '006_owners': owners,
-};
+  '007_search_prefixes': searchPrefixes,
+} satisfies Record<string, Step>;
 
 export class MigrationError extends Error {}
 
-export async function migrate(db: Db): Promise<void> {
+// `upTo` stops after the migration of that name (a test's shop as an older version left it).
+export async function migrate(db: Db, upTo?: keyof typeof steps): Promise<void> {
   const provider: MigrationProvider = {
     getMigrations: () =>
       Promise.resolve(
@@ -45,7 +48,7 @@ export async function migrate(db: Db): Promise<void> {
     migrationTableName: 'shop_migrations',
     migrationLockTableName: 'shop_migrations_lock',
   });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await (upTo === undefined ? migrator.migrateToLatest() : migrator.migrateTo(upTo));
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     const cause = error instanceof Error ? error.message : 'unknown error';

@@ -158,6 +158,8 @@ export async function searchProducts(
   if (dialect === 'sqlite') {
     // Ranked inside the text index first, so only the best few are looked up in products. bm25 takes one weight
     // per column: product_id (not indexed), title, description, categories; equal scores keep insertion order.
+    // The ranking reads nothing but the index (the index's row id is the product's), so a match that does not
+    // make the best few costs no read of its stored columns.
     // Hidden products are left out after ranking, from as many more of the best as there are hidden ones: a test
     // of each match inside the index would cost as much again as the ranking.
     const hidden = await hiddenCount(conn);
@@ -165,10 +167,10 @@ export async function searchProducts(
       select p.id, p.title, p.description, p.mrp_text, p.price_text, p.image, p.image_list, p.sizes, p.categories,
         p.stock
       from (
-        select product_id, bm25(products_fts, 0.0, 10.0, 1.0, 3.0) as score, rowid as seq
+        select rowid as seq, bm25(products_fts, 0.0, 10.0, 1.0, 3.0) as score
         from products_fts where products_fts match ${ftsMatch(words)}
         order by score, seq limit ${limit + hidden}
-      ) m join products p on p.id = m.product_id
+      ) m join products p on p.rowid = m.seq
       where p.hidden = 0
       order by m.score, m.seq
       limit ${limit}`.execute(conn);

@@ -1,0 +1,294 @@
+// Orders under load: 50 shoppers, each signed up through /auth as the app does it, put one line in the cart and place
+// a cash-on-delivery order for it (with its Idempotency-Key and the figures the app computes), over and over, for
+// BENCH_ORDER_SECONDS (30 by default). On SQLite one shop process; on PostgreSQL (when BENCH_DATABASE_URL or
+// DATABASE_URL names a database) two processes on one database, each shopper's cart write going to one and the
+// order to the other. Prints orders/s, p50/p99 of placing, errors (any answer but an order or a real sell-out), and
+// then checks, from the database, that stock + pieces sold = starting stock for every product.
+//   npx tsx server/bench/orders_load.ts
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDb } from '../src/db/database.ts';
+import { HttpShopper } from '../test/support/http_shopper.ts';
+import {
+  benchDatabaseUrl,
+  fmt,
+  importFile,
+  machineLoad,
+  percentile,
+  pgSchema,
+  shopEnv,
+  startShopProcess,
+  type ShopProcess,
+} from './bench_shops.ts';
+
+const SHOPPERS = 50;
+const SECONDS = Number(process.env.BENCH_ORDER_SECONDS ?? 30);
+
+interface BenchProduct {
+  _id: string;
+  mrp: number;
+  price: number;
+  size: string[];
+  stock: number;
+}
+
+// Twenty products with stock to spare, and two with little, which sell out during the run: their refusals are
+// sell-outs, not errors, and must not take a piece more than there was.
+function orderCatalogue(): BenchProduct[] {
+  const plenty = Array.from({ length: 20 }, (_, i) => ({
+    _id: `order-bench-${i + 1}`,
+    mrp: 1000 + 50 * i,
+    price: i % 3 === 0 ? 799.5 + 10 * i : 700 + 25 * i,
+    size: ['S', 'M', 'L'],
+    stock: 1_000_000,
+  }));
+  const scarce = [1, 2].map((n) => ({
+    _id: `order-bench-scarce-${n}`,
+    mrp: 2000,
+    price: 1499,
+    size: ['Free Size'],
+    stock: 60,
+  }));
+  return [...plenty, ...scarce];
+}
+
+function catalogueFile(products: BenchProduct[]): string {
+  return JSON.stringify({
+    products: products.map((p) => ({
+      ...p,
+      title: `Bench Tee ${p._id}`,
+      desc: 'A tee for the order benchmark',
+      image: '/media/catalogue/men-shirt-1-front.svg',
+      imageList: ['/media/catalogue/men-shirt-1-front.svg'],
+      category: ['Bench'],
+      ratings: [],
+    })),
+  });
+}
+
+const address = {
+  _id: 'delivery',
+  name: 'Asha Rao',
+  line1: '12 MG Road',
+  line2: '',
+  city: 'Bengaluru',
+  state: 'Karnataka',
+  pincode: '560001',
+};
+
+// The shopper's local time as the app writes it.
+function localNow(): string {
+  const d = new Date();
+  return new Date(d.getTime() - d.getTimezoneOffset() * 60_000).toISOString().slice(0, 23);
+}
+
+// The order as the app builds it for one cart line: subtotal Σ qty × mrp, savings Σ qty × (mrp − price), no coupon.
+function orderText(uid: string, p: BenchProduct, qty: number, size: string): string {
+  const subtotal = qty * p.mrp;
+  const savings = qty * (p.mrp - p.price);
+  const now = localNow();
+  return JSON.stringify({
+    orderedBy: uid,
+    totalAmount: subtotal - savings,
+    subtotalAmount: subtotal,
+    savingsAmount: savings,
+    couponAmount: 0,
+    orderPlacedDate: now,
+    orderUpdatedDate: now,
+    orderStatus: 'created',
+    cartItems: [{ _id: p._id, qty, size }],
+    address: [address],
+  });
+}
+
+interface Tally {
+  placed: number;
+  soldOut: number;
+  errors: number;
+  firstErrors: string[];
+  placingMs: number[];
+}
+
+function noteError(t: Tally, what: string) {
+  t.errors += 1;
+  if (t.firstErrors.length < 5) t.firstErrors.push(what);
+}
+
+// One shopper's loop: a line in the cart, its order, again, until the time is up.
+async function shop(
+  s: HttpShopper,
+  index: number,
+  processes: ShopProcess[],
+  products: BenchProduct[],
+  until: number,
+  t: Tally,
+) {
+  const first = processes[index % processes.length]!.origin;
+  const user = await s.call(first, 'GET', `/api/user/${s.uid}`);
+  let basis = user.headers.get('x-cart-basis') ?? undefined;
+  const soldOut = new Set<string>();
+  for (let n = 0; Date.now() < until; n++) {
+    const forSale = products.filter((p) => !soldOut.has(p._id));
+    const p = forSale[(index * 7 + n) % forSale.length]!;
+    const qty = 1 + ((index + n) % 3);
+    const size = p.size[n % p.size.length]!;
+    const cartAt = processes[(index + n) % processes.length]!.origin;
+    const orderAt = processes[(index + n + 1) % processes.length]!.origin;
+    const line = JSON.stringify({ _id: p._id, qty, size });
+    const cart = await s.call(cartAt, 'POST', `/api/cart/${s.uid}`, line, basis ? { 'x-cart-basis': basis } : {});
+    if (cart.status !== 200) {
+      noteError(t, `cart ${cart.status}: ${cart.text.slice(0, 200)}`);
+      continue;
+    }
+    const started = performance.now();
+    const order = await s.call(orderAt, 'POST', '/api/order', orderText(s.uid, p, qty, size), {
+      'idempotency-key': `bench-${s.uid}-${n}`,
+    });
+    const ms = performance.now() - started;
+    if (order.status === 200) {
+      t.placed += 1;
+      t.placingMs.push(ms);
+      basis = order.headers.get('x-cart-basis') ?? basis;
+    } else if (order.status === 409 && order.text.includes('"out-of-stock"')) {
+      // Sold out (or fewer pieces left than asked): the shopper takes the line out and buys something else.
+      t.soldOut += 1;
+      soldOut.add(p._id);
+      await s.call(cartAt, 'DELETE', `/api/cart/${encodeURIComponent(s.uid)}&${encodeURIComponent(p._id)}`);
+    } else {
+      noteError(t, `order ${order.status}: ${order.text.slice(0, 200)}`);
+      await s.call(cartAt, 'DELETE', `/api/cart/${encodeURIComponent(s.uid)}&${encodeURIComponent(p._id)}`);
+    }
+  }
+}
+
+interface StockCheck {
+  ok: boolean;
+  products: number;
+  wrong: string[];
+  orders: number;
+}
+
+// Read from the database once the shops have stopped: every product's stock plus the pieces its order lines hold
+// must be its starting stock, and no stock below zero.
+async function checkStock(dataDir: string, databaseUrl: string | undefined, products: BenchProduct[]) {
+  const db = openDb({ dataDir, databaseUrl, poolSize: 1 });
+  try {
+    const ids = products.map((p) => p._id);
+    const stock = await db.kysely.selectFrom('products').select(['id', 'stock']).where('id', 'in', ids).execute();
+    const sold = await db.kysely
+      .selectFrom('order_lines')
+      .select(['product_id', (eb) => eb.fn.sum<number>('qty').as('qty')])
+      .where('product_id', 'in', ids)
+      .groupBy('product_id')
+      .execute();
+    const orders = await db.kysely
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    const wrong: string[] = [];
+    for (const p of products) {
+      const left = Number(stock.find((r) => r.id === p._id)?.stock ?? NaN);
+      const gone = Number(sold.find((r) => r.product_id === p._id)?.qty ?? 0);
+      if (!(left >= 0) || left + gone !== p.stock) wrong.push(`${p._id}: ${left} + ${gone} ≠ ${p.stock}`);
+    }
+    return { ok: wrong.length === 0, products: products.length, wrong, orders: Number(orders.n) };
+  } finally {
+    await db.close();
+  }
+}
+
+interface RunResult {
+  database: string;
+  processes: number;
+  seconds: number;
+  tally: Tally;
+  check: StockCheck;
+}
+
+async function runOn(database: 'SQLite' | 'PostgreSQL', baseUrl: string | undefined): Promise<RunResult> {
+  const dir = mkdtempSync(join(tmpdir(), 'tarnwell-orders-bench-'));
+  const schema = baseUrl === undefined ? undefined : await pgSchema(baseUrl, 'bench_orders');
+  const processes: ShopProcess[] = [];
+  try {
+    // Sign-ups all come from this one address, and each shopper orders far more often than a person would.
+    const env = shopEnv(join(dir, 'data'), schema?.url, {
+      AUTH_RATE_LIMIT: '1000000',
+      ORDER_RATE_LIMIT: '1000000',
+    });
+    const products = orderCatalogue();
+    const file = join(dir, 'orders-catalogue.json');
+    writeFileSync(file, catalogueFile(products));
+    importFile(env, file);
+    const count = schema === undefined ? 1 : 2;
+    for (let i = 0; i < count; i++) processes.push(await startShopProcess(env, join(dir, `shop-${i}.log`)));
+
+    const shoppers: HttpShopper[] = [];
+    for (let i = 0; i < SHOPPERS; i++) {
+      const origin = processes[i % count]!.origin;
+      const s = await HttpShopper.signUp(origin, `Bench Shopper ${i + 1}`);
+      const record = JSON.stringify({
+        name: `Bench Shopper ${i + 1}`,
+        isActive: false,
+        uid: s.uid,
+        phone: '9876543210',
+        email: '',
+        favourites: [],
+        image: null,
+      });
+      const made = await s.call(origin, 'POST', '/api/user', record);
+      if (made.status !== 200) throw new Error(`the shopper's record answered ${made.status}: ${made.text}`);
+      shoppers.push(s);
+    }
+
+    const tally: Tally = { placed: 0, soldOut: 0, errors: 0, firstErrors: [], placingMs: [] };
+    const started = performance.now();
+    const until = Date.now() + SECONDS * 1000;
+    await Promise.all(shoppers.map((s, i) => shop(s, i, processes, products, until, tally)));
+    const seconds = (performance.now() - started) / 1000;
+    for (const p of processes.splice(0)) await p.stop();
+    const check = await checkStock(join(dir, 'data'), schema?.url, products);
+    return { database, processes: count, seconds, tally, check };
+  } finally {
+    for (const p of processes) await p.stop();
+    await schema?.drop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export async function benchOrders(): Promise<void> {
+  console.log(
+    `\nOrders under load: ${SHOPPERS} shoppers for ${SECONDS} s each, one cart line and one cash-on-delivery ` +
+      `order after another (20 products with stock to spare, 2 that sell out); ${machineLoad()}.`,
+  );
+  const runs = [await runOn('SQLite', undefined)];
+  const pgUrl = benchDatabaseUrl();
+  if (pgUrl !== undefined) runs.push(await runOn('PostgreSQL', pgUrl));
+  console.log(
+    'database     processes  orders   orders/s  p50 ms  p99 ms  sold-out refusals  errors  stock + sold = start',
+  );
+  for (const r of runs) {
+    const sorted = [...r.tally.placingMs].sort((a, b) => a - b);
+    const check = r.check.ok
+      ? `yes, all ${r.check.products} products`
+      : `NO: ${r.check.wrong.length} products wrong (${r.check.wrong.slice(0, 3).join('; ')})`;
+    console.log(
+      `${r.database.padEnd(12)} ${String(r.processes).padStart(9)} ${fmt(r.tally.placed).padStart(7)} ` +
+        `${(r.tally.placed / r.seconds).toFixed(1).padStart(10)} ${percentile(sorted, 0.5).toFixed(1).padStart(7)} ` +
+        `${percentile(sorted, 0.99).toFixed(1).padStart(7)} ${String(r.tally.soldOut).padStart(18)} ` +
+        `${String(r.tally.errors).padStart(7)}  ${check}`,
+    );
+    if (r.check.orders !== r.tally.placed) {
+      console.log(`  ${r.database}: ${r.check.orders} orders stored, ${r.tally.placed} answered as placed`);
+    }
+    for (const e of r.tally.firstErrors) console.log(`  ${r.database} error: ${e}`);
+  }
+  if (pgUrl === undefined) {
+    console.log('PostgreSQL skipped: set BENCH_DATABASE_URL (or DATABASE_URL) to a database to bench it too.');
+  }
+  console.log('Targets: errors 0; stock + sold = starting stock for every product; orders stored = orders answered.');
+  console.log(`Machine at the end: ${machineLoad()}.`);
+}
+
+const entry = process.argv[1];
+if (entry !== undefined && entry.endsWith('orders_load.ts')) await benchOrders();
