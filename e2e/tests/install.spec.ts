@@ -26,8 +26,22 @@ test('Chromium finds the app installable, with its manifest read in full', async
     await page.goto('/');
     await workerInCharge(page);
     const cdp = await context.newCDPSession(page);
-    const { errors } = (await cdp.send('Page.getAppManifest')) as { errors: { message: string }[] };
+    const { errors, manifest } = await cdp.send('Page.getAppManifest');
     expect(errors).toEqual([]);
+    // As Chromium read it: the app's id, the phone screenshots of the richer install sheet, the shortcuts.
+    const origin = new URL(page.url()).origin;
+    expect(manifest.id).toBe(`${origin}/`);
+    // Chromium names the form factor by its own enum ("kNarrow").
+    const formFactor = (name: string) => name.replace(/^k/, '').toLowerCase();
+    expect(manifest.screenshots?.map((shot) => [formFactor(shot.formFactor), shot.image.sizes])).toEqual([
+      ['narrow', '412x915'],
+      ['narrow', '412x915'],
+    ]);
+    expect(manifest.shortcuts?.map(({ name, url }) => [name, url])).toEqual([
+      ['Cart', `${origin}/cart`],
+      ['Orders', `${origin}/orders`],
+      ['Wishlist', `${origin}/wishlist`],
+    ]);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     expect(installabilityErrors).toEqual([]);
   } finally {
@@ -63,8 +77,6 @@ test('a tapped notification opens its link in the open window', async ({ page, c
   await expect(page.getByRole('img', { name: 'Tarnwell' })).toBeVisible();
   // The tap closed it.
   await expect
-    .poll(() =>
-      page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).length),
-    )
+    .poll(() => page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).length))
     .toBe(0);
 });
