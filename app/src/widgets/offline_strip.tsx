@@ -1,5 +1,5 @@
 // The strip at the top of the app while the shop cannot be reached: what shows was kept from before, and what
-// needs the shop says so when tried.
+// needs the shop says so when tried. The app's column makes room for it.
 import { CloudOff } from 'lucide-react';
 import { useEffect } from 'react';
 import { connection } from '../provider/connection_provider';
@@ -11,6 +11,10 @@ export const OFFLINE_STRIP = 'You are offline. Showing what was saved before.';
 export function OfflineStrip() {
   useEffect(() => connection.watch(), []);
   const { offline } = useWatch(connection);
+  // The app's column moves down below the strip while it shows (global.css), so the strip covers nothing.
+  useEffect(() => {
+    document.documentElement.classList.toggle('offline', offline);
+  }, [offline]);
   return (
     <div role="status" className={styles.host}>
       {offline && (
