@@ -81,3 +81,25 @@ test.describe('without a connection', () => {
     await expect(page.getByRole('button', { name: 'Cart, 1 item' })).toBeVisible();
   });
 });
+
+// The names of the caches the worker filled while the app ran, with how many answers each holds.
+const keptAnswers = (page: Page) =>
+  page.evaluate(async () => {
+    const names = (await caches.keys()).filter((name) => name.startsWith('tarnwell-runtime-'));
+    return Promise.all(names.map(async (name) => (await (await caches.open(name)).keys()).length));
+  });
+
+test('signing out deletes what was kept of the catalogue, not the app', async ({ page }) => {
+  await openShop(page);
+  await workerInCharge(page);
+  await openMenProduct(page);
+  await expect.poll(async () => (await keptAnswers(page)).reduce((a, b) => a + b, 0)).toBeGreaterThan(2);
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible();
+  await expect.poll(() => keptAnswers(page)).toEqual([]);
+  // The app's own files stay, for the next sign-in to open offline too.
+  expect(await page.evaluate(async () => (await caches.keys()).some((name) => name.includes('precache')))).toBe(true);
+});
