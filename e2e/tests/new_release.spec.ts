@@ -1,13 +1,16 @@
-// A new release's service worker is installed in the background and waits: the running app stays wholly on the
-// release it started with (its worker keeps answering), never half on one and half on the other.
-import { readFileSync } from 'node:fs';
+// A new release's service worker: installed in the background, it waits while the app runs on the release it
+// started with (never half on one, half on the other), and takes over at the next start, which then runs on it.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { openShop } from '../support/shop.ts';
 
-const builtWorker = readFileSync(fileURLToPath(new URL('../../app/dist/sw.js', import.meta.url)), 'utf8');
-// The next release's worker: this one with something of its own, which answers a page that asks for it.
-const nextWorker = `${builtWorker}
+const builtApp = fileURLToPath(new URL('../../app/dist', import.meta.url));
+// What the next release's worker adds to this one's: an answer to a page that asks which release is in charge.
+const nextRelease = `
 self.addEventListener('message', (event) => {
   if (event.data === 'release?') event.ports[0].postMessage('next');
 });`;
@@ -27,26 +30,79 @@ function releaseInCharge(page: Page): Promise<string> {
   );
 }
 
-test('a new release found while the app runs installs and waits; the app stays on its own', async ({
-  page,
-  context,
-}) => {
-  await openShop(page);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  await page.clock.resume();
-  expect(await releaseInCharge(page)).toBe('this');
+const waitingWorker = (page: Page) =>
+  page.evaluate(async () => (await navigator.serviceWorker.ready).waiting?.state ?? null);
 
-  await context.route('**/sw.js', (route) =>
-    route.fulfill({ contentType: 'text/javascript', headers: { 'Cache-Control': 'no-cache' }, body: nextWorker }),
-  );
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    await registration.update();
+// A shop of this test's own, serving a copy of the build that the test then replaces by the next release.
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
   });
-  await page.waitForFunction(async () => (await navigator.serviceWorker.ready).waiting?.state === 'installed');
-  expect(await releaseInCharge(page)).toBe('this');
-  // The app goes on as it was: a screen not opened yet still comes from this release's files.
-  await page.getByRole('button', { name: 'Search' }).click();
-  await expect(page.getByRole('textbox', { name: 'Search products' })).toBeVisible();
-  expect(await releaseInCharge(page)).toBe('this');
+}
+
+async function startShop(appDir: string, dataDir: string): Promise<{ base: string; server: ChildProcess }> {
+  const port = await freePort();
+  const base = `http://localhost:${port}`;
+  const main = fileURLToPath(new URL('../../server/src/main.ts', import.meta.url));
+  const server = spawn(process.execPath, ['--import', 'tsx', main], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      PUBLIC_URL: base,
+      APP_DIR: appDir,
+    },
+    stdio: 'ignore',
+  });
+  await expect
+    .poll(async () => (await fetch(`${base}/api/banner`).catch(() => undefined))?.status, { timeout: 30_000 })
+    .toBe(200);
+  return { base, server };
+}
+
+test('a new release waits while the app runs, and takes over at the next start before anything shows', async ({
+  browser,
+}) => {
+  test.setTimeout(60_000);
+  const scratch = mkdtempSync(join(tmpdir(), 'tarnwell-release-'));
+  const appDir = join(scratch, 'app');
+  cpSync(builtApp, appDir, { recursive: true });
+  const { base, server } = await startShop(appDir, join(scratch, 'data'));
+  const context = await browser.newContext({ baseURL: base });
+  try {
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    expect(await releaseInCharge(page)).toBe('this');
+
+    // The release: a new worker on the server (its compressed copies go, so the server sends the new one).
+    rmSync(join(appDir, 'sw.js.br'), { force: true });
+    rmSync(join(appDir, 'sw.js.gz'), { force: true });
+    appendFileSync(join(appDir, 'sw.js'), nextRelease);
+
+    // Found while the app runs, it installs and waits; the app goes on with its own release.
+    await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
+    await expect.poll(() => waitingWorker(page)).toBe('installed');
+    await page.getByRole('img', { name: 'Tarnwell' }).waitFor();
+    expect(await releaseInCharge(page)).toBe('this');
+
+    let starts = 0;
+    page.on('load', () => (starts += 1));
+    await page.reload();
+    await expect.poll(() => releaseInCharge(page).catch(() => 'starting')).toBe('next');
+    expect(await waitingWorker(page)).toBeNull();
+    // The start that found the release started again on it: the shopper's reload, then the app's own.
+    expect(starts).toBe(2);
+    await expect(page.getByRole('img', { name: 'Tarnwell' })).toBeVisible();
+  } finally {
+    await context.close();
+    server.kill();
+    rmSync(scratch, { recursive: true, force: true });
+  }
 });
