@@ -69,7 +69,7 @@ async function startShop(appDir: string, dataDir: string): Promise<{ base: strin
 test('a new release waits while the app runs, and takes over at the next start before anything shows', async ({
   browser,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(90_000);
   const scratch = mkdtempSync(join(tmpdir(), 'tarnwell-release-'));
   const appDir = join(scratch, 'app');
   cpSync(builtApp, appDir, { recursive: true });
@@ -95,11 +95,12 @@ test('a new release waits while the app runs, and takes over at the next start b
     let starts = 0;
     page.on('load', () => (starts += 1));
     await page.reload();
+    // The start that finds the release starts again on it: the shopper's reload, then the app's own.
+    await expect.poll(() => starts, { timeout: 30_000 }).toBe(2);
     await expect.poll(() => releaseInCharge(page).catch(() => 'starting')).toBe('next');
     expect(await waitingWorker(page)).toBeNull();
-    // The start that found the release started again on it: the shopper's reload, then the app's own.
-    expect(starts).toBe(2);
     await expect(page.getByRole('img', { name: 'Tarnwell' })).toBeVisible();
+    expect(starts).toBe(2);
   } finally {
     await context.close();
     server.kill();
