@@ -11,6 +11,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,
+    // Every file the app's page can load, which the service worker is told to keep (scripts/precache_app.mjs).
+    manifest: '.vite/app-manifest.json',
   },
   environments: {
     admin: {
@@ -20,6 +22,7 @@ export default defineConfig({
         assetsInlineLimit: 0,
         emptyOutDir: false,
         copyPublicDir: false,
+        manifest: false,
         rolldownOptions: { input: 'admin.html' },
       },
     },
@@ -29,6 +32,7 @@ export default defineConfig({
         target: 'es2022',
         emptyOutDir: false,
         copyPublicDir: false,
+        manifest: false,
         rolldownOptions: {
           input: 'src/sw.ts',
           output: { format: 'iife', entryFileNames: 'sw.js' },

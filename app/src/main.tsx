@@ -17,6 +17,7 @@ import { useSnacksFollowScreens } from './helpers/snack_screens';
 import { SplashScreen } from './screens/splash_screen';
 import { createStores, StoresProvider } from './provider/stores';
 import { SnackHost } from './widgets/snack_bar';
+import { OfflineStrip } from './widgets/offline_strip';
 import { StartFailure } from './screens/start_failure_screen';
 import { APP_TITLE } from './constants';
 import './global.css';
@@ -57,6 +58,7 @@ function MyApp() {
             <StackView root={<SplashScreen />} container={column} />
           </AppBoundary>
           <SnackHost />
+          <OfflineStrip />
         </div>
       </NavigatorProvider>
     </StoresProvider>
@@ -77,7 +79,8 @@ async function main(): Promise<void> {
   }
   lockPortrait();
   await askNotificationPermission();
-  await registerServiceWorker();
+  // A new release taking over starts the app again on it.
+  if (await registerServiceWorker()) return;
   root.render(
     <StrictMode>
       <MyApp />

@@ -5,6 +5,10 @@ import { importProducts, productOpener } from '../support/catalogue.ts';
 import { failRequests, said } from '../support/faults.ts';
 import { expectNoSeriousViolations, openShop, shopperUid } from '../support/shop.ts';
 
+// A product read that fails is made on the page's own requests; with the service worker in charge it would be
+// answered from what the worker kept (tests/offline.spec.ts), so here the app runs without its worker.
+test.use({ serviceWorkers: 'block' });
+
 // The shop's own fixture products, with prices the totals can be checked against.
 const kurta = { _id: 'cart-fixture-kurta', title: 'Cart Fixture Kurta', mrp: 1000, price: 800 };
 const scarf = { _id: 'cart-fixture-scarf', title: 'Cart Fixture Scarf', mrp: 500, price: 500 };

@@ -3,6 +3,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousViolations, nextBody, openShop } from '../support/shop.ts';
 
+// The failed banner and category reads below are made on the page's own requests; with the service worker in
+// charge they would be answered from what it kept (tests/offline.spec.ts), so here the app runs without its worker.
+test.use({ serviceWorkers: 'block' });
+
 // The demo catalogue's banners, in the server's order.
 const banners = [
   { name: "Men's Summer Edit", title: 'Men Collection', categories: ['men'] },

@@ -5,6 +5,10 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { CATALOGUE_TIME_LIMIT_MS, failRequests, said, type Fault } from '../support/faults.ts';
 import { openShop, placeOrder, putInCart, toggleFavourite } from '../support/shop.ts';
 
+// These faults are made on the page's own requests; with the service worker in charge a catalogue read that fails
+// would be answered from what the worker kept (tests/offline.spec.ts), so here the app runs without its worker.
+test.use({ serviceWorkers: 'block' });
+
 const SHIRT = { _id: 'men-shirt-1', qty: 1, size: 'M' };
 const ORDER = {
   lines: [SHIRT],

@@ -89,7 +89,7 @@ test('a message with notification and android parts shows one notification', asy
     requireInteraction: false,
   });
   expect(shown?.icon).toMatch(/\/icons\/icon-192\.png$/);
-  expect(shown?.badge).toMatch(/\/icons\/icon-192\.png$/);
+  expect(shown?.badge).toMatch(/\/icons\/badge-96\.png$/);
   expect(shown?.timestamp).toBeGreaterThanOrEqual(before - 1000);
 });
 

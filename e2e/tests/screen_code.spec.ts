@@ -4,6 +4,10 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import { addAddress, openShop, putInCart } from '../support/shop.ts';
 
+// A screen's code missing from the server: with the service worker in charge the code comes from what it kept, so
+// these run without it, as a browser with no worker (or a second tab of an older release) does.
+test.use({ serviceWorkers: 'block' });
+
 const UNREACHABLE = 'The shop could not be reached. Check the connection and try again.';
 const SHIRT = { _id: 'men-shirt-1', qty: 1, size: 'M' };
 const SHIRT_TITLE = 'Indigo Check Oxford Shirt';

@@ -1,6 +1,8 @@
 // Signing the shopper out: from the profile tab, or because the session ended elsewhere (the password was changed
 // or reset on another device). The next sign-in must open on the home tab and must not see this shopper's record,
-// cart, coupon, filters or orders, nor should this browser keep receiving their messages.
+// cart, coupon, filters or orders, nor should this browser keep receiving their messages or keep what the shopper
+// looked at.
+import { forgetKeptAnswers } from '../platform/offline_cache';
 import { dropDeviceToken } from '../platform/push';
 import type { Stores } from '../provider/stores';
 import { Tab } from '../provider/tabs_provider';
@@ -17,6 +19,7 @@ function forgetShopper(stores: Stores): void {
   // Neither is waited for; a failure leaves nothing to tell the shopper.
   dropDeviceToken();
   auth.signOut().catch(() => {});
+  forgetKeptAnswers().catch(() => {});
 }
 
 export function signOutShopper(stores: Stores, navigator: AppNavigator): void {

@@ -25,5 +25,7 @@ export const channel: NotificationChannel = Object.freeze({
   groupId: undefined,
 });
 
-// The icon of every notification, and the small monochrome badge beside it.
+// The icon of every notification, and the small monochrome badge beside it: a white shape on transparent, since
+// Android draws the badge from its alpha alone.
 export const notificationIcon = '/icons/icon-192.png';
+export const notificationBadge = '/icons/badge-96.png';

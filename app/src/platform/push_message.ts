@@ -1,6 +1,6 @@
 // What a push message shows. The shop sends {"notification": {"title", "body", "android": {"link"}}}; a message
 // without a notification part, or whose notification has no android part, shows nothing.
-import { channel, notificationIcon } from './notification_channel';
+import { channel, notificationBadge, notificationIcon } from './notification_channel';
 
 // The notification options the web has, with the one the DOM typings leave out.
 export interface ShownOptions extends NotificationOptions {
@@ -42,7 +42,7 @@ export function notificationFor(text: string | undefined, now = Date.now()): Sho
     options: {
       body: textOf(body),
       icon: notificationIcon,
-      badge: channel.showBadge ? notificationIcon : undefined,
+      badge: channel.showBadge ? notificationBadge : undefined,
       timestamp: now,
       silent: !(channel.playSound || channel.enableVibration),
       requireInteraction: false,

@@ -1,7 +1,7 @@
 // What the shopper is told when placing an order fails, by what the failure says of the order: refused for a reason
 // the shopper can act on, refused because the cart moved on, or an answer that never arrived, after which nobody
 // knows yet whether the order was placed.
-import { HttpError } from '../services/http';
+import { HttpError, OFFLINE_CODE } from '../services/http';
 
 export type OrderFailure =
   // Not placed; the message says why. `freshAttempt`: the next try must not reuse this attempt's key.
@@ -36,6 +36,8 @@ export function tooManyOrders(retryAfterSeconds: number | undefined): string {
 export function orderFailure(error: unknown): OrderFailure {
   if (!(error instanceof HttpError)) return { kind: 'lost' };
   const { status, code } = error;
+  // Never sent: the phone was offline, so the order is certainly not placed.
+  if (code === OFFLINE_CODE) return { kind: 'refused', message: error.message };
   if (status === undefined || status < 300 || status === 502 || status === 504) return { kind: 'lost' };
   if (status === 409 && (code === 'order-already-placed' || code === 'cart-changed')) {
     return { kind: 'cart-moved', code, message: error.message };

@@ -17,7 +17,7 @@ import type { User } from '../models/user_model';
 import { AddressService } from '../services/address_service';
 import { CartService } from '../services/cart_service';
 import type { CartWrite } from '../services/cart_service';
-import { HttpError } from '../services/http';
+import { browserOffline, HttpError, OFFLINE } from '../services/http';
 import type { Filters } from '../services/product_service';
 import type { ScreenContext } from '../services/screen';
 import { UserService } from '../services/user_service';
@@ -31,6 +31,9 @@ export interface CartTotals {
   total: Num;
   coupon_savings: Num;
 }
+
+const CART_NOT_CHANGED = 'Your cart was not changed.';
+const WISHLIST_NOT_CHANGED = 'Your wishlist was not changed.';
 
 // Background changes are sent with keepalive, so one still under way when the page is closed reaches the server.
 const keepSending = { keepalive: true } as const;
@@ -175,6 +178,7 @@ export class UserProvider extends ChangeNotifier {
   // Makes the change now when the record is here; otherwise keeps it (one per key: a second tap on a control that
   // waits adds nothing) until the record arrives, and fetches the record unless a fetch is under way.
   private whenLoaded(key: string, change: () => void): void {
+    if (this.refusedOffline(key.startsWith('cart:') ? CART_NOT_CHANGED : WISHLIST_NOT_CHANGED)) return;
     if (this.user) {
       change();
       return;
@@ -234,6 +238,7 @@ export class UserProvider extends ChangeNotifier {
 
   /** Replaces the first line for the product, in its place. Without such a line nothing changes or is sent. */
   updateCart(line: Cart): void {
+    if (this.refusedOffline(CART_NOT_CHANGED)) return;
     const cart = this.stored().cart;
     const at = cart.findIndex((l) => l.id === line.id);
     if (at >= 0) {
@@ -244,6 +249,7 @@ export class UserProvider extends ChangeNotifier {
   }
 
   removeFromCart(productId: string): void {
+    if (this.refusedOffline(CART_NOT_CHANGED)) return;
     const user = this.stored();
     user.cart = user.cart.filter((line) => line.id !== productId);
     this.sendCartChange(productId, (service, write) => service.removeFromCartService(productId, write));
@@ -318,7 +324,7 @@ export class UserProvider extends ChangeNotifier {
     } else {
       favourites.push(productId);
     }
-    this.sendChange(`favourite:${productId}`, 'Your wishlist was not changed.', () => {
+    this.sendChange(`favourite:${productId}`, WISHLIST_NOT_CHANGED, () => {
       const service = new UserService();
       return () => service.alterFavService(productId, keepSending);
     });
@@ -358,7 +364,7 @@ export class UserProvider extends ChangeNotifier {
   // A change of one cart line, sent in that line's turn with the cart basis it was made on.
   private sendCartChange(productId: string, send: (service: CartService, write: CartWrite) => Promise<void>): void {
     const write: CartWrite = { ...keepSending, basis: this.cartBasis };
-    this.sendChange(`cart:${productId}`, 'Your cart was not changed.', () => {
+    this.sendChange(`cart:${productId}`, CART_NOT_CHANGED, () => {
       const service = new CartService();
       return () => send(service, write);
     });
@@ -374,6 +380,14 @@ export class UserProvider extends ChangeNotifier {
       const ordered = error instanceof HttpError && error.code === 'already-ordered';
       this.tellFailure(ordered ? error.message : `${what} ${reasonOf(error)}`);
     });
+  }
+
+  // A change the server must take is not made while the phone is offline: it is said at once, and nothing here
+  // changes, so the screens never show a cart the server does not have.
+  private refusedOffline(what: string): boolean {
+    if (!browserOffline()) return false;
+    this.tellFailure(`${what} ${OFFLINE}`);
+    return true;
   }
 
   private tellFailure(message: string): void {

@@ -83,15 +83,57 @@ function userOf(answer: JsonValue): AuthUser | null {
   return { uid: id, email };
 }
 
+// The account last signed in on this browser, so that the app can open without a connection: the service cannot
+// be asked then, and the session cookie it set is still there. Forgotten at sign-out. A session that ended
+// meanwhile is found out at the first request once the connection is back (the shop answers 401).
+const KEPT_ACCOUNT = 'tarnwell.account';
+
+function storage(): Storage | undefined {
+  try {
+    return typeof localStorage === 'undefined' ? undefined : localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+function keepAccount(user: AuthUser | null): void {
+  try {
+    if (user) storage()?.setItem(KEPT_ACCOUNT, JSON.stringify({ id: user.uid, email: user.email }));
+    else storage()?.removeItem(KEPT_ACCOUNT);
+  } catch {
+    // Storage full or turned off: the app then needs a connection to open.
+  }
+}
+
+function keptAccount(): AuthUser | null {
+  try {
+    const text = storage()?.getItem(KEPT_ACCOUNT);
+    return text ? userOf({ user: JSON.parse(text) as JsonValue }) : null;
+  } catch {
+    return null;
+  }
+}
+
 export class Auth {
   private user: AuthUser | null = null;
   private loading: Promise<void> | undefined;
 
-  /** Loads the session the service's cookie names, once per run; a failure lets a later call try again. */
+  /**
+   * Loads the session the service's cookie names, once per run; a failure lets a later call try again. With no
+   * answer at all (no connection), the account last signed in here is taken, if there is one.
+   */
   ready(): Promise<void> {
     this.loading ??= (async () => {
-      const answer = await this.call('GET', '/auth/get-session');
-      this.user = userOf(answer);
+      try {
+        const answer = await this.call('GET', '/auth/get-session');
+        this.user = userOf(answer);
+      } catch (error) {
+        const kept = error instanceof HttpError && error.status === undefined ? keptAccount() : null;
+        if (!kept) throw error;
+        this.user = kept;
+        return;
+      }
+      keepAccount(this.user);
     })().catch((error: unknown) => {
       this.loading = undefined;
       throw error;
@@ -160,6 +202,7 @@ export class Auth {
   /** Forgets the shopper at once; the service ends the session in the background. Never fails. */
   signOut(): Promise<void> {
     this.user = null;
+    keepAccount(null);
     return this.call('POST', '/auth/sign-out', {}).then(
       () => undefined,
       () => undefined,
@@ -175,6 +218,7 @@ export class Auth {
     const user = userOf(answer);
     if (!user) throw new HttpError('The account service answered without an account');
     this.user = user;
+    keepAccount(user);
     return user;
   }
 

@@ -2,6 +2,7 @@
 // how answers are turned back into JSON values. The services build on these few functions.
 import { isJsonMap, parseJson, reader, stringifyJson } from '../models/json';
 import type { JsonValue } from '../models/json';
+import { isCatalogueRead, isPicture, KEPT_HEADER } from '../platform/catalogue_reads';
 
 // An empty base means the page's own origin: the server serves the app, so paths stay relative. A build for another
 // origin sets VITE_API_BASE, and the session cookie then has to be sent along explicitly.
@@ -82,6 +83,31 @@ export function onUnauthorized(listener: () => void): () => void {
   return () => unauthorizedListeners.delete(listener);
 }
 
+const reachabilityListeners = new Set<(reached: boolean) => void>();
+
+/**
+ * Calls `listener` after every request with whether it got an answer (true) or none at all (false): the app's own
+ * knowledge of whether the shop can be reached, beside the browser's. Gives the unsubscribe.
+ */
+export function onReachability(listener: (reached: boolean) => void): () => void {
+  reachabilityListeners.add(listener);
+  return () => reachabilityListeners.delete(listener);
+}
+
+function tellReachability(reached: boolean): void {
+  for (const listener of [...reachabilityListeners]) listener(reached);
+}
+
+/** What the app says of an action that needs the shop while the phone has no connection. */
+export const OFFLINE = 'You are offline: this needs a connection. Connect and try again.';
+/** The code of the failure above: the request was never sent. */
+export const OFFLINE_CODE = 'offline';
+
+/** Whether the browser knows it has no connection at all. */
+export function browserOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
 const tooSlow = 'The shop took too long to answer. Check the connection and try again.';
 
 /** What the app says when the shop's server, or the app's own files on it, could not be reached at all. */
@@ -138,6 +164,11 @@ export async function send(request: ApiRequest): Promise<Response> {
   let body: string | FormData | undefined;
   if (request.body instanceof FormData) body = request.body;
   else if (request.body !== undefined) body = stringifyJson(request.body);
+  // Offline, only what the service worker may answer from what it kept is asked for; anything else fails at once,
+  // saying it needs a connection, instead of waiting for an answer that cannot come.
+  if (browserOffline() && !isCatalogueRead(request.method, request.path) && !isPicture(request.method, request.path)) {
+    throw new HttpError(OFFLINE, undefined, { code: OFFLINE_CODE });
+  }
   let response: Response;
   try {
     response = await connection.fetch(connection.base + request.path, {
@@ -149,9 +180,12 @@ export async function send(request: ApiRequest): Promise<Response> {
       signal: AbortSignal.timeout(request.timeLimitMs ?? DEFAULT_TIME_LIMIT_MS),
     });
   } catch (error) {
+    tellReachability(false);
+    if (browserOffline()) throw new HttpError(OFFLINE, undefined, { cause: error, code: OFFLINE_CODE });
     const message = timedOut(error) ? tooSlow : UNREACHABLE;
     throw new HttpError(message, undefined, { cause: error });
   }
+  tellReachability(!response.headers.has(KEPT_HEADER));
   if (response.status === 401 && request.path.startsWith('/api/')) {
     for (const listener of [...unauthorizedListeners]) listener();
   }

@@ -15,7 +15,7 @@ describe('notificationFor', () => {
       options: {
         body: 'All kurtas 20% off',
         icon: '/icons/icon-192.png',
-        badge: '/icons/icon-192.png',
+        badge: '/icons/badge-96.png',
         timestamp: now,
         silent: false,
         requireInteraction: false,
