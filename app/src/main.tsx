@@ -1,51 +1,54 @@
 // Start-up, in a fixed order, then the root. Every awaited step completes before any screen shows; a browser that
 // lacks an API (no service worker on plain HTTP, no notifications) skips that step.
-import { StrictMode, useEffect, useState } from 'react';
+//
+// The first screen is the splash's logo, and only what draws it is in this file's download: React, start-up and
+// the account check. The rest of the app (the root `MyApp`, its stores and navigator, the screens' loader) is
+// fetched once the logo is on screen, during the splash's three seconds.
+import { StrictMode, useEffect, useState, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { auth } from './services/auth';
+import { loadJsonText } from './services/http';
 import { lockPortrait } from './platform/orientation';
 import { askNotificationPermission } from './platform/notification_permission';
 import { registerServiceWorker } from './platform/service_worker';
-import { StackNavigator, NavigatorProvider } from './helpers/navigator';
-import { AppBoundary } from './helpers/error_boundary';
-import { watchForNewRelease } from './helpers/new_build';
-import { StackView } from './helpers/stack_view';
-import { useShopperSync } from './helpers/shopper_sync';
-import { useSessionEnd } from './helpers/session_end';
-import { useSnacksFollowScreens } from './helpers/snack_screens';
-import { SplashScreen } from './screens/splash_screen';
-import { createStores, StoresProvider } from './provider/stores';
-import { SnackHost } from './widgets/snack_bar';
+import { SplashView } from './widgets/splash_view';
 import { StartFailure } from './screens/start_failure_screen';
 import { APP_TITLE } from './constants';
 import './global.css';
 
-// The root: the three stores and the navigator, made once for the whole run; the splash is the first screen.
-function MyApp() {
-  const [stores] = useState(createStores);
-  const [navigator] = useState(() => new StackNavigator(window.history, { name: '/' }));
-  const [column, setColumn] = useState<HTMLElement | null>(null);
-  useShopperSync(stores);
-  useSessionEnd(stores, navigator);
-  useSnacksFollowScreens(navigator, stores.tabs);
+// Should the logo be slow to arrive, the app's code is fetched anyway after this long.
+const LOGO_WAIT_MS = 500;
+
+// The splash's logo until the root's code is in, then the root; "could not reach the shop" if it cannot be had.
+function Launch() {
+  const [loaded, setLoaded] = useState<{ MyApp: ComponentType } | 'failed'>();
+  const [logoShown, setLogoShown] = useState(false);
   useEffect(() => {
-    const onPopState = (event: PopStateEvent) => navigator.handlePopState(event.state);
-    window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
-  }, [navigator]);
-  // Should the app's files turn out to be replaced by a new release, the reload into it keeps the shopper's place.
-  useEffect(() => watchForNewRelease(() => ({ path: window.location.pathname, tab: stores.tabs.index })), [stores]);
+    let live = true;
+    let started = false;
+    const load = () => {
+      if (started) return;
+      started = true;
+      Promise.all([import('./my_app'), loadJsonText()]).then(
+        ([{ MyApp }]) => live && setLoaded({ MyApp }),
+        () => live && setLoaded('failed'),
+      );
+    };
+    // After the frame that paints the logo: the next frame, then the task after it.
+    const frame = logoShown ? requestAnimationFrame(() => setTimeout(load, 0)) : undefined;
+    const fallback = setTimeout(load, LOGO_WAIT_MS);
+    return () => {
+      live = false;
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(fallback);
+    };
+  }, [logoShown]);
+  if (loaded === 'failed') return <StartFailure />;
+  if (loaded) return <loaded.MyApp />;
   return (
-    <StoresProvider value={stores}>
-      <NavigatorProvider value={navigator}>
-        <div className="phone" ref={setColumn}>
-          <AppBoundary>
-            <StackView root={<SplashScreen />} container={column} />
-          </AppBoundary>
-          <SnackHost />
-        </div>
-      </NavigatorProvider>
-    </StoresProvider>
+    <div className="phone">
+      <SplashView onLogoShown={() => setLogoShown(true)} />
+    </div>
   );
 }
 
@@ -66,7 +69,7 @@ async function main(): Promise<void> {
   await registerServiceWorker();
   root.render(
     <StrictMode>
-      <MyApp />
+      <Launch />
     </StrictMode>,
   );
 }
