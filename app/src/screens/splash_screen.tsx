@@ -5,13 +5,22 @@ import { useEffect } from 'react';
 import { useNavigator } from '../helpers/navigator';
 import { takeSavedPlace } from '../helpers/new_build';
 import { resumeRoutes } from '../helpers/resume_place';
+import { RouteGenerator } from '../helpers/routes';
 import { withViewTransition } from '../helpers/view_transition';
 import { useStores } from '../provider/stores';
-import { isTab } from '../provider/tabs_provider';
+import { isTab, Tab } from '../provider/tabs_provider';
 import { auth } from '../services/auth';
 import { SplashView, splashShownAt } from '../widgets/splash_view';
 
 export const SPLASH_MS = 3000;
+
+// The tab shell's code, its home tab's code, and the home tab's banners with the first one's picture, all fetched
+// while the logo shows; whatever fails here is tried again when its screen opens.
+function prepareHomeTab(): void {
+  void RouteGenerator.preload('/tabs');
+  import('./tabs_screen').then(({ preloadTab }) => preloadTab(Tab.home)).catch(() => {});
+  import('./home_screen').then(({ prepareHome }) => prepareHome()).catch(() => {});
+}
 
 export function SplashScreen() {
   const navigator = useNavigator();
@@ -21,6 +30,7 @@ export function SplashScreen() {
     const signedIn = auth.currentUser() !== null;
     // A start that is the app's own reload into a new release goes back to where the shopper was.
     const saved = takeSavedPlace();
+    if (signedIn && !saved) prepareHomeTab();
     const shownAt = splashShownAt() ?? performance.now();
     const timer = setTimeout(
       () => {

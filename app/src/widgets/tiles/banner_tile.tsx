@@ -22,6 +22,17 @@ function bannerCategories(category: readonly JsonValue[]): string[] {
   return category.filter((c): c is string => typeof c === 'string');
 }
 
+/**
+ * Fetches and decodes a banner's picture ahead of its tile (for the first banner, during the splash), so the tile
+ * shows it from the browser's cache as soon as it is drawn.
+ */
+export function preloadBannerPicture(image: string): Promise<void> {
+  const picture = new Image();
+  picture.fetchPriority = 'high';
+  picture.src = image;
+  return picture.decode();
+}
+
 export interface BannerTileProps {
   banner: BannerModel;
   // The first page's picture is wanted at once; the others load when they come near.
