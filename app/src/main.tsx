@@ -19,6 +19,24 @@ import './global.css';
 // Should the logo be slow to arrive, the app's code is fetched anyway after this long.
 const LOGO_WAIT_MS = 500;
 
+// Calls `then` once the decoded logo has been painted: where the browser reports its paints, on its report of the
+// page's largest paint (the logo, all the splash shows); elsewhere two frames on. Gives the way to stop.
+function afterLogoPainted(then: () => void): () => void {
+  if (PerformanceObserver.supportedEntryTypes.includes('largest-contentful-paint')) {
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntries().length === 0) return;
+      observer.disconnect();
+      then();
+    });
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+    return () => observer.disconnect();
+  }
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(then);
+  });
+  return () => cancelAnimationFrame(frame);
+}
+
 // The splash's logo until the root's code is in, then the root; "could not reach the shop" if it cannot be had.
 function Launch() {
   const [loaded, setLoaded] = useState<{ MyApp: ComponentType } | 'failed'>();
@@ -34,12 +52,11 @@ function Launch() {
         () => live && setLoaded('failed'),
       );
     };
-    // After the frame that paints the logo: the next frame, then the task after it.
-    const frame = logoShown ? requestAnimationFrame(() => setTimeout(load, 0)) : undefined;
+    const stopWaiting = logoShown ? afterLogoPainted(load) : undefined;
     const fallback = setTimeout(load, LOGO_WAIT_MS);
     return () => {
       live = false;
-      if (frame !== undefined) cancelAnimationFrame(frame);
+      stopWaiting?.();
       clearTimeout(fallback);
     };
   }, [logoShown]);

@@ -92,18 +92,22 @@ async function drawnSize(page: Page, selector: string, density: number): Promise
   return page
     .locator(selector)
     .first()
-    .evaluate((img: HTMLImageElement, dpr) => {
+    .evaluate(async (img: HTMLImageElement, dpr) => {
       const box = img.getBoundingClientRect();
       const url = new URL(img.currentSrc);
       const entry = performance.getEntriesByName(img.currentSrc)[0] as PerformanceResourceTiming | undefined;
       // An SVG is drawn afresh at any size: its natural size is only its declared one.
       const vector = url.pathname.endsWith('.svg');
+      // The file's own pixels (an image chosen from a srcset reports its size in units, not pixels).
+      const file = new Image();
+      file.src = img.currentSrc;
+      await file.decode();
       const needed = Math.round(box.width * dpr);
       return {
-        picture: url.pathname,
-        natural: vector ? 'vector' : `${img.naturalWidth}×${img.naturalHeight}`,
+        picture: url.pathname + url.search,
+        natural: vector ? 'vector' : `${file.naturalWidth}×${file.naturalHeight}`,
         drawn: `${Math.round(box.width)}×${Math.round(box.height)} at ${dpr}× = ${needed}×${Math.round(box.height * dpr)}`,
-        ratio: vector ? 1 : Math.round((img.naturalWidth / needed) * 100) / 100,
+        ratio: vector ? 1 : Math.round((file.naturalWidth / needed) * 100) / 100,
         bytes: entry?.encodedBodySize ?? 0,
       };
     }, density);
