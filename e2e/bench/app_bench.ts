@@ -89,13 +89,19 @@ interface Drawn {
 
 // What the picture in `selector` downloaded against the size it is drawn at on this screen.
 async function drawnSize(page: Page, selector: string, density: number): Promise<Drawn> {
-  return page
-    .locator(selector)
-    .first()
-    .evaluate(async (img: HTMLImageElement, dpr) => {
+  return page.evaluate(
+    async ({ selector, dpr }) => {
+      // The first such picture that is loaded and drawn (the splash swaps its first drawing for the screen's own).
+      let img: HTMLImageElement | undefined;
+      for (let frame = 0; frame < 600 && !img; frame++) {
+        img = [...document.querySelectorAll<HTMLImageElement>(selector)].find(
+          (i) => i.complete && i.naturalWidth > 0 && i.getBoundingClientRect().width > 0,
+        );
+        if (!img) await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      if (!img) throw new Error(`no ${selector} was drawn`);
       const box = img.getBoundingClientRect();
       const url = new URL(img.currentSrc);
-      const entry = performance.getEntriesByName(img.currentSrc)[0] as PerformanceResourceTiming | undefined;
       // An SVG is drawn afresh at any size: its natural size is only its declared one.
       const vector = url.pathname.endsWith('.svg');
       // The file's own pixels (an image chosen from a srcset reports its size in units, not pixels).
@@ -108,9 +114,12 @@ async function drawnSize(page: Page, selector: string, density: number): Promise
         natural: vector ? 'vector' : `${file.naturalWidth}×${file.naturalHeight}`,
         drawn: `${Math.round(box.width)}×${Math.round(box.height)} at ${dpr}× = ${needed}×${Math.round(box.height * dpr)}`,
         ratio: vector ? 1 : Math.round((file.naturalWidth / needed) * 100) / 100,
-        bytes: entry?.encodedBodySize ?? 0,
+        // The file's bytes as served (pictures are not compressed on the way); the page may have had it from cache.
+        bytes: (await (await fetch(img.currentSrc)).arrayBuffer()).byteLength,
       };
-    }, density);
+    },
+    { selector, dpr: density },
+  );
 }
 
 async function signedInPage(browser: Browser, density: number, tag: string) {
@@ -135,15 +144,7 @@ async function pictureSizes(): Promise<Drawn[]> {
   for (const density of [1, 2.625]) {
     const { context, page } = await signedInPage(browser, density, `sizes.${Date.now()}.${density}`);
     await page.reload();
-    const logo = page.getByRole('img', { name: 'Tarnwell' });
-    await logo.waitFor();
-    await page.waitForFunction(() => document.querySelector<HTMLImageElement>('main img')?.complete === true);
-    sizes.push(await drawnSize(page, 'main img', density));
-    await page.waitForFunction(
-      (selector) => (document.querySelector<HTMLImageElement>(selector)?.naturalWidth ?? 0) > 0,
-      bannerPicture,
-      { timeout: 20_000 },
-    );
+    sizes.push(await drawnSize(page, 'img[alt="Tarnwell"][srcset]', density));
     sizes.push(await drawnSize(page, bannerPicture, density));
     await context.close();
   }
