@@ -1,67 +1,71 @@
 // Start-up, in a fixed order, then the root. Every awaited step completes before any screen shows; a browser that
 // lacks an API (no service worker on plain HTTP, no notifications) skips that step.
-import { StrictMode, useEffect, useState } from 'react';
+//
+// The first screen is the splash's logo, and only what draws it is in this file's download: React, start-up and
+// the account check. The rest of the app (the root `MyApp`, its stores and navigator, the screens' loader) is
+// fetched once the logo is on screen, during the splash's three seconds.
+import { StrictMode, useEffect, useState, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { auth } from './services/auth';
+import { loadJsonText } from './services/http';
 import { lockPortrait } from './platform/orientation';
 import { askNotificationPermission } from './platform/notification_permission';
 import { registerServiceWorker } from './platform/service_worker';
-import { StackNavigator, NavigatorProvider } from './helpers/navigator';
-import { followTabs } from './helpers/deep_link';
-import { AppBoundary } from './helpers/error_boundary';
-import { watchForNewRelease } from './helpers/new_build';
-import { StackView } from './helpers/stack_view';
-import { useShopperSync } from './helpers/shopper_sync';
-import { useSessionEnd } from './helpers/session_end';
-import { useSnacksFollowScreens } from './helpers/snack_screens';
-import { SplashScreen } from './screens/splash_screen';
-import { createStores, StoresProvider } from './provider/stores';
-import { SnackHost } from './widgets/snack_bar';
-import { OfflineStrip } from './widgets/offline_strip';
+import { SplashView } from './widgets/splash_view';
 import { StartFailure } from './screens/start_failure_screen';
 import { APP_TITLE } from './constants';
 import './global.css';
 
-// The root: the three stores and the navigator, made once for the whole run; the splash is the first screen.
-function MyApp() {
-  const [stores] = useState(createStores);
-  // The splash keeps the address the app was opened at, for the place it opens after.
-  const [navigator] = useState(
-    () =>
-      new StackNavigator(window.history, {
-        name: '/',
-        argument: window.location.pathname + window.location.search,
-      }),
-  );
-  const [column, setColumn] = useState<HTMLElement | null>(null);
-  useShopperSync(stores);
-  useSessionEnd(stores, navigator);
-  useSnacksFollowScreens(navigator, stores.tabs);
+// Should the logo be slow to arrive, the app's code is fetched anyway after this long.
+const LOGO_WAIT_MS = 500;
+
+// Calls `then` once the decoded logo has been painted: where the browser reports its paints, on its report of the
+// page's largest paint (the logo, all the splash shows); elsewhere two frames on. Gives the way to stop.
+function afterLogoPainted(then: () => void): () => void {
+  if (PerformanceObserver.supportedEntryTypes.includes('largest-contentful-paint')) {
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntries().length === 0) return;
+      observer.disconnect();
+      then();
+    });
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+    return () => observer.disconnect();
+  }
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(then);
+  });
+  return () => cancelAnimationFrame(frame);
+}
+
+// The splash's logo until the root's code is in, then the root; "could not reach the shop" if it cannot be had.
+function Launch() {
+  const [loaded, setLoaded] = useState<{ MyApp: ComponentType } | 'failed'>();
+  const [logoShown, setLogoShown] = useState(false);
   useEffect(() => {
-    const onPopState = (event: PopStateEvent) => navigator.handlePopState(event.state);
-    window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
-  }, [navigator]);
-  // Should the app's files turn out to be replaced by a new release, the reload into it keeps the shopper's place.
-  useEffect(
-    () =>
-      watchForNewRelease(() => ({ path: window.location.pathname + window.location.search, tab: stores.tabs.index })),
-    [stores],
-  );
-  // The tab shell's address names the tab shown.
-  useEffect(() => followTabs(navigator, stores.tabs), [navigator, stores]);
+    let live = true;
+    let started = false;
+    const load = () => {
+      if (started) return;
+      started = true;
+      Promise.all([import('./my_app'), loadJsonText()]).then(
+        ([{ MyApp }]) => live && setLoaded({ MyApp }),
+        () => live && setLoaded('failed'),
+      );
+    };
+    const stopWaiting = logoShown ? afterLogoPainted(load) : undefined;
+    const fallback = setTimeout(load, LOGO_WAIT_MS);
+    return () => {
+      live = false;
+      stopWaiting?.();
+      clearTimeout(fallback);
+    };
+  }, [logoShown]);
+  if (loaded === 'failed') return <StartFailure />;
+  if (loaded) return <loaded.MyApp />;
   return (
-    <StoresProvider value={stores}>
-      <NavigatorProvider value={navigator}>
-        <div className="phone" ref={setColumn}>
-          <AppBoundary>
-            <StackView root={<SplashScreen />} container={column} />
-          </AppBoundary>
-          <SnackHost />
-          <OfflineStrip />
-        </div>
-      </NavigatorProvider>
-    </StoresProvider>
+    <div className="phone">
+      <SplashView onLogoShown={() => setLogoShown(true)} />
+    </div>
   );
 }
 
@@ -83,7 +87,7 @@ async function main(): Promise<void> {
   if (await registerServiceWorker()) return;
   root.render(
     <StrictMode>
-      <MyApp />
+      <Launch />
     </StrictMode>,
   );
 }

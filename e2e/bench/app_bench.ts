@@ -1,15 +1,19 @@
 // The app's speed, measured against the real server and the production build in the system Chromium:
-//  - the gzipped JavaScript a phone downloads before the first screen (target ≤ 110 KB);
-//  - signed in, the time from the splash's end to the home tab's first banner picture shown (target ≤ 700 ms);
+//  - the gzipped JavaScript a phone downloads before the first screen, the splash's logo, is painted (target ≤ 75 KB),
+//    and whether the animation player (lottie) is part of it;
+//  - the logo and the first banner: the picture's natural size and bytes against the size it is drawn at, on a phone
+//    of one and of 2.625 pixels per unit (target: natural width at most the drawn width in pixels, or the next copy);
+//  - signed in, the time from the splash's end to the home tab's first banner picture shown, median of several runs
+//    (target ≤ 300 ms), and whether the animation player was fetched by then;
 //  - Lighthouse (mobile preset) on a cold start: first contentful paint ≤ 1.5 s, total blocking time ≤ 150 ms,
 //    cumulative layout shift < 0.1; the largest paint is set by the three-second splash, so it is reported only.
-// Run: npm run build && npm run bench:app
+// Run: npm run build && npm run bench:app (the machine's load is printed with the figures).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { chromiumArgs, chromiumPath } from '../support/chromium.ts';
@@ -17,6 +21,10 @@ import { chromiumArgs, chromiumPath } from '../support/chromium.ts';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const port = Number(process.env.BENCH_PORT ?? 8611);
 const base = `http://localhost:${port}`;
+const targets = { firstScreenKB: 75, splashToBannerMs: 300 };
+const runs = Number(process.env.BENCH_RUNS ?? 7);
+const phone = { viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true } as const;
+const isLottie = (path: string) => /\/lottie[\w-]*\.js$/.test(path);
 
 async function startServer(dataDir: string): Promise<ChildProcess> {
   const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
@@ -43,40 +51,113 @@ async function startServer(dataDir: string): Promise<ChildProcess> {
   throw new Error('the server did not start');
 }
 
+// The scripts whose download started before the splash's logo was painted (its largest-contentful-paint entry),
+// with their gzipped sizes as they came over the wire.
 async function firstScreenJs(): Promise<{ bytes: number; files: string[] }> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  const context = await browser.newContext({ extraHTTPHeaders: { 'Accept-Encoding': 'gzip' } });
+  const context = await browser.newContext({ ...phone, extraHTTPHeaders: { 'Accept-Encoding': 'gzip' } });
   const page = await context.newPage();
-  const scripts: { url: string; size: Promise<number> }[] = [];
-  page.on('response', (response) => {
-    if (response.request().resourceType() !== 'script') return;
-    scripts.push({
-      url: new URL(response.url()).pathname,
-      size: response.headerValue('content-length').then((v) => Number(v ?? 0)),
-    });
-  });
   await page.goto(base);
   await page.getByRole('img', { name: 'Tarnwell' }).waitFor();
-  const sizes = await Promise.all(scripts.map((s) => s.size));
+  const scripts = await page.evaluate(async () => {
+    // The splash shows nothing but the logo, so its first largest-contentful-paint entry is the logo's paint.
+    const painted = await new Promise<number>((resolve, reject) => {
+      setTimeout(() => reject(new Error('the logo was never painted')), 15_000);
+      new PerformanceObserver((list) => {
+        const first = list.getEntries()[0] as (PerformanceEntry & { renderTime: number }) | undefined;
+        if (first) resolve(first.renderTime || first.startTime);
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    return performance
+      .getEntriesByType('resource')
+      .map((e) => e as PerformanceResourceTiming)
+      .filter((e) => e.initiatorType !== 'img' && /\.js$/.test(new URL(e.name).pathname) && e.startTime < painted)
+      .map((e) => ({ path: new URL(e.name).pathname, bytes: e.encodedBodySize }));
+  });
   await browser.close();
-  return { bytes: sizes.reduce((a, b) => a + b, 0), files: scripts.map((s) => s.url) };
+  return { bytes: scripts.reduce((a, s) => a + s.bytes, 0), files: scripts.map((s) => s.path) };
 }
 
-async function splashToBanner(): Promise<number[]> {
+interface Drawn {
+  picture: string;
+  natural: string;
+  drawn: string;
+  // Natural width over the width drawn in device pixels: 1 is exact, above 1 downloads more than shows.
+  ratio: number;
+  bytes: number;
+}
+
+// What the picture in `selector` downloaded against the size it is drawn at on this screen.
+async function drawnSize(page: Page, selector: string, density: number): Promise<Drawn> {
+  return page.evaluate(
+    async ({ selector, dpr }) => {
+      // The first such picture that is loaded and drawn (the splash swaps its first drawing for the screen's own).
+      let img: HTMLImageElement | undefined;
+      for (let frame = 0; frame < 600 && !img; frame++) {
+        img = [...document.querySelectorAll<HTMLImageElement>(selector)].find(
+          (i) => i.complete && i.naturalWidth > 0 && i.getBoundingClientRect().width > 0,
+        );
+        if (!img) await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      if (!img) throw new Error(`no ${selector} was drawn`);
+      const box = img.getBoundingClientRect();
+      const url = new URL(img.currentSrc);
+      // An SVG is drawn afresh at any size: its natural size is only its declared one.
+      const vector = url.pathname.endsWith('.svg');
+      // The file's own pixels (an image chosen from a srcset reports its size in units, not pixels).
+      const file = new Image();
+      file.src = img.currentSrc;
+      await file.decode();
+      const needed = Math.round(box.width * dpr);
+      return {
+        picture: url.pathname + url.search,
+        natural: vector ? 'vector' : `${file.naturalWidth}×${file.naturalHeight}`,
+        drawn: `${Math.round(box.width)}×${Math.round(box.height)} at ${dpr}× = ${needed}×${Math.round(box.height * dpr)}`,
+        ratio: vector ? 1 : Math.round((file.naturalWidth / needed) * 100) / 100,
+        // The file's bytes as served (pictures are not compressed on the way); the page may have had it from cache.
+        bytes: (await (await fetch(img.currentSrc)).arrayBuffer()).byteLength,
+      };
+    },
+    { selector, dpr: density },
+  );
+}
+
+async function signedInPage(browser: Browser, density: number, tag: string) {
+  const context = await browser.newContext({ ...phone, deviceScaleFactor: density });
+  await context.grantPermissions(['notifications'], { origin: base });
+  const page = await context.newPage();
+  await page.goto(base);
+  const headers = { Origin: base, 'Content-Type': 'application/json' };
+  const signUp = await page.request.post(`${base}/auth/sign-up/email`, {
+    headers,
+    data: { name: 'Bench', email: `bench.${tag}@example.test`, password: 'bench-password-1' },
+  });
+  if (!signUp.ok()) throw new Error(`sign-up failed: ${signUp.status()}`);
+  return { context, page };
+}
+
+const bannerPicture = '[aria-label="Banners"] img';
+
+async function pictureSizes(): Promise<Drawn[]> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const sizes: Drawn[] = [];
+  for (const density of [1, 2.625]) {
+    const { context, page } = await signedInPage(browser, density, `sizes.${Date.now()}.${density}`);
+    await page.reload();
+    sizes.push(await drawnSize(page, 'img[alt="Tarnwell"][srcset]', density));
+    sizes.push(await drawnSize(page, bannerPicture, density));
+    await context.close();
+  }
+  await browser.close();
+  return sizes;
+}
+
+async function splashToBanner(): Promise<{ times: number[]; lottieBeforeBanner: number }> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const times: number[] = [];
-  for (let run = 0; run < 3; run++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
-    await context.grantPermissions(['notifications'], { origin: base });
-    const page = await context.newPage();
-    await page.goto(base);
-    const tag = `${Date.now()}${run}`;
-    const headers = { Origin: base, 'Content-Type': 'application/json' };
-    const signUp = await page.request.post(`${base}/auth/sign-up/email`, {
-      headers,
-      data: { name: 'Bench', email: `bench.${tag}@example.test`, password: 'bench-password-1' },
-    });
-    if (!signUp.ok()) throw new Error(`sign-up failed: ${signUp.status()}`);
+  let lottieBeforeBanner = 0;
+  for (let run = 0; run < runs; run++) {
+    const { context, page } = await signedInPage(browser, 1, `${Date.now()}${run}`);
     await page.reload();
     // The splash's end (the shell's address), then the first banner picture decoded and on screen, both read in the
     // page's own clock on every frame.
@@ -98,11 +179,24 @@ async function splashToBanner(): Promise<number[]> {
     );
     const marks = { tabs: (await tabs.jsonValue()) as number, banner: (await shown.jsonValue()) as number };
     times.push(Math.round((marks.banner ?? 0) - (marks.tabs ?? 0)));
+    const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+    if (fetched.some((url) => isLottieUrl(url))) lottieBeforeBanner += 1;
     await context.close();
   }
   await browser.close();
-  return times;
+  return { times, lottieBeforeBanner };
 }
+
+function isLottieUrl(url: string): boolean {
+  return isLottie(new URL(url).pathname);
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+const load = () =>
+  loadavg()
+    .map((v) => v.toFixed(2))
+    .join(', ');
+const verdict = (ok: boolean) => (ok ? 'meets the target' : 'MISSES the target');
 
 async function lighthouseRun(): Promise<Record<string, number>> {
   const chrome = await chromeLauncher.launch({
@@ -134,14 +228,33 @@ async function lighthouseRun(): Promise<Record<string, number>> {
 const dataDir = mkdtempSync(join(tmpdir(), 'tarnwell-app-bench-'));
 const server = await startServer(dataDir);
 try {
+  console.log(`machine load (1, 5, 15 min): ${load()}`);
   const js = await firstScreenJs();
+  const kb = js.bytes / 1024;
   console.log(
-    `first screen: ${(js.bytes / 1024).toFixed(1)} KB of gzipped JavaScript (target ≤ 110 KB): ${js.files.join(', ')}`,
+    `first screen: ${kb.toFixed(1)} KB of gzipped JavaScript (target ≤ ${targets.firstScreenKB} KB: ` +
+      `${verdict(kb <= targets.firstScreenKB)}): ${js.files.join(', ')}`,
   );
+  console.log(`first screen: the animation player ${js.files.some(isLottie) ? 'IS' : 'is not'} in its download`);
+  for (const p of await pictureSizes()) {
+    console.log(
+      `picture ${p.picture}: natural ${p.natural}, drawn ${p.drawn}, ${(p.bytes / 1024).toFixed(1)} KB; ` +
+        `natural/drawn ${p.ratio} (${verdict(p.ratio <= 1.5)})`,
+    );
+  }
   const banner = await splashToBanner();
-  console.log(`splash end → first banner shown: ${banner.join(', ')} ms (target ≤ 700 ms)`);
+  const middle = median(banner.times);
+  console.log(
+    `splash end → first banner shown: median ${middle} ms of ${banner.times.join(', ')} ms (target ≤ ` +
+      `${targets.splashToBannerMs} ms: ${verdict(middle <= targets.splashToBannerMs)})`,
+  );
+  console.log(
+    `splash end → first banner shown: the animation player was fetched in ${banner.lottieBeforeBanner} of ` +
+      `${banner.times.length} runs (the home tab plays it only while its banners are slow)`,
+  );
   const lh = await lighthouseRun();
   for (const [name, v] of Object.entries(lh)) console.log(`lighthouse ${name}: ${v}`);
+  console.log(`machine load (1, 5, 15 min): ${load()}`);
 } finally {
   server.kill();
   rmSync(dataDir, { recursive: true, force: true });

@@ -1,7 +1,8 @@
 // The home tab as a shopper uses it: the banner pager with its title and bars, the arrow that opens a banner's
 // collection, and the sub-category grid that leads to a product list.
 import { expect, test, type Page } from '@playwright/test';
-import { expectNoSeriousViolations, nextBody, openShop } from '../support/shop.ts';
+import { expectNoSeriousViolations, launchApp, nextBody, openShop } from '../support/shop.ts';
+import { signedUp } from '../support/shopper.ts';
 
 // The failed banner and category reads below are made on the page's own requests; with the service worker in
 // charge they would be answered from what it kept (tests/offline.spec.ts), so here the app runs without its worker.
@@ -37,6 +38,33 @@ async function showsBanner(page: Page, index: number) {
 }
 
 test.describe('the home tab', () => {
+  test('shows its first banner from the list and picture fetched during the splash, asked for once', async ({
+    page,
+  }) => {
+    // Each banner request, with the app's address when it went out: "/" is the splash.
+    const asked: { path: string; at: string }[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path === '/api/banner' || path === '/media/catalogue/banner-men.svg') {
+        asked.push({ path, at: new URL(page.url()).pathname });
+      }
+    });
+    await page.goto('/');
+    await signedUp(page);
+    await launchApp(page);
+    // The splash, still showing, asks for both.
+    await page.waitForResponse((response) => response.url().endsWith('/media/catalogue/banner-men.svg'));
+    await page.clock.runFor(3000);
+    await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
+    const first = pager(page).getByRole('img', { name: banners[0]!.name });
+    await expect(first).toHaveJSProperty('complete', true);
+    expect(await first.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(asked).toEqual([
+      { path: '/api/banner', at: '/' },
+      { path: '/media/catalogue/banner-men.svg', at: '/' },
+    ]);
+  });
+
   test('shows the header, the first banner and nine sub-categories', async ({ page }) => {
     await openShop(page);
     await expect(page.getByRole('img', { name: 'Tarnwell' })).toBeVisible();

@@ -191,6 +191,28 @@ describe.each(databases)('camera photos on %s', (kind) => {
     expect([colour(100), colour(900)]).toEqual(['red', 'blue']);
   });
 
+  it('serves the narrower copies the app offers (?w=480, ?w=768), and refuses any other width', async () => {
+    const a = await signUp(shop);
+    const address = await uploaded(shop, a, await noisyPhoto(2000, 1500, 80));
+    const full = await servedBytes(shop, address);
+    for (const width of [480, 768]) {
+      const copy = await servedBytes(shop, `${address}?w=${width}`);
+      expect(await sharp(copy).metadata()).toMatchObject({ format: 'webp', width, height: (width * 3) / 4 });
+      expect(copy.length).toBeLessThan(full.length);
+      // Asked again, the same copy.
+      expect((await servedBytes(shop, `${address}?w=${width}`)).equals(copy)).toBe(true);
+    }
+    // A picture narrower than a copy comes as it is.
+    const small = await uploaded(shop, a, await noisyPhoto(300, 200, 80));
+    expect(await sharp(await servedBytes(shop, `${small}?w=480`)).metadata()).toMatchObject({ width: 300 });
+    for (const query of ['w=500', 'w=wide', 'size=480']) {
+      expect((await shop.app.inject({ method: 'GET', url: `${address}?${query}` })).statusCode, query).toBe(400);
+    }
+    expect(
+      (await shop.app.inject({ method: 'GET', url: '/api/picture/0123456789abcdef0123456789abcdef?w=480' })).statusCode,
+    ).toBe(404);
+  });
+
   it('takes a 13 MB camera photo and keeps it scaled down', async () => {
     const photo = await noisyPhoto(4032, 3024, 96);
     expect(photo.length).toBeGreaterThan(12 * 1024 * 1024);

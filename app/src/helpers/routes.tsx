@@ -1,8 +1,8 @@
 // Route names to pages. Names are compared in the table's order with exact, case-sensitive equality; anything
 // else gets the error page. Screens are separate chunks, loaded when their page is first shown.
-import type { ComponentType, FunctionComponent, ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { ErrorPage } from '../screens/error_screen';
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen, type LazyScreen } from './lazy_screen';
 import type { Route, RouteName, ScreenProps } from '../models/route_map';
 
 /** A route to draw: one of the app's, or a name it may not know (which carries no argument). */
@@ -18,7 +18,7 @@ export interface Page {
 function route<K extends RouteName>(
   name: K,
   load: () => Promise<ComponentType<ScreenProps<K>>>,
-): readonly [K, FunctionComponent<ScreenProps<K>>] {
+): readonly [K, LazyScreen<ScreenProps<K>>] {
   return [name, lazyScreen(load)];
 }
 
@@ -50,6 +50,11 @@ export const RouteGenerator = {
     // The navigator takes a route's argument only as the route map types it for the route's name.
     const Screen = entry[1] as ComponentType<{ argument?: unknown }>;
     return { name: entry[0], render: () => <Screen argument={request.argument} /> };
+  },
+
+  /** Fetches the code of a route's screen ahead of its opening (the splash, for the screen that follows it). */
+  preload(name: RouteName): Promise<void> {
+    return routeTable.find(([known]) => known === name)?.[1].preload() ?? Promise.resolve();
   },
 
   errorRoute(): Page {

@@ -16,7 +16,7 @@ import { EcomFailure } from '../widgets/ecom_failure';
 import { EcomLoader } from '../widgets/ecom_loader';
 import { EcomText } from '../widgets/ecom_text';
 import { ScreenHeader } from '../widgets/screen_header';
-import { BannerTile } from '../widgets/tiles/banner_tile';
+import { BannerTile, preloadBannerPicture } from '../widgets/tiles/banner_tile';
 import { HeaderActions } from '../widgets/utils/header_actions';
 import styles from './home_screen.module.css';
 
@@ -37,6 +37,16 @@ export function shuffledSubCategories(categories: readonly Category[], random = 
     }
   }
   return list;
+}
+
+/**
+ * For the splash, while it shows: the home screen's banners and its first banner's picture, fetched ahead so that
+ * the home tab that follows shows its first banner at once. What fails here is asked again by the screen.
+ */
+export function prepareHome(): void {
+  BannerService.fetchAhead()
+    .then((banners) => (banners[0] ? preloadBannerPicture(banners[0].image) : undefined))
+    .catch(() => {});
 }
 
 export function HomeScreen() {

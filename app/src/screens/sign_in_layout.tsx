@@ -2,8 +2,8 @@
 // and the screen's title, the form below it, and the "OR" divider.
 import type { ReactNode } from 'react';
 import { ChevronRight } from 'lucide-react';
-import logo from '../../assets/images/logo.png';
 import { EcomText } from '../widgets/ecom_text';
+import { LogoImage } from '../widgets/logo_image';
 import { colors } from '../constants';
 import { useIsTopPage, useNavigator } from '../helpers/navigator';
 import { withViewTransition } from '../helpers/view_transition';
@@ -18,13 +18,7 @@ export function SignInLayout({ title, back, children }: { title: string; back?: 
     <div className={styles.screen}>
       <header className={styles.band}>
         {back}
-        <img
-          className={shown ? `${styles.logo} ${styles.shared}` : styles.logo}
-          src={logo}
-          alt="Tarnwell"
-          width={1000}
-          height={600}
-        />
+        <LogoImage className={shown ? `${styles.logo} ${styles.shared}` : styles.logo} />
         <EcomText as="h1" text={title} size={24} weight={300} color={colors.white} align="center" />
       </header>
       <main className={styles.form}>{children}</main>

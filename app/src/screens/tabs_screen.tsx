@@ -1,10 +1,10 @@
 // The signed-in app's shell: the current tab's page above a bar of five icon-only tabs. Only the current page
 // exists; switching tabs makes the new page afresh, which loads its data again.
-import { Suspense, useEffect, useRef, type ComponentType } from 'react';
+import { Suspense, useEffect, useRef } from 'react';
 import { Heart, House, ShoppingBag, Store, UserRound, type LucideIcon } from 'lucide-react';
 import { openAddressIn, takePendingAddress } from '../helpers/deep_link';
 import { ScreenBoundary } from '../helpers/error_boundary';
-import { lazyScreen } from '../helpers/lazy_screen';
+import { lazyScreen, type LazyScreen } from '../helpers/lazy_screen';
 import { useNavigator } from '../helpers/navigator';
 import { useHeadingFocusOnChange, useScreenTitle } from '../helpers/screen_focus';
 import { useWatch } from '../provider/change_notifier';
@@ -18,7 +18,7 @@ import styles from './tabs_screen.module.css';
 interface TabPage {
   label: string;
   icon: LucideIcon;
-  page: ComponentType;
+  page: LazyScreen<object>;
 }
 
 const tabs: Readonly<Record<Tab, TabPage>> = {
@@ -44,6 +44,11 @@ const tabs: Readonly<Record<Tab, TabPage>> = {
     page: lazyScreen(async () => (await import('./profile_screen')).ProfileScreen),
   },
 };
+
+/** Fetches the code of a tab's page ahead of its showing. */
+export function preloadTab(tab: Tab): Promise<void> {
+  return tabs[tab].page.preload();
+}
 
 // The tabs in the bar's order.
 const bar: readonly Tab[] = Object.values(Tab);

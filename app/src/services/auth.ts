@@ -3,7 +3,7 @@
 // sign-in outlasts closing the app. This is the one place the service's answers become the app's error codes.
 import { isJsonMap } from '../models/json';
 import type { JsonMap, JsonValue } from '../models/json';
-import { HttpError, readJson, send } from './http';
+import { HttpError, readPlainJson, send } from './http';
 
 export interface AuthUser {
   /** The account id: the shopper's id on every shop path and record. */
@@ -225,8 +225,8 @@ export class Auth {
   // A refusal (4xx) is an AuthError; a failure of the service itself (5xx) or of the connection is not.
   private async call(method: 'GET' | 'POST', path: string, body?: JsonMap): Promise<JsonValue> {
     const response = await send({ method, path, json: body !== undefined, body });
-    if (response.ok) return readJson(response);
-    const answer = await readJson(response).catch(() => null);
+    if (response.ok) return readPlainJson(response);
+    const answer = await readPlainJson(response).catch(() => null);
     if (response.status >= 400 && response.status < 500) throw refusal(answer, response.status);
     throw new HttpError(`The account service failed (status ${response.status})`, response.status);
   }

@@ -1,8 +1,20 @@
 // The one place the app talks to the shop's server: where requests go, what headers and body text they carry, and
 // how answers are turned back into JSON values. The services build on these few functions.
-import { isJsonMap, parseJson, reader, stringifyJson } from '../models/json';
+import { isJsonMap, reader } from '../models/json';
 import type { JsonValue } from '../models/json';
 import { isCatalogueRead, isPicture, KEPT_HEADER } from '../platform/catalogue_reads';
+import type * as JsonTextModule from '../models/json_text';
+
+// The reader and writer of JSON text come with the app's screens, not with the first one: start-up asks only the
+// account service, whose answers hold no numbers, so the parser stays out of the first download.
+type JsonText = typeof JsonTextModule;
+let jsonText: JsonText | undefined;
+
+/** Loads the JSON text reader and writer; once it is in, requests use it without waiting. */
+export async function loadJsonText(): Promise<JsonText> {
+  jsonText ??= await import('../models/json_text');
+  return jsonText;
+}
 
 // An empty base means the page's own origin: the server serves the app, so paths stay relative. A build for another
 // origin sets VITE_API_BASE, and the session cookie then has to be sent along explicitly.
@@ -163,7 +175,7 @@ export async function send(request: ApiRequest): Promise<Response> {
   const headers: Record<string, string> = { ...(request.json ? jsonHeaders : {}), ...request.headers };
   let body: string | FormData | undefined;
   if (request.body instanceof FormData) body = request.body;
-  else if (request.body !== undefined) body = stringifyJson(request.body);
+  else if (request.body !== undefined) body = (jsonText ?? (await loadJsonText())).stringifyJson(request.body);
   // Offline, only what the service worker may answer from what it kept is asked for; anything else fails at once,
   // saying it needs a connection, instead of waiting for an answer that cannot come.
   if (browserOffline() && !isCatalogueRead(request.method, request.path) && !isPicture(request.method, request.path)) {
@@ -198,23 +210,37 @@ function charsetOf(contentType: string | null): string {
   return match?.[1] ?? 'utf-8';
 }
 
-/** The answer's body as JSON, decoded by the charset its Content-Type names. */
-export async function readJson(response: Response): Promise<JsonValue> {
-  let text: string;
+// The answer's body as text, decoded by the charset its Content-Type names.
+async function readText(response: Response): Promise<string> {
   try {
     const bytes = await response.arrayBuffer();
-    text = new TextDecoder(charsetOf(response.headers.get('content-type')), { fatal: true }).decode(bytes);
+    return new TextDecoder(charsetOf(response.headers.get('content-type')), { fatal: true }).decode(bytes);
   } catch (error) {
     const message = timedOut(error) ? tooSlow : `The shop's answer could not be read (status ${response.status})`;
     throw new HttpError(message, response.status, { cause: error });
   }
+}
+
+function parsed(text: string, parse: (text: string) => JsonValue, status: number): JsonValue {
   try {
-    return parseJson(text);
+    return parse(text);
   } catch (error) {
-    throw new HttpError(`The shop's answer is not JSON (status ${response.status})`, response.status, {
-      cause: error,
-    });
+    throw new HttpError(`The shop's answer is not JSON (status ${status})`, status, { cause: error });
   }
+}
+
+/** The answer's body as JSON, decoded by the charset its Content-Type names; reals keep their point. */
+export async function readJson(response: Response): Promise<JsonValue> {
+  const text = await readText(response);
+  return parsed(text, (jsonText ?? (await loadJsonText())).parseJson, response.status);
+}
+
+/**
+ * For answers that hold no number the app keeps (the account service's: ids, e-mail, codes and messages): the
+ * body read as readJson reads it, but with the browser's own JSON parser, so start-up needs no parser download.
+ */
+export async function readPlainJson(response: Response): Promise<JsonValue> {
+  return parsed(await readText(response), (text) => JSON.parse(text) as JsonValue, response.status);
 }
 
 /** The value under "data" of the answer. The status is not looked at: an answer without "data" fails. */

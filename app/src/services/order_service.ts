@@ -1,5 +1,5 @@
 // Placing an order and listing the signed-in shopper's orders.
-import { stringifyJson } from '../models/json';
+import { stringifyJson } from '../models/json_text';
 import { Order } from '../models/order_model';
 import { auth } from './auth';
 import { cartBasisOf } from './cart_service';

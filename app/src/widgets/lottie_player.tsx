@@ -13,6 +13,8 @@ export interface LottiePlayerProps {
   height: number;
   loop?: boolean;
   className?: string;
+  /** Fetches the player and the file only once the box has been shown this long (milliseconds); 0: at once. */
+  waitMs?: number;
 }
 
 const loadPlayer = () => import('lottie-web/build/player/lottie_light');
@@ -36,7 +38,7 @@ function loadFile(src: string): Promise<unknown> {
 
 const reducedMotion = '(prefers-reduced-motion: reduce)';
 
-export function LottiePlayer({ src, width, height, loop = true, className }: LottiePlayerProps) {
+export function LottiePlayer({ src, width, height, loop = true, className, waitMs = 0 }: LottiePlayerProps) {
   const box = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -51,30 +53,35 @@ export function LottiePlayer({ src, width, height, loop = true, className }: Lot
       else animation.play();
     };
 
-    Promise.all([loadPlayer(), loadFile(src)])
-      .then(([{ default: lottie }, animationData]) => {
-        if (gone) return;
-        animation = lottie.loadAnimation({
-          container,
-          renderer: 'svg',
-          loop,
-          autoplay: false,
-          animationData,
-          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+    const start = () =>
+      Promise.all([loadPlayer(), loadFile(src)])
+        .then(([{ default: lottie }, animationData]) => {
+          if (gone) return;
+          animation = lottie.loadAnimation({
+            container,
+            renderer: 'svg',
+            loop,
+            autoplay: false,
+            animationData,
+            rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+          });
+          followMotion();
+          motion?.addEventListener('change', followMotion);
+        })
+        .catch(() => {
+          // An animation that cannot be loaded leaves its box empty; the screen around it works the same.
         });
-        followMotion();
-        motion?.addEventListener('change', followMotion);
-      })
-      .catch(() => {
-        // An animation that cannot be loaded leaves its box empty; the screen around it works the same.
-      });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    if (waitMs > 0) timer = setTimeout(() => void start(), waitMs);
+    else void start();
 
     return () => {
       gone = true;
+      clearTimeout(timer);
       motion?.removeEventListener('change', followMotion);
       animation?.destroy();
     };
-  }, [src, loop]);
+  }, [src, loop, waitMs]);
 
   return <div ref={box} className={classNames(styles.box, className)} style={{ width, height }} aria-hidden="true" />;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, reader, stringifyJson } from '../../src/models/json';
+import { reader } from '../../src/models/json';
+import { parseJson, stringifyJson } from '../../src/models/json_text';
 import type { JsonValue } from '../../src/models/json';
 import { Real } from '../../src/models/num';
 

@@ -82,6 +82,16 @@ describe('banners and categories', () => {
     ]);
     expect(last('GET', '/api/category')?.headers['content-type']).toBeUndefined();
   });
+
+  it("fetched ahead (during the splash) are the next fetch's answer, with one request; the fetch after asks again", async () => {
+    const asked = () => shop.requestsTo('GET', '/api/banner').length;
+    const before = asked();
+    const ahead = BannerService.fetchAhead();
+    expect(await new BannerService().fetchBanner()).toEqual(await ahead);
+    expect(asked()).toBe(before + 1);
+    expect((await new BannerService().fetchBanner()).map((b) => b.name)).toEqual(['Festive', 'Sarees']);
+    expect(asked()).toBe(before + 2);
+  });
 });
 
 describe('products', () => {

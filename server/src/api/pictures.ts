@@ -17,7 +17,13 @@ import { createShopper, updateShopper } from '../db/shoppers_repo.ts';
 import { lockShopper } from '../db/shopper_lock.ts';
 import { pictureTypeOf } from '../domain/picture_kind.ts';
 import { PICTURE_PATH } from '../domain/picture_address.ts';
-import { PictureRefused, reencodePicture, STORED_TYPE } from '../domain/picture_encoding.ts';
+import {
+  narrowerPicture,
+  PICTURE_WIDTHS,
+  PictureRefused,
+  reencodePicture,
+  STORED_TYPE,
+} from '../domain/picture_encoding.ts';
 import { answers, errorReplies } from './json_answers.ts';
 import { ID_MAX } from './shopper_schemas.ts';
 
@@ -34,6 +40,37 @@ const PICTURE_HEADERS = {
 const UidParams = Type.Object({ uid: Type.String({ maxLength: ID_MAX }) });
 const PictureParams = Type.Object({ id: Type.String({ maxLength: 100 }) });
 const TAGS = ['Pictures'];
+const PictureQuery = Type.Object(
+  // Query values arrive as text (types are not coerced).
+  { w: Type.Optional(Type.Union(PICTURE_WIDTHS.map((width) => Type.Literal(String(width))))) },
+  { additionalProperties: false },
+);
+
+// The narrower copies made lately, so that a banner's copy is scaled once, not once per phone. A picture's id
+// never names other bytes, so a copy is good for as long as its picture exists (which each request still checks).
+const COPIES_MAX_BYTES = 4 * 1024 * 1024;
+const copies = new Map<string, Buffer>();
+let copiesBytes = 0;
+
+async function narrowerCopy(id: string, bytes: Buffer, width: number): Promise<Buffer> {
+  const key = `${id}:${width}`;
+  const known = copies.get(key);
+  if (known) {
+    // Most recently used last, so the oldest goes first.
+    copies.delete(key);
+    copies.set(key, known);
+    return known;
+  }
+  const copy = await narrowerPicture(bytes, width);
+  copies.set(key, copy);
+  copiesBytes += copy.length;
+  for (const [oldKey, old] of copies) {
+    if (copiesBytes <= COPIES_MAX_BYTES) break;
+    copies.delete(oldKey);
+    copiesBytes -= old.length;
+  }
+  return copy;
+}
 
 export const newPictureId = () => randomBytes(16).toString('hex');
 
@@ -162,17 +199,21 @@ export const pictureRoutes: RouteModule = async (server, { db, settings }) => {
         summary: 'An uploaded picture',
         tags: TAGS,
         params: PictureParams,
+        querystring: PictureQuery,
         response: { 200: Type.Unsafe<Buffer>({ description: 'the picture bytes' }), ...errorReplies },
       },
     },
     async (request, reply) => {
       const picture = await findPicture(db.kysely, request.params.id);
       if (!picture) throw notFound('There is no such picture');
-      const { bytes } = picture;
-      return reply
-        .headers(PICTURE_HEADERS)
-        .type(picture.contentType)
-        .send(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+      const stored = Buffer.from(picture.bytes.buffer, picture.bytes.byteOffset, picture.bytes.byteLength);
+      const { w } = request.query;
+      // Only what the server wrote itself is scaled (WebP); a copy is always WebP too.
+      const bytes =
+        w !== undefined && picture.contentType === STORED_TYPE
+          ? await narrowerCopy(request.params.id, stored, Number(w))
+          : stored;
+      return reply.headers(PICTURE_HEADERS).type(picture.contentType).send(bytes);
     },
   );
 };

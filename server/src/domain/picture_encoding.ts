@@ -7,8 +7,11 @@
 // The header is read first: a picture that claims more pixels than MAX_PIXELS is refused before any of it is
 // decoded, and the decoder is held to the same limit.
 import sharp, { type Metadata } from 'sharp';
+import { PICTURE_MAX_SIDE } from '../../../common/picture_sizes.ts';
 
-export const MAX_SIDE = 1024;
+export { PICTURE_WIDTHS } from '../../../common/picture_sizes.ts';
+
+export const MAX_SIDE = PICTURE_MAX_SIDE;
 // 8192 × 8192: the full-size photos of 50-megapixel phone cameras pass, a header claiming a giant does not.
 export const MAX_PIXELS = 8192 * 8192;
 export const STORED_TYPE = 'image/webp';
@@ -55,4 +58,9 @@ export async function reencodePicture(bytes: Buffer): Promise<Buffer> {
   } catch {
     throw new PictureRefused('unreadable', 'The picture is damaged or incomplete and cannot be read');
   }
+}
+
+/** A stored picture (already written afresh by reencodePicture) scaled down to `width`, as WebP. */
+export async function narrowerPicture(bytes: Buffer, width: number): Promise<Buffer> {
+  return sharp(bytes).resize({ width, withoutEnlargement: true }).webp({ quality: 80 }).toBuffer();
 }

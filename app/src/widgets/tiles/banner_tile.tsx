@@ -5,6 +5,7 @@ import { useNavigator } from '../../helpers/navigator';
 import { capitalize } from '../../helpers/methods';
 import type { BannerModel } from '../../models/banner_model';
 import type { JsonValue } from '../../models/json';
+import { PICTURE_MAX_SIDE, PICTURE_WIDTHS } from '../../../../common/picture_sizes';
 import styles from './banner_tile.module.css';
 
 /**
@@ -22,6 +23,36 @@ function bannerCategories(category: readonly JsonValue[]): string[] {
   return category.filter((c): c is string => typeof c === 'string');
 }
 
+// A picture the shop stores (uploaded in the console) is also served narrower; the shop's own artwork is SVG, which
+// is drawn sharp at any size from the one file.
+const STORED_PICTURE = /^(?:https?:\/\/[^/]+)?\/api\/picture\/[0-9a-f]{32}$/;
+
+// The banner is drawn across the phone column (at most 430 wide) less its 10 + 10 inset.
+const BANNER_SIZES = '(max-width: 430px) calc(100vw - 20px), 410px';
+
+/** The sizes a banner's picture comes in, for the browser to choose from by the screen's density. */
+export function bannerSources(image: string): { srcSet?: string; sizes?: string } {
+  if (!STORED_PICTURE.test(image)) return {};
+  const narrower = PICTURE_WIDTHS.map((width) => `${image}?w=${width} ${width}w`);
+  return { srcSet: [...narrower, `${image} ${PICTURE_MAX_SIDE}w`].join(', '), sizes: BANNER_SIZES };
+}
+
+/**
+ * Fetches and decodes a banner's picture ahead of its tile (for the first banner, during the splash), in the size
+ * the tile will choose, so the tile shows it from the browser's cache as soon as it is drawn.
+ */
+export function preloadBannerPicture(image: string): Promise<void> {
+  const picture = new Image();
+  const { srcSet, sizes } = bannerSources(image);
+  picture.fetchPriority = 'high';
+  if (srcSet && sizes) {
+    picture.sizes = sizes;
+    picture.srcset = srcSet;
+  }
+  picture.src = image;
+  return picture.decode();
+}
+
 export interface BannerTileProps {
   banner: BannerModel;
   // The first page's picture is wanted at once; the others load when they come near.
@@ -36,6 +67,7 @@ export function BannerTile({ banner, eager = false }: BannerTileProps) {
       <img
         className={styles.picture}
         src={banner.image}
+        {...bannerSources(banner.image)}
         alt={banner.name}
         loading={eager ? 'eager' : 'lazy'}
         fetchPriority={eager ? 'high' : undefined}
