@@ -39,6 +39,10 @@ test.describe('without a connection', () => {
     await expect(grid).toHaveCount(9);
     const product = await openMenProduct(page);
     await expect(offlineStrip(page)).toHaveCount(0);
+    // Back on the home tab, whose address the reload opens (a reload elsewhere keeps that screen).
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await expect(page.getByRole('heading', { level: 2, name: "Men's Summer Edit" })).toBeVisible();
 
     await context.setOffline(true);
     await page.reload();
