@@ -4,6 +4,7 @@ import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SERVER_BUILD, serverArgs } from './server_command.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
@@ -35,9 +36,13 @@ buildWhenStale(
     .map((p) => join(app, p))
     .concat(common),
 );
-const serverBuild = join(server, 'dist', 'main.js');
-buildWhenStale('server', 'server', serverBuild, ['src', 'package.json'].map((p) => join(server, p)).concat(common));
+buildWhenStale(
+  'server',
+  'server',
+  join(root, SERVER_BUILD),
+  ['src', 'package.json'].map((p) => join(server, p)).concat(common),
+);
 
-const shop = spawn(process.execPath, ['--enable-source-maps', serverBuild], { cwd: root, stdio: 'inherit' });
+const shop = spawn(process.execPath, serverArgs(root), { cwd: root, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => shop.kill(signal));
 shop.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

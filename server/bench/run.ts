@@ -19,6 +19,7 @@ import { DEFAULT_CACHE_LIMITS } from '../src/api/catalogue_cache.ts';
 import { productsInCategories, searchProducts } from '../src/db/products_repo.ts';
 import { searchWords } from '../src/domain/search_terms.ts';
 import { bulkCatalogueText } from './generate_catalogue.ts';
+import { serverArgs } from '../../scripts/server_command.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 // Each server gets this many one-second turns per route.
@@ -249,6 +250,11 @@ async function memoryUnderLoad(base: string, pid: number) {
   let peak = before;
   const sampler = setInterval(() => (peak = Math.max(peak, memoryOf(pid).now)), 100);
   const json = { 'content-type': 'application/json; charset=utf-8', 'accept-encoding': 'gzip, deflate, br' };
+  // Searches of a few dozen words, each of which most of the large catalogue contains: answered from the cache
+  // once asked (an uncached one is slow, and not what this measures).
+  const words = ['zar', 'vo', 'quel', 'lin', 'dro', 'mek', 'sol', 'tra'].flatMap((a) =>
+    ['ni', 'bex', 'ul', 'fen', 'gor'].map((b) => a + b),
+  );
   const result = await autocannon({
     url: base,
     connections: MEMORY_CONNECTIONS,
@@ -256,10 +262,10 @@ async function memoryUnderLoad(base: string, pid: number) {
     requests: [
       {
         setupRequest: (request) => {
-          const pick = next(10);
-          if (pick < 5)
+          const pick = next(20);
+          if (pick < 14)
             return { ...request, method: 'GET', path: `/api/product/bulk-${1 + next(BULK)}`, headers: json };
-          if (pick < 8) {
+          if (pick < 19) {
             const start = next(200) * 25;
             const body = { categoryList: [`Range ${1 + next(400)}`], startPrice: start, endPrice: start + 2000 };
             return {
@@ -270,11 +276,7 @@ async function memoryUnderLoad(base: string, pid: number) {
               body: JSON.stringify(body),
             };
           }
-          const body = {
-            searchString:
-              ['zar', 'vo', 'quel', 'lin', 'dro', 'mek', 'sol', 'tra'][next(8)]! +
-              ['ni', 'bex', 'ul', 'fen', 'gor'][next(5)]!,
-          };
+          const body = { searchString: `${words[next(words.length)]} kurta` };
           return { ...request, method: 'POST', path: '/api/searchProducts', headers: json, body: JSON.stringify(body) };
         },
       },
@@ -354,7 +356,7 @@ async function queryCost(dataDir: string) {
 
 const fmt = (n: number) => Math.round(n).toLocaleString('en-US');
 const root = fileURLToPath(new URL('../../', import.meta.url));
-const built = join(root, 'server/dist/main.js');
+const built = serverArgs(root);
 const fromSources = ['--import', 'tsx', join(root, 'server/src/main.ts')];
 
 async function startShop(dir: string, name: string) {
@@ -371,7 +373,7 @@ async function startShop(dir: string, name: string) {
   };
   delete env.DATABASE_URL;
   const log = openSync(join(dir, `${name}.log`), 'w');
-  const child = spawn(process.execPath, ['--enable-source-maps', built], {
+  const child = spawn(process.execPath, built, {
     cwd: root,
     env,
     stdio: ['ignore', log, log],
@@ -426,7 +428,8 @@ async function main() {
     console.log(`  ${admin.stdout.trim()}`);
     console.log(`  The running shop answered the new products ${fmt(seenMs)} ms after the command ended.`);
 
-    const rows = await benchRoutes(demo.base, large.base, dir);
+    // BENCH_TURNS=0 leaves the routes out (to look at memory or start time alone).
+    const rows = TURNS > 0 ? await benchRoutes(demo.base, large.base, dir) : [];
     const loadAfterRoutes = load1();
     const ratio = (r: number) => `${r.toFixed(2)}${r >= TARGET_RATIO ? ' ' : '!'}`.padStart(6);
     console.log(
@@ -444,8 +447,10 @@ async function main() {
         `miss); errors: none (a non-2xx answer or an error stops the run). Machine load (1, 5, 15 min): ${loadAtStart} ` +
         `at the start, ${loadAfterRoutes} after these runs.`,
     );
-    const worst = Math.min(...rows.flatMap((r) => [r.demoToBare, r.largeToBare]));
-    console.log(`Lowest ×bare: ${worst.toFixed(2)} (target ≥ ${TARGET_RATIO.toFixed(2)}).`);
+    if (rows.length > 0) {
+      const worst = Math.min(...rows.flatMap((r) => [r.demoToBare, r.largeToBare]));
+      console.log(`Lowest ×bare: ${worst.toFixed(2)} (target ≥ ${TARGET_RATIO.toFixed(2)}).`);
+    }
 
     const demoCost = await queryCost(demo.dataDir);
     const largeCost = await queryCost(large.dataDir);
@@ -464,8 +469,8 @@ async function main() {
     const memory = await memoryUnderLoad(large.base, large.child.pid!);
     console.log(
       `\nMemory on SQLite, the shop with ${fmt(BULK)} more products, ${MEMORY_CONNECTIONS} connections for ` +
-        `${MEMORY_SECONDS} s of reads that each ask another question (products by id, categories by price range, ` +
-        `searches), so the answer cache fills to its bounds (${DEFAULT_CACHE_LIMITS.maxBytes / 2 ** 20} MB, ` +
+        `${MEMORY_SECONDS} s of reads that each ask another question (products by id among all, categories by ` +
+        `price range; searches of 40 words), so the answer cache fills to its bounds (${DEFAULT_CACHE_LIMITS.maxBytes / 2 ** 20} MB, ` +
         `${fmt(DEFAULT_CACHE_LIMITS.maxEntries)} answers):`,
     );
     console.log(
@@ -476,7 +481,7 @@ async function main() {
     );
 
     const tsxStart = await startTime(fromSources, demo.dataDir, dir);
-    const builtStart = await startTime(['--enable-source-maps', built], demo.dataDir, dir);
+    const builtStart = await startTime(built, demo.dataDir, dir);
     console.log(
       `\nStart, process start to the first answer on /api/category (median of 3): the build (npm start) ` +
         `${fmt(builtStart)} ms, the sources through tsx ${fmt(tsxStart)} ms (${(builtStart / tsxStart).toFixed(2)}×).`,

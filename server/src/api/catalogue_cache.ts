@@ -26,7 +26,7 @@ export interface CacheLimits {
 
 // Measured under the bench's 200-connection read load (README, "Speed and memory"): these keep the server's
 // resident memory well under 150 MB with the cache full.
-export const DEFAULT_CACHE_LIMITS: CacheLimits = { maxBytes: 32 * 1024 * 1024, maxEntries: 4000 };
+export const DEFAULT_CACHE_LIMITS: CacheLimits = { maxBytes: 16 * 1024 * 1024, maxEntries: 4000 };
 
 // Where the cache learns of changes.
 export interface CacheSource {

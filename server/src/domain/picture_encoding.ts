@@ -6,7 +6,10 @@
 //
 // The header is read first: a picture that claims more pixels than MAX_PIXELS is refused before any of it is
 // decoded, and the decoder is held to the same limit.
-import sharp, { type Metadata } from 'sharp';
+//
+// The decoder (sharp, with libvips) is loaded at the first picture: a shop process that serves no upload does not
+// carry its memory.
+import type { Metadata, Sharp, SharpOptions } from 'sharp';
 
 export const MAX_SIDE = 1024;
 // 8192 × 8192: the full-size photos of 50-megapixel phone cameras pass, a header claiming a giant does not.
@@ -15,8 +18,16 @@ export const STORED_TYPE = 'image/webp';
 
 const READABLE = new Set(['jpeg', 'png', 'webp', 'gif']);
 
-// libvips keeps recent operations and their pixels for reuse; each upload is seen once, so that only holds memory.
-sharp.cache(false);
+let loaded: Promise<(input: Buffer, options: SharpOptions) => Sharp> | undefined;
+function decoder() {
+  loaded ??= import('sharp').then(({ default: sharp }) => {
+    // libvips keeps recent operations and their pixels for reuse; each upload is seen once, so that only holds
+    // memory.
+    sharp.cache(false);
+    return sharp;
+  });
+  return loaded;
+}
 
 export class PictureRefused extends Error {
   constructor(
@@ -28,6 +39,7 @@ export class PictureRefused extends Error {
 }
 
 async function header(bytes: Buffer): Promise<Metadata> {
+  const sharp = await decoder();
   try {
     return await sharp(bytes, { limitInputPixels: false }).metadata();
   } catch {
@@ -46,6 +58,7 @@ export async function reencodePicture(bytes: Buffer): Promise<Buffer> {
       `The picture is ${width} × ${height} pixels; the shop takes pictures of up to ${Math.round(MAX_PIXELS / 1e6)} million pixels`,
     );
   }
+  const sharp = await decoder();
   try {
     return await sharp(bytes, { limitInputPixels: MAX_PIXELS, sequentialRead: true })
       .autoOrient()
