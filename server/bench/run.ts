@@ -238,7 +238,7 @@ function memoryOf(pid: number): { peak: number; now: number } {
 // 200 connections reading the catalogue for a while, each request another question, so that the answer cache fills
 // to its bounds: products by id among all of the large catalogue, categories at many price ranges, searches of
 // many words. Samples the server's resident memory throughout.
-async function memoryUnderLoad(base: string, pid: number) {
+async function memoryUnderLoad(base: string, pid: number, distinct: boolean) {
   const next = (() => {
     let s = 7;
     return (n: number) => {
@@ -249,12 +249,11 @@ async function memoryUnderLoad(base: string, pid: number) {
   const before = memoryOf(pid).now;
   let peak = before;
   const sampler = setInterval(() => (peak = Math.max(peak, memoryOf(pid).now)), 100);
-  const json = { 'content-type': 'application/json; charset=utf-8', 'accept-encoding': 'gzip, deflate, br' };
-  // Searches of a few dozen words, each of which most of the large catalogue contains: answered from the cache
-  // once asked (an uncached one is slow, and not what this measures).
-  const words = ['zar', 'vo', 'quel', 'lin', 'dro', 'mek', 'sol', 'tra'].flatMap((a) =>
-    ['ni', 'bex', 'ul', 'fen', 'gor'].map((b) => a + b),
-  );
+  const accept = { 'accept-encoding': 'gzip, deflate, br' };
+  const json = { 'content-type': 'application/json; charset=utf-8', ...accept };
+  // Searches of the demo catalogue's words (an uncached search of a word most of the large catalogue contains is
+  // slow, and not what this measures).
+  const words = ['cotton', 'kurta', 'shirt', 'silk', 'linen', 'denim', 'sneakers', 'dress', 'saree', 'white'];
   const result = await autocannon({
     url: base,
     connections: MEMORY_CONNECTIONS,
@@ -262,9 +261,26 @@ async function memoryUnderLoad(base: string, pid: number) {
     requests: [
       {
         setupRequest: (request) => {
+          if (!distinct) {
+            // The bench's four reads in turn, as a browser asks.
+            const route = routes[next(routes.length)]!;
+            return {
+              ...request,
+              method: route.method,
+              path: route.path,
+              headers: route.body === undefined ? accept : json,
+              body: route.body === undefined ? undefined : JSON.stringify(route.body),
+            };
+          }
           const pick = next(20);
           if (pick < 14)
-            return { ...request, method: 'GET', path: `/api/product/bulk-${1 + next(BULK)}`, headers: json };
+            return {
+              ...request,
+              method: 'GET',
+              path: `/api/product/bulk-${1 + next(BULK)}`,
+              headers: accept,
+              body: undefined,
+            };
           if (pick < 19) {
             const start = next(200) * 25;
             const body = { categoryList: [`Range ${1 + next(400)}`], startPrice: start, endPrice: start + 2000 };
@@ -276,7 +292,7 @@ async function memoryUnderLoad(base: string, pid: number) {
               body: JSON.stringify(body),
             };
           }
-          const body = { searchString: `${words[next(words.length)]} kurta` };
+          const body = { searchString: `${words[next(words.length)]} ${words[next(words.length)]}` };
           return { ...request, method: 'POST', path: '/api/searchProducts', headers: json, body: JSON.stringify(body) };
         },
       },
@@ -290,7 +306,7 @@ async function memoryUnderLoad(base: string, pid: number) {
     after: after.now,
     rps: result.requests.total / result.duration,
     p99: result.latency.p99,
-    errors: result.errors + result.non2xx,
+    errors: `${result.errors} errors (${result.timeouts} timeouts), ${result.non2xx} non-2xx`,
   };
 }
 
@@ -466,19 +482,23 @@ async function main() {
     costRow(`search "${searchText}"`, demoCost.search, largeCost.search);
     costRow('search "z" (matches most of the large catalogue)', demoCost.searchCommon, largeCost.searchCommon);
 
-    const memory = await memoryUnderLoad(large.base, large.child.pid!);
+    const memoryLine = (m: Awaited<ReturnType<typeof memoryUnderLoad>>) =>
+      `  resident memory ${m.before.toFixed(0)} MB before, peak ${m.peak.toFixed(0)} MB ` +
+      `(target < ${TARGET_RSS_MB} MB${m.peak < TARGET_RSS_MB ? '' : ' — missed'}), ${m.after.toFixed(0)} MB after; ` +
+      `${fmt(m.rps)} req/s, p99 ${m.p99} ms, ${m.errors}.`;
+    const same = await memoryUnderLoad(large.base, large.child.pid!, false);
     console.log(
       `\nMemory on SQLite, the shop with ${fmt(BULK)} more products, ${MEMORY_CONNECTIONS} connections for ` +
-        `${MEMORY_SECONDS} s of reads that each ask another question (products by id among all, categories by ` +
-        `price range; searches of 40 words), so the answer cache fills to its bounds (${DEFAULT_CACHE_LIMITS.maxBytes / 2 ** 20} MB, ` +
-        `${fmt(DEFAULT_CACHE_LIMITS.maxEntries)} answers):`,
+        `${MEMORY_SECONDS} s of the four reads above:`,
     );
+    console.log(memoryLine(same));
+    const distinct = await memoryUnderLoad(large.base, large.child.pid!, true);
     console.log(
-      `  resident memory ${memory.before.toFixed(0)} MB before, peak ${memory.peak.toFixed(0)} MB ` +
-        `(target < ${TARGET_RSS_MB} MB${memory.peak < TARGET_RSS_MB ? '' : ' — missed'}), ${memory.after.toFixed(0)} MB after; ` +
-        `${fmt(memory.rps)} req/s, p99 ${memory.p99} ms, ${memory.errors} errors. Peak over the whole run: ` +
-        `${memoryOf(large.child.pid!).peak.toFixed(0)} MB.`,
+      `Then ${MEMORY_SECONDS} s of reads that each ask another question (products by id among all, categories by ` +
+        `price range, searches of two words), so the answer cache fills to its bounds ` +
+        `(${DEFAULT_CACHE_LIMITS.maxBytes / 2 ** 20} MB, ${fmt(DEFAULT_CACHE_LIMITS.maxEntries)} answers):`,
     );
+    console.log(`${memoryLine(distinct)} Peak over the whole run: ${memoryOf(large.child.pid!).peak.toFixed(0)} MB.`);
 
     const tsxStart = await startTime(fromSources, demo.dataDir, dir);
     const builtStart = await startTime(built, demo.dataDir, dir);

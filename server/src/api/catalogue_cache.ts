@@ -63,6 +63,15 @@ export function etagOf(body: Buffer): string {
 // A product id costs its characters and about as much again in the set that holds it.
 const ID_OVERHEAD = 48;
 
+// The bytes in memory of their own. A small Buffer is often a slice of a shared 8 KB slab, and a compressed one of
+// a larger output buffer: kept for long, the slice would hold the whole of it, many times its own size.
+function owned(bytes: Buffer): Buffer {
+  if (bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.byteLength) return bytes;
+  const own = Buffer.allocUnsafeSlow(bytes.byteLength);
+  bytes.copy(own);
+  return own;
+}
+
 export class AnswerCache {
   private readonly entries = new Map<string, CachedAnswer>();
   private readonly pending = new Map<string, Promise<CachedAnswer | undefined>>();
@@ -134,7 +143,7 @@ export class AnswerCache {
   encodedBody(answer: CachedAnswer, encoding: Encoding): Buffer {
     let body = answer.encoded[encoding];
     if (body === undefined) {
-      body = compress(answer.body, encoding);
+      body = owned(compress(answer.body, encoding));
       answer.encoded[encoding] = body;
       if (answer.kept) {
         answer.cost += body.byteLength;
@@ -220,7 +229,8 @@ export class AnswerCache {
     // Its compressed forms are added as they are made.
     let cost = body.byteLength + key.length * 2;
     for (const id of products ?? []) cost += id.length * 2 + ID_OVERHEAD;
-    return { body, etag: etagOf(body), products: products && new Set(products), encoded: {}, cost, kept: false };
+    const own = owned(body);
+    return { body: own, etag: etagOf(own), products: products && new Set(products), encoded: {}, cost, kept: false };
   }
 
   private keep(key: string, answer: CachedAnswer): void {
