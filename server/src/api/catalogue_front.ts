@@ -26,6 +26,19 @@ const BODY_MAX = 4096;
 // kept.
 const readAhead = new WeakMap<IncomingMessage, Buffer>();
 
+// A request header as node would give it in `headers` (repeats joined by ", "), read from the raw list without
+// making that object, which costs more than the rest of a kept answer.
+function rawHeader(raw: string[], name: string): string | undefined {
+  let value: string | undefined;
+  for (let i = 0; i < raw.length; i += 2) {
+    const key = raw[i]!;
+    if (key.length === name.length && key.toLowerCase() === name) {
+      value = value === undefined ? raw[i + 1] : `${value}, ${raw[i + 1]}`;
+    }
+  }
+  return value;
+}
+
 const postKey = (url: string, type: string | undefined, body: string) => `POST ${url}\n${type ?? ''}\n${body}`;
 
 export class CatalogueFront {
@@ -49,11 +62,10 @@ export class CatalogueFront {
       if (request.method === 'GET') {
         const answer = this.kept(url);
         if (answer === undefined) return next(request, response);
-        const headers = request.headers;
         return writeAnswer(response, this.cache, answer, {
           conditional: true,
-          acceptEncoding: headers['accept-encoding'],
-          ifNoneMatch: headers['if-none-match'],
+          acceptEncoding: rawHeader(request.rawHeaders, 'accept-encoding'),
+          ifNoneMatch: rawHeader(request.rawHeaders, 'if-none-match'),
         });
       }
       if (request.method !== 'POST' || !this.posts.has(url)) return next(request, response);
