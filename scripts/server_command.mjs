@@ -1,6 +1,6 @@
 // How the shop server's build is run, by `npm start` and by the bench alike: plain node, stack traces through the
-// source map, and a young generation of the heap held small (4 MB semi-spaces instead of 16), which keeps the
-// resident memory down by about 25 MB for no throughput the bench can tell apart.
+// source map, and the young generation of the heap held small (4 MB semi-spaces instead of node's 16), which keeps
+// about 17 MB off the resident memory of an idle server.
 import { join } from 'node:path';
 
 export const SERVER_BUILD = join('server', 'dist', 'main.js');

@@ -24,8 +24,8 @@ export interface CacheLimits {
   maxEntries: number;
 }
 
-// Measured under the bench's 200-connection read load (README, "Speed and memory"): these keep the server's
-// resident memory well under 150 MB with the cache full.
+// Set from the bench's memory runs (README, Benchmarks): under 200 connections of catalogue reads the server stays
+// near 130 MB resident with these; a smaller bound saved little even when every question was new.
 export const DEFAULT_CACHE_LIMITS: CacheLimits = { maxBytes: 16 * 1024 * 1024, maxEntries: 4000 };
 
 // Where the cache learns of changes.

@@ -27,7 +27,7 @@ const BODY_MAX = 4096;
 const readAhead = new WeakMap<IncomingMessage, Buffer>();
 
 // A request header as node would give it in `headers` (repeats joined by ", "), read from the raw list without
-// making that object, which costs more than the rest of a kept answer.
+// making that object.
 function rawHeader(raw: string[], name: string): string | undefined {
   let value: string | undefined;
   for (let i = 0; i < raw.length; i += 2) {
