@@ -1,25 +1,44 @@
-// npm run bench: the catalogue routes of the real server (`server/src/main.ts`, each shop in a process of its own
-// on a temporary DATA_DIR, loopback only) against a bare node:http server answering the same bytes. One shop keeps
-// the demo catalogue; the other gets 100,000 generated products through the admin import while it runs (in
-// categories and words of their own, so the routes' answers stay the same). Prints throughput, ratios and p99
-// latency per route, the import's lock time, and what the uncached queries cost at both sizes.
+// npm run bench: the catalogue routes of the real server as `npm start` runs it (the build, server/dist/main.js,
+// made first; each shop in a process of its own on a temporary DATA_DIR, loopback only) against a bare node:http
+// server answering the same bytes. One shop keeps the demo catalogue; the other gets 100,000 generated products
+// through the admin import while it runs (in categories and words of their own, so the routes' answers stay the
+// same). Prints throughput, ratios and p99 latency per route, plain and compressed (the bare server then sends the
+// same compressed bytes), the import's lock time, what the uncached queries cost at both sizes, the server's peak
+// memory under a 200-connection read load that fills its answer cache, and the start time of the build against
+// the sources run through tsx.
 import { fork, spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, openSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import { mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { openDb } from '../src/db/database.ts';
+import { DEFAULT_CACHE_LIMITS } from '../src/api/catalogue_cache.ts';
 import { productsInCategories, searchProducts } from '../src/db/products_repo.ts';
 import { searchWords } from '../src/domain/search_terms.ts';
 import { bulkCatalogueText } from './generate_catalogue.ts';
+import { serverArgs } from '../../scripts/server_command.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 // Each server gets this many one-second turns per route.
 const TURNS = Number(process.env.BENCH_TURNS ?? 5);
 const CONNECTIONS = 32;
 const BULK = Number(process.env.BENCH_PRODUCTS ?? 100_000);
+// The memory load: this many connections for this many seconds.
+const MEMORY_CONNECTIONS = 200;
+const MEMORY_SECONDS = Number(process.env.BENCH_MEMORY_SECONDS ?? 20);
+const TARGET_RATIO = 0.8;
+const TARGET_RSS_MB = 150;
+
+// Plain, then as a browser asks (brotli), then as a client that knows gzip only.
+const encodings = [
+  { name: 'plain', headers: {} },
+  { name: 'br', headers: { 'accept-encoding': 'gzip, deflate, br' } },
+  { name: 'gzip', headers: { 'accept-encoding': 'gzip' } },
+] as const;
+type Encoding = (typeof encodings)[number];
 
 interface Route {
   name: string;
@@ -60,7 +79,13 @@ async function freePort(): Promise<number> {
   });
 }
 
-async function waitFor(url: string, ok: (r: Response) => boolean, what: string, timeoutMs = 60_000): Promise<void> {
+async function waitFor(
+  url: string,
+  ok: (r: Response) => boolean,
+  what: string,
+  timeoutMs = 60_000,
+  everyMs = 100,
+): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (Date.now() < until) {
     try {
@@ -68,16 +93,33 @@ async function waitFor(url: string, ok: (r: Response) => boolean, what: string, 
     } catch {
       // not listening yet
     }
-    await new Promise((r) => setTimeout(r, 100));
+    await new Promise((r) => setTimeout(r, everyMs));
   }
   throw new Error(`timed out waiting for ${what}`);
 }
 
-function call(base: string, route: Route) {
-  return fetch(base + route.path, {
-    method: route.method,
-    headers: route.body === undefined ? {} : { 'content-type': 'application/json; charset=utf-8' },
-    ...(route.body === undefined ? {} : { body: JSON.stringify(route.body) }),
+const headersOf = (route: Route, extra: Record<string, string> = {}) => ({
+  ...(route.body === undefined ? {} : { 'content-type': 'application/json; charset=utf-8' }),
+  ...extra,
+});
+
+// node:http, not fetch: fetch would decode a compressed answer, and the bytes on the wire are what is compared.
+function call(base: string, route: Route, extra: Record<string, string> = {}) {
+  return new Promise<{ status: number; body: Buffer; headers: http.IncomingHttpHeaders }>((resolve, reject) => {
+    const request = http.request(
+      base + route.path,
+      { method: route.method, headers: headersOf(route, extra) },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks), headers: res.headers }),
+        );
+        res.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(route.body === undefined ? undefined : JSON.stringify(route.body));
   });
 }
 
@@ -86,13 +128,13 @@ interface Run {
   p99: number;
 }
 
-async function load(base: string, route: Route, seconds: number): Promise<Run> {
+async function load(base: string, route: Route, seconds: number, extra: Record<string, string>): Promise<Run> {
   const result = await autocannon({
     url: base + route.path,
     method: route.method,
     connections: CONNECTIONS,
     duration: seconds,
-    headers: route.body === undefined ? {} : { 'content-type': 'application/json; charset=utf-8' },
+    headers: headersOf(route, extra),
     ...(route.body === undefined ? {} : { body: JSON.stringify(route.body) }),
   });
   if (result.non2xx > 0 || result.errors > 0) {
@@ -110,12 +152,12 @@ interface Target {
 
 // This machine's speed drifts from second to second (other work shares it), so the servers take one-second turns
 // one right after the other, and every ratio is the median of the turns' ratios, which a slow second does not sway.
-async function compare(targets: Target[], route: Route) {
-  for (const t of targets) await load(t.base, route, t.name === 'bare' ? 1 : 2);
+async function compare(targets: Target[], route: Route, extra: Record<string, string>) {
+  for (const t of targets) await load(t.base, route, t.name === 'bare' ? 1 : 2, extra);
   const turns: Record<Target['name'], Run>[] = [];
   for (let i = 0; i < TURNS; i++) {
     const turn = {} as Record<Target['name'], Run>;
-    for (const t of targets) turn[t.name] = await load(t.base, route, 1);
+    for (const t of targets) turn[t.name] = await load(t.base, route, 1, extra);
     turns.push(turn);
   }
   const rps = (name: Target['name']) => median(turns.map((t) => t[name].rps));
@@ -132,10 +174,10 @@ async function compare(targets: Target[], route: Route) {
   };
 }
 
-async function startBare(port: number, body: Buffer, type: string, dir: string): Promise<ChildProcess> {
+async function startBare(port: number, body: Buffer, type: string, coding: string, dir: string): Promise<ChildProcess> {
   const file = join(dir, `bare-${port}.body`);
   writeFileSync(file, body);
-  const child = fork(join(here, 'bare_server.ts'), [String(port), file, type], {
+  const child = fork(join(here, 'bare_server.ts'), [String(port), file, type, coding], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
@@ -146,32 +188,153 @@ async function startBare(port: number, body: Buffer, type: string, dir: string):
   return child;
 }
 
-async function answerOf(base: string, route: Route) {
-  const answer = await call(base, route);
+async function answerOf(base: string, route: Route, encoding: Encoding) {
+  const answer = await call(base, route, encoding.headers);
   if (answer.status !== 200) throw new Error(`${route.name} answered ${answer.status}`);
-  return { body: Buffer.from(await answer.arrayBuffer()), type: answer.headers.get('content-type') ?? '' };
+  return {
+    body: answer.body,
+    type: answer.headers['content-type'] ?? '',
+    coding: answer.headers['content-encoding'] ?? '',
+  };
 }
 
 async function benchRoutes(demo: string, large: string, dir: string) {
   const rows = [];
-  for (const route of routes) {
-    const a = await answerOf(demo, route);
-    const b = await answerOf(large, route);
-    if (!a.body.equals(b.body)) throw new Error(`${route.name}: the large catalogue answers other bytes`);
-    const port = await freePort();
-    const bare = await startBare(port, a.body, a.type, dir);
-    try {
-      const targets: Target[] = [
-        { name: 'bare', base: `http://127.0.0.1:${port}` },
-        { name: 'demo', base: demo },
-        { name: 'large', base: large },
-      ];
-      rows.push({ route: route.name, bytes: a.body.byteLength, ...(await compare(targets, route)) });
-    } finally {
-      bare.disconnect();
+  for (const encoding of encodings) {
+    for (const route of routes) {
+      const a = await answerOf(demo, route, encoding);
+      const b = await answerOf(large, route, encoding);
+      if (!a.body.equals(b.body)) throw new Error(`${route.name}: the large catalogue answers other bytes`);
+      const port = await freePort();
+      const bare = await startBare(port, a.body, a.type, a.coding, dir);
+      try {
+        const targets: Target[] = [
+          { name: 'bare', base: `http://127.0.0.1:${port}` },
+          { name: 'demo', base: demo },
+          { name: 'large', base: large },
+        ];
+        rows.push({
+          route: route.name,
+          encoding: encoding.name,
+          coding: a.coding || 'none',
+          bytes: a.body.byteLength,
+          ...(await compare(targets, route, encoding.headers)),
+        });
+      } finally {
+        bare.disconnect();
+      }
     }
   }
   return rows;
+}
+
+// The peak of a process's resident memory so far, and now, in MB (Linux).
+function memoryOf(pid: number): { peak: number; now: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN);
+  return { peak: kb('VmHWM') / 1024, now: kb('VmRSS') / 1024 };
+}
+
+// 200 connections reading the catalogue for a while, each request another question, so that the answer cache fills
+// to its bounds: products by id among all of the large catalogue, categories at many price ranges, searches of
+// many words. Samples the server's resident memory throughout.
+async function memoryUnderLoad(base: string, pid: number, distinct: boolean) {
+  const next = (() => {
+    let s = 7;
+    return (n: number) => {
+      s = (s * 1664525 + 1013904223) >>> 0;
+      return s % n;
+    };
+  })();
+  const before = memoryOf(pid).now;
+  let peak = before;
+  const sampler = setInterval(() => (peak = Math.max(peak, memoryOf(pid).now)), 100);
+  const accept = { 'accept-encoding': 'gzip, deflate, br' };
+  const json = { 'content-type': 'application/json; charset=utf-8', ...accept };
+  // Searches of the demo catalogue's words (an uncached search of a word most of the large catalogue contains is
+  // slow, and not what this measures).
+  const words = ['cotton', 'kurta', 'shirt', 'silk', 'linen', 'denim', 'sneakers', 'dress', 'saree', 'white'];
+  const result = await autocannon({
+    url: base,
+    connections: MEMORY_CONNECTIONS,
+    duration: MEMORY_SECONDS,
+    requests: [
+      {
+        setupRequest: (request) => {
+          if (!distinct) {
+            // The bench's four reads in turn, as a browser asks.
+            const route = routes[next(routes.length)]!;
+            return {
+              ...request,
+              method: route.method,
+              path: route.path,
+              headers: route.body === undefined ? accept : json,
+              body: route.body === undefined ? undefined : JSON.stringify(route.body),
+            };
+          }
+          const pick = next(20);
+          if (pick < 14)
+            return {
+              ...request,
+              method: 'GET',
+              path: `/api/product/bulk-${1 + next(BULK)}`,
+              headers: accept,
+              body: undefined,
+            };
+          if (pick < 19) {
+            const start = next(200) * 25;
+            const body = { categoryList: [`Range ${1 + next(400)}`], startPrice: start, endPrice: start + 2000 };
+            return {
+              ...request,
+              method: 'POST',
+              path: '/api/productsByCategory',
+              headers: json,
+              body: JSON.stringify(body),
+            };
+          }
+          const body = { searchString: `${words[next(words.length)]} ${words[next(words.length)]}` };
+          return { ...request, method: 'POST', path: '/api/searchProducts', headers: json, body: JSON.stringify(body) };
+        },
+      },
+    ],
+  });
+  clearInterval(sampler);
+  const after = memoryOf(pid);
+  return {
+    before,
+    peak: Math.max(peak, after.now),
+    after: after.now,
+    rps: result.requests.total / result.duration,
+    p99: result.latency.p99,
+    errors: `${result.errors} errors (${result.timeouts} timeouts), ${result.non2xx} non-2xx`,
+  };
+}
+
+// Milliseconds from process start to the first answer on /api/category, the median of three starts on a shop's
+// data folder (migrated and loaded already, as at a restart).
+async function startTime(args: string[], dataDir: string, dir: string) {
+  const times: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const port = await freePort();
+    const env: Record<string, string | undefined> = {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      APP_DIR: join(dir, 'no-app'),
+    };
+    delete env.DATABASE_URL;
+    const started = performance.now();
+    const child = spawn(process.execPath, args, { cwd: root, env, stdio: 'ignore' });
+    try {
+      await waitFor(`http://127.0.0.1:${port}/api/category`, (r) => r.status === 200, 'a start', 60_000, 5);
+      times.push(performance.now() - started);
+    } finally {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+    }
+  }
+  return median(times);
 }
 
 // Milliseconds per uncached query, straight on the database (the cost a cache miss adds).
@@ -209,6 +372,8 @@ async function queryCost(dataDir: string) {
 
 const fmt = (n: number) => Math.round(n).toLocaleString('en-US');
 const root = fileURLToPath(new URL('../../', import.meta.url));
+const built = serverArgs(root);
+const fromSources = ['--import', 'tsx', join(root, 'server/src/main.ts')];
 
 async function startShop(dir: string, name: string) {
   const port = await freePort();
@@ -219,10 +384,12 @@ async function startShop(dir: string, name: string) {
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     APP_DIR: join(dir, 'no-app'),
+    // Every load comes from this one address, as through a reverse proxy.
+    CONNECTIONS_PER_ADDRESS: '0',
   };
   delete env.DATABASE_URL;
   const log = openSync(join(dir, `${name}.log`), 'w');
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+  const child = spawn(process.execPath, built, {
     cwd: root,
     env,
     stdio: ['ignore', log, log],
@@ -232,8 +399,14 @@ async function startShop(dir: string, name: string) {
   return { base, env, dataDir, child };
 }
 
+const load1 = () => readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
+
 async function main() {
   const started = Date.now();
+  const loadAtStart = load1();
+  // What npm start runs.
+  const build = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, encoding: 'utf8' });
+  if (build.status !== 0) throw new Error(`the server build failed: ${build.stdout}${build.stderr}`);
   const dir = mkdtempSync(join(tmpdir(), 'tarnwell-bench-'));
   const shops: ChildProcess[] = [];
   try {
@@ -271,18 +444,29 @@ async function main() {
     console.log(`  ${admin.stdout.trim()}`);
     console.log(`  The running shop answered the new products ${fmt(seenMs)} ms after the command ended.`);
 
-    const rows = await benchRoutes(demo.base, large.base, dir);
+    // BENCH_TURNS=0 leaves the routes out (to look at memory or start time alone).
+    const rows = TURNS > 0 ? await benchRoutes(demo.base, large.base, dir) : [];
+    const loadAfterRoutes = load1();
+    const ratio = (r: number) => `${r.toFixed(2)}${r >= TARGET_RATIO ? ' ' : '!'}`.padStart(6);
     console.log(
-      '\nroute                          bytes   bare req/s   demo req/s  ×bare   large req/s  ×bare ×demo   p99 bare/demo/large',
+      `\nroute                          answer      bytes   bare req/s   demo req/s  ×bare   large req/s  ×bare ×demo   p99 bare/demo/large`,
     );
     for (const r of rows) {
       console.log(
-        `${r.route.padEnd(30)} ${String(r.bytes).padStart(6)} ${fmt(r.bare).padStart(12)} ${fmt(r.demo).padStart(12)} ` +
-          `${r.demoToBare.toFixed(2).padStart(6)} ${fmt(r.large).padStart(13)} ${r.largeToBare.toFixed(2).padStart(6)} ` +
-          `${r.largeToDemo.toFixed(2).padStart(5)}   ${r.p99.bare}/${r.p99.demo}/${r.p99.large} ms`,
+        `${r.route.padEnd(30)} ${`${r.encoding}→${r.coding}`.padEnd(10)} ${String(r.bytes).padStart(6)} ` +
+          `${fmt(r.bare).padStart(12)} ${fmt(r.demo).padStart(12)} ${ratio(r.demoToBare)} ${fmt(r.large).padStart(13)} ` +
+          `${ratio(r.largeToBare)} ${r.largeToDemo.toFixed(2).padStart(5)}   ${r.p99.bare}/${r.p99.demo}/${r.p99.large} ms`,
       );
     }
-    console.log('Targets: demo ×bare ≥ 0.50 for every route; large ×demo ≥ 0.70 for products by category and search.');
+    console.log(
+      `Target: ×bare ≥ ${TARGET_RATIO.toFixed(2)} for every route, plain and compressed, at both sizes ("!" marks a ` +
+        `miss); errors: none (a non-2xx answer or an error stops the run). Machine load (1, 5, 15 min): ${loadAtStart} ` +
+        `at the start, ${loadAfterRoutes} after these runs.`,
+    );
+    if (rows.length > 0) {
+      const worst = Math.min(...rows.flatMap((r) => [r.demoToBare, r.largeToBare]));
+      console.log(`Lowest ×bare: ${worst.toFixed(2)} (target ≥ ${TARGET_RATIO.toFixed(2)}).`);
+    }
 
     const demoCost = await queryCost(demo.dataDir);
     const largeCost = await queryCost(large.dataDir);
@@ -297,7 +481,34 @@ async function main() {
     costRow('  … with sizes [7, 8] and a price range', demoCost.filtered, largeCost.filtered);
     costRow(`search "${searchText}"`, demoCost.search, largeCost.search);
     costRow('search "z" (matches most of the large catalogue)', demoCost.searchCommon, largeCost.searchCommon);
-    console.log(`\nTotal ${((Date.now() - started) / 1000).toFixed(0)} s`);
+
+    const memoryLine = (m: Awaited<ReturnType<typeof memoryUnderLoad>>) =>
+      `  resident memory ${m.before.toFixed(0)} MB before, peak ${m.peak.toFixed(0)} MB ` +
+      `(target < ${TARGET_RSS_MB} MB${m.peak < TARGET_RSS_MB ? '' : ' — missed'}), ${m.after.toFixed(0)} MB after; ` +
+      `${fmt(m.rps)} req/s, p99 ${m.p99} ms, ${m.errors}.`;
+    const same = await memoryUnderLoad(large.base, large.child.pid!, false);
+    console.log(
+      `\nMemory on SQLite, the shop with ${fmt(BULK)} more products, ${MEMORY_CONNECTIONS} connections for ` +
+        `${MEMORY_SECONDS} s of the four reads above:`,
+    );
+    console.log(memoryLine(same));
+    const distinct = await memoryUnderLoad(large.base, large.child.pid!, true);
+    console.log(
+      `Then ${MEMORY_SECONDS} s of reads that each ask another question (products by id among all, categories by ` +
+        `price range, searches of two words), so the answer cache fills to its bounds ` +
+        `(${DEFAULT_CACHE_LIMITS.maxBytes / 2 ** 20} MB, ${fmt(DEFAULT_CACHE_LIMITS.maxEntries)} answers):`,
+    );
+    console.log(`${memoryLine(distinct)} Peak over the whole run: ${memoryOf(large.child.pid!).peak.toFixed(0)} MB.`);
+
+    const tsxStart = await startTime(fromSources, demo.dataDir, dir);
+    const builtStart = await startTime(built, demo.dataDir, dir);
+    console.log(
+      `\nStart, process start to the first answer on /api/category (median of 3): the build (npm start) ` +
+        `${fmt(builtStart)} ms, the sources through tsx ${fmt(tsxStart)} ms (${(builtStart / tsxStart).toFixed(2)}×).`,
+    );
+    console.log(
+      `\nMachine load at the end (1, 5, 15 min): ${load1()}. Total ${((Date.now() - started) / 1000).toFixed(0)} s`,
+    );
   } finally {
     for (const shop of shops) {
       shop.kill('SIGTERM');

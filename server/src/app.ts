@@ -21,6 +21,8 @@ import { adminRoutes } from './api/admin/admin_routes.ts';
 import { httpsOptions, installSecurity, logSerializers } from './http_security.ts';
 import { answerClientError, createShopServer } from './http_server.ts';
 import { refuseUnstorableText } from './storable_text.ts';
+import { catalogueFront } from './api/catalogue_front.ts';
+import { compressAnswers } from './http_compression.ts';
 
 export interface BuildOptions {
   logger?: boolean;
@@ -61,11 +63,13 @@ declare module 'fastify' {
 
 export async function buildServer(ctx: ShopContext, options: BuildOptions = {}): Promise<FastifyInstance> {
   const logging = options.logger === true || options.logStream !== undefined;
+  const front = catalogueFront(ctx);
   const app = Fastify({
     // Served over HTTPS when certificate files are set; the instance is used the same either way.
     serverFactory: createShopServer({
       limits: ctx.settings.connections,
       https: httpsOptions(ctx.settings),
+      front: (handler) => front.handler(handler),
       onCapReached: (client) =>
         app.log.warn(`${client} holds as many connections as one client may: further ones are closed`),
     }),
@@ -85,6 +89,12 @@ export async function buildServer(ctx: ShopContext, options: BuildOptions = {}):
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   installErrorHandler(app);
   installSecurity(app, ctx.settings);
+  compressAnswers(app);
+  // Once closing, every request goes through the framework, which answers it as closing.
+  app.addHook('preClose', (done) => {
+    front.enabled = false;
+    done();
+  });
   refuseUnstorableText(app);
 
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {

@@ -29,7 +29,23 @@ export const APP_CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+// On every answer (a route may replace the policy with a stricter one of its own).
+export const SECURITY_HEADERS = {
+  'content-security-policy': APP_CONTENT_SECURITY_POLICY,
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+} as const;
+
+// Answers of the API and the accounts service are one shopper's unless a route says otherwise (the catalogue's):
+// neither a browser nor anything between may keep them.
+export const PERSONAL_CACHE_CONTROL = 'private, no-store';
+
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+// Whether a write with this Origin header may go on: none (not a browser's cross-site request), or the shop's own.
+export function originAllowed(sent: string | undefined, origin: string): boolean {
+  return sent === undefined || sent === origin;
+}
 
 export function installSecurity(app: FastifyInstance, settings: Settings): void {
   const origin = new URL(settings.publicUrl).origin;
@@ -38,9 +54,11 @@ export function installSecurity(app: FastifyInstance, settings: Settings): void 
   // then the Origin rule. An async onSend hook here cost a third of a small answer's time.
   app.addHook('onRequest', (request, reply, done) => {
     setSecurityHeaders(reply);
-    if (SAFE_METHODS.has(request.method) || isAccountsPath(request.url)) return done();
-    const sent = request.headers.origin;
-    if (sent !== undefined && sent !== origin) {
+    const url = request.url;
+    const accounts = isAccountsPath(url);
+    if (accounts || url.startsWith('/api/')) reply.header('cache-control', PERSONAL_CACHE_CONTROL);
+    if (SAFE_METHODS.has(request.method) || accounts) return done();
+    if (!originAllowed(request.headers.origin, origin)) {
       return done(new ApiError(403, 'forbidden', 'This origin may not change anything in the shop'));
     }
     done();
@@ -49,9 +67,7 @@ export function installSecurity(app: FastifyInstance, settings: Settings): void 
 
 /** The headers every answer carries; set by the hook, and by an answer made before hooks run. */
 export function setSecurityHeaders(reply: FastifyReply): void {
-  reply.header('content-security-policy', APP_CONTENT_SECURITY_POLICY);
-  reply.header('x-content-type-options', 'nosniff');
-  reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+  reply.headers(SECURITY_HEADERS);
 }
 
 function isAccountsPath(url: string): boolean {

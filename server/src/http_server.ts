@@ -17,6 +17,8 @@ export interface ServerOptions {
   https?: { cert: Buffer; key: Buffer } | undefined;
   // Told once whenever a client reaches the cap, until it holds fewer connections again.
   onCapReached?: (client: string) => void;
+  // What sees each request before the framework's handler (and hands on what it does not answer).
+  front?: (handler: Handler) => Handler;
 }
 
 // The request each connection is working on, until its answer has gone, and how much the connection had read then.
@@ -108,7 +110,8 @@ function onSilence(socket: Socket): void {
 // Fastify's `serverFactory`.
 export function createShopServer(options: ServerOptions): (handler: Handler) => http.Server {
   const { limits } = options;
-  return (handler) => {
+  return (framework) => {
+    const handler = options.front ? options.front(framework) : framework;
     const timing = {
       headersTimeout: limits.headersTimeoutMs,
       requestTimeout: limits.requestTimeoutMs,

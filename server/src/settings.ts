@@ -2,10 +2,10 @@
 // stops the server with a message that names it instead of failing later in some request.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { createECDH } from 'node:crypto';
 import { isIP } from 'node:net';
 import { isTimeZone } from './domain/shop_days.ts';
+import { DEFAULT_APP_DIR } from './install_paths.ts';
 
 export interface Settings {
   port: number;
@@ -79,8 +79,6 @@ export interface TlsFiles {
 export type TrustProxy = boolean | string[];
 
 export class SettingsError extends Error {}
-
-const defaultAppDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
 
 type Env = Record<string, string | undefined>;
 
@@ -347,7 +345,7 @@ export function readSettings(env: Env = process.env): Settings {
     host,
     dataDir: resolve(env.DATA_DIR || './data'),
     publicUrl: shopUrl,
-    appDir: resolve(env.APP_DIR || defaultAppDir),
+    appDir: resolve(env.APP_DIR || DEFAULT_APP_DIR),
     databaseUrl: databaseUrl(env),
     authSecret: authSecret(env),
     smtpUrl: smtpUrl(env),

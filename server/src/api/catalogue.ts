@@ -1,6 +1,7 @@
 // The public catalogue: banners, categories, product lists by category, search, products by id, one product. No
 // session is needed. Answers come from the in-memory answer cache when the catalogue has not changed, nor the
 // stock of a product they carry.
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { RouteModule } from '../context.ts';
 import { badRequest, notFound } from '../errors.ts';
@@ -16,6 +17,7 @@ import {
 import { categoryKey } from '../catalogue/catalogue_records.ts';
 import { searchWords } from '../domain/search_terms.ts';
 import { catalogueCache, type TaggedAnswer } from './catalogue_cache.ts';
+import { catalogueFront } from './catalogue_front.ts';
 import { dataAnswer, sendJson } from './json_answers.ts';
 import type { ProductEntry } from '../catalogue/catalogue_records.ts';
 import { orderedHiddenProducts } from './hidden_products.ts';
@@ -47,25 +49,44 @@ function productsAnswer(data: ProductEntry | ProductEntry[]): TaggedAnswer {
   return { body: dataAnswer(data), products: products.map((p) => p._id) };
 }
 
-export const catalogueRoutes: RouteModule = (server, { db }) => {
+export const catalogueRoutes: RouteModule = (server, ctx) => {
+  const { db } = ctx;
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const cache = catalogueCache(db);
+  const front = catalogueFront(ctx);
   const conn = db.kysely;
+  // The answer for `key`, sent with its ETag in the encoding asked for; the front remembers the request.
+  const kept = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    compute: () => Promise<Buffer | TaggedAnswer | undefined>,
+  ): Promise<boolean> => {
+    const answer = await cache.answer(key, compute);
+    if (answer) front.send(request, reply, key, answer);
+    return answer !== undefined;
+  };
+  // The POST reads whose kept answers the front gives.
+  const frontPost = (url: string) => {
+    front.servePosts(url);
+    return url;
+  };
 
-  app.get('/api/banner', { logLevel: QUIET, schema: bannerSchema }, async (_request, reply) => {
-    const body = await cache.get('banners', async () => dataAnswer(await listBanners(conn)));
-    return sendJson(reply, body!);
+  app.get('/api/banner', { logLevel: QUIET, schema: bannerSchema }, async (request, reply) => {
+    await kept(request, reply, 'banners', async () => dataAnswer(await listBanners(conn)));
+    return reply;
   });
 
-  app.get('/api/category', { logLevel: QUIET, schema: categorySchema }, async (_request, reply) => {
-    const body = await cache.get('categories', async () => dataAnswer(await listCategories(conn)));
-    return sendJson(reply, body!);
+  app.get('/api/category', { logLevel: QUIET, schema: categorySchema }, async (request, reply) => {
+    await kept(request, reply, 'categories', async () => dataAnswer(await listCategories(conn)));
+    return reply;
   });
 
   app.post(
-    '/api/productsByCategory',
+    frontPost('/api/productsByCategory'),
     {
       logLevel: QUIET,
+      preParsing: front.bodyReadAhead,
       schema: {
         summary: 'The products of some categories, filtered by size and price, in an order',
         tags: TAGS,
@@ -81,7 +102,7 @@ export const catalogueRoutes: RouteModule = (server, { db }) => {
       const sizeTexts =
         sizes === undefined || sizes.length === 0 ? undefined : [...new Set(sizes)].sort((a, b) => a - b).map(String);
       const key = `category:${JSON.stringify([names, order, sizeTexts ?? null, startPrice ?? null, endPrice ?? null])}`;
-      const body = await cache.get(key, async () =>
+      await kept(request, reply, key, async () =>
         productsAnswer(
           await productsInCategories(conn, {
             names,
@@ -93,14 +114,15 @@ export const catalogueRoutes: RouteModule = (server, { db }) => {
           }),
         ),
       );
-      return sendJson(reply, body!);
+      return reply;
     },
   );
 
   app.post(
-    '/api/searchProducts',
+    frontPost('/api/searchProducts'),
     {
       logLevel: QUIET,
+      preParsing: front.bodyReadAhead,
       schema: {
         summary: 'The products that match a search text',
         tags: TAGS,
@@ -111,10 +133,10 @@ export const catalogueRoutes: RouteModule = (server, { db }) => {
     async (request, reply) => {
       const words = searchWords(request.body.searchString);
       if (words.length > SEARCH_WORDS_MAX) throw badRequest(`Search with at most ${SEARCH_WORDS_MAX} words`);
-      const body = await cache.get(`search:${words.join(' ')}`, async () =>
+      await kept(request, reply, `search:${words.join(' ')}`, async () =>
         productsAnswer(await searchProducts(conn, db.dialect, words, SEARCH_ANSWER_MAX)),
       );
-      return sendJson(reply, body!);
+      return reply;
     },
   );
 
@@ -130,10 +152,10 @@ export const catalogueRoutes: RouteModule = (server, { db }) => {
       const ids = [...new Set(request.body.idList)];
       const shown = await orderedHiddenProducts(request, reply, db, cache, ids);
       if (shown.size > 0) return sendJson(reply, dataAnswer(await productsByIds(conn, ids, shown)));
-      const body = await cache.get(`ids:${JSON.stringify(ids)}`, async () =>
+      await kept(request, reply, `ids:${JSON.stringify(ids)}`, async () =>
         productsAnswer(await productsByIds(conn, ids)),
       );
-      return sendJson(reply, body!);
+      return reply;
     },
   );
 
@@ -145,12 +167,12 @@ export const catalogueRoutes: RouteModule = (server, { db }) => {
     },
     async (request, reply) => {
       const { productId } = request.params;
-      const body = await cache.get(`product:${productId}`, async () => {
+      const found = await kept(request, reply, `product:${productId}`, async () => {
         const product = await findProduct(conn, productId);
         return product && productsAnswer(product);
       });
-      if (!body) throw notFound('There is no product with this id');
-      return sendJson(reply, body);
+      if (!found) throw notFound('There is no product with this id');
+      return reply;
     },
   );
 };

@@ -6,7 +6,12 @@
 // request would cost more than answering from memory): an answer may be up to that much older than a change made
 // by another process. `revalidate()` makes the next request check at once, for a writer in this process that has
 // just committed.
+//
+// Each answer is kept with its ETag (from its bytes) and, once a client has asked for them, its gzip and brotli
+// forms, so a cached answer costs no serialising, hashing or compressing per request.
+import { createHash } from 'node:crypto';
 import type { Db } from '../db/database.ts';
+import { compress, type Encoding } from '../http_compression.ts';
 import { readCatalogueVersion } from '../db/catalogue_version.ts';
 import { readStockVersion, stockChangedSince } from '../db/stock_changes.ts';
 
@@ -19,7 +24,9 @@ export interface CacheLimits {
   maxEntries: number;
 }
 
-const defaultLimits: CacheLimits = { maxBytes: 64 * 1024 * 1024, maxEntries: 5000 };
+// Set from the bench's memory runs (README, Benchmarks): under 200 connections of catalogue reads the server stays
+// near 130 MB resident with these; a smaller bound saved little even when every question was new.
+export const DEFAULT_CACHE_LIMITS: CacheLimits = { maxBytes: 16 * 1024 * 1024, maxEntries: 4000 };
 
 // Where the cache learns of changes.
 export interface CacheSource {
@@ -36,18 +43,38 @@ export interface TaggedAnswer {
   products: readonly string[];
 }
 
-interface Entry {
-  body: Buffer;
-  products: ReadonlySet<string> | undefined;
+// A kept answer, as sent.
+export interface CachedAnswer {
+  readonly body: Buffer;
+  // A weak validator: the same for every encoding of the same bytes.
+  readonly etag: string;
+  readonly products: ReadonlySet<string> | undefined;
+  // The compressed forms made so far.
+  readonly encoded: Partial<Record<Encoding, Buffer>>;
   cost: number;
+  // Whether it is still kept (not dropped since it was handed out).
+  kept: boolean;
+}
+
+export function etagOf(body: Buffer): string {
+  return `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
 }
 
 // A product id costs its characters and about as much again in the set that holds it.
 const ID_OVERHEAD = 48;
 
+// The bytes in memory of their own. A small Buffer is often a slice of a shared 8 KB slab, and a compressed one of
+// a larger output buffer: kept for long, the slice would hold the whole of it, many times its own size.
+function owned(bytes: Buffer): Buffer {
+  if (bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.byteLength) return bytes;
+  const own = Buffer.allocUnsafeSlow(bytes.byteLength);
+  bytes.copy(own);
+  return own;
+}
+
 export class AnswerCache {
-  private readonly entries = new Map<string, Entry>();
-  private readonly pending = new Map<string, Promise<Buffer | undefined>>();
+  private readonly entries = new Map<string, CachedAnswer>();
+  private readonly pending = new Map<string, Promise<CachedAnswer | undefined>>();
   private bytes = 0;
   private version: string | undefined;
   private stockSeen = 0;
@@ -62,21 +89,24 @@ export class AnswerCache {
 
   constructor(
     private readonly source: CacheSource,
-    private readonly limits: CacheLimits = defaultLimits,
+    private readonly limits: CacheLimits = DEFAULT_CACHE_LIMITS,
   ) {}
+
+  // The answer's bytes for `key` (see answer()).
+  async get(key: string, compute: () => Promise<Buffer | TaggedAnswer | undefined>): Promise<Buffer | undefined> {
+    return (await this.answer(key, compute))?.body;
+  }
 
   // The answer for `key`: from memory, or from `compute` (undefined: nothing to keep, such as an unknown id). An
   // answer given as bytes alone carries no product's stock. Requests for the same key while it is being computed
   // share one computation.
-  async get(key: string, compute: () => Promise<Buffer | TaggedAnswer | undefined>): Promise<Buffer | undefined> {
+  async answer(
+    key: string,
+    compute: () => Promise<Buffer | TaggedAnswer | undefined>,
+  ): Promise<CachedAnswer | undefined> {
     await this.fresh();
-    const hit = this.entries.get(key);
-    if (hit !== undefined) {
-      // Most recently used goes last.
-      this.entries.delete(key);
-      this.entries.set(key, hit);
-      return hit.body;
-    }
+    const hit = this.touch(key);
+    if (hit !== undefined) return hit;
     const shared = this.pending.get(key);
     if (shared) return shared;
     const generation = this.generation;
@@ -87,14 +117,41 @@ export class AnswerCache {
         const tagged = Buffer.isBuffer(answer) ? { body: answer, products: undefined } : answer;
         const stale =
           generation !== this.generation || (tagged.products !== undefined && productDrops !== this.productDrops);
-        if (!stale) this.keep(key, tagged.body, tagged.products);
-        return tagged.body;
+        const made = this.made(key, tagged.body, tagged.products);
+        if (!stale) this.keep(key, made);
+        return made;
       })
       .finally(() => {
         if (this.pending.get(key) === computing) this.pending.delete(key);
       });
     this.pending.set(key, computing);
     return computing;
+  }
+
+  // The kept answer for `key` when the cache has checked for changes recently enough, without waiting: undefined
+  // when it has none or must check first (answer() does).
+  peek(key: string): CachedAnswer | undefined {
+    if (performance.now() - this.checkedAt >= CHECK_EVERY_MS) return undefined;
+    return this.touch(key);
+  }
+
+  has(key: string): boolean {
+    return this.entries.has(key);
+  }
+
+  // The answer's bytes in `encoding`, compressed on first use and kept with it.
+  encodedBody(answer: CachedAnswer, encoding: Encoding): Buffer {
+    let body = answer.encoded[encoding];
+    if (body === undefined) {
+      body = owned(compress(answer.body, encoding));
+      answer.encoded[encoding] = body;
+      if (answer.kept) {
+        answer.cost += body.byteLength;
+        this.bytes += body.byteLength;
+        this.trim();
+      }
+    }
+    return body;
   }
 
   revalidate(): void {
@@ -125,6 +182,7 @@ export class AnswerCache {
     if (version !== this.version) {
       this.version = version;
       this.stockSeen = stock;
+      for (const entry of this.entries.values()) entry.kept = false;
       this.entries.clear();
       this.pending.clear();
       this.bytes = 0;
@@ -151,19 +209,41 @@ export class AnswerCache {
     }
   }
 
-  private remove(key: string, entry: Entry): void {
+  private touch(key: string): CachedAnswer | undefined {
+    const hit = this.entries.get(key);
+    if (hit !== undefined) {
+      // Most recently used goes last.
+      this.entries.delete(key);
+      this.entries.set(key, hit);
+    }
+    return hit;
+  }
+
+  private remove(key: string, entry: CachedAnswer): void {
     this.entries.delete(key);
+    entry.kept = false;
     this.bytes -= entry.cost;
   }
 
-  private keep(key: string, body: Buffer, products: readonly string[] | undefined): void {
+  private made(key: string, body: Buffer, products: readonly string[] | undefined): CachedAnswer {
+    // Its compressed forms are added as they are made.
     let cost = body.byteLength + key.length * 2;
     for (const id of products ?? []) cost += id.length * 2 + ID_OVERHEAD;
-    if (cost > this.limits.maxBytes / 4) return;
+    const own = owned(body);
+    return { body: own, etag: etagOf(own), products: products && new Set(products), encoded: {}, cost, kept: false };
+  }
+
+  private keep(key: string, answer: CachedAnswer): void {
+    if (answer.cost > this.limits.maxBytes / 4) return;
     const old = this.entries.get(key);
     if (old) this.remove(key, old);
-    this.entries.set(key, { body, products: products && new Set(products), cost });
-    this.bytes += cost;
+    this.entries.set(key, answer);
+    answer.kept = true;
+    this.bytes += answer.cost;
+    this.trim();
+  }
+
+  private trim(): void {
     for (const [k, entry] of this.entries) {
       if (this.bytes <= this.limits.maxBytes && this.entries.size <= this.limits.maxEntries) break;
       this.remove(k, entry);

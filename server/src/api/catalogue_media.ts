@@ -2,7 +2,6 @@
 // read into memory once at start: a name is only ever looked up, never joined into a path. SVG can carry script,
 // so each is sent with a policy that forbids it, should one be opened on its own.
 import { readdirSync, readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { Type } from 'typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -10,8 +9,10 @@ import type { RouteModule } from '../context.ts';
 import { notFound } from '../errors.ts';
 import { QUIET, TAGS } from './catalogue.ts';
 import { errorReplies } from './json_answers.ts';
+import { CATALOGUE_MEDIA_DIR } from '../install_paths.ts';
 
-export const CATALOGUE_MEDIA_DIR = fileURLToPath(new URL('../../assets/catalogue/', import.meta.url));
+export { CATALOGUE_MEDIA_DIR };
+
 export const CATALOGUE_MEDIA_PATH = '/media/catalogue/';
 
 function loadPictures(dir: string): Map<string, Buffer> {

@@ -1,7 +1,8 @@
 // Sends the account mails. With SMTP_URL set they go out through that server; without it each mail is written as
 // one text file into DATA_DIR/outbox/ and its link is printed on the log, so a shop on one machine works without
 // a mail server.
-import nodemailer from 'nodemailer';
+import { createRequire } from 'node:module';
+import type nodemailerModule from 'nodemailer';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -18,6 +19,9 @@ export interface Mail {
 
 export type SendMail = (mail: Mail) => Promise<void>;
 
+// The SMTP client is loaded by a shop that sends through SMTP, not by every one.
+const require = createRequire(import.meta.url);
+
 export function outboxDir(settings: Settings): string {
   return join(settings.dataDir, 'outbox');
 }
@@ -25,6 +29,7 @@ export function outboxDir(settings: Settings): string {
 export function makeMailer(settings: Settings, log: FastifyBaseLogger): SendMail {
   const { smtpUrl } = settings;
   if (smtpUrl) {
+    const nodemailer = require('nodemailer') as typeof nodemailerModule;
     const transport = nodemailer.createTransport(smtpUrl);
     return async (mail) => {
       await transport.sendMail({ from: settings.mailFrom, to: mail.to, subject: mail.subject, text: mail.text });

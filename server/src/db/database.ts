@@ -10,7 +10,8 @@ import {
   type LogEvent,
 } from 'kysely';
 import SQLite from 'better-sqlite3';
-import pg from 'pg';
+import { createRequire } from 'node:module';
+import type pgModule from 'pg';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from './tables.ts';
@@ -48,9 +49,19 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
-// Postgres answers BIGINT and NUMERIC as text; counts and sums are small, so read them as numbers.
-pg.types.setTypeParser(20, (value) => Number(value));
-pg.types.setTypeParser(1700, (value) => Number(value));
+// PostgreSQL's client is loaded by a shop that uses it, not by every one.
+const require = createRequire(import.meta.url);
+let pgLoaded: typeof pgModule | undefined;
+function postgresClient(): typeof pgModule {
+  if (!pgLoaded) {
+    const pg = require('pg') as typeof pgModule;
+    // Postgres answers BIGINT and NUMERIC as text; counts and sums are small, so read them as numbers.
+    pg.types.setTypeParser(20, (value) => Number(value));
+    pg.types.setTypeParser(1700, (value) => Number(value));
+    pgLoaded = pg;
+  }
+  return pgLoaded;
+}
 
 // A failed query tells the request it ran for when the disk is full (see storage_full.ts).
 const log = (event: LogEvent) => {
@@ -59,7 +70,7 @@ const log = (event: LogEvent) => {
 
 export function openDb(options: DbOptions): Db {
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10 });
+    const pool = new (postgresClient().Pool)({ connectionString: options.databaseUrl, max: options.poolSize ?? 10 });
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
     return { kysely, dialect: 'postgres', close: () => kysely.destroy() };
   }

@@ -6,7 +6,10 @@
 //
 // The header is read first: a picture that claims more pixels than MAX_PIXELS is refused before any of it is
 // decoded, and the decoder is held to the same limit.
-import sharp, { type Metadata } from 'sharp';
+//
+// The decoder (sharp, with libvips) is loaded at the first picture: a shop process that serves no upload does not
+// carry its memory.
+import type { Metadata, Sharp, SharpOptions } from 'sharp';
 import { PICTURE_MAX_SIDE } from '../../../common/picture_sizes.ts';
 
 export { PICTURE_WIDTHS } from '../../../common/picture_sizes.ts';
@@ -18,8 +21,16 @@ export const STORED_TYPE = 'image/webp';
 
 const READABLE = new Set(['jpeg', 'png', 'webp', 'gif']);
 
-// libvips keeps recent operations and their pixels for reuse; each upload is seen once, so that only holds memory.
-sharp.cache(false);
+let loaded: Promise<(input: Buffer, options: SharpOptions) => Sharp> | undefined;
+function decoder() {
+  loaded ??= import('sharp').then(({ default: sharp }) => {
+    // libvips keeps recent operations and their pixels for reuse; each upload is seen once, so that only holds
+    // memory.
+    sharp.cache(false);
+    return sharp;
+  });
+  return loaded;
+}
 
 export class PictureRefused extends Error {
   constructor(
@@ -31,6 +42,7 @@ export class PictureRefused extends Error {
 }
 
 async function header(bytes: Buffer): Promise<Metadata> {
+  const sharp = await decoder();
   try {
     return await sharp(bytes, { limitInputPixels: false }).metadata();
   } catch {
@@ -49,6 +61,7 @@ export async function reencodePicture(bytes: Buffer): Promise<Buffer> {
       `The picture is ${width} × ${height} pixels; the shop takes pictures of up to ${Math.round(MAX_PIXELS / 1e6)} million pixels`,
     );
   }
+  const sharp = await decoder();
   try {
     return await sharp(bytes, { limitInputPixels: MAX_PIXELS, sequentialRead: true })
       .autoOrient()
@@ -62,5 +75,6 @@ export async function reencodePicture(bytes: Buffer): Promise<Buffer> {
 
 /** A stored picture (already written afresh by reencodePicture) scaled down to `width`, as WebP. */
 export async function narrowerPicture(bytes: Buffer, width: number): Promise<Buffer> {
-  return sharp(bytes).resize({ width, withoutEnlargement: true }).webp({ quality: 80 }).toBuffer();
+  const sharp = await decoder();
+  return sharp(bytes, {}).resize({ width, withoutEnlargement: true }).webp({ quality: 80 }).toBuffer();
 }

@@ -1,0 +1,83 @@
+// How a kept catalogue answer goes out: in the encoding the client accepts (brotli, then gzip; small answers as they
+// are), with its ETag, and as 304 to a GET or HEAD whose If-None-Match names it. Browsers and CDNs may keep it
+// but must ask again before each use (`no-cache`), which the ETag makes a 304 of no body when nothing changed. The
+// headers of each answer and encoding are made once and kept with the answer.
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AnswerCache, CachedAnswer } from './catalogue_cache.ts';
+import { acceptedEncoding, COMPRESS_MIN_BYTES, type Encoding } from '../http_compression.ts';
+import { SECURITY_HEADERS } from '../http_security.ts';
+
+export const CATALOGUE_CACHE_CONTROL = 'no-cache';
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+// Whether an If-None-Match header names this ETag (compared weakly, as for GET and HEAD).
+export function namesEtag(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  if (header === etag) return true;
+  if (header.trim() === '*') return true;
+  const opaque = etag.replace(/^W\//, '');
+  return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === opaque);
+}
+
+type Form = Encoding | 'identity' | 'not-modified';
+const heads = new WeakMap<CachedAnswer, Partial<Record<Form, OutgoingHttpHeaders>>>();
+
+function headersOf(answer: CachedAnswer, form: Form, length: number): OutgoingHttpHeaders {
+  let made = heads.get(answer);
+  if (!made) heads.set(answer, (made = {}));
+  let head = made[form];
+  if (!head) {
+    head = {
+      ...SECURITY_HEADERS,
+      'cache-control': CATALOGUE_CACHE_CONTROL,
+      etag: answer.etag,
+      vary: 'Accept-Encoding',
+      ...(form === 'not-modified'
+        ? {}
+        : {
+            'content-type': JSON_TYPE,
+            'content-length': String(length),
+            ...(form === 'identity' ? {} : { 'content-encoding': form }),
+          }),
+    };
+    made[form] = head;
+  }
+  return head;
+}
+
+interface Asked {
+  conditional: boolean;
+  acceptEncoding: string | undefined;
+  ifNoneMatch: string | undefined;
+}
+
+function prepare(cache: AnswerCache, answer: CachedAnswer, asked: Asked) {
+  if (asked.conditional && namesEtag(asked.ifNoneMatch, answer.etag)) {
+    return { status: 304, headers: headersOf(answer, 'not-modified', 0), body: undefined };
+  }
+  const encoding = answer.body.byteLength < COMPRESS_MIN_BYTES ? undefined : acceptedEncoding(asked.acceptEncoding);
+  const body = encoding ? cache.encodedBody(answer, encoding) : answer.body;
+  return { status: 200, headers: headersOf(answer, encoding ?? 'identity', body.byteLength), body };
+}
+
+// Straight onto node's response, for an answer given before the framework sees the request.
+export function writeAnswer(res: ServerResponse, cache: AnswerCache, answer: CachedAnswer, asked: Asked): void {
+  const { status, headers, body } = prepare(cache, answer, asked);
+  res.writeHead(status, headers);
+  res.end(body);
+}
+
+export function sendAnswer(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  cache: AnswerCache,
+  answer: CachedAnswer,
+): FastifyReply {
+  const { status, headers, body } = prepare(cache, answer, {
+    conditional: request.method === 'GET' || request.method === 'HEAD',
+    acceptEncoding: request.headers['accept-encoding'],
+    ifNoneMatch: request.headers['if-none-match'],
+  });
+  return reply.code(status).headers(headers).send(body);
+}

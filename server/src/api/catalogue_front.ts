@@ -1,0 +1,157 @@
+// The shortest way to a kept catalogue answer: before the framework routes, parses and validates a request, a
+// request made exactly as one the catalogue routes have already answered from the answer cache (the same GET
+// address; the same POST address, content type and body bytes) gets the same kept answer straight away. The route
+// remembers, after answering, which kept answer a request asked for; whatever is not remembered, or whose answer
+// is gone or due for a check for changes, goes on to the framework as usual, which checks, answers and remembers.
+//
+// Nothing the security rules need is skipped: the answer carries the same headers as every other (the security
+// headers, Cache-Control, ETag); a POST from another site's page (an Origin not the shop's) goes on to be refused;
+// only bodies already accepted once are remembered, so an unstorable, oversized or malformed one never is. Requests
+// are not logged one by one here; with LOG_REQUESTS set this is off, so that every request is.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isUtf8 } from 'node:buffer';
+import { PassThrough } from 'node:stream';
+import type { FastifyReply, FastifyRequest, preParsingHookHandler } from 'fastify';
+import type { ShopContext } from '../context.ts';
+import { catalogueCache, DEFAULT_CACHE_LIMITS, type AnswerCache, type CachedAnswer } from './catalogue_cache.ts';
+import { sendAnswer, writeAnswer } from './cached_answers.ts';
+import { originAllowed } from '../http_security.ts';
+
+type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+
+// A remembered POST body is at most this long; longer ones go to the framework unread.
+const BODY_MAX = 4096;
+
+// The body a POST to a remembered address brought, read here, for the framework to parse when the answer is not
+// kept.
+const readAhead = new WeakMap<IncomingMessage, Buffer>();
+
+// A request header as node would give it in `headers` (repeats joined by ", "), read from the raw list without
+// making that object.
+function rawHeader(raw: string[], name: string): string | undefined {
+  let value: string | undefined;
+  for (let i = 0; i < raw.length; i += 2) {
+    const key = raw[i]!;
+    if (key.length === name.length && key.toLowerCase() === name) {
+      value = value === undefined ? raw[i + 1] : `${value}, ${raw[i + 1]}`;
+    }
+  }
+  return value;
+}
+
+const postKey = (url: string, type: string | undefined, body: string) => `POST ${url}\n${type ?? ''}\n${body}`;
+
+export class CatalogueFront {
+  // Request → the answer cache's key for it, oldest first. Bounded; an entry whose answer is gone is dropped when
+  // next asked.
+  private readonly asked = new Map<string, string>();
+  private readonly posts = new Set<string>();
+  enabled = true;
+
+  constructor(
+    private readonly cache: AnswerCache,
+    private readonly origin: string,
+    private readonly maxRemembered: number,
+  ) {}
+
+  // Wraps the framework's request handler.
+  handler(next: Handler): Handler {
+    return (request, response) => {
+      if (!this.enabled) return next(request, response);
+      const url = request.url ?? '';
+      if (request.method === 'GET') {
+        const answer = this.kept(url);
+        if (answer === undefined) return next(request, response);
+        return writeAnswer(response, this.cache, answer, {
+          conditional: true,
+          acceptEncoding: rawHeader(request.rawHeaders, 'accept-encoding'),
+          ifNoneMatch: rawHeader(request.rawHeaders, 'if-none-match'),
+        });
+      }
+      if (request.method !== 'POST' || !this.posts.has(url)) return next(request, response);
+      const headers = request.headers;
+      const length = Number(headers['content-length']);
+      if (!(length > 0 && length <= BODY_MAX) || !originAllowed(headers.origin, this.origin)) {
+        return next(request, response);
+      }
+      const chunks: Buffer[] = [];
+      request.on('data', (chunk: Buffer) => chunks.push(chunk));
+      request.once('error', () => {});
+      request.once('end', () => {
+        const body = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks);
+        const answer = isUtf8(body) ? this.kept(postKey(url, headers['content-type'], body.toString())) : undefined;
+        if (answer !== undefined) {
+          return writeAnswer(response, this.cache, answer, {
+            conditional: false,
+            acceptEncoding: headers['accept-encoding'],
+            ifNoneMatch: undefined,
+          });
+        }
+        readAhead.set(request, body);
+        next(request, response);
+      });
+    };
+  }
+
+  // For a POST route this serves: hands the framework the body read here.
+  readonly bodyReadAhead: preParsingHookHandler = (request, _reply, payload, done) => {
+    const body = readAhead.get(request.raw);
+    if (body === undefined) return done(null, payload);
+    const stream = new PassThrough();
+    stream.end(body);
+    done(null, stream);
+  };
+
+  // Sends a kept answer from a route and remembers which one the request asked for.
+  send(request: FastifyRequest, reply: FastifyReply, key: string, answer: CachedAnswer): FastifyReply {
+    if (answer.kept) {
+      const url = request.url;
+      if (request.method === 'GET') this.remember(url, key);
+      else if (request.method === 'POST' && this.posts.has(url) && request.rawBody !== undefined) {
+        this.remember(postKey(url, request.headers['content-type'], request.rawBody), key);
+      }
+    }
+    return sendAnswer(request, reply, this.cache, answer);
+  }
+
+  // A POST address whose answers may be given here.
+  servePosts(url: string): void {
+    this.posts.add(url);
+  }
+
+  private kept(asked: string): CachedAnswer | undefined {
+    const key = this.asked.get(asked);
+    if (key === undefined) return undefined;
+    const answer = this.cache.peek(key);
+    if (answer === undefined && !this.cache.has(key)) this.asked.delete(asked);
+    return answer;
+  }
+
+  private remember(asked: string, key: string): void {
+    if (this.asked.get(asked) === key) return;
+    this.asked.delete(asked);
+    this.asked.set(asked, key);
+    if (this.asked.size > this.maxRemembered) {
+      const oldest = this.asked.keys().next();
+      if (!oldest.done) this.asked.delete(oldest.value);
+    }
+  }
+}
+
+const fronts = new WeakMap<ShopContext, CatalogueFront>();
+
+// The one front of a shop server (its context): made with the server, used by the catalogue routes.
+export function catalogueFront(ctx: ShopContext): CatalogueFront {
+  let front = fronts.get(ctx);
+  if (!front) {
+    const { settings } = ctx;
+    front = new CatalogueFront(
+      catalogueCache(ctx.db),
+      new URL(settings.publicUrl).origin,
+      DEFAULT_CACHE_LIMITS.maxEntries * 2,
+    );
+    front.enabled = !settings.logRequests;
+    fronts.set(ctx, front);
+  }
+  return front;
+}
