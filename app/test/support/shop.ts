@@ -2,6 +2,7 @@
 // requests pointed at it through a cookie-keeping browser fetch. Every request the server answers is recorded as
 // it arrived (method, path, headers, body text), so tests can check what the app sent. `routes` adds routes of the
 // test's own before the server starts: stand-ins that record the requests for routes the server does not have yet.
+import type { IncomingMessage } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -69,15 +70,20 @@ export async function startAppShop(routes?: (app: FastifyInstance) => void): Pro
   const app = await buildServer({ db, settings });
   const requests: Recorded[] = [];
   const recorded = new WeakMap<object, Recorded>();
-  // Written down as each request arrives; its body once it has been read, before any check of the route.
-  app.addHook('onRequest', (request, _reply, done) => {
-    const entry: Recorded = { method: request.method, url: request.url, headers: request.headers, body: '' };
+  // Written down as each request arrives at the server, before anything answers it (a repeated catalogue read is
+  // answered ahead of the router); its body once the router has read it, before any check of the route.
+  app.server.prependListener('request', (request: IncomingMessage) => {
+    const entry: Recorded = {
+      method: request.method ?? '',
+      url: request.url ?? '',
+      headers: request.headers,
+      body: '',
+    };
     recorded.set(request, entry);
     requests.push(entry);
-    done();
   });
   app.addHook('preValidation', (request, _reply, done) => {
-    const entry = recorded.get(request);
+    const entry = recorded.get(request.raw);
     if (entry) entry.body = request.rawBody ?? '';
     done();
   });
