@@ -1,6 +1,7 @@
 // npm run bench: the catalogue routes of the real server as `npm start` runs it (the build, server/dist/main.js,
 // made first; each shop in a process of its own on a temporary DATA_DIR, loopback only) against a bare node:http
-// server answering the same bytes. One shop keeps the demo catalogue; the other gets 100,000 generated products
+// server answering the same bytes: the shop's answer, its headers and body, as the target's yardstick, and beside it
+// the body alone with only the headers that describe it (type, length, encoding), to show what the headers cost. One shop keeps the demo catalogue; the other gets 100,000 generated products
 // through the admin import while it runs (in categories and words of their own, so the routes' answers stay the
 // same). Prints throughput, ratios and p99 latency per route, plain and compressed (the bare server then sends the
 // same compressed bytes), the import's lock time, what the uncached queries cost at both sizes, the server's peak
@@ -135,14 +136,14 @@ async function load(base: string, route: Route, seconds: number, extra: Record<s
 const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]!;
 
 interface Target {
-  name: 'bare' | 'demo' | 'large';
+  name: 'bare' | 'bareBody' | 'demo' | 'large';
   base: string;
 }
 
 // This machine's speed drifts from second to second (other work shares it), so the servers take one-second turns
 // one right after the other, and every ratio is the median of the turns' ratios, which a slow second does not sway.
 async function compare(targets: Target[], route: Route, extra: Record<string, string>) {
-  for (const t of targets) await load(t.base, route, t.name === 'bare' ? 1 : 2, extra);
+  for (const t of targets) await load(t.base, route, t.name.startsWith('bare') ? 1 : 2, extra);
   const turns: Record<Target['name'], Run>[] = [];
   for (let i = 0; i < TURNS; i++) {
     const turn = {} as Record<Target['name'], Run>;
@@ -158,15 +159,19 @@ async function compare(targets: Target[], route: Route, extra: Record<string, st
     large: rps('large'),
     demoToBare: ratio('demo', 'bare'),
     largeToBare: ratio('large', 'bare'),
+    demoToBareBody: ratio('demo', 'bareBody'),
+    largeToBareBody: ratio('large', 'bareBody'),
     largeToDemo: ratio('large', 'demo'),
     p99: { bare: p99('bare'), demo: p99('demo'), large: p99('large') },
   };
 }
 
-async function startBare(port: number, body: Buffer, type: string, coding: string, dir: string): Promise<ChildProcess> {
+async function startBare(port: number, body: Buffer, headers: Record<string, string>, dir: string) {
   const file = join(dir, `bare-${port}.body`);
   writeFileSync(file, body);
-  const child = fork(join(here, 'bare_server.ts'), [String(port), file, type, coding], {
+  const headersFile = join(dir, `bare-${port}.json`);
+  writeFileSync(headersFile, JSON.stringify(headers));
+  const child = fork(join(here, 'bare_server.ts'), [String(port), file, headersFile], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
@@ -177,13 +182,22 @@ async function startBare(port: number, body: Buffer, type: string, coding: strin
   return child;
 }
 
+// What node:http adds to every answer by itself.
+const ADDED_BY_NODE = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding']);
+// The headers that describe a body.
+const BODY_HEADERS = new Set(['content-type', 'content-length', 'content-encoding']);
+
 async function answerOf(base: string, route: Route, encoding: Encoding) {
   const answer = await call(base, route, encoding.headers);
   if (answer.status !== 200) throw new Error(`${route.name} answered ${answer.status}`);
+  const headers = Object.entries(answer.headers).flatMap(([name, value]) =>
+    typeof value === 'string' && !ADDED_BY_NODE.has(name) ? [[name, value] as const] : [],
+  );
   return {
     body: answer.body,
-    type: answer.headers['content-type'] ?? '',
     coding: answer.headers['content-encoding'] ?? '',
+    headers: Object.fromEntries(headers),
+    bodyHeaders: Object.fromEntries(headers.filter(([name]) => BODY_HEADERS.has(name))),
   };
 }
 
@@ -195,10 +209,13 @@ async function benchRoutes(demo: string, large: string, dir: string) {
       const b = await answerOf(large, route, encoding);
       if (!a.body.equals(b.body)) throw new Error(`${route.name}: the large catalogue answers other bytes`);
       const port = await freePort();
-      const bare = await startBare(port, a.body, a.type, a.coding, dir);
+      const bare = await startBare(port, a.body, a.headers, dir);
+      const bodyPort = await freePort();
+      const bareBody = await startBare(bodyPort, a.body, a.bodyHeaders, dir);
       try {
         const targets: Target[] = [
           { name: 'bare', base: `http://127.0.0.1:${port}` },
+          { name: 'bareBody', base: `http://127.0.0.1:${bodyPort}` },
           { name: 'demo', base: demo },
           { name: 'large', base: large },
         ];
@@ -211,6 +228,7 @@ async function benchRoutes(demo: string, large: string, dir: string) {
         });
       } finally {
         bare.disconnect();
+        bareBody.disconnect();
       }
     }
   }
@@ -424,7 +442,8 @@ async function main() {
     console.log(`Tarnwell catalogue benchmark — Node ${process.version}, ${process.platform}/${process.arch}`);
     console.log(
       `${CONNECTIONS} connections; per route ${TURNS} one-second turns for each of: a bare node:http server ` +
-        'answering the same bytes, the shop on the demo catalogue (68 products), the shop with ' +
+        "answering the same bytes (the shop's headers and body), one answering the body alone (with its type, " +
+        'length and encoding), the shop on the demo catalogue (68 products), the shop with ' +
         `${fmt(BULK)} more products. Medians.`,
     );
     console.log(
@@ -438,18 +457,22 @@ async function main() {
     const loadAfterRoutes = load1();
     const ratio = (r: number) => `${r.toFixed(2)}${r >= TARGET_RATIO ? ' ' : '!'}`.padStart(6);
     console.log(
-      `\nroute                          answer      bytes   bare req/s   demo req/s  ×bare   large req/s  ×bare ×demo   p99 bare/demo/large`,
+      `\nroute                          answer      bytes   bare req/s   demo req/s  ×bare   large req/s  ×bare ×demo  ×body-only bare   p99 bare/demo/large`,
     );
     for (const r of rows) {
       console.log(
         `${r.route.padEnd(30)} ${`${r.encoding}→${r.coding}`.padEnd(10)} ${String(r.bytes).padStart(6)} ` +
           `${fmt(r.bare).padStart(12)} ${fmt(r.demo).padStart(12)} ${ratio(r.demoToBare)} ${fmt(r.large).padStart(13)} ` +
-          `${ratio(r.largeToBare)} ${r.largeToDemo.toFixed(2).padStart(5)}   ${r.p99.bare}/${r.p99.demo}/${r.p99.large} ms`,
+          `${ratio(r.largeToBare)} ${r.largeToDemo.toFixed(2).padStart(5)}  ` +
+          `${`${r.demoToBareBody.toFixed(2)} / ${r.largeToBareBody.toFixed(2)}`.padStart(15)}   ` +
+          `${r.p99.bare}/${r.p99.demo}/${r.p99.large} ms`,
       );
     }
     console.log(
       `Target: ×bare ≥ ${TARGET_RATIO.toFixed(2)} for every route, plain and compressed, at both sizes ("!" marks a ` +
-        `miss); errors: none (a non-2xx answer or an error stops the run). Machine load (1, 5, 15 min): ${loadAtStart} ` +
+        `miss), against the bare server sending the same bytes; ×body-only bare (demo / large) says what the shop's ` +
+        `headers cost beside a body alone. Errors: none (a non-2xx answer or an error stops the run). ` +
+        `Machine load (1, 5, 15 min): ${loadAtStart} ` +
         `at the start, ${loadAfterRoutes} after these runs.`,
     );
     if (rows.length > 0) {

@@ -1,6 +1,7 @@
 // What every answer of the server carries and every write must show, whatever route it reaches:
-// - security headers: a Content-Security-Policy for the app (a route may send a stricter one of its own: the
-//   pictures, the reset page), no content sniffing, and a referrer that stays within the shop;
+// - security headers: a Content-Security-Policy for the app, and for the API's answers, which are data, one that
+//   lets nothing load, run or frame them (a route may send a policy of its own: the pictures, the reset page, the
+//   API's docs page), no content sniffing, and a referrer that stays within the shop;
 // - writes (POST, PUT, PATCH, DELETE) that a browser sends from another site are refused. Browsers always send
 //   Origin on such requests, so "an Origin that is not ours → 403" stops them; a request without Origin is not a
 //   browser's cross-site request and goes on (a session cookie is still needed wherever the route asks for one).
@@ -29,11 +30,21 @@ export const APP_CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-// On every answer (a route may replace the policy with a stricter one of its own).
+// On every answer outside the API (a route may replace the policy with one of its own).
 export const SECURITY_HEADERS = {
   'content-security-policy': APP_CONTENT_SECURITY_POLICY,
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'strict-origin-when-cross-origin',
+} as const;
+
+// The API answers data (JSON, a CSV file), never a page: opened on its own, nothing in it may load or run, and no
+// page may frame it.
+export const API_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+// On every answer under /api/.
+export const API_SECURITY_HEADERS = {
+  ...SECURITY_HEADERS,
+  'content-security-policy': API_CONTENT_SECURITY_POLICY,
 } as const;
 
 // Answers of the API and the accounts service are one shopper's unless a route says otherwise (the catalogue's):
@@ -53,10 +64,11 @@ export function installSecurity(app: FastifyInstance, settings: Settings): void 
   // One synchronous hook for every request: the headers go on first (a route may replace them with stricter ones),
   // then the Origin rule. An async onSend hook here cost a third of a small answer's time.
   app.addHook('onRequest', (request, reply, done) => {
-    setSecurityHeaders(reply);
     const url = request.url;
+    const api = url.startsWith('/api/');
+    reply.headers(api ? API_SECURITY_HEADERS : SECURITY_HEADERS);
     const accounts = isAccountsPath(url);
-    if (accounts || url.startsWith('/api/')) reply.header('cache-control', PERSONAL_CACHE_CONTROL);
+    if (accounts || api) reply.header('cache-control', PERSONAL_CACHE_CONTROL);
     if (SAFE_METHODS.has(request.method) || accounts) return done();
     if (!originAllowed(request.headers.origin, origin)) {
       return done(new ApiError(403, 'forbidden', 'This origin may not change anything in the shop'));
@@ -65,7 +77,8 @@ export function installSecurity(app: FastifyInstance, settings: Settings): void 
   });
 }
 
-/** The headers every answer carries; set by the hook, and by an answer made before hooks run. */
+/** The headers every answer outside the API carries; set by the hook, by an answer made before hooks run, and by a
+ * page under /api/ (the docs). */
 export function setSecurityHeaders(reply: FastifyReply): void {
   reply.headers(SECURITY_HEADERS);
 }

@@ -21,13 +21,23 @@ export interface ServerOptions {
   front?: (handler: Handler) => Handler;
 }
 
-// The request each connection is working on, until its answer has gone, and how much the connection had read then.
-const exchanges = new WeakMap<Socket, { request: http.IncomingMessage; response: http.ServerResponse }>();
-const readByLastAnswer = new WeakMap<Socket, number>();
+// Kept on each connection: the answer it is working on, until that has gone, and how much the connection had read
+// then. Plain properties, not maps beside it: this is done for every request, and costs next to nothing so.
+const ANSWERING = Symbol('answering');
+const READ_BY_LAST_ANSWER = Symbol('read by last answer');
+type Connection = Socket & { [ANSWERING]?: http.ServerResponse | undefined; [READ_BY_LAST_ANSWER]?: number };
+
+// A response's 'close' (it comes once its answer has gone, or the connection went first).
+function answered(this: http.ServerResponse): void {
+  const socket: Connection = this.req.socket;
+  if (socket[ANSWERING] !== this) return;
+  socket[ANSWERING] = undefined;
+  socket[READ_BY_LAST_ANSWER] = socket.bytesRead;
+}
 
 // Answers on the bare connection (no route has it) and closes it; an answer already begun is cut off instead.
-function refuse(socket: Socket, status: number, code: string, message: string): void {
-  const begun = exchanges.get(socket)?.response.headersSent ?? false;
+function refuse(socket: Connection, status: number, code: string, message: string): void {
+  const begun = socket[ANSWERING]?.headersSent ?? false;
   if (socket.writable && !begun) {
     const body = JSON.stringify(errorBody(code, message));
     socket.write(
@@ -93,14 +103,14 @@ function capConnections(server: http.Server, cap: number, onCapReached: (client:
 }
 
 // A connection that fell silent for the body timeout (node:http's keep-alive timer ends up here as well).
-function onSilence(socket: Socket): void {
-  const exchange = exchanges.get(socket);
-  if (!exchange) {
+function onSilence(socket: Connection): void {
+  const response = socket[ANSWERING];
+  if (!response) {
     // Between requests. Once the next one has begun to arrive, its headers have their own timeout (answered 408).
-    if (socket.bytesRead > (readByLastAnswer.get(socket) ?? 0)) return;
+    if (socket.bytesRead > (socket[READ_BY_LAST_ANSWER] ?? 0)) return;
     return void socket.destroy();
   }
-  const { request, response } = exchange;
+  const request = response.req;
   if (!request.complete && !response.headersSent) return refuse(socket, 408, 'request-timeout', TIMED_OUT);
   // The request is in and its answer is still being worked out: that is the route's time, not the client's.
   if (request.complete && socket.writableLength === 0) return;
@@ -111,7 +121,12 @@ function onSilence(socket: Socket): void {
 export function createShopServer(options: ServerOptions): (handler: Handler) => http.Server {
   const { limits } = options;
   return (framework) => {
-    const handler = options.front ? options.front(framework) : framework;
+    const next = options.front ? options.front(framework) : framework;
+    const handler: Handler = (request, response) => {
+      (request.socket as Connection)[ANSWERING] = response;
+      response.on('close', answered);
+      next(request, response);
+    };
     const timing = {
       headersTimeout: limits.headersTimeoutMs,
       requestTimeout: limits.requestTimeoutMs,
@@ -123,17 +138,6 @@ export function createShopServer(options: ServerOptions): (handler: Handler) => 
       : http.createServer(timing, handler);
     server.keepAliveTimeout = limits.keepAliveTimeoutMs;
     server.setTimeout(limits.bodyTimeoutMs, onSilence);
-    server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
-      const socket = request.socket;
-      exchanges.set(socket, { request, response });
-      const done = () => {
-        if (exchanges.get(socket)?.response !== response) return;
-        exchanges.delete(socket);
-        readByLastAnswer.set(socket, socket.bytesRead);
-      };
-      response.once('finish', done);
-      response.once('close', done);
-    });
     if (limits.perAddress > 0) capConnections(server, limits.perAddress, options.onCapReached ?? (() => {}));
     return server;
   };

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.ts';
-import { APP_CONTENT_SECURITY_POLICY } from '../src/http_security.ts';
+import { API_CONTENT_SECURITY_POLICY, APP_CONTENT_SECURITY_POLICY } from '../src/http_security.ts';
 import { databases, startShop, useShop, type Shop } from './support/harness.ts';
 import { signUp, type TestShopper } from './support/shopper.ts';
 import { resetToken } from './support/reset_mail.ts';
@@ -39,17 +39,21 @@ describe.each(databases)('what keeps the shop safe on %s', (kind) => {
   const shop = useShop(kind, { APP_DIR: appDir });
 
   describe('security headers', () => {
+    const app = APP_CONTENT_SECURITY_POLICY;
+    const data = API_CONTENT_SECURITY_POLICY;
     it.each([
-      ['the app', 'GET', '/', 200],
-      ['an app address', 'GET', '/profile', 200],
-      ['an app file', 'GET', '/assets/a.js', 200],
-      ['an API answer', 'GET', '/api/banner', 200],
-      ['an API error', 'GET', '/api/user/someone', 401],
-      ['an unknown API route', 'GET', '/api/nothing-here', 404],
-      ['a refused body', 'POST', '/api/productsByIds', 400],
-      ['a missing file', 'GET', '/logo.png', 404],
-      ['the accounts service', 'GET', '/auth/get-session', 200],
-    ] as const)('are on %s', async (_, method, url, status) => {
+      ['the app', 'GET', '/', 200, app],
+      ['an app address', 'GET', '/profile', 200, app],
+      ['an app file', 'GET', '/assets/a.js', 200, app],
+      ['an API answer', 'GET', '/api/banner', 200, data],
+      ['a kept catalogue answer', 'GET', '/api/category', 200, data],
+      ['an API error', 'GET', '/api/user/someone', 401, data],
+      ['an unknown API route', 'GET', '/api/nothing-here', 404, data],
+      ['a refused body', 'POST', '/api/productsByIds', 400, data],
+      ['the API docs page', 'GET', '/api/docs/', 200, app],
+      ['a missing file', 'GET', '/logo.png', 404, app],
+      ['the accounts service', 'GET', '/auth/get-session', 200, app],
+    ] as const)('are on %s', async (_, method, url, status, policy) => {
       const res = await shop.app.inject({
         method,
         url,
@@ -57,7 +61,7 @@ describe.each(databases)('what keeps the shop safe on %s', (kind) => {
       });
       expect(res.statusCode).toBe(status);
       expect(res.headers).toMatchObject({
-        'content-security-policy': APP_CONTENT_SECURITY_POLICY,
+        'content-security-policy': policy,
         'x-content-type-options': 'nosniff',
         'referrer-policy': 'strict-origin-when-cross-origin',
       });

@@ -18,6 +18,7 @@ import { sessionCookieName } from '../auth/auth_service.ts';
 import { OWNER_SCHEME } from './admin/owner_guard.ts';
 import type { Settings } from '../settings.ts';
 import { sendJson } from './json_answers.ts';
+import { setSecurityHeaders } from '../http_security.ts';
 
 export const DOCUMENT_PATH = '/api/openapi.json';
 export const DOCS_PATH = '/api/docs';
@@ -121,10 +122,17 @@ export async function describeApi(app: FastifyInstance, settings: Settings): Pro
     },
   });
 
-  await app.register(fastifySwaggerUi, {
-    routePrefix: DOCS_PATH,
-    theme: { title: 'Tarnwell shop API' },
-    uiConfig: { docExpansion: 'list', deepLinking: true, tryItOutEnabled: false },
+  // The docs are a page, not data: the viewer's scripts and styles run under the app's policy.
+  await app.register(async (docs) => {
+    docs.addHook('onRequest', (_request, reply, done) => {
+      setSecurityHeaders(reply);
+      done();
+    });
+    await docs.register(fastifySwaggerUi, {
+      routePrefix: DOCS_PATH,
+      theme: { title: 'Tarnwell shop API' },
+      uiConfig: { docExpansion: 'list', deepLinking: true, tryItOutEnabled: false },
+    });
   });
 
   // Written once, then sent as those bytes.

@@ -6,7 +6,7 @@ import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AnswerCache, CachedAnswer } from './catalogue_cache.ts';
 import { acceptedEncoding, COMPRESS_MIN_BYTES, type Encoding } from '../http_compression.ts';
-import { SECURITY_HEADERS } from '../http_security.ts';
+import { API_SECURITY_HEADERS } from '../http_security.ts';
 
 export const CATALOGUE_CACHE_CONTROL = 'no-cache';
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -29,7 +29,7 @@ function headersOf(answer: CachedAnswer, form: Form, length: number): OutgoingHt
   let head = made[form];
   if (!head) {
     head = {
-      ...SECURITY_HEADERS,
+      ...API_SECURITY_HEADERS,
       'cache-control': CATALOGUE_CACHE_CONTROL,
       etag: answer.etag,
       vary: 'Accept-Encoding',

@@ -69,9 +69,9 @@ export class CatalogueFront {
         });
       }
       if (request.method !== 'POST' || !this.posts.has(url)) return next(request, response);
-      const headers = request.headers;
-      const length = Number(headers['content-length']);
-      if (!(length > 0 && length <= BODY_MAX) || !originAllowed(headers.origin, this.origin)) {
+      const raw = request.rawHeaders;
+      const length = Number(rawHeader(raw, 'content-length'));
+      if (!(length > 0 && length <= BODY_MAX) || !originAllowed(rawHeader(raw, 'origin'), this.origin)) {
         return next(request, response);
       }
       const chunks: Buffer[] = [];
@@ -79,11 +79,12 @@ export class CatalogueFront {
       request.once('error', () => {});
       request.once('end', () => {
         const body = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks);
-        const answer = isUtf8(body) ? this.kept(postKey(url, headers['content-type'], body.toString())) : undefined;
+        const type = rawHeader(raw, 'content-type');
+        const answer = isUtf8(body) ? this.kept(postKey(url, type, body.toString())) : undefined;
         if (answer !== undefined) {
           return writeAnswer(response, this.cache, answer, {
             conditional: false,
-            acceptEncoding: headers['accept-encoding'],
+            acceptEncoding: rawHeader(raw, 'accept-encoding'),
             ifNoneMatch: undefined,
           });
         }
