@@ -24,7 +24,7 @@ import { serverArgs } from '../../scripts/server_command.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 // Each server gets this many one-second turns per route.
-const TURNS = Number(process.env.BENCH_TURNS ?? 5);
+const TURNS = Number(process.env.BENCH_TURNS ?? 9);
 const CONNECTIONS = 32;
 const BULK = Number(process.env.BENCH_PRODUCTS ?? 100_000);
 // The memory load: this many connections for this many seconds.
@@ -153,6 +153,12 @@ async function compare(targets: Target[], route: Route, extra: Record<string, st
   const rps = (name: Target['name']) => median(turns.map((t) => t[name].rps));
   const p99 = (name: Target['name']) => median(turns.map((t) => t[name].p99));
   const ratio = (a: Target['name'], b: Target['name']) => median(turns.map((t) => t[a].rps / t[b].rps));
+  // The middle half of the turns' ratios (the shop on either catalogue against the same-bytes bare server): how far
+  // one turn's figure may stray from the median on this machine.
+  const spread = (() => {
+    const all = turns.flatMap((t) => [t.demo.rps / t.bare.rps, t.large.rps / t.bare.rps]).sort((a, b) => a - b);
+    return { low: all[Math.floor(all.length / 4)]!, high: all[Math.floor((3 * all.length) / 4)]! };
+  })();
   return {
     bare: rps('bare'),
     demo: rps('demo'),
@@ -162,6 +168,7 @@ async function compare(targets: Target[], route: Route, extra: Record<string, st
     demoToBareBody: ratio('demo', 'bareBody'),
     largeToBareBody: ratio('large', 'bareBody'),
     largeToDemo: ratio('large', 'demo'),
+    spread,
     p99: { bare: p99('bare'), demo: p99('demo'), large: p99('large') },
   };
 }
@@ -457,13 +464,14 @@ async function main() {
     const loadAfterRoutes = load1();
     const ratio = (r: number) => `${r.toFixed(2)}${r >= TARGET_RATIO ? ' ' : '!'}`.padStart(6);
     console.log(
-      `\nroute                          answer      bytes   bare req/s   demo req/s  ×bare   large req/s  ×bare ×demo  ×body-only bare   p99 bare/demo/large`,
+      `\nroute                          answer      bytes   bare req/s   demo req/s  ×bare   large req/s  ×bare ×demo  turns' middle half  ×body-only bare   p99 bare/demo/large`,
     );
     for (const r of rows) {
       console.log(
         `${r.route.padEnd(30)} ${`${r.encoding}→${r.coding}`.padEnd(10)} ${String(r.bytes).padStart(6)} ` +
           `${fmt(r.bare).padStart(12)} ${fmt(r.demo).padStart(12)} ${ratio(r.demoToBare)} ${fmt(r.large).padStart(13)} ` +
           `${ratio(r.largeToBare)} ${r.largeToDemo.toFixed(2).padStart(5)}  ` +
+          `${`${r.spread.low.toFixed(2)}–${r.spread.high.toFixed(2)}`.padStart(18)}  ` +
           `${`${r.demoToBareBody.toFixed(2)} / ${r.largeToBareBody.toFixed(2)}`.padStart(15)}   ` +
           `${r.p99.bare}/${r.p99.demo}/${r.p99.large} ms`,
       );
@@ -471,7 +479,7 @@ async function main() {
     console.log(
       `Target: ×bare ≥ ${TARGET_RATIO.toFixed(2)} for every route, plain and compressed, at both sizes ("!" marks a ` +
         `miss), against the bare server sending the same bytes; ×body-only bare (demo / large) says what the shop's ` +
-        `headers cost beside a body alone. Errors: none (a non-2xx answer or an error stops the run). ` +
+        `headers cost beside a body alone; the turns' middle half is where half of the single turns' ×bare fell. Errors: none (a non-2xx answer or an error stops the run). ` +
         `Machine load (1, 5, 15 min): ${loadAtStart} ` +
         `at the start, ${loadAfterRoutes} after these runs.`,
     );
