@@ -19,7 +19,7 @@ import { DEFAULT_CACHE_LIMITS } from '../src/api/catalogue_cache.ts';
 import { productsInCategories, searchProducts } from '../src/db/products_repo.ts';
 import { searchWords } from '../src/domain/search_terms.ts';
 import { bulkCatalogueText } from './generate_catalogue.ts';
-import { freePort } from './bench_shops.ts';
+import { fmt, freePort, machineLoad, root, shopEnv } from './bench_shops.ts';
 import { serverArgs } from '../../scripts/server_command.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -326,18 +326,11 @@ async function memoryUnderLoad(base: string, pid: number, distinct: boolean) {
 
 // Milliseconds from process start to the first answer on /api/category, the median of three starts on a shop's
 // data folder (migrated and loaded already, as at a restart).
-async function startTime(args: string[], dataDir: string, dir: string) {
+async function startTime(args: string[], dataDir: string) {
   const times: number[] = [];
   for (let i = 0; i < 3; i++) {
     const port = await freePort();
-    const env: Record<string, string | undefined> = {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      APP_DIR: join(dir, 'no-app'),
-    };
-    delete env.DATABASE_URL;
+    const env = shopEnv(dataDir, undefined, { PORT: String(port), HOST: '127.0.0.1' });
     const started = performance.now();
     const child = spawn(process.execPath, args, { cwd: root, env, stdio: 'ignore' });
     try {
@@ -384,24 +377,18 @@ async function queryCost(dataDir: string) {
   }
 }
 
-const fmt = (n: number) => Math.round(n).toLocaleString('en-US');
-const root = fileURLToPath(new URL('../../', import.meta.url));
 const built = serverArgs(root);
 const fromSources = ['--import', 'tsx', join(root, 'server/src/main.ts')];
 
 async function startShop(dir: string, name: string) {
   const port = await freePort();
   const dataDir = join(dir, name);
-  const env: Record<string, string | undefined> = {
-    ...process.env,
+  const env = shopEnv(dataDir, undefined, {
     PORT: String(port),
     HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    APP_DIR: join(dir, 'no-app'),
     // Every load comes from this one address, as through a reverse proxy.
     CONNECTIONS_PER_ADDRESS: '0',
-  };
-  delete env.DATABASE_URL;
+  });
   const log = openSync(join(dir, `${name}.log`), 'w');
   const child = spawn(process.execPath, built, {
     cwd: root,
@@ -413,11 +400,9 @@ async function startShop(dir: string, name: string) {
   return { base, env, dataDir, child };
 }
 
-const load1 = () => readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
-
 async function main() {
   const started = Date.now();
-  const loadAtStart = load1();
+  const loadAtStart = machineLoad();
   // What npm start runs.
   const build = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, encoding: 'utf8' });
   if (build.status !== 0) throw new Error(`the server build failed: ${build.stdout}${build.stderr}`);
@@ -461,7 +446,7 @@ async function main() {
 
     // BENCH_TURNS=0 leaves the routes out (to look at memory or start time alone).
     const rows = TURNS > 0 ? await benchRoutes(demo.base, large.base, dir) : [];
-    const loadAfterRoutes = load1();
+    const loadAfterRoutes = machineLoad();
     const ratio = (r: number) => `${r.toFixed(2)}${r >= TARGET_RATIO ? ' ' : '!'}`.padStart(6);
     console.log(
       `\nroute                          answer      bytes   bare req/s   demo req/s  ×bare   large req/s  ×bare ×demo  turns' middle half  ×body-only bare   p99 bare/demo/large`,
@@ -480,8 +465,7 @@ async function main() {
       `Target: ×bare ≥ ${TARGET_RATIO.toFixed(2)} for every route, plain and compressed, at both sizes ("!" marks a ` +
         `miss), against the bare server sending the same bytes; ×body-only bare (demo / large) says what the shop's ` +
         `headers cost beside a body alone; the turns' middle half is where half of the single turns' ×bare fell. Errors: none (a non-2xx answer or an error stops the run). ` +
-        `Machine load (1, 5, 15 min): ${loadAtStart} ` +
-        `at the start, ${loadAfterRoutes} after these runs.`,
+        `Machine (1, 5, 15 min): ${loadAtStart} at the start, ${loadAfterRoutes} after these runs.`,
     );
     if (rows.length > 0) {
       const worst = Math.min(...rows.flatMap((r) => [r.demoToBare, r.largeToBare]));
@@ -520,14 +504,14 @@ async function main() {
     );
     console.log(`${memoryLine(distinct)} Peak over the whole run: ${memoryOf(large.child.pid!).peak.toFixed(0)} MB.`);
 
-    const tsxStart = await startTime(fromSources, demo.dataDir, dir);
-    const builtStart = await startTime(built, demo.dataDir, dir);
+    const tsxStart = await startTime(fromSources, demo.dataDir);
+    const builtStart = await startTime(built, demo.dataDir);
     console.log(
       `\nStart, process start to the first answer on /api/category (median of 3): the build (npm start) ` +
         `${fmt(builtStart)} ms, the sources through tsx ${fmt(tsxStart)} ms (${(builtStart / tsxStart).toFixed(2)}×).`,
     );
     console.log(
-      `\nMachine load at the end (1, 5, 15 min): ${load1()}. Total ${((Date.now() - started) / 1000).toFixed(0)} s`,
+      `\nMachine at the end (1, 5, 15 min): ${machineLoad()}. Total ${((Date.now() - started) / 1000).toFixed(0)} s`,
     );
   } finally {
     for (const shop of shops) {

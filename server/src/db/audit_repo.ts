@@ -2,7 +2,9 @@
 // what, and the record before and after as JSON text. Written in the transaction of the change it records, so there
 // is no change without its entry and no entry without its change.
 import { stringify } from 'lossless-json';
+import type { Selectable } from 'kysely';
 import type { Conn } from './database.ts';
+import type { AuditLogTable } from './tables.ts';
 
 export interface AuditActor {
   uid: string;
@@ -40,15 +42,7 @@ export async function writeAudit(conn: Conn, entry: AuditEntry, at = new Date())
     .execute();
 }
 
-function toEntry(r: {
-  at: string;
-  by_uid: string | null;
-  by_email: string | null;
-  action: string;
-  target: string | null;
-  before: string | null;
-  after: string | null;
-}): StoredAuditEntry {
+function toEntry(r: Omit<Selectable<AuditLogTable>, 'seq'>): StoredAuditEntry {
   return {
     at: r.at,
     by: r.by_uid === null ? null : { uid: r.by_uid, email: r.by_email ?? '' },
