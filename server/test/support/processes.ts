@@ -1,7 +1,8 @@
 // Shop servers as separate processes, started the way the shop is run (`node --import tsx src/main.ts`), for tests
 // of several processes on one database and of a process that dies. Each listens on a loopback port of its own and
 // is ready once it answers /api/banner. `useProcesses()` kills whatever a test file started, also when it fails.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { promisify } from 'node:util';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { afterAll } from 'vitest';
@@ -49,8 +50,15 @@ async function untilReady(p: ServerProcess, exitedEarly: () => boolean): Promise
 }
 
 export interface ProcessOptions {
-  // The most files (sockets included) the process may hold open at once, as a small machine's limit would be.
+  // The most files (sockets included) the process may hold open at once while it serves, as a small machine's
+  // limit would be. It is set once the process is ready: loading the modules opens many files at once, and how
+  // many depends on the machine's disk and timing, not on how the server holds its connections.
   openFiles?: number;
+}
+
+// Lowers a running process's limit of open files (util-linux's prlimit, on every Debian machine).
+async function limitOpenFiles(pid: number, openFiles: number): Promise<void> {
+  await promisify(execFile)('prlimit', [`--pid=${pid}`, `--nofile=${openFiles}:${openFiles}`]);
 }
 
 // Starts a shop server with these settings (DATA_DIR, DATABASE_URL, …) on a free loopback port. `spawned` hears
@@ -62,12 +70,7 @@ export async function startServerProcess(
 ): Promise<ServerProcess> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  const command = [process.execPath, '--import', 'tsx', mainFile];
-  const [file = '', ...args] =
-    options.openFiles === undefined
-      ? command
-      : ['/bin/sh', '-c', `ulimit -n ${options.openFiles} && exec "$0" "$@"`, ...command];
-  const child = spawn(file, args, {
+  const child = spawn(process.execPath, ['--import', 'tsx', mainFile], {
     cwd: serverDir,
     env: {
       PATH: process.env.PATH ?? '',
@@ -105,6 +108,7 @@ export async function startServerProcess(
   spawned(p);
   try {
     await untilReady(p, () => gone);
+    if (options.openFiles !== undefined && child.pid !== undefined) await limitOpenFiles(child.pid, options.openFiles);
   } catch (error) {
     await p.kill();
     throw error;
