@@ -18,8 +18,9 @@ const BULK = Number(process.env.BENCH_PRODUCTS ?? 100_000);
 const TARGET_MS = 20;
 const RUNS = 60;
 
-// "z" starts a word of most generated products; the others are narrower.
-const texts = ['z', 'zar', 'zar vo', 'quel', 'cotton kurta'];
+// "z" starts a word of most generated products; the others are narrower, and "range" is in every product's
+// category names and no title (a search whose first tier is empty).
+const texts = ['z', 'zar', 'zar vo', 'quel', 'range', 'range 7', 'zarvoquel', 'cotton kurta'];
 
 async function matches(db: Db, word: string): Promise<number> {
   const query =

@@ -76,13 +76,18 @@ export async function importCatalogue(db: Db, data: CatalogueData, options: Impo
         await bumpCatalogueVersion(tx);
         return true;
       });
+      // PostgreSQL plans a search by how many products a word finds (read from the index in catalogue order, or
+      // taken from it and sorted); after many new products, its figures are brought up to date at once rather
+      // than whenever the background worker comes to it.
+      const lockMs = Math.round(performance.now() - started);
+      if (written && db.dialect === 'postgres' && data.products.length > 0) await sql`analyze products`.execute(conn);
       return {
         written,
         banners: data.banners.length,
         categories: data.categories.length,
         products: data.products.length,
         coupons: data.coupons.length,
-        lockMs: Math.round(performance.now() - started),
+        lockMs,
       };
     } finally {
       await dropProductStage(conn);

@@ -8,6 +8,7 @@ import * as pictureUpkeep from './migrations/004_picture_upkeep.ts';
 import * as authCounts from './migrations/005_auth_counts.ts';
 import * as owners from './migrations/006_owners.ts';
 import * as searchPrefixes from './migrations/007_search_prefixes.ts';
+import * as searchTiers from './migrations/008_search_tiers.ts';
 
 type Step = { up: (db: Parameters<Migration['up']>[0], dialect: Db['dialect']) => Promise<void> };
 
@@ -19,6 +20,7 @@ const steps = {
   '005_auth_counts': authCounts,
   '006_owners': owners,
   '007_search_prefixes': searchPrefixes,
+  '008_search_tiers': searchTiers,
 } satisfies Record<string, Step>;
 
 export class MigrationError extends Error {}

@@ -146,8 +146,14 @@ export async function productsInCategories(conn: Conn, query: CategoryQuery): Pr
   return toEntries(conn, rows);
 }
 
-// Products where every word starts a word of the title, description or category names, best first: words in the
-// title weigh most, then in the category names, then in the description.
+// Where a search looks, best first: every word in the title, then every word in the title or the category names,
+// then every word anywhere, the description too. A product counts in the first tier it is in.
+const SEARCH_TIERS = ['title', 'title-or-categories', 'anywhere'] as const;
+type SearchTier = (typeof SEARCH_TIERS)[number];
+
+// Products where every word starts a word of the title, description or category names, best first: by tier, and
+// within a tier in the catalogue's order. Each tier is read from the text index in that order and stops at the
+// first `limit` products, so a word most of the catalogue has costs no more than a rare one.
 export async function searchProducts(
   conn: Conn,
   dialect: Dialect,
@@ -155,35 +161,48 @@ export async function searchProducts(
   limit: number,
 ): Promise<ProductEntry[]> {
   if (words.length === 0) return [];
+  const found = new Map<string, ProductRow>();
+  for (const tier of SEARCH_TIERS) {
+    // A tier holds the earlier ones, so `limit` of its first products bring in every one of its own that is
+    // wanted, whatever earlier tiers already gave.
+    const rows = await tierMatches(conn, dialect, words, tier, limit);
+    for (const row of rows) if (found.size < limit && !found.has(row.id)) found.set(row.id, row);
+    if (found.size === limit) break;
+  }
+  return toEntries(conn, [...found.values()]);
+}
+
+// The first `limit` shown products of a tier, in the catalogue's order.
+async function tierMatches(
+  conn: Conn,
+  dialect: Dialect,
+  words: string[],
+  tier: SearchTier,
+  limit: number,
+): Promise<ProductRow[]> {
   if (dialect === 'sqlite') {
-    // Ranked inside the text index first, so only the best few are looked up in products. bm25 takes one weight
-    // per column: product_id (not indexed), title, description, categories; equal scores keep insertion order.
-    // The ranking reads nothing but the index (the index's row id is the product's), so a match that does not
-    // make the best few costs no read of its stored columns.
-    // Hidden products are left out after ranking, from as many more of the best as there are hidden ones: a test
-    // of each match inside the index would cost as much again as the ranking.
-    const hidden = await hiddenCount(conn);
+    // The text index's row id is the product's, and products are only ever added after the last one, so row id
+    // order is the catalogue's: the index hands its matches over in that order and the limit stops it early.
+    const columns = { title: '{title}', 'title-or-categories': '{title categories}', anywhere: '' }[tier];
+    const match = columns === '' ? ftsMatch(words) : `${columns} : (${ftsMatch(words)})`;
     const rows = await sql<ProductRow>`
       select p.id, p.title, p.description, p.mrp_text, p.price_text, p.image, p.image_list, p.sizes, p.categories,
         p.stock
-      from (
-        select rowid as seq, bm25(products_fts, 0.0, 10.0, 1.0, 3.0) as score
-        from products_fts where products_fts match ${ftsMatch(words)}
-        order by score, seq limit ${limit + hidden}
-      ) m join products p on p.rowid = m.seq
-      where p.hidden = 0
-      order by m.score, m.seq
+      from products_fts f join products p on p.rowid = f.rowid
+      where products_fts match ${match} and p.hidden = 0
+      order by f.rowid
       limit ${limit}`.execute(conn);
-    return toEntries(conn, rows.rows);
+    return rows.rows;
   }
+  const column = { title: 'search_title', 'title-or-categories': 'search_label', anywhere: 'search' }[tier];
   const rows = await sql<ProductRow>`
     select p.id, p.title, p.description, p.mrp_text, p.price_text, p.image, p.image_list, p.sizes, p.categories,
       p.stock
-    from products p, to_tsquery('simple', ${tsQuery(words)}) q
-    where p.search @@ q and p.hidden = 0
-    order by ts_rank(p.search, q) desc, p.position, p.id
+    from products p
+    where ${sql.ref(`p.${column}`)} @@ to_tsquery('simple', ${tsQuery(words)}) and p.hidden = 0
+    order by p.position, p.id
     limit ${limit}`.execute(conn);
-  return toEntries(conn, rows.rows);
+  return rows.rows;
 }
 
 // The products of these ids in the order given, each once, leaving out ids that have no product and hidden
@@ -215,15 +234,6 @@ export async function findProduct(conn: Conn, id: string): Promise<ProductEntry 
 }
 
 // How many products are hidden (read from the small index of hidden products).
-async function hiddenCount(conn: Conn): Promise<number> {
-  const row = await conn
-    .selectFrom('products')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('hidden', '<>', 0)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
 // The ids of every hidden product.
 export async function hiddenProductIds(conn: Conn): Promise<string[]> {
   const rows = await conn.selectFrom('products').select('id').where('hidden', '<>', 0).orderBy('id').execute();
@@ -414,6 +424,7 @@ export async function applyProductStage(conn: Conn): Promise<void> {
     select id, title, description, mrp, mrp_text, price, price_text, image, image_list, sizes, categories, stock,
       ${base} + seq
     from import_stage_products where true
+    order by seq
     on conflict (id) do update set title = excluded.title, description = excluded.description, mrp = excluded.mrp,
       mrp_text = excluded.mrp_text, price = excluded.price, price_text = excluded.price_text,
       image = excluded.image, image_list = excluded.image_list, sizes = excluded.sizes,
