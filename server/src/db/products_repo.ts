@@ -152,8 +152,9 @@ const SEARCH_TIERS = ['title', 'title-or-categories', 'anywhere'] as const;
 type SearchTier = (typeof SEARCH_TIERS)[number];
 
 // Products where every word starts a word of the title, description or category names, best first: by tier, and
-// within a tier in the catalogue's order. Each tier is read from the text index in that order and stops at the
-// first `limit` products, so a word most of the catalogue has costs no more than a rare one.
+// within a tier in the catalogue's order. Each tier is read from the text index in that order and stops once the
+// answer is full, so a word most of the catalogue has costs no more than a rare one. The tiers name their products
+// by id only; the products themselves are read once, for the answer.
 export async function searchProducts(
   conn: Conn,
   dialect: Dialect,
@@ -161,48 +162,44 @@ export async function searchProducts(
   limit: number,
 ): Promise<ProductEntry[]> {
   if (words.length === 0) return [];
-  const found = new Map<string, ProductRow>();
+  const found: string[] = [];
   for (const tier of SEARCH_TIERS) {
-    // A tier holds the earlier ones, so `limit` of its first products bring in every one of its own that is
-    // wanted, whatever earlier tiers already gave.
-    const rows = await tierMatches(conn, dialect, words, tier, limit);
-    for (const row of rows) if (found.size < limit && !found.has(row.id)) found.set(row.id, row);
-    if (found.size === limit) break;
+    if (found.length === limit) break;
+    found.push(...(await tierMatches(conn, dialect, words, tier, found, limit - found.length)));
   }
-  return toEntries(conn, [...found.values()]);
+  return productsByIds(conn, found);
 }
 
-// The first `limit` shown products of a tier, in the catalogue's order.
+// The ids of a tier's first `limit` shown products in the catalogue's order, leaving out those already `found`
+// (an earlier tier's: each tier holds the ones before it).
 async function tierMatches(
   conn: Conn,
   dialect: Dialect,
   words: string[],
   tier: SearchTier,
+  found: string[],
   limit: number,
-): Promise<ProductRow[]> {
+): Promise<string[]> {
+  const notFound = found.length === 0 ? sql`` : sql`and p.id not in (${sql.join(found)})`;
   if (dialect === 'sqlite') {
     // The text index's row id is the product's, and products are only ever added after the last one, so row id
     // order is the catalogue's: the index hands its matches over in that order and the limit stops it early.
     const columns = { title: '{title}', 'title-or-categories': '{title categories}', anywhere: '' }[tier];
     const match = columns === '' ? ftsMatch(words) : `${columns} : (${ftsMatch(words)})`;
-    const rows = await sql<ProductRow>`
-      select p.id, p.title, p.description, p.mrp_text, p.price_text, p.image, p.image_list, p.sizes, p.categories,
-        p.stock
-      from products_fts f join products p on p.rowid = f.rowid
-      where products_fts match ${match} and p.hidden = 0
+    const rows = await sql<{ id: string }>`
+      select p.id from products_fts f join products p on p.rowid = f.rowid
+      where products_fts match ${match} and p.hidden = 0 ${notFound}
       order by f.rowid
       limit ${limit}`.execute(conn);
-    return rows.rows;
+    return rows.rows.map((r) => r.id);
   }
   const column = { title: 'search_title', 'title-or-categories': 'search_label', anywhere: 'search' }[tier];
-  const rows = await sql<ProductRow>`
-    select p.id, p.title, p.description, p.mrp_text, p.price_text, p.image, p.image_list, p.sizes, p.categories,
-      p.stock
-    from products p
-    where ${sql.ref(`p.${column}`)} @@ to_tsquery('simple', ${tsQuery(words)}) and p.hidden = 0
+  const rows = await sql<{ id: string }>`
+    select p.id from products p
+    where ${sql.ref(`p.${column}`)} @@ to_tsquery('simple', ${tsQuery(words)}) and p.hidden = 0 ${notFound}
     order by p.position, p.id
     limit ${limit}`.execute(conn);
-  return rows.rows;
+  return rows.rows.map((r) => r.id);
 }
 
 // The products of these ids in the order given, each once, leaving out ids that have no product and hidden
