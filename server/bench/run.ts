@@ -116,9 +116,23 @@ function call(base: string, route: Route, extra: Record<string, string> = {}) {
 interface Run {
   rps: number;
   p99: number;
+  // The server process's CPU time per answer, in µs: its own cost, which the machine's other work sways far less
+  // than the rate.
+  cpuUs: number;
 }
 
-async function load(base: string, route: Route, seconds: number, extra: Record<string, string>): Promise<Run> {
+// The kernel's clock ticks per second, which /proc/PID/stat counts CPU time in.
+const CLOCK_TICKS = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout.trim()) || 100;
+
+// A process's CPU time so far (user and system, all its threads), in µs (Linux).
+function cpuTimeUs(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1e6) / CLOCK_TICKS;
+}
+
+async function load(target: Target, route: Route, seconds: number, extra: Record<string, string>): Promise<Run> {
+  const base = target.base;
+  const cpuBefore = cpuTimeUs(target.pid);
   const result = await autocannon({
     url: base + route.path,
     method: route.method,
@@ -130,7 +144,8 @@ async function load(base: string, route: Route, seconds: number, extra: Record<s
   if (result.non2xx > 0 || result.errors > 0) {
     throw new Error(`${route.name}: ${result.non2xx} non-2xx, ${result.errors} errors`);
   }
-  return { rps: result.requests.total / result.duration, p99: result.latency.p99 };
+  const cpuUs = (cpuTimeUs(target.pid) - cpuBefore) / result.requests.total;
+  return { rps: result.requests.total / result.duration, p99: result.latency.p99, cpuUs };
 }
 
 const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]!;
@@ -138,21 +153,24 @@ const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(li
 interface Target {
   name: 'bare' | 'bareBody' | 'demo' | 'large';
   base: string;
+  pid: number;
 }
 
 // This machine's speed drifts from second to second (other work shares it), so the servers take one-second turns
 // one right after the other, and every ratio is the median of the turns' ratios, which a slow second does not sway.
 async function compare(targets: Target[], route: Route, extra: Record<string, string>) {
-  for (const t of targets) await load(t.base, route, t.name.startsWith('bare') ? 1 : 2, extra);
+  for (const t of targets) await load(t, route, t.name.startsWith('bare') ? 1 : 2, extra);
   const turns: Record<Target['name'], Run>[] = [];
   for (let i = 0; i < TURNS; i++) {
     const turn = {} as Record<Target['name'], Run>;
-    for (const t of targets) turn[t.name] = await load(t.base, route, 1, extra);
+    for (const t of targets) turn[t.name] = await load(t, route, 1, extra);
     turns.push(turn);
   }
   const rps = (name: Target['name']) => median(turns.map((t) => t[name].rps));
   const p99 = (name: Target['name']) => median(turns.map((t) => t[name].p99));
   const ratio = (a: Target['name'], b: Target['name']) => median(turns.map((t) => t[a].rps / t[b].rps));
+  // Bare CPU per answer over the shop's: what the rate's ratio would be on an otherwise idle machine.
+  const cpuRatio = (a: Target['name']) => median(turns.map((t) => t.bare.cpuUs / t[a].cpuUs));
   // The middle half of the turns' ratios (the shop on either catalogue against the same-bytes bare server): how far
   // one turn's figure may stray from the median on this machine.
   const spread = (() => {
@@ -168,6 +186,7 @@ async function compare(targets: Target[], route: Route, extra: Record<string, st
     demoToBareBody: ratio('demo', 'bareBody'),
     largeToBareBody: ratio('large', 'bareBody'),
     largeToDemo: ratio('large', 'demo'),
+    cpu: { demo: cpuRatio('demo'), large: cpuRatio('large'), bareUs: median(turns.map((t) => t.bare.cpuUs)) },
     spread,
     p99: { bare: p99('bare'), demo: p99('demo'), large: p99('large') },
   };
@@ -208,12 +227,14 @@ async function answerOf(base: string, route: Route, encoding: Encoding) {
   };
 }
 
-async function benchRoutes(demo: string, large: string, dir: string) {
+type Shop = Awaited<ReturnType<typeof startShop>>;
+
+async function benchRoutes(demo: Shop, large: Shop, dir: string) {
   const rows = [];
   for (const encoding of encodings) {
     for (const route of routes) {
-      const a = await answerOf(demo, route, encoding);
-      const b = await answerOf(large, route, encoding);
+      const a = await answerOf(demo.base, route, encoding);
+      const b = await answerOf(large.base, route, encoding);
       if (!a.body.equals(b.body)) throw new Error(`${route.name}: the large catalogue answers other bytes`);
       const port = await freePort();
       const bare = await startBare(port, a.body, a.headers, dir);
@@ -221,10 +242,10 @@ async function benchRoutes(demo: string, large: string, dir: string) {
       const bareBody = await startBare(bodyPort, a.body, a.bodyHeaders, dir);
       try {
         const targets: Target[] = [
-          { name: 'bare', base: `http://127.0.0.1:${port}` },
-          { name: 'bareBody', base: `http://127.0.0.1:${bodyPort}` },
-          { name: 'demo', base: demo },
-          { name: 'large', base: large },
+          { name: 'bare', base: `http://127.0.0.1:${port}`, pid: bare.pid! },
+          { name: 'bareBody', base: `http://127.0.0.1:${bodyPort}`, pid: bareBody.pid! },
+          { name: 'demo', base: demo.base, pid: demo.child.pid! },
+          { name: 'large', base: large.base, pid: large.child.pid! },
         ];
         rows.push({
           route: route.name,
@@ -445,11 +466,11 @@ async function main() {
     console.log(`  The running shop answered the new products ${fmt(seenMs)} ms after the command ended.`);
 
     // BENCH_TURNS=0 leaves the routes out (to look at memory or start time alone).
-    const rows = TURNS > 0 ? await benchRoutes(demo.base, large.base, dir) : [];
+    const rows = TURNS > 0 ? await benchRoutes(demo, large, dir) : [];
     const loadAfterRoutes = machineLoad();
     const ratio = (r: number) => `${r.toFixed(2)}${r >= TARGET_RATIO ? ' ' : '!'}`.padStart(6);
     console.log(
-      `\nroute                          answer      bytes   bare req/s   demo req/s  ×bare   large req/s  ×bare ×demo  turns' middle half  ×body-only bare   p99 bare/demo/large`,
+      `\nroute                          answer      bytes   bare req/s   demo req/s  ×bare   large req/s  ×bare ×demo  turns' middle half  ×body-only bare   CPU/answer µs bare, ×bare   p99 bare/demo/large`,
     );
     for (const r of rows) {
       console.log(
@@ -458,13 +479,16 @@ async function main() {
           `${ratio(r.largeToBare)} ${r.largeToDemo.toFixed(2).padStart(5)}  ` +
           `${`${r.spread.low.toFixed(2)}–${r.spread.high.toFixed(2)}`.padStart(18)}  ` +
           `${`${r.demoToBareBody.toFixed(2)} / ${r.largeToBareBody.toFixed(2)}`.padStart(15)}   ` +
+          `${`${r.cpu.bareUs.toFixed(1)}, ${r.cpu.demo.toFixed(2)} / ${r.cpu.large.toFixed(2)}`.padStart(24)}   ` +
           `${r.p99.bare}/${r.p99.demo}/${r.p99.large} ms`,
       );
     }
     console.log(
       `Target: ×bare ≥ ${TARGET_RATIO.toFixed(2)} for every route, plain and compressed, at both sizes ("!" marks a ` +
         `miss), against the bare server sending the same bytes; ×body-only bare (demo / large) says what the shop's ` +
-        `headers cost beside a body alone; the turns' middle half is where half of the single turns' ×bare fell. Errors: none (a non-2xx answer or an error stops the run). ` +
+        `headers cost beside a body alone; the turns' middle half is where half of the single turns' ×bare fell; ` +
+        `CPU/answer gives the bare server's CPU time per answer and, demo / large, the bare's over the shop's (the ` +
+        `shop's own cost, steadier than the rate on a shared machine). Errors: none (a non-2xx answer or an error stops the run). ` +
         `Machine (1, 5, 15 min): ${loadAtStart} at the start, ${loadAfterRoutes} after these runs.`,
     );
     if (rows.length > 0) {
