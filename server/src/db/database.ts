@@ -8,6 +8,7 @@ import {
   type Transaction,
   type DatabaseConnection,
   type LogEvent,
+  type SqliteDatabase,
 } from 'kysely';
 import SQLite from 'better-sqlite3';
 import { createRequire } from 'node:module';
@@ -49,6 +50,34 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
+// Kysely has SQLite compile every query it runs afresh, which cost more than running most of them; the shop runs the
+// same few hundred again and again, so each is compiled once and kept, the most recently used STATEMENTS_KEPT. (SQLite
+// compiles a kept statement again by itself when the schema changes.) Queries take the one connection in turn, so a
+// kept statement is never asked for while it is still running.
+const STATEMENTS_KEPT = 256;
+
+function keepingStatements(sqlite: SQLite.Database): SqliteDatabase {
+  const kept = new Map<string, SQLite.Statement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close: () => sqlite.close(),
+    prepare(sql) {
+      const statement = kept.get(sql);
+      if (statement !== undefined) {
+        kept.delete(sql);
+        kept.set(sql, statement);
+        return statement;
+      }
+      const made = sqlite.prepare(sql);
+      kept.set(sql, made);
+      if (kept.size > STATEMENTS_KEPT) kept.delete(kept.keys().next().value!);
+      return made;
+    },
+  };
+}
+
 // PostgreSQL's client is loaded by a shop that uses it, not by every one.
 const require = createRequire(import.meta.url);
 let pgLoaded: typeof pgModule | undefined;
@@ -85,6 +114,9 @@ export function openDb(options: DbOptions): Db {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 10000');
-  const kysely = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }), log });
+  const kysely = new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect({ database: keepingStatements(sqlite) }),
+    log,
+  });
   return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
 }
