@@ -286,8 +286,7 @@ async function memoryUnderLoad(base: string, pid: number, distinct: boolean) {
   const sampler = setInterval(() => (peak = Math.max(peak, memoryOf(pid).now)), 100);
   const accept = { 'accept-encoding': 'gzip, deflate, br' };
   const json = { 'content-type': 'application/json; charset=utf-8', ...accept };
-  // Searches of the demo catalogue's words (an uncached search of a word most of the large catalogue contains is
-  // slow, and not what this measures).
+  // Searches of two of the demo catalogue's words.
   const words = ['cotton', 'kurta', 'shirt', 'silk', 'linen', 'denim', 'sneakers', 'dress', 'saree', 'white'];
   const result = await autocannon({
     url: base,
