@@ -76,11 +76,14 @@ export async function importCatalogue(db: Db, data: CatalogueData, options: Impo
         await bumpCatalogueVersion(tx);
         return true;
       });
-      // PostgreSQL plans a search by how many products a word finds (read from the index in catalogue order, or
-      // taken from it and sorted); after many new products, its figures are brought up to date at once rather
-      // than whenever the background worker comes to it.
+      // After many new products, PostgreSQL's upkeep of the products is done at once rather than whenever its
+      // background worker comes to it: a search is planned by how many products a word finds (read from the
+      // index in catalogue order, or taken from it and sorted), and the new products' words wait in a list beside
+      // each text index that every search reads through until it is moved in (a few ms per search at 100,000).
       const lockMs = Math.round(performance.now() - started);
-      if (written && db.dialect === 'postgres' && data.products.length > 0) await sql`analyze products`.execute(conn);
+      if (written && db.dialect === 'postgres' && data.products.length > 0) {
+        await sql`vacuum (analyze) products`.execute(conn);
+      }
       return {
         written,
         banners: data.banners.length,
