@@ -117,7 +117,15 @@ const ringScreens: [string, (page: Page) => Promise<unknown>, string[]][] = [
     },
     ['NAME *', 'Please add me to the Tarnwell mailing list', 'REGISTER', 'SIGN IN'],
   ],
-  ['the home tab', openStockedShop, ['Search', 'Banners', 'Home', 'Categories', 'Wishlist', 'Profile']],
+  [
+    'the home tab',
+    async (page) => {
+      await openStockedShop(page);
+      // The tab bar comes first; the walk waits for the home tab's own controls too.
+      await expect(page.getByRole('region', { name: 'Banners' })).toBeVisible();
+    },
+    ['Search', 'Banners', 'Home', 'Categories', 'Wishlist', 'Profile'],
+  ],
   ['the product list', productList, ['Back', 'Sort', 'Filter']],
   ['the product page', productPage, ['Wishlist', 'Show picture 1', 'Decrease quantity', 'Increase quantity']],
   ['the cart tab', cart, ['Increase quantity', 'Apply?', 'View Details', 'CONFIRM ORDER']],
