@@ -18,8 +18,10 @@ const banners = [
 
 const pager = (page: Page) => page.getByRole('region', { name: 'Banners' });
 
-// A finger drag across the pager: to the left shows the next banner, to the right the one before.
+// A finger drag across the pager: to the left shows the next banner, to the right the one before. The pager takes
+// drags once it has set itself up, which puts its first position on the track; a drag before that is lost.
 async function swipe(page: Page, direction: 'left' | 'right') {
+  await expect(pager(page).locator(':scope > div > div')).toHaveAttribute('style', /translate3d/);
   const box = (await pager(page).boundingBox())!;
   const [from, to] = direction === 'left' ? [box.width - 30, 30] : [30, box.width - 30];
   await page.mouse.move(box.x + from, box.y + 150);
