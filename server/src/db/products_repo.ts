@@ -230,7 +230,6 @@ export async function findProduct(conn: Conn, id: string): Promise<ProductEntry 
   return product;
 }
 
-// How many products are hidden (read from the small index of hidden products).
 // The ids of every hidden product.
 export async function hiddenProductIds(conn: Conn): Promise<string[]> {
   const rows = await conn.selectFrom('products').select('id').where('hidden', '<>', 0).orderBy('id').execute();
