@@ -20,6 +20,7 @@ if (!process.env.E2E_TLS_CERT || !process.env.E2E_TLS_KEY) {
 
 export default defineConfig({
   testDir: './tests',
+  globalSetup: './support/browser_version.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   // One retry in CI: the push tests lean on Chromium's DevTools delivery, which now and then drops a message.

@@ -17,13 +17,17 @@ import { CATALOGUE_CACHE, KEPT_HEADER, PICTURE_CACHE, isCatalogueRead, isPicture
 import { isConsole, tapTarget } from './platform/notification_tap';
 import { notificationFor } from './platform/push_message';
 import { TAKE_OVER } from './platform/worker_messages';
+import { FRESH_PARAM } from './helpers/module_import';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
 
 // How long the shop is given before a kept answer is shown instead (the shop's answer is still kept when it comes).
 const NETWORK_TIMEOUT_SECONDS = 3;
 
-precacheAndRoute(self.__WB_MANIFEST);
+// A chunk asked for again under a fresh address is the same file (helpers/module_import.ts).
+precacheAndRoute(self.__WB_MANIFEST, {
+  ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, new RegExp(`^${FRESH_PARAM}$`)],
+});
 cleanupOutdatedCaches();
 
 // Every address of the app is the app's one page; the console's, the API's and files' are not.

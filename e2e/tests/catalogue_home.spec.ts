@@ -18,10 +18,26 @@ const banners = [
 
 const pager = (page: Page) => page.getByRole('region', { name: 'Banners' });
 
-// A finger drag across the pager: to the left shows the next banner, to the right the one before. The pager takes
-// drags once it has set itself up, which puts its first position on the track; a drag before that is lost.
+// Where the pager's track stands: its shift to the left, in banners (1 is the second banner in full view), or
+// undefined before the pager has set itself up, which puts its first position on the track.
+const trackPosition = (page: Page) =>
+  pager(page)
+    .locator(':scope > div > div')
+    .evaluate((track: HTMLElement) => {
+      const shift = /translate3d\((-?[\d.]+)px/.exec(track.style.transform)?.[1];
+      return shift === undefined ? undefined : -Number(shift) / track.clientWidth;
+    });
+
+// A finger drag across the pager: to the left shows the next banner, to the right the one before. It is made once
+// the pager has set itself up (a drag before that is lost) and come to rest on a banner: a drag made while it still
+// springs back from the last one is taken by the spring.
 async function swipe(page: Page, direction: 'left' | 'right') {
-  await expect(pager(page).locator(':scope > div > div')).toHaveAttribute('style', /translate3d/);
+  await expect
+    .poll(async () => {
+      const position = await trackPosition(page);
+      return position !== undefined && Math.abs(position - Math.round(position)) < 0.005;
+    })
+    .toBe(true);
   const box = (await pager(page).boundingBox())!;
   const [from, to] = direction === 'left' ? [box.width - 30, 30] : [30, box.width - 30];
   await page.mouse.move(box.x + from, box.y + 150);

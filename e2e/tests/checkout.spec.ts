@@ -393,33 +393,39 @@ test.describe('checkout', () => {
     });
   }
 
-  test('a "+" just before paying reaches the server first, and the order holds it', async ({ page }) => {
-    await openCart(page, [{ _id: kurta._id, qty: 1, size: 'M' }], [home]);
-    const arrived: string[] = [];
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/api/cart/**', async (route) => {
-      await held;
-      arrived.push(`cart ${route.request().method()}`);
-      await route.continue();
+  test.describe('with the cart change held', () => {
+    // The "+" goes out with keepalive, and Chromium 150 sends a keepalive request of a page the service worker
+    // controls past the test's request routing, so the change could not be held. Here the app runs without its worker.
+    test.use({ serviceWorkers: 'block' });
+
+    test('a "+" just before paying reaches the server first, and the order holds it', async ({ page }) => {
+      await openCart(page, [{ _id: kurta._id, qty: 1, size: 'M' }], [home]);
+      const arrived: string[] = [];
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/api/cart/**', async (route) => {
+        await held;
+        arrived.push(`cart ${route.request().method()}`);
+        await route.continue();
+      });
+      await page.route('**/api/order', async (route) => {
+        arrived.push('order');
+        await route.continue();
+      });
+      await plus(page, kurta.title).click();
+      await confirmOrder(page);
+      await chooseDelivery(page);
+      await payButton(page).click();
+      await expect(payButton(page)).toHaveAttribute('aria-busy', 'true');
+      // The order waits for the cart change still on its way.
+      expect(arrived).toEqual([]);
+      release();
+      await expect(page.getByRole('heading', { name: 'Order Placed Successfully!!' })).toBeVisible();
+      expect(arrived).toEqual(['cart PUT', 'order']);
+      const [order] = await serverOrders(page);
+      expect(order?.cartItems).toEqual([{ _id: kurta._id, qty: 2, size: 'M' }]);
+      expect(await serverCart(page)).toEqual([]);
     });
-    await page.route('**/api/order', async (route) => {
-      arrived.push('order');
-      await route.continue();
-    });
-    await plus(page, kurta.title).click();
-    await confirmOrder(page);
-    await chooseDelivery(page);
-    await payButton(page).click();
-    await expect(payButton(page)).toHaveAttribute('aria-busy', 'true');
-    // The order waits for the cart change still on its way.
-    expect(arrived).toEqual([]);
-    release();
-    await expect(page.getByRole('heading', { name: 'Order Placed Successfully!!' })).toBeVisible();
-    expect(arrived).toEqual(['cart PUT', 'order']);
-    const [order] = await serverOrders(page);
-    expect(order?.cartItems).toEqual([{ _id: kurta._id, qty: 2, size: 'M' }]);
-    expect(await serverCart(page)).toEqual([]);
   });
 
   test('Back while the order is on its way keeps the tab shell; the placed order is shown where it belongs', async ({

@@ -103,6 +103,9 @@ test.describe('a tap before the shopper record has arrived', () => {
 });
 
 test.describe('a change that does not reach the shop', () => {
+  // The changes go out with keepalive, and Chromium 150 sends a keepalive request of a page the service worker
+  // controls past the test's request routing, so the shop would get them. Here the app runs without its worker.
+  test.use({ serviceWorkers: 'block' });
   const rows: { c: Control; path: RegExp; says: string }[] = [
     { c: heartOnPage, path: /^\/api\/alterFav$/, says: 'Your wishlist was not changed.' },
     { c: addOnPage, path: /^\/api\/cart\//, says: 'Your cart was not changed.' },

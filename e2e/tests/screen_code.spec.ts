@@ -90,6 +90,28 @@ test.describe("a screen's code", () => {
     });
   }
 
+  test('that fails to come because a file it shares with other screens did not: "Try again" shows it', async ({
+    page,
+  }) => {
+    await openShop(page);
+    // A browser that keeps a failed import failed keeps that file failed for the page, and so every chunk that
+    // imports it, under any address: the app then loads the page again, into the same place.
+    let offline = true;
+    let asked = 0;
+    await page.route(chunk('rating_tile'), (route) => {
+      asked += 1;
+      return offline ? route.abort('internetdisconnected') : route.fallback();
+    });
+    await productPage.open(page);
+    await expect(alert(page, UNREACHABLE)).toBeVisible();
+    expect(asked).toBeGreaterThan(0);
+    offline = false;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.clock.runFor(3000);
+    await expect(productPage.shown(page)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+  });
+
   const checkout: Screen = {
     screen: 'checkout',
     module: 'checkout_screen',

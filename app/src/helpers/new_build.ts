@@ -2,7 +2,12 @@
 // are gone. When a file of ours could not be loaded and the server says it no longer has it, the app reloads once
 // into the new release, noting where the shopper was so the new start can put them back. It reloads at most once
 // per release it runs: should the new start miss files too, it says so and offers "Try again" instead.
+//
+// A reload also mends a page whose browser keeps a failed import failed, where even a fresh address for the chunk
+// does not help (a file the chunk imports is the one that failed): when the server does serve the chunk, the page
+// is loaded again into the same place, at most once a minute, so a file that cannot be run never loops it.
 import { Tab } from '../provider/tabs_provider';
+import { FailedAgainError } from './module_import';
 
 /** Where the shopper was: the address (its path and query), and the tab the tab shell showed. */
 export interface SavedPlace {
@@ -11,7 +16,9 @@ export interface SavedPlace {
 }
 
 const RELOADED_FROM = 'tarnwell.reloadedFrom';
+const RELOADED_FOR_CODE_AT = 'tarnwell.reloadedForCodeAt';
 const PLACE = 'tarnwell.place';
+const CODE_RELOAD_GAP_MS = 60_000;
 
 // This release: the address of the app's entry chunk, whose name carries a hash of the whole build.
 const release = import.meta.url;
@@ -59,25 +66,51 @@ async function filesGone(error: unknown): Promise<boolean> {
   }
 }
 
-function reloadOnce(): boolean {
-  const storage = session();
-  if (!storage || storage.getItem(RELOADED_FROM) === release) return false;
-  storage.setItem(RELOADED_FROM, release);
+// Whether the server answers for the file (or, with none named, the app's page) right now.
+async function served(address: string | undefined): Promise<boolean> {
+  try {
+    const answer = await fetch(address ?? '/', { method: 'HEAD', cache: 'no-store' });
+    return answer.ok;
+  } catch {
+    return false;
+  }
+}
+
+function reloadInto(storage: Storage): true {
   storage.setItem(PLACE, JSON.stringify(place()));
   reloading = true;
   window.location.reload();
   return true;
 }
 
+function reloadOnce(): boolean {
+  const storage = session();
+  if (!storage || storage.getItem(RELOADED_FROM) === release) return false;
+  storage.setItem(RELOADED_FROM, release);
+  return reloadInto(storage);
+}
+
+function reloadForCode(): boolean {
+  const storage = session();
+  const last = Number(storage?.getItem(RELOADED_FOR_CODE_AT) ?? 0);
+  if (!storage || Math.abs(Date.now() - last) < CODE_RELOAD_GAP_MS) return false;
+  storage.setItem(RELOADED_FOR_CODE_AT, String(Date.now()));
+  return reloadInto(storage);
+}
+
 /**
  * After a file of the app failed to load: 'reloading' when the server no longer has it and the app is reloading
- * into the new release, 'failed' when the shopper should be told and offered another try.
+ * into the new release, or when the page can only have the file again by loading anew; 'failed' when the shopper
+ * should be told and offered another try.
  */
 export async function afterLoadFailure(error: unknown): Promise<'reloading' | 'failed'> {
   if (reloading) return 'reloading';
   const stale = await filesGone(error);
   if (reloading) return 'reloading';
-  return stale && reloadOnce() ? 'reloading' : 'failed';
+  if (stale) return reloadOnce() ? 'reloading' : 'failed';
+  const stuck = error instanceof FailedAgainError && (await served(error.address));
+  if (reloading) return 'reloading';
+  return stuck && reloadForCode() ? 'reloading' : 'failed';
 }
 
 /**

@@ -2,7 +2,7 @@
 // else gets the error page. Screens are separate chunks, loaded when their page is first shown.
 import type { ComponentType, ReactNode } from 'react';
 import { ErrorPage } from '../screens/error_screen';
-import { lazyScreen, type LazyScreen } from './lazy_screen';
+import { lazyScreen, type LazyScreen, type ScreenExport } from './lazy_screen';
 import type { Route, RouteName, ScreenProps } from '../models/route_map';
 
 /** A route to draw: one of the app's, or a name it may not know (which carries no argument). */
@@ -15,32 +15,34 @@ export interface Page {
 }
 
 // A route name with the screen its page draws: a screen that takes the argument the route map gives that name.
-function route<K extends RouteName>(
+function route<K extends RouteName, M, E extends keyof M & ScreenExport<M, ScreenProps<K>>>(
   name: K,
-  load: () => Promise<ComponentType<ScreenProps<K>>>,
+  load: () => Promise<M>,
+  exported: E,
 ): readonly [K, LazyScreen<ScreenProps<K>>] {
-  return [name, lazyScreen(load)];
+  // `exported` names a screen of the route's props, which is what the lazy screen draws.
+  return [name, lazyScreen(load, exported) as LazyScreen<ScreenProps<K>>];
 }
 
 // In the order names are tested.
 export const routeTable = [
-  route('/tabs', async () => (await import('../screens/tabs_screen')).TabsScreen),
-  route('/productList', async () => (await import('../screens/product_list_screen')).ProductListScreen),
-  route('/ratings', async () => (await import('../screens/ratings_screen')).RatingsScreen),
-  route('/product-detail', async () => (await import('../screens/product_detail_screen')).ProductDetailScreen),
-  route('/login', async () => (await import('../screens/login_screen')).LoginScreen),
-  route('/termsConditions', async () => (await import('../screens/terms_conditions_screen')).TermsConditions),
-  route('/register', async () => (await import('../screens/register_screen')).RegisterScreen),
-  route('/forgot-password', async () => (await import('../screens/forgot_password_screen')).ForgotPasswordScreen),
-  route('/checkout', async () => (await import('../screens/checkout_screen')).CheckoutScreen),
-  route('/editProfile', async () => (await import('../screens/edit_profile_screen')).EditProfileScreen),
-  route('/address', async () => (await import('../screens/address_screen')).AddressScreen),
-  route('/orders', async () => (await import('../screens/orders_screen')).OrdersScreen),
-  route('/orderPlaced', async () => (await import('../screens/order_placed_screen')).OrderPlaced),
-  route('/orderDetail', async () => (await import('../screens/order_detail_screen')).OrderDetail),
-  route('/search', async () => (await import('../screens/search_screen')).SearchScreen),
+  route('/tabs', () => import('../screens/tabs_screen'), 'TabsScreen'),
+  route('/productList', () => import('../screens/product_list_screen'), 'ProductListScreen'),
+  route('/ratings', () => import('../screens/ratings_screen'), 'RatingsScreen'),
+  route('/product-detail', () => import('../screens/product_detail_screen'), 'ProductDetailScreen'),
+  route('/login', () => import('../screens/login_screen'), 'LoginScreen'),
+  route('/termsConditions', () => import('../screens/terms_conditions_screen'), 'TermsConditions'),
+  route('/register', () => import('../screens/register_screen'), 'RegisterScreen'),
+  route('/forgot-password', () => import('../screens/forgot_password_screen'), 'ForgotPasswordScreen'),
+  route('/checkout', () => import('../screens/checkout_screen'), 'CheckoutScreen'),
+  route('/editProfile', () => import('../screens/edit_profile_screen'), 'EditProfileScreen'),
+  route('/address', () => import('../screens/address_screen'), 'AddressScreen'),
+  route('/orders', () => import('../screens/orders_screen'), 'OrdersScreen'),
+  route('/orderPlaced', () => import('../screens/order_placed_screen'), 'OrderPlaced'),
+  route('/orderDetail', () => import('../screens/order_detail_screen'), 'OrderDetail'),
+  route('/search', () => import('../screens/search_screen'), 'SearchScreen'),
   // Never a name an opener asks for: the page of an address that names no route.
-  route('unknown-address', async () => (await import('../screens/not_found_screen')).NotFoundScreen),
+  route('unknown-address', () => import('../screens/not_found_screen'), 'NotFoundScreen'),
 ] as const;
 
 export const RouteGenerator = {

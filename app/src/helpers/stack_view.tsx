@@ -10,7 +10,7 @@ import { usePageFocus } from './screen_focus';
 import styles from './stack_view.module.css';
 
 // The sheet library loads with the first sheet, not with the first screen.
-const SheetView = lazyScreen(async () => (await import('./sheet_view')).SheetView);
+const SheetView = lazyScreen(() => import('./sheet_view'), 'SheetView');
 
 // A page that fails (its code could not be loaded, or it failed while drawing) says so on its own; a page stacked
 // over another offers the way back.

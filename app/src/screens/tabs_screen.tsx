@@ -22,26 +22,30 @@ interface TabPage {
 }
 
 const tabs: Readonly<Record<Tab, TabPage>> = {
-  [Tab.home]: { label: 'Home', icon: House, page: lazyScreen(async () => (await import('./home_screen')).HomeScreen) },
+  [Tab.home]: {
+    label: 'Home',
+    icon: House,
+    page: lazyScreen(() => import('./home_screen'), 'HomeScreen'),
+  },
   [Tab.categories]: {
     label: 'Categories',
     icon: Store,
-    page: lazyScreen(async () => (await import('./category_screen')).CategoryScreen),
+    page: lazyScreen(() => import('./category_screen'), 'CategoryScreen'),
   },
   [Tab.wishlist]: {
     label: 'Wishlist',
     icon: Heart,
-    page: lazyScreen(async () => (await import('./wishlist_screen')).WishlistScreen),
+    page: lazyScreen(() => import('./wishlist_screen'), 'WishlistScreen'),
   },
   [Tab.cart]: {
     label: 'Cart',
     icon: ShoppingBag,
-    page: lazyScreen(async () => (await import('./cart_screen')).CartScreen),
+    page: lazyScreen(() => import('./cart_screen'), 'CartScreen'),
   },
   [Tab.profile]: {
     label: 'Profile',
     icon: UserRound,
-    page: lazyScreen(async () => (await import('./profile_screen')).ProfileScreen),
+    page: lazyScreen(() => import('./profile_screen'), 'ProfileScreen'),
   },
 };
 
