@@ -4,6 +4,10 @@
 // quick taps ("–" at 2, then at 1) must reach the server in that order, or it would keep a line the shopper
 // removed. Lines of different resources never wait for each other, so a request that hangs (until its time limit)
 // holds up only the later changes of the same thing.
+//
+// A request may stand on more than one line, and then waits for each: a new cart line stands on its product's line
+// and on the line of new cart lines, so that lines reach the server (which keeps them in the order they came) in the
+// order the shopper added them.
 
 interface Line {
   // Settles when the line's last request has had its answer.
@@ -16,21 +20,27 @@ export class BackgroundQueue {
   private readonly lines = new Map<string, Line>();
 
   /**
-   * Queues a request on the line of `key`. `prepare` runs at once (a service reads the shopper's id when it is
-   * made) and gives the request, which waits its turn. A request that cannot even be prepared is dropped.
+   * Queues a request on the line of `key` (or of each of `keys`). `prepare` runs at once (a service reads the
+   * shopper's id when it is made) and gives the request, which waits its turn. A request that cannot even be
+   * prepared is dropped.
    */
-  run(key: string, prepare: () => () => Promise<unknown>, onFailure?: (error: unknown) => void): void {
+  run(
+    keys: string | readonly string[],
+    prepare: () => () => Promise<unknown>,
+    onFailure?: (error: unknown) => void,
+  ): void {
     let send: () => Promise<unknown>;
     try {
       send = prepare();
     } catch {
       return;
     }
-    const line = this.lines.get(key) ?? { tail: Promise.resolve(), waiting: new Set() };
+    const named = typeof keys === 'string' ? [keys] : keys;
+    const lines = named.map((key): Line => this.lines.get(key) ?? { tail: Promise.resolve(), waiting: new Set() });
     let sent: Promise<void> | undefined;
     // Sends the request once, in its turn or earlier (sendWaitingNow); settles with its answer, never fails.
     const start = (): Promise<void> => {
-      line.waiting.delete(start);
+      for (const line of lines) line.waiting.delete(start);
       sent ??= Promise.resolve()
         .then(send)
         .then(
@@ -40,12 +50,15 @@ export class BackgroundQueue {
         .catch(() => {});
       return sent;
     };
-    line.waiting.add(start);
-    const tail = line.tail.then(start);
-    line.tail = tail;
-    this.lines.set(key, line);
+    const tail = Promise.all(lines.map((line) => line.tail)).then(start);
+    named.forEach((key, at) => {
+      const line = lines[at]!;
+      line.waiting.add(start);
+      line.tail = tail;
+      this.lines.set(key, line);
+    });
     void tail.then(() => {
-      if (this.lines.get(key)?.tail === tail) this.lines.delete(key);
+      for (const key of named) if (this.lines.get(key)?.tail === tail) this.lines.delete(key);
     });
   }
 

@@ -38,6 +38,9 @@ const WISHLIST_NOT_CHANGED = 'Your wishlist was not changed.';
 // Background changes are sent with keepalive, so one still under way when the page is closed reaches the server.
 const keepSending = { keepalive: true } as const;
 
+// The line every new cart line also stands on (its key begins with "cart:", so waiting for the cart waits for it).
+const NEW_CART_LINES = 'cart:new-lines';
+
 export class UserProvider extends ChangeNotifier {
   /** The record as last fetched, with the local changes since; absent until the first refresh. */
   user: User | undefined = undefined;
@@ -232,7 +235,7 @@ export class UserProvider extends ChangeNotifier {
 
   addToCart(line: Cart): void {
     this.stored().cart.push(line);
-    this.sendCartChange(line.id, (service, write) => service.addToCartService(line, write));
+    this.sendCartChange(line.id, (service, write) => service.addToCartService(line, write), { newLine: true });
     this.notifyListeners();
   }
 
@@ -361,10 +364,16 @@ export class UserProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  // A change of one cart line, sent in that line's turn with the cart basis it was made on.
-  private sendCartChange(productId: string, send: (service: CartService, write: CartWrite) => Promise<void>): void {
+  // A change of one cart line, sent in that line's turn with the cart basis it was made on; a new line also waits
+  // for the lines added before it, so the server keeps the lines in the order the shopper added them.
+  private sendCartChange(
+    productId: string,
+    send: (service: CartService, write: CartWrite) => Promise<void>,
+    { newLine = false } = {},
+  ): void {
     const write: CartWrite = { ...keepSending, basis: this.cartBasis };
-    this.sendChange(`cart:${productId}`, CART_NOT_CHANGED, () => {
+    const line = `cart:${productId}`;
+    this.sendChange(newLine ? [line, NEW_CART_LINES] : line, CART_NOT_CHANGED, () => {
       const service = new CartService();
       return () => send(service, write);
     });
@@ -373,9 +382,9 @@ export class UserProvider extends ChangeNotifier {
   // A background change on the line of `key`. Its failure is told to the listeners with `what` and the reason,
   // unless the store was cleared meanwhile; a cart change refused for a product ordered since is told in the
   // server's own words.
-  private sendChange(key: string, what: string, prepare: () => () => Promise<unknown>): void {
+  private sendChange(keys: string | readonly string[], what: string, prepare: () => () => Promise<unknown>): void {
     const generation = this.clears;
-    this.background.run(key, prepare, (error) => {
+    this.background.run(keys, prepare, (error) => {
       if (generation !== this.clears) return;
       const ordered = error instanceof HttpError && error.code === 'already-ordered';
       this.tellFailure(ordered ? error.message : `${what} ${reasonOf(error)}`);

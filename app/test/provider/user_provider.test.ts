@@ -365,6 +365,27 @@ describe('background requests, one line per resource', () => {
     ]);
   });
 
+  it('sends new lines in the order they were added, so the shop keeps that order', async () => {
+    const store = await loadedStore();
+    const uid = auth.uid();
+    const [a, b] = [await addProduct(shop.db), await addProduct(shop.db)];
+    const slow = gate.hold((method, path) => method === 'POST' && path === `/api/cart/${uid}`, 1);
+    store.addToCart({ id: a.id, qty: 1, size: 'M' });
+    await slow.arrived;
+    store.addToCart({ id: b.id, qty: 2, size: 'M' });
+    // A change of the first line goes on its own line; the second new line waits for the first.
+    store.updateCart({ id: a.id, qty: 4, size: 'M' });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(gate.seen.filter((r) => r.method === 'POST' && r.path === `/api/cart/${uid}`)).toHaveLength(1);
+
+    slow.release();
+    await store.cartWritesSettled();
+    expect(await cartRows(uid)).toEqual([
+      { product_id: a.id, qty: 4, size: 'M' },
+      { product_id: b.id, qty: 2, size: 'M' },
+    ]);
+  });
+
   it('lets an order wait for the cart changes under way, and only for those', async () => {
     const store = await loadedStore();
     const uid = auth.uid();
