@@ -3,7 +3,7 @@
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CATALOGUE_MEDIA_DIR } from '../src/api/catalogue_media.ts';
-import { demoPictures } from '../src/catalogue/demo_catalogue.ts';
+import { demoPictures } from './demo_pictures.ts';
 
 const pictures = demoPictures();
 mkdirSync(CATALOGUE_MEDIA_DIR, { recursive: true });

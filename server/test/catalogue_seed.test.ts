@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { databases, useShop } from './support/harness.ts';
 import { seedCatalogue } from '../src/db/seed.ts';
-import { demoPictures } from '../src/catalogue/demo_catalogue.ts';
+import { demoPictures } from '../scripts/demo_pictures.ts';
 import { CATALOGUE_MEDIA_DIR } from '../src/api/catalogue_media.ts';
 
 const run = promisify(execFile);

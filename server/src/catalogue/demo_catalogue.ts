@@ -1,18 +1,9 @@
 // The demo catalogue a new shop starts with: four categories, sixty-eight products with galleries and a few reviews,
-// banners and three coupons. Every picture is the shop's own artwork (artwork.ts), written to
+// banners and three coupons. Every picture is the shop's own artwork, drawn from what `demoArt` describes into
 // server/assets/catalogue by server/scripts/draw_artwork.ts and served under /media/catalogue/.
 import { LosslessNumber } from 'lossless-json';
 import type { CatalogueData, CategoryEntry, ProductEntry, RatingEntry } from './catalogue_records.ts';
-import {
-  bannerPicture,
-  categoryPicture,
-  productPicture,
-  thingPicture,
-  type Art,
-  type GarmentKind,
-  type Pattern,
-  type View,
-} from './artwork.ts';
+import type { Art, GarmentKind, Pattern, View } from './demo_art.ts';
 
 const MEDIA = '/media/catalogue/';
 
@@ -415,25 +406,7 @@ export function demoCatalogue(): CatalogueData {
   };
 }
 
-// Every picture the demo catalogue shows: file name → SVG text.
-export function demoPictures(): Map<string, string> {
-  const out = new Map<string, string>();
-  const products = demoProducts();
-  const artOf = new Map(products.map((p) => [p.entry._id, p.art]));
-  for (const p of products) {
-    for (const v of p.views) out.set(`${p.entry._id}-${v}.svg`, productPicture(p.art, v, p.entry.title));
-  }
-  for (const g of groups) {
-    const first = artOf.get(`${g.slug}-1`)!;
-    out.set(`sub-${g.slug}.svg`, thingPicture({ ...first, background: '#f4f1ec' }, g.sub));
-  }
-  for (const name of Object.keys(categoryColours)) {
-    const things = groups.filter((g) => g.category === name).map((g, i) => artOf.get(`${g.slug}-${1 + (i % 2)}`)!);
-    out.set(`category-${name.toLowerCase()}.svg`, categoryPicture(things, categoryColours[name]!, name));
-  }
-  for (const b of banners) {
-    const things = b.from.map((id) => artOf.get(id)!);
-    out.set(`${b._id}.svg`, bannerPicture(things, b.colour, b.caption, b.name));
-  }
-  return out;
+/** What the demo catalogue's pictures show, for the script that draws them. */
+export function demoArt() {
+  return { products: demoProducts(), groups, categoryColours, banners };
 }

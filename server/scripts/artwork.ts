@@ -2,33 +2,7 @@
 // background. Product pictures are square and keep the garment in the middle, so every crop the app makes (wide
 // tiles, tall galleries, round thumbnails) still shows it. Category pictures are wide; banners nearly square.
 
-export type GarmentKind =
-  | 'shirt'
-  | 'tshirt'
-  | 'jeans'
-  | 'kurta'
-  | 'dress'
-  | 'saree'
-  | 'jacket'
-  | 'frock'
-  | 'dungaree'
-  | 'hoodie'
-  | 'sneaker'
-  | 'sandal'
-  | 'loafer';
-
-export type Pattern = 'plain' | 'stripes' | 'checks' | 'dots' | 'flowers';
-
-export type View = 'front' | 'back' | 'detail' | 'hanger';
-
-export interface Art {
-  kind: GarmentKind;
-  // Main colour, trim colour and the background tint, as #rrggbb.
-  colour: string;
-  accent: string;
-  background: string;
-  pattern: Pattern;
-}
+import type { Art, GarmentKind, Pattern, View } from '../src/catalogue/demo_art.ts';
 
 // ---- colours ----
 
