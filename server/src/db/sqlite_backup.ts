@@ -13,6 +13,8 @@
 import SQLite from 'better-sqlite3';
 import {
   closeSync,
+  constants,
+  copyFileSync,
   existsSync,
   fsyncSync,
   linkSync,
@@ -48,6 +50,23 @@ function syncFile(path: string): void {
     fsyncSync(fd);
   } finally {
     closeSync(fd);
+  }
+}
+
+const errorCode = (error: unknown) => (error instanceof Error && 'code' in error ? error.code : undefined);
+
+// Filesystems without hard links, such as those of many USB drives.
+const NO_LINKS = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS']);
+
+// Gives the file `from` the new name `to` as well, failing when `to` exists. A link, unlike a rename, fails when a
+// file of that name has appeared in the meantime; without links, a copy.
+function putNew(from: string, to: string): void {
+  try {
+    linkSync(from, to);
+  } catch (error) {
+    if (!NO_LINKS.has(String(errorCode(error)))) throw error;
+    copyFileSync(from, to, constants.COPYFILE_EXCL);
+    syncFile(to);
   }
 }
 
@@ -99,13 +118,10 @@ export async function backupShop(dataDir: string, file: string, options: BackupO
     source.close();
   }
   try {
-    // A link, unlike a rename, fails when a file of that name has appeared in the meantime.
     if (options.overwrite) renameSync(temp, target);
-    else linkSync(temp, target);
+    else putNew(temp, target);
   } catch (error) {
-    if (error instanceof Error && 'code' in error && error.code === 'EEXIST') {
-      throw new BackupError(`${file} exists already; give --overwrite to replace it.`);
-    }
+    if (errorCode(error) === 'EEXIST') throw new BackupError(`${file} exists already; give --overwrite to replace it.`);
     throw error;
   } finally {
     rmSync(temp, { force: true });
@@ -189,8 +205,9 @@ export async function restoreShop(dataDir: string, file: string): Promise<Restor
     await copyDatabase(copy, temp);
     let replacedBy: string | undefined;
     if (lock) {
+      // Kept under a second name first, so that the shop's own name always holds a whole database.
       replacedBy = `${shopFile}.replaced-${stamp()}`;
-      renameSync(shopFile, replacedBy);
+      putNew(shopFile, replacedBy);
     } else {
       // With no database, these belong to none; SQLite would apply an old -wal to the new file.
       for (const leftover of ['-wal', '-shm']) rmSync(`${shopFile}${leftover}`, { force: true });
