@@ -2,6 +2,7 @@
 //   npm run admin -- import FILE
 //   npm run admin -- coupon add CODE --percent N | --value N [--inactive]
 //   npm run admin -- push …, npm run admin -- owner add|remove EMAIL
+//   npm run admin -- backup FILE [--overwrite], npm run admin -- restore FILE (restore with the server stopped)
 // A running server sees the change within a fraction of a second: each write bumps the catalogue version.
 import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
@@ -16,6 +17,7 @@ import { bumpCatalogueVersion } from './db/catalogue_version.ts';
 import { pushCommand, PUSH_USAGE } from './push/push_command.ts';
 import { consoleOutput, EXIT_FAILED, EXIT_OK, EXIT_USAGE, type Output } from './command_output.ts';
 import { ownerCommand, OwnerUsageError, OWNER_USAGE } from './owner_command.ts';
+import { backupCommand, BackupUsageError, BACKUP_USAGE } from './backup_command.ts';
 
 export const USAGE = `Usage:
   npm run admin -- import FILE
@@ -26,7 +28,8 @@ export const USAGE = `Usage:
       Adds a coupon, or replaces the one with this code: N percent off, or N rupees off. --inactive makes it
       unusable (shoppers are told the code is invalid).
 ${PUSH_USAGE}
-${OWNER_USAGE}`;
+${OWNER_USAGE}
+${BACKUP_USAGE}`;
 
 class UsageError extends Error {}
 
@@ -43,9 +46,12 @@ export async function runAdmin(
       return await withDb(env, (db) => couponCommand(db, rest.slice(1), output));
     if (command === 'push') return await withDb(env, (db) => pushCommand(db, readSettings(env), rest, output));
     if (command === 'owner') return await withDb(env, (db) => ownerCommand(db, rest, output));
+    // These copy the database's file and must not open it through the shop's own connection first.
+    if (command === 'backup' || command === 'restore')
+      return await backupCommand(command, readSettings(env), rest, output);
     throw new UsageError(command === undefined ? 'No command given.' : `Unknown command "${args.join(' ')}".`);
   } catch (error) {
-    if (error instanceof UsageError || error instanceof OwnerUsageError) {
+    if (error instanceof UsageError || error instanceof OwnerUsageError || error instanceof BackupUsageError) {
       output.err(`${error.message}\n\n${USAGE}`);
       return EXIT_USAGE;
     }
