@@ -2,7 +2,7 @@
 // missing or older than its sources and the build tools are installed, then runs the server's build with plain node.
 // A stop signal goes to the server once, and npm start ends with the server's own exit code.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { constants } from 'node:os';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -57,16 +57,22 @@ function newest(path) {
   return latest;
 }
 
-// A production install (`npm ci --omit=dev`) has no build tools: it runs what was built elsewhere.
-function installed(workspace, tool) {
-  return [root, join(root, workspace)].some((dir) => existsSync(join(dir, 'node_modules', '.bin', tool)));
+// A production install (`npm ci --omit=dev`) runs what was built elsewhere. Some build tools come with it all the
+// same (packages the server uses name them as optional peers), so a workspace can be built only when every one of
+// its dev dependencies is installed.
+function buildable(workspace) {
+  const dir = join(root, workspace);
+  const { devDependencies = {} } = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
+  return Object.keys(devDependencies).every((name) =>
+    [root, dir].some((at) => existsSync(join(at, 'node_modules', name, 'package.json'))),
+  );
 }
 
-// Builds a workspace when `built` is missing or older than any of `sources` and its build tool is installed.
-async function buildWhenStale({ workspace, what, tool, built, sources }) {
+// Builds a workspace when `built` is missing or older than any of `sources` and it can be built here.
+async function buildWhenStale({ workspace, what, built, sources }) {
   const present = existsSync(built);
   if (present && statSync(built).mtimeMs >= Math.max(...sources.map(newest))) return;
-  if (!installed(workspace, tool)) {
+  if (!buildable(workspace)) {
     if (present) {
       console.log(`The ${what}'s build is older than its sources; without the build tools it runs as built.`);
       return;
@@ -88,7 +94,6 @@ if (process.env.APP_DIR === undefined) {
   await buildWhenStale({
     workspace: 'app',
     what: 'app',
-    tool: 'vite',
     built: join(app, 'dist', 'index.html'),
     sources: ['src', 'assets', 'public', 'index.html', 'admin.html', 'vite.config.ts', 'package.json']
       .map((p) => join(app, p))
@@ -98,7 +103,6 @@ if (process.env.APP_DIR === undefined) {
 await buildWhenStale({
   workspace: 'server',
   what: 'server',
-  tool: 'esbuild',
   built: join(root, SERVER_BUILD),
   sources: ['src', 'package.json'].map((p) => join(server, p)).concat(common),
 });

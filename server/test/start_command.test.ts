@@ -14,8 +14,32 @@ import { freePort } from './support/processes.ts';
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+// What a production install leaves out: the workspaces' dev dependencies that none of them depends on.
+const manifests = ['.', 'app', 'server', 'e2e'].map(
+  (at) =>
+    JSON.parse(readFileSync(join(root, at, 'package.json'), 'utf8')) as {
+      dependencies?: object;
+      devDependencies?: object;
+    },
+);
+const needed = new Set(manifests.flatMap((m) => Object.keys(m.dependencies ?? {})));
+const devOnly = new Set(
+  manifests.flatMap((m) => Object.keys(m.devDependencies ?? {})).filter((name) => !needed.has(name)),
+);
+
+// Links each installed package into `to`, less the dev dependencies and the commands of node_modules/.bin.
+function linkPackages(from: string, to: string, scope = ''): void {
+  mkdirSync(to);
+  for (const entry of readdirSync(from)) {
+    const name = scope + entry;
+    if (entry === '.bin' || devOnly.has(name)) continue;
+    if (entry.startsWith('@')) linkPackages(join(from, entry), join(to, entry), `${entry}/`);
+    else symlinkSync(join(from, entry), join(to, entry));
+  }
+}
+
 // A copy of what a production install holds: the start scripts, the server's build and assets, a built app, and
-// every installed package except the build tools' commands (node_modules/.bin).
+// the installed packages less the dev dependencies.
 function productionCopy(withServerBuild: boolean): string {
   const dir = mkdtempSync(join(tmpdir(), 'tarnwell-start-'));
   const { start } = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { scripts: { start: string } })
@@ -31,10 +55,7 @@ function productionCopy(withServerBuild: boolean): string {
   if (withServerBuild) cpSync(join(root, 'server', 'dist'), join(dir, 'server', 'dist'), { recursive: true });
   mkdirSync(join(dir, 'app', 'dist'), { recursive: true });
   writeFileSync(join(dir, 'app', 'dist', 'index.html'), '<!doctype html><title>Tarnwell</title>');
-  mkdirSync(join(dir, 'node_modules'));
-  for (const entry of readdirSync(join(root, 'node_modules'))) {
-    if (entry !== '.bin') symlinkSync(join(root, 'node_modules', entry), join(dir, 'node_modules', entry));
-  }
+  linkPackages(join(root, 'node_modules'), join(dir, 'node_modules'));
   return dir;
 }
 
