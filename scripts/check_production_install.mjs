@@ -60,6 +60,14 @@ try {
     }
   }
 
+  // The owner's commands run from the build too.
+  const coupon = spawnSync('node', [join('server', 'dist', 'cli.js'), 'coupon', 'add', 'CHECK10', '--percent', '10'], {
+    cwd: copy,
+    encoding: 'utf8',
+    env: shopEnv({ DATA_DIR: join(dir, 'data') }),
+  });
+  if (coupon.status !== 0) fail(`the owner's command failed:\n${coupon.stdout}${coupon.stderr}`);
+
   const port = await new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -85,8 +93,10 @@ try {
   let answered = false;
   while (!answered && !exited && Date.now() < deadline) {
     try {
-      const [banner, page] = await Promise.all([fetch(`${origin}/api/banner`), fetch(`${origin}/`)]);
-      answered = banner.ok && page.ok;
+      const [banner, page, added] = await Promise.all(
+        ['/api/banner', '/', '/api/coupon/CHECK10'].map((path) => fetch(origin + path)),
+      );
+      answered = banner.ok && page.ok && added.ok;
     } catch {
       // Not listening yet.
     }
@@ -95,7 +105,7 @@ try {
   if (!answered) {
     npm.kill('SIGTERM');
     await exit;
-    fail(`the shop did not answer /api/banner and / at ${origin}:\n${output}`);
+    fail(`the shop did not answer /api/banner, / and the coupon the owner added at ${origin}:\n${output}`);
   }
   if (/Building/.test(output)) fail(`npm start tried to build:\n${output}`);
   npm.kill('SIGTERM');

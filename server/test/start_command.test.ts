@@ -168,6 +168,12 @@ describe('npm start', () => {
       leftovers.push(...below);
       expect(below.map(commandLine).some((line) => line.includes(join('server', 'dist', 'main.js')))).toBe(true);
       expect(started.output()).not.toMatch(/Building/);
+      // The build finds the files beside it as the sources do.
+      const { version } = JSON.parse(readFileSync(join(root, 'server', 'package.json'), 'utf8')) as { version: string };
+      const document = (await (await fetch(`http://127.0.0.1:${port}/api/openapi.json`)).json()) as {
+        info: { version?: string };
+      };
+      expect(document.info.version).toBe(version);
 
       started.npm.kill(signal);
       expect(await started.exit).toBe(0);
