@@ -115,6 +115,7 @@ function npmStart(dir: string, env: Record<string, string>): Started {
     cwd: dir,
     env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
   });
   let output = '';
   npm.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -152,9 +153,15 @@ afterAll(() => {
 });
 
 describe('npm start', () => {
-  it.each(['SIGTERM', 'SIGINT'] as const)(
-    'runs the built shop without build tools, reads .env under the environment, and %s ends every process',
-    async (signal) => {
+  // npm runs in a process group of its own, as a terminal's foreground job does: Ctrl-C signals the whole group.
+  const stops: [string, (npm: ChildProcess) => void][] = [
+    ['SIGTERM to npm', (npm) => npm.kill('SIGTERM')],
+    ['SIGINT to npm', (npm) => npm.kill('SIGINT')],
+    ['Ctrl-C (SIGINT to every process of the group)', (npm) => process.kill(-npm.pid!, 'SIGINT')],
+  ];
+  it.each(stops)(
+    'runs the built shop without build tools, reads .env under the environment, and %s ends every process cleanly',
+    async (_, send) => {
       const dir = productionCopy(true);
       copies.push(dir);
       const port = await freePort();
@@ -175,7 +182,7 @@ describe('npm start', () => {
       };
       expect(document.info.version).toBe(version);
 
-      started.npm.kill(signal);
+      send(started.npm);
       expect(await started.exit).toBe(0);
       expect(below.filter(running).map(commandLine)).toEqual([]);
     },
