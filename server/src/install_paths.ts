@@ -8,3 +8,6 @@ export const DEFAULT_APP_DIR = fileURLToPath(new URL('../../app/dist', import.me
 
 // The demo catalogue's pictures.
 export const CATALOGUE_MEDIA_DIR = fileURLToPath(new URL('../assets/catalogue/', import.meta.url));
+
+// The server's package.json (its version names the API's).
+export const SERVER_PACKAGE_FILE = fileURLToPath(new URL('../package.json', import.meta.url));

@@ -19,6 +19,7 @@ import { OWNER_SCHEME } from './admin/owner_guard.ts';
 import type { Settings } from '../settings.ts';
 import { sendJson } from './json_answers.ts';
 import { setSecurityHeaders } from '../http_security.ts';
+import { SERVER_PACKAGE_FILE } from '../install_paths.ts';
 
 export const DOCUMENT_PATH = '/api/openapi.json';
 export const DOCS_PATH = '/api/docs';
@@ -27,7 +28,7 @@ const DOCS_FILES_PATH = `${DOCS_PATH}/static/`;
 // The prefixes of the routes the document lists.
 export const DESCRIBED_PREFIXES = ['/api/', '/auth/', '/media/'];
 
-const { version } = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as {
+const { version } = JSON.parse(readFileSync(SERVER_PACKAGE_FILE, 'utf8')) as {
   version: string;
 };
 
