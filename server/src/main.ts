@@ -11,7 +11,6 @@ import { seedCatalogue } from './db/seed.ts';
 import { buildServer } from './app.ts';
 import { markDraining } from './api/health.ts';
 import { stopOnSignals } from './clean_stop.ts';
-import type { ShopContext } from './context.ts';
 
 function settingsOrExit(): Settings {
   try {
@@ -58,13 +57,12 @@ async function main(): Promise<void> {
   }
   // A new shop starts with the demo catalogue.
   if (await seedCatalogue(db)) log.info('Loaded the demo catalogue into the empty shop');
-  const ctx: ShopContext = { db, settings };
-  const app = await buildServer(ctx, { logger: true });
+  const app = await buildServer({ db, settings }, { logger: true });
   db.availability.tellOn(app.log);
   stopOnSignals({
     app,
     graceMs: settings.shutdownGraceMs,
-    draining: () => markDraining(ctx),
+    draining: () => markDraining(app),
     close: () => db.close(),
     exit: (code) => process.exit(code),
   });

@@ -20,7 +20,7 @@ export interface ServerProcess {
   kill(signal?: NodeJS.Signals): Promise<void>;
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -61,13 +61,9 @@ async function limitOpenFiles(pid: number, openFiles: number): Promise<void> {
   await promisify(execFile)('prlimit', [`--pid=${pid}`, `--nofile=${openFiles}:${openFiles}`]);
 }
 
-// Starts a shop server with these settings (DATA_DIR, DATABASE_URL, …) on a free loopback port. `spawned` hears
-// of the process before it is ready, so that whoever cleans up can kill one that never gets there.
-export async function startServerProcess(
-  env: Record<string, string>,
-  spawned: (p: ServerProcess) => void = () => {},
-  options: ProcessOptions = {},
-): Promise<ServerProcess> {
+// Starts a shop server process with these settings (DATA_DIR, DATABASE_URL, …) on a free loopback port, without
+// waiting for it: for a test of a start that fails, or of what the process writes while it starts.
+export async function spawnServerProcess(env: Record<string, string>): Promise<ServerProcess> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', mainFile], {
@@ -88,26 +84,31 @@ export async function startServerProcess(
   };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
-  let gone = false;
-  const exited = new Promise<void>((resolve) => {
-    child.once('exit', () => {
-      gone = true;
-      resolve();
-    });
-  });
-  const p: ServerProcess = {
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return {
     origin,
     child,
     output,
     exited,
     async kill(signal = 'SIGKILL') {
-      if (!gone) child.kill(signal);
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
       await exited;
     },
   };
+}
+
+// Starts a shop server with these settings (DATA_DIR, DATABASE_URL, …) on a free loopback port. `spawned` hears
+// of the process before it is ready, so that whoever cleans up can kill one that never gets there.
+export async function startServerProcess(
+  env: Record<string, string>,
+  spawned: (p: ServerProcess) => void = () => {},
+  options: ProcessOptions = {},
+): Promise<ServerProcess> {
+  const p = await spawnServerProcess(env);
   spawned(p);
+  const { child } = p;
   try {
-    await untilReady(p, () => gone);
+    await untilReady(p, () => child.exitCode !== null || child.signalCode !== null);
     if (options.openFiles !== undefined && child.pid !== undefined) await limitOpenFiles(child.pid, options.openFiles);
   } catch (error) {
     await p.kill();
