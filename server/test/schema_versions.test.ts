@@ -87,10 +87,9 @@ describe.each(databases)('schema versions on %s', (kind) => {
     const { db } = made;
     await migrate(db);
     const later = `${String(RELEASE_SCHEMA + 1).padStart(3, '0')}_later_release`;
-    await db.kysely
-      .insertInto('shop_migrations' as never)
-      .values({ name: later, timestamp: new Date().toISOString() } as never)
-      .execute();
+    await sql`insert into shop_migrations (name, timestamp) values (${later}, ${new Date().toISOString()})`.execute(
+      db.kysely,
+    );
     const refusal = await migrate(db).catch((error: unknown) => error);
     expect(refusal).toBeInstanceOf(NewerDatabaseError);
     expect((refusal as Error).message).toMatch(
