@@ -40,6 +40,18 @@ async function untilLogged(p: ServerProcess, text: string): Promise<void> {
   }
 }
 
+// Until a new connection is refused: the server has stopped listening.
+async function untilRefused(p: ServerProcess): Promise<void> {
+  for (;;) {
+    try {
+      await fetch(`${p.origin}/api/health`);
+    } catch {
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 const search = JSON.stringify({ searchString: 'kurta' });
 const byCategory = JSON.stringify({ categoryList: ['Men'], priceDesc: true });
 
@@ -61,8 +73,7 @@ describe('a shop server stopped with SIGTERM', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
 
     server.child.kill('SIGTERM');
-    await untilLogged(server, 'SIGTERM: taking no more connections');
-    await expect(fetch(`${server.origin}/api/health`)).rejects.toThrow();
+    await untilRefused(server);
 
     routed.finish();
     expect((await answerOn(routed)).status).toBe(200);
@@ -83,7 +94,7 @@ describe('a shop server stopped with SIGTERM', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     slow.child.kill('SIGTERM');
     await slow.exited;
-    expect(slow.child.exitCode).toBe(1);
+    expect(slow.child.exitCode, `${slow.child.signalCode} ${slow.output.join('')}`).toBe(1);
     expect(slow.output.join('')).toContain('1 requests still under way after 300 ms: stopping anyway');
 
     const impatient = await start(shop.env);

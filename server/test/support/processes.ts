@@ -34,11 +34,20 @@ export function freePort(): Promise<number> {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+class PortTaken extends Error {}
+
+// Ready once it has said it is open, on its own port, and answers there. The port was free when picked, but another
+// process may have taken it before this one listened: then whatever answers there is not this process.
 async function untilReady(p: ServerProcess, exitedEarly: () => boolean): Promise<void> {
   const deadline = Date.now() + READY_WITHIN_MS;
   while (Date.now() < deadline) {
-    if (exitedEarly()) throw new Error(`the server process stopped while starting:\n${p.output.join('')}`);
+    if (exitedEarly()) {
+      const output = p.output.join('');
+      if (output.includes('EADDRINUSE')) throw new PortTaken(output);
+      throw new Error(`the server process stopped while starting:\n${output}`);
+    }
     try {
+      if (!p.output.join('').includes(`is open at ${p.origin}`)) throw new Error('not open yet');
       const res = await fetch(`${p.origin}/api/banner`);
       if (res.ok) return;
     } catch {
@@ -104,17 +113,21 @@ export async function startServerProcess(
   spawned: (p: ServerProcess) => void = () => {},
   options: ProcessOptions = {},
 ): Promise<ServerProcess> {
-  const p = await spawnServerProcess(env);
-  spawned(p);
-  const { child } = p;
-  try {
-    await untilReady(p, () => child.exitCode !== null || child.signalCode !== null);
-    if (options.openFiles !== undefined && child.pid !== undefined) await limitOpenFiles(child.pid, options.openFiles);
-  } catch (error) {
-    await p.kill();
-    throw error;
+  for (let attempt = 1; ; attempt += 1) {
+    const p = await spawnServerProcess(env);
+    spawned(p);
+    const { child } = p;
+    try {
+      await untilReady(p, () => child.exitCode !== null || child.signalCode !== null);
+      if (options.openFiles !== undefined && child.pid !== undefined) {
+        await limitOpenFiles(child.pid, options.openFiles);
+      }
+      return p;
+    } catch (error) {
+      await p.kill();
+      if (!(error instanceof PortTaken) || attempt === 3) throw error;
+    }
   }
-  return p;
 }
 
 // Starts processes for a test file and kills every one of them after its tests, however they ended.
