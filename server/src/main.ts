@@ -40,13 +40,14 @@ function schemaLine({ from, to, ran }: MigrationReport): string {
 async function main(): Promise<void> {
   const settings = settingsOrExit();
   const db = openDb({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
-  db.availability.tellOn(log);
   try {
     await waitForDatabase(db, settings.databaseWaitS, log);
   } catch (error) {
     await db.close().catch(() => {});
     cannotStart(error instanceof Error ? error.message : String(error), 4);
   }
+  // From here on, the database's going and coming back is told on the log (the wait told its own tries).
+  db.availability.tellOn(log);
   try {
     log.info(schemaLine(await migrate(db)));
     await migrateAuth(db);
