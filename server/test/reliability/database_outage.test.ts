@@ -80,7 +80,8 @@ describe.skipIf(!postgresBin)('a shop server whose PostgreSQL database comes and
     expect(await db.terminateConnections()).toBeGreaterThan(0);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(alive(server)).toBe(true);
-    await until('answers after dropped connections', async () => (await couponRead(origin)).status === 404);
+    // A dropped idle connection is no outage: the next request is served on a new one.
+    expect((await couponRead(origin)).status).toBe(404);
     expect((await ask(origin, '/api/ready')).status).toBe(200);
 
     await db.stop();
@@ -110,6 +111,17 @@ describe.skipIf(!postgresBin)('a shop server whose PostgreSQL database comes and
     await db.restart();
     await until('answers after a restart', async () => (await couponRead(origin)).status === 404);
     expect(alive(server)).toBe(true);
+
+    // Now an account request is the first to find the database gone: the accounts service makes a 500 of it.
+    await db.stop();
+    try {
+      const first = await signIn(origin);
+      expect(first).toMatchObject({ status: 503, body: { code: 'DATABASE_UNAVAILABLE' } });
+      expect(Number(first.retryAfter)).toBeGreaterThan(0);
+    } finally {
+      await db.start();
+    }
+    await until('answers once the database is back', async () => (await signIn(origin)).status === 401);
     expect(server.output.join('')).toMatch(/PostgreSQL at 127\.0\.0\.1:\d+ cannot be reached/);
     expect(server.output.join('')).toMatch(/PostgreSQL at 127\.0\.0\.1:\d+ can be reached again/);
   }, 120_000);
