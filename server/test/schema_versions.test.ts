@@ -14,11 +14,11 @@ import { openDb, type Db, type Dialect } from '../src/db/database.ts';
 import { migrate, NewerDatabaseError, RELEASE_SCHEMA } from '../src/db/migrate.ts';
 import { searchProducts } from '../src/db/products_repo.ts';
 
-// An empty database of the test's own: a SQLite file in a folder, or a schema on TEST_DATABASE_URL.
+// An empty database of the test's own: a SQLite file in a folder, or a schema on TEST_DATABASE_URL (named as
+// global_setup.ts expects).
 async function emptyDb(kind: Dialect): Promise<{ db: Db; env: Record<string, string>; remove(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'tarnwell-schema-'));
   const env: Record<string, string> = { DATA_DIR: dir, APP_DIR: join(dir, 'no-app') };
-  let drop = async () => {};
   if (kind === 'postgres') {
     const base = process.env.TEST_DATABASE_URL!;
     const schema = `t_${randomBytes(6).toString('hex')}`;
@@ -29,12 +29,6 @@ async function emptyDb(kind: Dialect): Promise<{ db: Db; env: Record<string, str
     const url = new URL(base);
     url.searchParams.set('options', `-c search_path=${schema}`);
     env.DATABASE_URL = url.toString();
-    drop = async () => {
-      const client = new pg.Client({ connectionString: base });
-      await client.connect();
-      await client.query(`drop schema ${schema} cascade`);
-      await client.end();
-    };
   }
   const db = openDb({ databaseUrl: env.DATABASE_URL, dataDir: dir, poolSize: 2 });
   return {
@@ -42,7 +36,8 @@ async function emptyDb(kind: Dialect): Promise<{ db: Db; env: Record<string, str
     env,
     async remove() {
       await db.close();
-      await drop();
+      // The schema is dropped with the others when the run ends (global_setup.ts): dropping it now can fail
+      // another file's migrations, which look the catalogue over.
       rmSync(dir, { recursive: true, force: true });
     },
   };
