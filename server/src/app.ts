@@ -23,6 +23,8 @@ import { answerClientError, createShopServer } from './http_server.ts';
 import { refuseUnstorableText } from './storable_text.ts';
 import { catalogueFront } from './api/catalogue_front.ts';
 import { compressAnswers } from './http_compression.ts';
+import { newRequestId } from './request_ids.ts';
+import { countRequests, shopMetrics } from './metrics.ts';
 
 export interface BuildOptions {
   logger?: boolean;
@@ -83,10 +85,15 @@ export async function buildServer(ctx: ShopContext, options: BuildOptions = {}):
     logController: new LogController({ disableRequestLogging: !ctx.settings.logRequests }),
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: ctx.settings.trustProxy,
+    // Ids of our own only (request_ids.ts): one a client sends is not believed.
+    requestIdHeader: false,
+    genReqId: newRequestId,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
     schemaErrorFormatter: validationError,
   }) as unknown as FastifyInstance;
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  const metrics = shopMetrics(ctx);
+  if (metrics) countRequests(app, ctx, metrics);
   installErrorHandler(app);
   installSecurity(app, ctx.settings);
   compressAnswers(app);

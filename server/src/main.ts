@@ -6,6 +6,7 @@ import { migrate } from './db/migrate.ts';
 import { migrateAuth } from './auth/auth_storage.ts';
 import { seedCatalogue } from './db/seed.ts';
 import { buildServer } from './app.ts';
+import { serveMetrics } from './metrics.ts';
 
 function settingsOrExit(): Settings {
   try {
@@ -45,6 +46,7 @@ async function main(): Promise<void> {
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);
   await app.listen({ port: settings.port, host: settings.host });
+  await serveMetrics(app);
   console.log(`Tarnwell is open at ${settings.publicUrl}`);
 }
 

@@ -61,11 +61,12 @@ function prepare(cache: AnswerCache, answer: CachedAnswer, asked: Asked) {
   return { status: 200, headers: headersOf(answer, encoding ?? 'identity', body.byteLength), body };
 }
 
-// Straight onto node's response, for an answer given before the framework sees the request.
-export function writeAnswer(res: ServerResponse, cache: AnswerCache, answer: CachedAnswer, asked: Asked): void {
+// Straight onto node's response, for an answer given before the framework sees the request; its status.
+export function writeAnswer(res: ServerResponse, cache: AnswerCache, answer: CachedAnswer, asked: Asked): number {
   const { status, headers, body } = prepare(cache, answer, asked);
   res.writeHead(status, headers);
   res.end(body);
+  return status;
 }
 
 export function sendAnswer(

@@ -23,7 +23,15 @@ export type Dialect = 'sqlite' | 'postgres';
 export interface Db {
   kysely: Kysely<Database>;
   dialect: Dialect;
+  // The connections open, those idle, and the queries waiting for one (the metrics read them).
+  pool(): PoolFigures;
   close(): Promise<void>;
+}
+
+export interface PoolFigures {
+  total: number;
+  idle: number;
+  waiting: number;
 }
 
 export type Tx = Transaction<Database>;
@@ -40,11 +48,31 @@ export interface DbOptions {
 // Kysely begins SQLite transactions with a plain BEGIN, which takes the write lock only at the first write; a
 // transaction that reads and then writes then fails at once when another process got there first, whatever the
 // busy timeout. BEGIN IMMEDIATE takes the lock up front and waits its turn.
+// The one connection is taken in turn; `figures` counts who holds it and who waits.
 class ImmediateSqliteDialect extends SqliteDialect {
+  readonly figures: PoolFigures = { total: 1, idle: 1, waiting: 0 };
+
   override createDriver() {
     const driver = super.createDriver();
     driver.beginTransaction = async (connection: DatabaseConnection) => {
       await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    };
+    const acquire = driver.acquireConnection.bind(driver);
+    const release = driver.releaseConnection.bind(driver);
+    const figures = this.figures;
+    driver.acquireConnection = async () => {
+      figures.waiting += 1;
+      try {
+        const connection = await acquire();
+        figures.idle = 0;
+        return connection;
+      } finally {
+        figures.waiting -= 1;
+      }
+    };
+    driver.releaseConnection = async (connection) => {
+      figures.idle = 1;
+      await release(connection);
     };
     return driver;
   }
@@ -101,7 +129,12 @@ export function openDb(options: DbOptions): Db {
   if (options.databaseUrl) {
     const pool = new (postgresClient().Pool)({ connectionString: options.databaseUrl, max: options.poolSize ?? 10 });
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
-    return { kysely, dialect: 'postgres', close: () => kysely.destroy() };
+    return {
+      kysely,
+      dialect: 'postgres',
+      pool: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+      close: () => kysely.destroy(),
+    };
   }
   const file = options.sqliteFile ?? 'tarnwell.sqlite';
   let path = file;
@@ -114,9 +147,7 @@ export function openDb(options: DbOptions): Db {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 10000');
-  const kysely = new Kysely<Database>({
-    dialect: new ImmediateSqliteDialect({ database: keepingStatements(sqlite) }),
-    log,
-  });
-  return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
+  const dialect = new ImmediateSqliteDialect({ database: keepingStatements(sqlite) });
+  const kysely = new Kysely<Database>({ dialect, log });
+  return { kysely, dialect: 'sqlite', pool: () => ({ ...dialect.figures }), close: () => kysely.destroy() };
 }
