@@ -23,7 +23,7 @@ import { answerClientError, createShopServer } from './http_server.ts';
 import { refuseUnstorableText } from './storable_text.ts';
 import { catalogueFront } from './api/catalogue_front.ts';
 import { compressAnswers } from './http_compression.ts';
-import { newRequestId } from './request_ids.ts';
+import { nameRequest, newRequestId } from './request_ids.ts';
 import { countRequests, shopMetrics } from './metrics.ts';
 
 export interface BuildOptions {
@@ -76,7 +76,7 @@ export async function buildServer(ctx: ShopContext, options: BuildOptions = {}):
         app.log.warn(`${client} holds as many connections as one client may: further ones are closed`),
     }),
     clientErrorHandler: answerClientError,
-    frameworkErrors: answerBadAddress(ctx.settings.appDir),
+    frameworkErrors: nameRequest(answerBadAddress(ctx.settings.appDir)),
     routerOptions: { maxParamLength: PATH_PARAM_MAX },
     logger: logging
       ? { level: 'info', serializers: logSerializers, ...(options.logStream ? { stream: options.logStream } : {}) }

@@ -2,24 +2,14 @@
 // unknown address, an order placed and orders refused, /metrics counts them by route pattern and status, by
 // refusal reason, and the answer cache's hits and misses, and shows the pool's and the process's figures. It is
 // served on its own loopback port, never on the shop's.
-import { createServer, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startShop, type Shop } from './support/harness.ts';
 import { loadCatalogue } from './support/catalogue.ts';
 import { signUp } from './support/shopper.ts';
 import { addPricedProduct, cartHolds, figures, line, orderText } from './support/orders.ts';
+import { freePort } from './support/processes.ts';
 import { serveMetrics } from '../src/metrics.ts';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 // The value of the one sample with exactly these labels (in any order), or undefined.
 function sample(text: string, name: string, labels: Record<string, string> = {}): number | undefined {

@@ -47,6 +47,8 @@ describe.each(databases)('request ids on %s', (kind) => {
     ['an answer', 'GET', DOCUMENT_PATH, 200, 2],
     ['a refusal', 'POST', '/api/order', 401, 2],
     ['an unknown address', 'GET', '/api/no-such-thing', 404, 2],
+    // Refused before routing: the framework logs only its answer.
+    ['an address the router cannot read', 'GET', '/api/product/%zz', 400, 1],
     // The route's own line and the error handler's, between the two of every request.
     ['a route that logs and fails', 'GET', '/api/test-logs', 500, 4],
   ] as const)('are on %s and every line of it', async (_, method, path, status, count) => {
