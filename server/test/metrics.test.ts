@@ -116,6 +116,35 @@ describe.each(databases)('metrics on %s', (kind) => {
     expect(sample(text, 'nodejs_heap_size_used_bytes')).toBeGreaterThan(0);
   });
 
+  it('count a query waiting for a connection while every one is taken', async () => {
+    // The harness opens PostgreSQL with a pool of 4; SQLite has its one connection.
+    const size = kind === 'sqlite' ? 1 : 4;
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const entered: Promise<void>[] = [];
+    const holders = Array.from({ length: size }, () => {
+      let enter!: () => void;
+      entered.push(new Promise<void>((resolve) => (enter = resolve)));
+      return shop.db.kysely.transaction().execute(async () => {
+        enter();
+        await gate;
+      });
+    });
+    await Promise.all(entered);
+    const waiter = shop.db.kysely.selectFrom('products').select('id').execute();
+    for (let turns = 0; turns < 1000 && shop.db.pool().waiting === 0; turns++) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    const scrape = async () => (await fetch(`http://127.0.0.1:${metricsAt?.port}/metrics`)).text();
+    const busy = await scrape();
+    expect(sample(busy, 'tarnwell_db_pool_waiting_queries')).toBe(1);
+    expect(sample(busy, 'tarnwell_db_pool_idle_connections')).toBe(0);
+    expect(sample(busy, 'tarnwell_db_pool_connections')).toBe(size);
+    open();
+    await Promise.all([...holders, waiter]);
+    expect(sample(await scrape(), 'tarnwell_db_pool_waiting_queries')).toBe(0);
+  });
+
   it('answer nothing but /metrics', async () => {
     expect((await fetch(`http://127.0.0.1:${metricsAt?.port}/`)).status).toBe(404);
   });
