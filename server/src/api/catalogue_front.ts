@@ -17,7 +17,7 @@ import type { ShopContext } from '../context.ts';
 import { catalogueCache, DEFAULT_CACHE_LIMITS, type AnswerCache, type CachedAnswer } from './catalogue_cache.ts';
 import { sendAnswer, writeAnswer } from './cached_answers.ts';
 import { originAllowed } from '../http_security.ts';
-import { newRequestId, REQUEST_ID_HEADER } from '../request_ids.ts';
+import { newRequestId } from '../request_ids.ts';
 import { NO_ROUTE, shopMetrics, type ShopMetrics } from '../metrics.ts';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
@@ -73,12 +73,17 @@ export class CatalogueFront {
       if (request.method === 'GET') {
         const asked = this.kept(url);
         if (asked === undefined) return next(request, response);
-        response.setHeader(REQUEST_ID_HEADER, newRequestId());
-        const status = writeAnswer(response, this.cache, asked.answer, {
-          conditional: true,
-          acceptEncoding: rawHeader(request.rawHeaders, 'accept-encoding'),
-          ifNoneMatch: rawHeader(request.rawHeaders, 'if-none-match'),
-        });
+        const status = writeAnswer(
+          response,
+          this.cache,
+          asked.answer,
+          {
+            conditional: true,
+            acceptEncoding: rawHeader(request.rawHeaders, 'accept-encoding'),
+            ifNoneMatch: rawHeader(request.rawHeaders, 'if-none-match'),
+          },
+          newRequestId(),
+        );
         return this.metrics?.request('GET', asked.route, status, (performance.now() - started!) / 1000);
       }
       if (request.method !== 'POST' || !this.posts.has(url)) return next(request, response);
@@ -95,12 +100,13 @@ export class CatalogueFront {
         const type = rawHeader(raw, 'content-type');
         const asked = isUtf8(body) ? this.kept(postKey(url, type, body.toString())) : undefined;
         if (asked !== undefined) {
-          response.setHeader(REQUEST_ID_HEADER, newRequestId());
-          const status = writeAnswer(response, this.cache, asked.answer, {
-            conditional: false,
-            acceptEncoding: rawHeader(raw, 'accept-encoding'),
-            ifNoneMatch: undefined,
-          });
+          const status = writeAnswer(
+            response,
+            this.cache,
+            asked.answer,
+            { conditional: false, acceptEncoding: rawHeader(raw, 'accept-encoding'), ifNoneMatch: undefined },
+            newRequestId(),
+          );
           return this.metrics?.request('POST', asked.route, status, (performance.now() - started!) / 1000);
         }
         readAhead.set(request, body);
