@@ -114,6 +114,15 @@ export async function startShopProcess(env: Env, logFile: string): Promise<ShopP
   throw new Error(`the shop did not start:\n${readFileSync(logFile, 'utf8').slice(-2000)}`);
 }
 
+// The kernel's clock ticks per second, which /proc/PID/stat counts CPU time in.
+const CLOCK_TICKS = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout.trim()) || 100;
+
+// A process's CPU time so far (user and system, all its threads), in µs (Linux).
+export function cpuTimeUs(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1e6) / CLOCK_TICKS;
+}
+
 export const fmt = (n: number) => Math.round(n).toLocaleString('en-US');
 
 // The value below which `share` of the sorted list lies.

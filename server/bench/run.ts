@@ -19,7 +19,7 @@ import { DEFAULT_CACHE_LIMITS } from '../src/api/catalogue_cache.ts';
 import { productsInCategories, searchProducts } from '../src/db/products_repo.ts';
 import { searchWords } from '../src/domain/search_terms.ts';
 import { bulkCatalogueText } from './generate_catalogue.ts';
-import { fmt, freePort, machineLoad, root, shopEnv } from './bench_shops.ts';
+import { cpuTimeUs, fmt, freePort, machineLoad, root, shopEnv } from './bench_shops.ts';
 import { serverArgs } from '../../scripts/server_command.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -119,15 +119,6 @@ interface Run {
   // The server process's CPU time per answer, in µs: its own cost, which the machine's other work sways far less
   // than the rate.
   cpuUs: number;
-}
-
-// The kernel's clock ticks per second, which /proc/PID/stat counts CPU time in.
-const CLOCK_TICKS = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout.trim()) || 100;
-
-// A process's CPU time so far (user and system, all its threads), in µs (Linux).
-function cpuTimeUs(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
-  return ((Number(fields[11]) + Number(fields[12])) * 1e6) / CLOCK_TICKS;
 }
 
 async function load(target: Target, route: Route, seconds: number, extra: Record<string, string>): Promise<Run> {

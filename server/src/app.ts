@@ -25,6 +25,8 @@ import { catalogueFront } from './api/catalogue_front.ts';
 import { compressAnswers } from './http_compression.ts';
 import { healthRoutes } from './api/health.ts';
 import { answerWhileDatabaseDown } from './database_down.ts';
+import { nameRequest, newRequestId } from './request_ids.ts';
+import { countRequests, shopMetrics } from './metrics.ts';
 
 export interface BuildOptions {
   logger?: boolean;
@@ -77,7 +79,7 @@ export async function buildServer(ctx: ShopContext, options: BuildOptions = {}):
         app.log.warn(`${client} holds as many connections as one client may: further ones are closed`),
     }),
     clientErrorHandler: answerClientError,
-    frameworkErrors: answerBadAddress(ctx.settings.appDir),
+    frameworkErrors: nameRequest(answerBadAddress(ctx.settings.appDir)),
     routerOptions: { maxParamLength: PATH_PARAM_MAX },
     logger: logging
       ? { level: 'info', serializers: logSerializers, ...(options.logStream ? { stream: options.logStream } : {}) }
@@ -86,10 +88,15 @@ export async function buildServer(ctx: ShopContext, options: BuildOptions = {}):
     logController: new LogController({ disableRequestLogging: !ctx.settings.logRequests }),
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: ctx.settings.trustProxy,
+    // Ids of our own only (request_ids.ts): one a client sends is not believed.
+    requestIdHeader: false,
+    genReqId: newRequestId,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
     schemaErrorFormatter: validationError,
   }) as unknown as FastifyInstance;
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  const metrics = shopMetrics(ctx);
+  if (metrics) countRequests(app, ctx, metrics);
   installErrorHandler(app);
   installSecurity(app, ctx.settings);
   answerWhileDatabaseDown(app, ctx.db);

@@ -6,12 +6,14 @@
 //   Origin on such requests, so "an Origin that is not ours → 403" stops them; a request without Origin is not a
 //   browser's cross-site request and goes on (a session cookie is still needed wherever the route asks for one).
 //   The accounts service under /auth checks Origin itself, more strictly (it needs one);
+// - every answer names its request's id (X-Request-Id), as the request's log lines do;
 // - request logs never show the query string (a reset link's token travels in it);
 // - HTTPS, when certificate files are set.
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from './errors.ts';
 import type { Settings } from './settings.ts';
+import { REQUEST_ID_HEADER } from './request_ids.ts';
 
 // The app is its own scripts and styles only. Inline styles stay allowed: React's style props and the sheet
 // library's style element need them. Pictures may come from the shop and from https picture hosts a catalogue
@@ -67,6 +69,7 @@ export function installSecurity(app: FastifyInstance, settings: Settings): void 
     const url = request.url;
     const api = url.startsWith('/api/');
     reply.headers(api ? API_SECURITY_HEADERS : SECURITY_HEADERS);
+    reply.header(REQUEST_ID_HEADER, request.id);
     const accounts = isAccountsPath(url);
     if (accounts || api) reply.header('cache-control', PERSONAL_CACHE_CONTROL);
     if (SAFE_METHODS.has(request.method) || accounts) return done();
@@ -81,6 +84,7 @@ export function installSecurity(app: FastifyInstance, settings: Settings): void 
  * page under /api/ (the docs). */
 export function setSecurityHeaders(reply: FastifyReply): void {
   reply.headers(SECURITY_HEADERS);
+  reply.header(REQUEST_ID_HEADER, reply.request.id);
 }
 
 function isAccountsPath(url: string): boolean {

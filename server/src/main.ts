@@ -11,6 +11,7 @@ import { seedCatalogue } from './db/seed.ts';
 import { buildServer } from './app.ts';
 import { markDraining } from './api/health.ts';
 import { stopOnSignals } from './clean_stop.ts';
+import { serveMetrics } from './metrics.ts';
 
 function settingsOrExit(): Settings {
   try {
@@ -68,6 +69,7 @@ async function main(): Promise<void> {
     exit: (code) => process.exit(code),
   });
   await app.listen({ port: settings.port, host: settings.host });
+  await serveMetrics(app);
   app.log.info(`Tarnwell is open at ${settings.publicUrl}`);
 }
 

@@ -49,6 +49,8 @@ export interface Settings {
   logRequests: boolean;
   // How long clients may take, and how many connections one client address may hold.
   connections: ConnectionLimits;
+  // Where the Prometheus metrics are served, apart from the shop; unset: none are kept.
+  metrics: MetricsListener | undefined;
   // The time zone whose calendar days the owner's console counts orders by (an IANA name).
   shopTimeZone: string;
   // How long a start waits for a database that cannot be reached yet, in seconds.
@@ -75,6 +77,11 @@ export interface VapidKeyPair {
   privateKey: string;
 }
 
+export interface MetricsListener {
+  port: number;
+  host: string;
+}
+
 export interface TlsFiles {
   certFile: string;
   keyFile: string;
@@ -86,13 +93,25 @@ export class SettingsError extends Error {}
 
 type Env = Record<string, string | undefined>;
 
-function port(env: Env): number {
-  const text = env.PORT ?? '8080';
+function port(env: Env, name: string, fallback: string): number {
+  const text = env[name] ?? fallback;
   const value = Number(text);
   if (!/^\d+$/.test(text) || value < 1 || value > 65535) {
-    throw new SettingsError(`PORT must be a whole number from 1 to 65535 (got "${text}")`);
+    throw new SettingsError(`${name} must be a whole number from 1 to 65535 (got "${text}")`);
   }
   return value;
+}
+
+// Loopback unless told otherwise: the figures are for the operator, not for the shop's visitors.
+function metricsListener(env: Env, shopPort: number): MetricsListener | undefined {
+  if (env.METRICS_PORT === undefined) return undefined;
+  const metricsPort = port(env, 'METRICS_PORT', '');
+  if (metricsPort === shopPort) throw new SettingsError(`METRICS_PORT must differ from PORT (both are ${shopPort})`);
+  const host = env.METRICS_HOST ?? '127.0.0.1';
+  if (isIP(host) === 0 && !/^[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?$/.test(host)) {
+    throw new SettingsError(`METRICS_HOST must be an address or a host name (got "${host}")`);
+  }
+  return { port: metricsPort, host };
 }
 
 function publicUrl(env: Env, host: string, portNumber: number, secure: boolean): string {
@@ -338,8 +357,16 @@ function shopTimeZone(env: Env): string {
   return text;
 }
 
-export function readSettings(env: Env = process.env): Settings {
-  const portNumber = port(env);
+// An empty setting is an unset one, whichever it is: a deployer's template leaves `PORT=` for the default.
+function setOnly(env: Env): Env {
+  const set: Env = {};
+  for (const [name, value] of Object.entries(env)) if (value !== undefined && value.trim() !== '') set[name] = value;
+  return set;
+}
+
+export function readSettings(given: Env = process.env): Settings {
+  const env = setOnly(given);
+  const portNumber = port(env, 'PORT', '8080');
   const host = env.HOST || '0.0.0.0';
   const tls = tlsFiles(env);
   const shopUrl = publicUrl(env, host, portNumber, tls !== undefined);
@@ -369,6 +396,7 @@ export function readSettings(env: Env = process.env): Settings {
     tls,
     logRequests: flag(env, 'LOG_REQUESTS'),
     connections: connectionLimits(env),
+    metrics: metricsListener(env, portNumber),
     shopTimeZone: shopTimeZone(env),
     databaseWaitS: wholeNumber(env, 'DATABASE_WAIT_S', 60, 0, 86_400),
     shutdownGraceMs: wholeNumber(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 3_600_000),

@@ -44,9 +44,9 @@ const decode = (a: Answer) => {
   return bytes.toString('utf8');
 };
 
-// Headers that are the same on every answer of the same kind (not the date or the connection's).
+// Headers that are the same on every answer of the same kind (not the date, the connection's or the request's id).
 const steady = (h: http.IncomingHttpHeaders) => {
-  const { date: _date, connection: _connection, 'keep-alive': _keepAlive, ...rest } = h;
+  const { date: _date, connection: _connection, 'keep-alive': _keepAlive, 'x-request-id': _id, ...rest } = h;
   return rest;
 };
 
@@ -124,6 +124,8 @@ describe.each(databases)('catalogue answers on the wire on %s', (kind) => {
         expect(answer.headers['content-encoding']).toBe(plain.body.byteLength < 1024 ? undefined : coding);
       }
       expect(steady(again.headers)).toEqual(steady(first.headers));
+      expect(again.headers['x-request-id']).toMatch(/^[0-9a-f-]{36}$/);
+      expect(again.headers['x-request-id']).not.toBe(first.headers['x-request-id']);
       expect(again.body.equals(first.body)).toBe(true);
     }
     // Both kinds of answer are here: a product alone is small, a list of Men is not.

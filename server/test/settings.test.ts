@@ -67,3 +67,76 @@ describe('connection settings', () => {
     expect(() => readSettings(env)).toThrow(message);
   });
 });
+
+describe('empty settings', () => {
+  // Every setting the server reads: left empty (as a deployer's template leaves it) or blank, each acts as unset.
+  const names = [
+    'PORT',
+    'HOST',
+    'DATA_DIR',
+    'DATABASE_URL',
+    'PUBLIC_URL',
+    'APP_DIR',
+    'AUTH_SECRET',
+    'SMTP_URL',
+    'MAIL_FROM',
+    'AUTH_RATE_LIMIT',
+    'ORDER_RATE_LIMIT',
+    'TRUST_PROXY',
+    'SIGN_IN_ACCOUNT_LIMIT',
+    'SIGN_IN_WAIT_MAX',
+    'RESET_MAIL_LIMIT',
+    'UPLOAD_MAX_BYTES',
+    'UPLOAD_RATE_LIMIT',
+    'PICTURE_QUOTA_BYTES',
+    'VAPID_PUBLIC_KEY',
+    'VAPID_PRIVATE_KEY',
+    'VAPID_SUBJECT',
+    'PUSH_ALLOW_LOOPBACK',
+    'LOG_REQUESTS',
+    'TLS_CERT',
+    'TLS_KEY',
+    'HEADERS_TIMEOUT_MS',
+    'BODY_TIMEOUT_MS',
+    'REQUEST_TIMEOUT_MS',
+    'KEEP_ALIVE_TIMEOUT_MS',
+    'CONNECTIONS_PER_ADDRESS',
+    'SHOP_TIME_ZONE',
+    'METRICS_PORT',
+    'METRICS_HOST',
+  ];
+  const defaults = readSettings({});
+
+  it.each(names.flatMap((name) => [[name, ''] as const, [name, '  '] as const]))(
+    '%s=%j acts as unset',
+    (name, value) => {
+      expect(readSettings({ [name]: value })).toEqual(defaults);
+    },
+  );
+
+  it('act as unset beside the settings given', () => {
+    const env = Object.fromEntries(names.map((name) => [name, '']));
+    expect(readSettings({ ...env, PORT: '9090', METRICS_PORT: '9464' })).toEqual(
+      readSettings({ PORT: '9090', METRICS_PORT: '9464' }),
+    );
+  });
+});
+
+describe('metrics settings', () => {
+  it('serve none unless METRICS_PORT is set, and on loopback unless METRICS_HOST says otherwise', () => {
+    expect(readSettings({}).metrics).toBeUndefined();
+    expect(readSettings({ METRICS_HOST: '0.0.0.0' }).metrics).toBeUndefined();
+    expect(readSettings({ METRICS_PORT: '9464' }).metrics).toEqual({ port: 9464, host: '127.0.0.1' });
+    expect(readSettings({ METRICS_PORT: '9464', METRICS_HOST: '::' }).metrics).toEqual({ port: 9464, host: '::' });
+  });
+
+  it.each([
+    [{ METRICS_PORT: 'metrics' }, /METRICS_PORT must be a whole number from 1 to 65535/],
+    [{ METRICS_PORT: '0' }, /METRICS_PORT/],
+    [{ METRICS_PORT: '8080' }, /METRICS_PORT must differ from PORT/],
+    [{ METRICS_PORT: '9464', METRICS_HOST: 'a host; rm' }, /METRICS_HOST/],
+  ])('refuse %o with a message naming the setting', (env, message) => {
+    expect(() => readSettings(env)).toThrow(SettingsError);
+    expect(() => readSettings(env)).toThrow(message);
+  });
+});

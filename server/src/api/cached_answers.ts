@@ -7,6 +7,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AnswerCache, CachedAnswer } from './catalogue_cache.ts';
 import { acceptedEncoding, COMPRESS_MIN_BYTES, type Encoding } from '../http_compression.ts';
 import { API_SECURITY_HEADERS } from '../http_security.ts';
+import { REQUEST_ID_HEADER } from '../request_ids.ts';
 
 export const CATALOGUE_CACHE_CONTROL = 'no-cache';
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -61,11 +62,33 @@ function prepare(cache: AnswerCache, answer: CachedAnswer, asked: Asked) {
   return { status: 200, headers: headersOf(answer, encoding ?? 'identity', body.byteLength), body };
 }
 
-// Straight onto node's response, for an answer given before the framework sees the request.
-export function writeAnswer(res: ServerResponse, cache: AnswerCache, answer: CachedAnswer, asked: Asked): void {
+// The same headers as a flat list, with a last place for the request's id: a copy of a list costs far less per
+// answer than a copy of an object, or a header set on the response beforehand (node then copies them one by one).
+const lists = new WeakMap<OutgoingHttpHeaders, string[]>();
+
+function headerList(headers: OutgoingHttpHeaders): string[] {
+  let list = lists.get(headers);
+  if (!list) {
+    list = [...Object.entries(headers).flatMap(([name, value]) => [name, String(value)]), REQUEST_ID_HEADER, ''];
+    lists.set(headers, list);
+  }
+  return list;
+}
+
+// Straight onto node's response, for an answer given before the framework sees the request; its status.
+export function writeAnswer(
+  res: ServerResponse,
+  cache: AnswerCache,
+  answer: CachedAnswer,
+  asked: Asked,
+  requestId: string,
+): number {
   const { status, headers, body } = prepare(cache, answer, asked);
-  res.writeHead(status, headers);
+  const list = headerList(headers).slice();
+  list[list.length - 1] = requestId;
+  res.writeHead(status, list);
   res.end(body);
+  return status;
 }
 
 export function sendAnswer(

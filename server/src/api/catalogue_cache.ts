@@ -86,6 +86,10 @@ export class AnswerCache {
   private generation = 0;
   // Bumped whenever the entries of some products are dropped, so an answer computed meanwhile is not kept.
   private productDrops = 0;
+  // Answers given from memory, and those worked out afresh, for the metrics. One asked while another request works
+  // it out is a hit: it costs no query of its own.
+  private hits = 0;
+  private misses = 0;
 
   constructor(
     private readonly source: CacheSource,
@@ -106,9 +110,16 @@ export class AnswerCache {
   ): Promise<CachedAnswer | undefined> {
     await this.fresh();
     const hit = this.touch(key);
-    if (hit !== undefined) return hit;
+    if (hit !== undefined) {
+      this.hits += 1;
+      return hit;
+    }
     const shared = this.pending.get(key);
-    if (shared) return shared;
+    if (shared) {
+      this.hits += 1;
+      return shared;
+    }
+    this.misses += 1;
     const generation = this.generation;
     const productDrops = this.productDrops;
     const computing = compute()
@@ -132,7 +143,9 @@ export class AnswerCache {
   // when it has none or must check first (answer() does).
   peek(key: string): CachedAnswer | undefined {
     if (performance.now() - this.checkedAt >= CHECK_EVERY_MS) return undefined;
-    return this.touch(key);
+    const hit = this.touch(key);
+    if (hit !== undefined) this.hits += 1;
+    return hit;
   }
 
   has(key: string): boolean {
@@ -157,6 +170,10 @@ export class AnswerCache {
   revalidate(): void {
     this.revalidations += 1;
     this.checkedAt = Number.NEGATIVE_INFINITY;
+  }
+
+  get counts(): { hits: number; misses: number } {
+    return { hits: this.hits, misses: this.misses };
   }
 
   get size(): { entries: number; bytes: number } {

@@ -7,7 +7,8 @@
 // Nothing the security rules need is skipped: the answer carries the same headers as every other (the security
 // headers, Cache-Control, ETag); a POST from another site's page (an Origin not the shop's) goes on to be refused;
 // only bodies already accepted once are remembered, so an unstorable, oversized or malformed one never is. Requests
-// are not logged one by one here; with LOG_REQUESTS set this is off, so that every request is.
+// are not logged one by one here; with LOG_REQUESTS set this is off, so that every request is. Each answer still
+// carries a request id of its own, and is counted in the metrics under the route that first gave it.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isUtf8 } from 'node:buffer';
 import { PassThrough } from 'node:stream';
@@ -16,6 +17,8 @@ import type { ShopContext } from '../context.ts';
 import { catalogueCache, DEFAULT_CACHE_LIMITS, type AnswerCache, type CachedAnswer } from './catalogue_cache.ts';
 import { sendAnswer, writeAnswer } from './cached_answers.ts';
 import { originAllowed } from '../http_security.ts';
+import { newRequestId } from '../request_ids.ts';
+import { NO_ROUTE, shopMetrics, type ShopMetrics } from '../metrics.ts';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -39,12 +42,18 @@ function rawHeader(raw: string[], name: string): string | undefined {
   return value;
 }
 
+// What a remembered request asked for: the answer cache's key, and the route pattern that answered it.
+interface Asked {
+  key: string;
+  route: string;
+}
+
 const postKey = (url: string, type: string | undefined, body: string) => `POST ${url}\n${type ?? ''}\n${body}`;
 
 export class CatalogueFront {
   // Request → the answer cache's key for it, oldest first. Bounded; an entry whose answer is gone is dropped when
   // next asked.
-  private readonly asked = new Map<string, string>();
+  private readonly asked = new Map<string, Asked>();
   private readonly posts = new Set<string>();
   enabled = true;
 
@@ -52,21 +61,30 @@ export class CatalogueFront {
     private readonly cache: AnswerCache,
     private readonly origin: string,
     private readonly maxRemembered: number,
+    private readonly metrics: ShopMetrics | undefined,
   ) {}
 
   // Wraps the framework's request handler.
   handler(next: Handler): Handler {
     return (request, response) => {
       if (!this.enabled) return next(request, response);
+      const started = this.metrics && performance.now();
       const url = request.url ?? '';
       if (request.method === 'GET') {
-        const answer = this.kept(url);
-        if (answer === undefined) return next(request, response);
-        return writeAnswer(response, this.cache, answer, {
-          conditional: true,
-          acceptEncoding: rawHeader(request.rawHeaders, 'accept-encoding'),
-          ifNoneMatch: rawHeader(request.rawHeaders, 'if-none-match'),
-        });
+        const asked = this.kept(url);
+        if (asked === undefined) return next(request, response);
+        const status = writeAnswer(
+          response,
+          this.cache,
+          asked.answer,
+          {
+            conditional: true,
+            acceptEncoding: rawHeader(request.rawHeaders, 'accept-encoding'),
+            ifNoneMatch: rawHeader(request.rawHeaders, 'if-none-match'),
+          },
+          newRequestId(),
+        );
+        return this.metrics?.request('GET', asked.route, status, (performance.now() - started!) / 1000);
       }
       if (request.method !== 'POST' || !this.posts.has(url)) return next(request, response);
       const raw = request.rawHeaders;
@@ -80,13 +98,16 @@ export class CatalogueFront {
       request.once('end', () => {
         const body = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks);
         const type = rawHeader(raw, 'content-type');
-        const answer = isUtf8(body) ? this.kept(postKey(url, type, body.toString())) : undefined;
-        if (answer !== undefined) {
-          return writeAnswer(response, this.cache, answer, {
-            conditional: false,
-            acceptEncoding: rawHeader(raw, 'accept-encoding'),
-            ifNoneMatch: undefined,
-          });
+        const asked = isUtf8(body) ? this.kept(postKey(url, type, body.toString())) : undefined;
+        if (asked !== undefined) {
+          const status = writeAnswer(
+            response,
+            this.cache,
+            asked.answer,
+            { conditional: false, acceptEncoding: rawHeader(raw, 'accept-encoding'), ifNoneMatch: undefined },
+            newRequestId(),
+          );
+          return this.metrics?.request('POST', asked.route, status, (performance.now() - started!) / 1000);
         }
         readAhead.set(request, body);
         next(request, response);
@@ -107,9 +128,10 @@ export class CatalogueFront {
   send(request: FastifyRequest, reply: FastifyReply, key: string, answer: CachedAnswer): FastifyReply {
     if (answer.kept) {
       const url = request.url;
-      if (request.method === 'GET') this.remember(url, key);
+      const route = request.routeOptions.url ?? NO_ROUTE;
+      if (request.method === 'GET') this.remember(url, key, route);
       else if (request.method === 'POST' && this.posts.has(url) && request.rawBody !== undefined) {
-        this.remember(postKey(url, request.headers['content-type'], request.rawBody), key);
+        this.remember(postKey(url, request.headers['content-type'], request.rawBody), key, route);
       }
     }
     return sendAnswer(request, reply, this.cache, answer);
@@ -120,18 +142,21 @@ export class CatalogueFront {
     this.posts.add(url);
   }
 
-  private kept(asked: string): CachedAnswer | undefined {
-    const key = this.asked.get(asked);
-    if (key === undefined) return undefined;
-    const answer = this.cache.peek(key);
-    if (answer === undefined && !this.cache.has(key)) this.asked.delete(asked);
-    return answer;
+  private kept(request: string): { answer: CachedAnswer; route: string } | undefined {
+    const asked = this.asked.get(request);
+    if (asked === undefined) return undefined;
+    const answer = this.cache.peek(asked.key);
+    if (answer === undefined) {
+      if (!this.cache.has(asked.key)) this.asked.delete(request);
+      return undefined;
+    }
+    return { answer, route: asked.route };
   }
 
-  private remember(asked: string, key: string): void {
-    if (this.asked.get(asked) === key) return;
-    this.asked.delete(asked);
-    this.asked.set(asked, key);
+  private remember(request: string, key: string, route: string): void {
+    if (this.asked.get(request)?.key === key) return;
+    this.asked.delete(request);
+    this.asked.set(request, { key, route });
     if (this.asked.size > this.maxRemembered) {
       const oldest = this.asked.keys().next();
       if (!oldest.done) this.asked.delete(oldest.value);
@@ -150,6 +175,7 @@ export function catalogueFront(ctx: ShopContext): CatalogueFront {
       catalogueCache(ctx.db),
       new URL(settings.publicUrl).origin,
       DEFAULT_CACHE_LIMITS.maxEntries * 2,
+      shopMetrics(ctx),
     );
     front.enabled = !settings.logRequests;
     fronts.set(ctx, front);

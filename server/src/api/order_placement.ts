@@ -160,6 +160,8 @@ export interface Placed {
   doc: string;
   // The position to answer as the cart's basis.
   basis: number;
+  // Whether this answers an order placed before with the same key.
+  replayed: boolean;
 }
 
 // The new order, or the one first placed with the same key.
@@ -173,7 +175,7 @@ export async function placeOrder(db: Db, p: Placement): Promise<Placed> {
       const first = await orderByKey(trx, uid, p.key);
       if (first !== undefined) {
         if (storedOrderFingerprint(first) !== orderFingerprint(p.order)) throw new KeyReused();
-        return { doc: first, basis: await latestPosition(trx, uid) };
+        return { doc: first, basis: await latestPosition(trx, uid), replayed: true };
       }
     }
     await checkRate(trx, uid, p.rateLimit);
@@ -200,6 +202,6 @@ export async function placeOrder(db: Db, p: Placement): Promise<Placed> {
     const ordered = lines.map((l) => l.productId);
     await removeCartLines(trx, uid, ordered);
     await markStockChanged(trx, ordered);
-    return { doc, basis: position };
+    return { doc, basis: position, replayed: false };
   });
 }

@@ -14,17 +14,25 @@ import { placeOrder, TooManyOrders } from './order_placement.ts';
 import { answers, sendJson, storedAnswer } from './json_answers.ts';
 import { OrderBody, OrderHeaders, StoredOrderJson } from './order_schemas.ts';
 import { CART_BASIS_HEADER, ID_MAX } from './shopper_schemas.ts';
+import { shopMetrics } from '../metrics.ts';
 
 const UidParams = Type.Object({ uid: Type.String({ maxLength: ID_MAX }) });
 const TAGS = ['Orders'];
 
-export const orderRoutes: RouteModule = (server, { db, settings }) => {
+export const orderRoutes: RouteModule = (server, ctx) => {
+  const { db, settings } = ctx;
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  const metrics = shopMetrics(ctx);
 
   app.post(
     '/api/order',
     {
       onRequest: requireShopper,
+      // Every refusal, whichever step made it (signing in, the schema, the placement), counted by its code.
+      onError: (_request, _reply, error, done) => {
+        metrics?.orderRefused(error);
+        done();
+      },
       schema: {
         summary: 'Places an order of lines in the shopper’s cart (cash on delivery)',
         tags: TAGS,
@@ -48,6 +56,7 @@ export const orderRoutes: RouteModule = (server, { db, settings }) => {
         });
         // The stock in this process's catalogue answers is fresh from the next request on.
         catalogueCache(db).revalidate();
+        if (!placed.replayed) metrics?.orderPlaced();
         reply.header(CART_BASIS_HEADER, String(placed.basis));
         return sendJson(reply, storedAnswer(placed.doc));
       } catch (error) {

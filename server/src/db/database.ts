@@ -26,7 +26,15 @@ export interface Db {
   dialect: Dialect;
   // Whether it can be reached just now (SQLite always can).
   availability: DatabaseAvailability;
+  // The connections open, those idle, and the queries waiting for one (the metrics read them).
+  pool(): PoolFigures;
   close(): Promise<void>;
+}
+
+export interface PoolFigures {
+  total: number;
+  idle: number;
+  waiting: number;
 }
 
 export type Tx = Transaction<Database>;
@@ -43,11 +51,31 @@ export interface DbOptions {
 // Kysely begins SQLite transactions with a plain BEGIN, which takes the write lock only at the first write; a
 // transaction that reads and then writes then fails at once when another process got there first, whatever the
 // busy timeout. BEGIN IMMEDIATE takes the lock up front and waits its turn.
+// The one connection is taken in turn; `figures` counts who holds it and who waits.
 class ImmediateSqliteDialect extends SqliteDialect {
+  readonly figures: PoolFigures = { total: 1, idle: 1, waiting: 0 };
+
   override createDriver() {
     const driver = super.createDriver();
     driver.beginTransaction = async (connection: DatabaseConnection) => {
       await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    };
+    const acquire = driver.acquireConnection.bind(driver);
+    const release = driver.releaseConnection.bind(driver);
+    const figures = this.figures;
+    driver.acquireConnection = async () => {
+      figures.waiting += 1;
+      try {
+        const connection = await acquire();
+        figures.idle = 0;
+        return connection;
+      } finally {
+        figures.waiting -= 1;
+      }
+    };
+    driver.releaseConnection = async (connection) => {
+      figures.idle = 1;
+      await release(connection);
     };
     return driver;
   }
@@ -153,6 +181,7 @@ function openPostgres(databaseUrl: string, poolSize: number): Db {
     kysely,
     dialect: 'postgres',
     availability,
+    pool: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     close: () => {
       availability.stop();
       return kysely.destroy();
@@ -173,10 +202,14 @@ export function openDb(options: DbOptions): Db {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 10000');
-  const kysely = new Kysely<Database>({
-    dialect: new ImmediateSqliteDialect({ database: keepingStatements(sqlite) }),
-    log: logFor(),
-  });
+  const dialect = new ImmediateSqliteDialect({ database: keepingStatements(sqlite) });
+  const kysely = new Kysely<Database>({ dialect, log: logFor() });
   const availability = new DatabaseAvailability(`SQLite at ${path}`, () => Promise.resolve());
-  return { kysely, dialect: 'sqlite', availability, close: () => kysely.destroy() };
+  return {
+    kysely,
+    dialect: 'sqlite',
+    availability,
+    pool: () => ({ ...dialect.figures }),
+    close: () => kysely.destroy(),
+  };
 }
