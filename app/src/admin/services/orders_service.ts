@@ -1,8 +1,6 @@
 // The shop's orders as the owner API gives them: the filtered list (and its CSV), one order, and its status moves.
+import type { OrderStatus } from '../../../../common/order_status';
 import { call, fetchPage, path, query, timeLimits, type Page } from './console_http';
-
-export const ORDER_STATUSES = ['created', 'confirmed', 'packed', 'shipped', 'delivered', 'cancelled'] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
 export interface OrderFilter {
   status?: string;
