@@ -3,11 +3,11 @@
 // with the address kept for after the sign-in. Start-up draws the logo (SplashView) while this screen's code is
 // still on its way, so the three seconds run from that first showing.
 import { useEffect } from 'react';
-import { enterApp } from '../helpers/deep_link';
-import { useNavigator } from '../helpers/navigator';
-import { takeSavedPlace } from '../helpers/new_build';
-import { RouteGenerator } from '../helpers/routes';
-import { withViewTransition } from '../helpers/view_transition';
+import { enterApp } from '../navigation/deep_link';
+import { useNavigator } from '../navigation/navigator';
+import { takeSavedPlace } from '../shell/new_build';
+import { RouteGenerator } from '../shell/routes';
+import { withViewTransition } from '../kit/view_transition';
 import { isTab, Tab } from '../models/tab';
 import { useStores } from '../provider/stores';
 import { auth } from '../services/auth';

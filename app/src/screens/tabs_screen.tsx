@@ -2,11 +2,11 @@
 // exists; switching tabs makes the new page afresh, which loads its data again.
 import { Suspense, useEffect, useRef } from 'react';
 import { Heart, House, ShoppingBag, Store, UserRound, type LucideIcon } from 'lucide-react';
-import { openAddressIn, takePendingAddress } from '../helpers/deep_link';
-import { ScreenBoundary } from '../helpers/error_boundary';
-import { lazyScreen, type LazyScreen } from '../helpers/lazy_screen';
-import { useNavigator } from '../helpers/navigator';
-import { useHeadingFocusOnChange, useScreenTitle } from '../helpers/screen_focus';
+import { openAddressIn, takePendingAddress } from '../navigation/deep_link';
+import { ScreenBoundary } from '../shell/error_boundary';
+import { lazyScreen, type LazyScreen } from '../shell/lazy_screen';
+import { useNavigator } from '../navigation/navigator';
+import { useHeadingFocusOnChange, useScreenTitle } from '../navigation/screen_focus';
 import { useWatch } from '../provider/change_notifier';
 import { useStores } from '../provider/stores';
 import { Tab } from '../provider/tabs_provider';

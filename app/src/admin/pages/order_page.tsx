@@ -3,7 +3,7 @@
 // the shopper by push. Should someone else have changed the order meanwhile, the move is refused and the page says
 // so, offering the order as it now is.
 import { useCallback, useState } from 'react';
-import { useLoad } from '../../helpers/use_load';
+import { useLoad } from '../../kit/use_load';
 import { ConsoleError } from '../services/console_http';
 import { fetchOrder, moveOrder, type Address, type Notified, type Order } from '../services/orders_service';
 import { ColumnHeads } from '../widgets/column_heads';

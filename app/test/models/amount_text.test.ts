@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountText } from '../../src/helpers/amount_text';
+import { amountText } from '../../src/models/amount_text';
 import { Real } from '../../src/models/num';
 import type { Num } from '../../src/models/num';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shopperPlace, visitorPlace } from '../../src/helpers/address_place';
+import { shopperPlace, visitorPlace } from '../../src/navigation/address_place';
 import { Tab } from '../../src/models/tab';
 
 describe('the place an address opens', () => {

@@ -3,10 +3,8 @@
 // same error at once, with no request. So a chunk that fails again is asked for under a fresh address, the same
 // file with a query the server and the service worker ignore, which the browser fetches anew. That cannot help when
 // what failed before was a file the chunk imports: the page's modules can then only be had again by loading the
-// page, which the app does (helpers/new_build.ts).
-
-/** The query that makes a fresh address of a chunk; the service worker's precache ignores it. */
-export const FRESH_PARAM = 'fresh';
+// page, which the app does (shell/new_build.ts).
+import { FRESH_PARAM } from '../platform/fresh_address';
 
 /** A chunk that failed to come again, under a fresh address too (or with no address to make one from). */
 export class FailedAgainError extends Error {

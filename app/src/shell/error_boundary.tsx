@@ -6,9 +6,9 @@ import { UNREACHABLE } from '../services/http';
 import { EcomFailure } from '../widgets/ecom_failure';
 import { EcomLoader } from '../widgets/ecom_loader';
 import { ScreenLoadError, retryFailedLoads } from './lazy_screen';
-import { useNavigator, type StackEntry } from './navigator';
+import { useNavigator, type StackEntry } from '../navigation/navigator';
 import { afterLoadFailure } from './new_build';
-import { useLoad } from './use_load';
+import { useLoad } from '../kit/use_load';
 import styles from './stack_view.module.css';
 
 interface ErrorBoundaryProps {

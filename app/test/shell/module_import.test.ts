@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FailedAgainError, failedModuleAddress, importModule } from '../../src/helpers/module_import';
+import { FailedAgainError, failedModuleAddress, importModule } from '../../src/shell/module_import';
 
 const PAGE = 'https://shop.example/product-detail/p-1';
 

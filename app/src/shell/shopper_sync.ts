@@ -3,7 +3,7 @@
 // away with changes still waiting to be sent.
 import { useEffect } from 'react';
 import { refreshShopper, type Stores } from '../provider/stores';
-import { showSnackStrip } from '../widgets/snack_bar';
+import { showSnackStrip } from '../navigation/snack_queue';
 
 /**
  * For the app root: tells the shopper of a change that did not reach the server, and once the changes under way

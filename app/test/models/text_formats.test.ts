@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { capitalize, formatNumber } from '../../src/helpers/methods';
+import { capitalize } from '../../src/kit/text_case';
+import { formatNumber } from '../../src/models/amount_text';
 import { Real } from '../../src/models/num';
 import type { Num } from '../../src/models/num';
 

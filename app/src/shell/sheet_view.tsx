@@ -2,7 +2,7 @@
 // it off the stack like Back does. While open it holds the focus: it takes it on opening (its first control) and
 // Tab goes round inside it; once it is gone, the page under it gives the focus back to the control that opened it.
 import { Drawer } from 'vaul';
-import { useNavigator, type StackEntry } from './navigator';
+import { useNavigator, type StackEntry } from '../navigation/navigator';
 import styles from './stack_view.module.css';
 
 export function SheetView({ entry, container }: { entry: StackEntry; container: HTMLElement | null }) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { enterApp, followTabs, openAddressIn, takePendingAddress } from '../../src/helpers/deep_link';
-import { StackNavigator } from '../../src/helpers/navigator';
+import { enterApp, followTabs, openAddressIn, takePendingAddress } from '../../src/navigation/deep_link';
+import { StackNavigator } from '../../src/navigation/navigator';
 import { Tab } from '../../src/models/tab';
 import { TabsProvider } from '../../src/provider/tabs_provider';
 import { FakeHistory } from '../support/fake_history';

@@ -5,7 +5,7 @@ import type { Stores } from '../provider/stores';
 import { auth } from '../services/auth';
 import { onUnauthorized } from '../services/http';
 import type { AppNavigator } from '../services/screen';
-import { endSession } from './sign_out';
+import { endSession } from '../navigation/sign_out';
 
 export function useSessionEnd(stores: Stores, navigator: AppNavigator): void {
   useEffect(

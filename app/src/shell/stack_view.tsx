@@ -4,9 +4,9 @@ import { Suspense, useMemo, useRef, type ReactNode } from 'react';
 import { useWatch } from '../provider/change_notifier';
 import { ScreenBoundary, SheetBoundary } from './error_boundary';
 import { lazyScreen } from './lazy_screen';
-import { PageKeyProvider, useNavigator, type StackEntry } from './navigator';
+import { PageKeyProvider, useNavigator, type StackEntry } from '../navigation/navigator';
 import { RouteGenerator } from './routes';
-import { usePageFocus } from './screen_focus';
+import { usePageFocus } from '../navigation/screen_focus';
 import styles from './stack_view.module.css';
 
 // The sheet library loads with the first sheet, not with the first screen.

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
-import { RouteGenerator, routeTable } from '../../src/helpers/routes';
-import { NavigatorProvider, StackNavigator } from '../../src/helpers/navigator';
+import { RouteGenerator, routeTable } from '../../src/shell/routes';
+import { NavigatorProvider, StackNavigator } from '../../src/navigation/navigator';
 
 const names = [
   '/tabs',

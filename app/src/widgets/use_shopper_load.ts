@@ -4,7 +4,7 @@
 import { useCallback } from 'react';
 import { useStores } from '../provider/stores';
 import type { UserProvider } from '../provider/user_provider';
-import { useLoad, type Loaded } from './use_load';
+import { useLoad, type Loaded } from '../kit/use_load';
 
 /** `read` should keep its identity (useCallback) while the same thing is to be loaded. */
 export function useShopperLoad<T>(read: (user: UserProvider) => Promise<T>): Loaded<T> {

@@ -8,7 +8,7 @@ import type { Stores } from '../provider/stores';
 import { Tab } from '../provider/tabs_provider';
 import { auth } from '../services/auth';
 import type { AppNavigator } from '../services/screen';
-import { showSnackStrip } from '../widgets/snack_bar';
+import { showSnackStrip } from './snack_queue';
 
 export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 

@@ -2,7 +2,7 @@
 // not make another screen), and on the tab shell the tab shown. A strip goes when that changes.
 import { useEffect } from 'react';
 import type { TabsProvider } from '../provider/tabs_provider';
-import { snackQueue, type SnackQueue } from '../widgets/snack_bar';
+import { snackQueue, type SnackQueue } from './snack_queue';
 import type { StackNavigator } from './navigator';
 
 export function shownScreen(navigator: StackNavigator, tabs: TabsProvider): string {

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useCallback, useState } from 'react';
-import { useLoad } from '../../src/helpers/use_load';
+import { useLoad } from '../../src/kit/use_load';
 
 afterEach(cleanup);
 

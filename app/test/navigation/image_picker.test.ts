@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HelperMethods } from '../../src/helpers/methods';
+import { HelperMethods } from '../../src/navigation/screen_methods';
 
 afterEach(() => {
   vi.restoreAllMocks();

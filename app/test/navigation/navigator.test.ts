@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StackNavigator } from '../../src/helpers/navigator';
+import { StackNavigator } from '../../src/navigation/navigator';
 import type { Product } from '../../src/models/product_model';
 import { FakeHistory } from '../support/fake_history';
 import { Tab } from '../../src/models/tab';

@@ -4,7 +4,7 @@
 import { useMemo } from 'react';
 import { useStores } from '../provider/stores';
 import type { ScreenContext, SnackOptions } from '../services/screen';
-import { showSnackStrip, snackColor } from '../widgets/snack_bar';
+import { showSnackStrip, snackColor } from './snack_queue';
 import { useNavigator } from './navigator';
 
 export function unfocus(): void {
