@@ -4,13 +4,13 @@
 import { useEffect, useState } from 'react';
 import { StackNavigator, NavigatorProvider } from './navigation/navigator';
 import { followTabs } from './navigation/deep_link';
-import { AppBoundary } from './shell/error_boundary';
+import { AppBoundary } from './shell/screen_boundary';
 import { watchForNewRelease } from './shell/new_build';
 import { StackView } from './shell/stack_view';
 import { useShopperSync } from './shell/shopper_sync';
 import { useSessionEnd } from './shell/session_end';
 import { useSnacksFollowScreens } from './navigation/snack_screens';
-import { SplashScreen } from './screens/splash_screen';
+import { SplashScreen } from './shell/splash_screen';
 import { createStores, StoresProvider } from './provider/stores';
 import { SnackHost } from './widgets/snack_bar';
 import { OfflineStrip } from './widgets/offline_strip';

@@ -26,7 +26,7 @@ function route<K extends RouteName, M, E extends keyof M & ScreenExport<M, Scree
 
 // In the order names are tested.
 export const routeTable = [
-  route('/tabs', () => import('../screens/tabs_screen'), 'TabsScreen'),
+  route('/tabs', () => import('./tabs_screen'), 'TabsScreen'),
   route('/productList', () => import('../screens/product_list_screen'), 'ProductListScreen'),
   route('/ratings', () => import('../screens/ratings_screen'), 'RatingsScreen'),
   route('/product-detail', () => import('../screens/product_detail_screen'), 'ProductDetailScreen'),

@@ -2,7 +2,7 @@
 // and sheets are drawn over the page under them; the page under an open sheet is inert.
 import { Suspense, useMemo, useRef, type ReactNode } from 'react';
 import { useWatch } from '../provider/change_notifier';
-import { ScreenBoundary, SheetBoundary } from './error_boundary';
+import { ScreenBoundary, SheetBoundary } from './screen_boundary';
 import { lazyScreen } from './lazy_screen';
 import { PageKeyProvider, useNavigator, type StackEntry } from '../navigation/navigator';
 import { RouteGenerator } from './routes';

@@ -5,8 +5,8 @@
 import { useEffect } from 'react';
 import { enterApp } from '../navigation/deep_link';
 import { useNavigator } from '../navigation/navigator';
-import { takeSavedPlace } from '../shell/new_build';
-import { RouteGenerator } from '../shell/routes';
+import { takeSavedPlace } from './new_build';
+import { RouteGenerator } from './routes';
 import { withViewTransition } from '../kit/view_transition';
 import { isTab, Tab } from '../models/tab';
 import { useStores } from '../provider/stores';
@@ -20,7 +20,7 @@ export const SPLASH_MS = 3000;
 function prepareHomeTab(): void {
   void RouteGenerator.preload('/tabs');
   import('./tabs_screen').then(({ preloadTab }) => preloadTab(Tab.home)).catch(() => {});
-  import('./home_screen').then(({ prepareHome }) => prepareHome()).catch(() => {});
+  import('../screens/home_screen').then(({ prepareHome }) => prepareHome()).catch(() => {});
 }
 
 export function SplashScreen() {

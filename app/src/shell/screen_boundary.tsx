@@ -1,7 +1,8 @@
-// Catches what goes wrong while a part of the app is drawn, so that only that part says so: a screen whose code
+// The failures of the shopper's app, each around its own part: a screen whose code
 // could not be loaded, or a screen that failed while drawing. Everything around it (the tab bar, the screens
 // below, the app itself) goes on working.
-import { Component, useCallback, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
+import { ErrorBoundary } from '../kit/error_boundary';
 import { UNREACHABLE } from '../services/http';
 import { EcomFailure } from '../widgets/ecom_failure';
 import { EcomLoader } from '../widgets/ecom_loader';
@@ -10,26 +11,6 @@ import { useNavigator, type StackEntry } from '../navigation/navigator';
 import { afterLoadFailure } from './new_build';
 import { useLoad } from '../kit/use_load';
 import styles from './stack_view.module.css';
-
-interface ErrorBoundaryProps {
-  children: ReactNode;
-  fallback: (error: unknown, reset: () => void) => ReactNode;
-}
-
-export class ErrorBoundary extends Component<ErrorBoundaryProps, { failure: { error: unknown } | undefined }> {
-  override state: { failure: { error: unknown } | undefined } = { failure: undefined };
-
-  static getDerivedStateFromError(error: unknown) {
-    return { failure: { error } };
-  }
-
-  private readonly reset = () => this.setState({ failure: undefined });
-
-  override render() {
-    const { failure } = this.state;
-    return failure ? this.props.fallback(failure.error, this.reset) : this.props.children;
-  }
-}
 
 export const NOT_SHOWN = 'This screen could not be shown.';
 

@@ -3,8 +3,8 @@
 import { Suspense, useEffect, useRef } from 'react';
 import { Heart, House, ShoppingBag, Store, UserRound, type LucideIcon } from 'lucide-react';
 import { openAddressIn, takePendingAddress } from '../navigation/deep_link';
-import { ScreenBoundary } from '../shell/error_boundary';
-import { lazyScreen, type LazyScreen } from '../shell/lazy_screen';
+import { ScreenBoundary } from './screen_boundary';
+import { lazyScreen, type LazyScreen } from './lazy_screen';
 import { useNavigator } from '../navigation/navigator';
 import { useHeadingFocusOnChange, useScreenTitle } from '../navigation/screen_focus';
 import { useWatch } from '../provider/change_notifier';
@@ -25,27 +25,27 @@ const tabs: Readonly<Record<Tab, TabPage>> = {
   [Tab.home]: {
     label: 'Home',
     icon: House,
-    page: lazyScreen(() => import('./home_screen'), 'HomeScreen'),
+    page: lazyScreen(() => import('../screens/home_screen'), 'HomeScreen'),
   },
   [Tab.categories]: {
     label: 'Categories',
     icon: Store,
-    page: lazyScreen(() => import('./category_screen'), 'CategoryScreen'),
+    page: lazyScreen(() => import('../screens/category_screen'), 'CategoryScreen'),
   },
   [Tab.wishlist]: {
     label: 'Wishlist',
     icon: Heart,
-    page: lazyScreen(() => import('./wishlist_screen'), 'WishlistScreen'),
+    page: lazyScreen(() => import('../screens/wishlist_screen'), 'WishlistScreen'),
   },
   [Tab.cart]: {
     label: 'Cart',
     icon: ShoppingBag,
-    page: lazyScreen(() => import('./cart_screen'), 'CartScreen'),
+    page: lazyScreen(() => import('../screens/cart_screen'), 'CartScreen'),
   },
   [Tab.profile]: {
     label: 'Profile',
     icon: UserRound,
-    page: lazyScreen(() => import('./profile_screen'), 'ProfileScreen'),
+    page: lazyScreen(() => import('../screens/profile_screen'), 'ProfileScreen'),
   },
 };
 
