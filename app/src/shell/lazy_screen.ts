@@ -1,7 +1,7 @@
 // Screens are separate chunks, fetched when first drawn. A chunk that could not be had (a flaky connection, or the
 // files of an older release gone from the server) is fetched afresh on the next try: React keeps a failed lazy
 // component failed for good, so a try makes a new one in its place, and the browser may keep the failed import
-// failed too, so a later try asks for the chunk under a fresh address (helpers/module_import.ts). A screen whose
+// failed too, so a later try asks for the chunk under a fresh address (shell/module_import.ts). A screen whose
 // code is already in (fetched ahead with `preload`, or drawn before) is drawn at once: a lazy component would hold
 // it back for a moment.
 import { createElement, lazy, useState, type ComponentType, type FunctionComponent } from 'react';
