@@ -4,7 +4,7 @@
 import { expect, type Page } from '@playwright/test';
 import { consoleHeading, goTo, ownProduct, shopperOrders, test } from '../support/console.ts';
 import { openPushService, subscribeShopper } from '../support/push_delivery.ts';
-import { nextStatuses, type OrderStatus } from '../../common/order_status.ts';
+import { nextStatuses, ORDER_STATUSES, type OrderStatus } from '../../common/order_status.ts';
 
 const statusPanel = (page: Page) => page.getByRole('region', { name: /^Status:/ });
 
@@ -174,15 +174,31 @@ const HEADING: Record<OrderStatus, string> = {
   cancelled: 'Status: Cancelled',
 };
 
+// Roads a new order can take to where it ends by the shop's rules, each kept only where it reaches a status that
+// no road before it did: together they pass through every status.
+function roadsThroughEveryStatus(): OrderStatus[][] {
+  const roads: OrderStatus[][] = [];
+  const walk = (road: OrderStatus[]) => {
+    const next = nextStatuses(road.at(-1)!);
+    if (next.length === 0) roads.push(road);
+    for (const to of next) walk([...road, to]);
+  };
+  walk(['created']);
+  const seen = new Set<OrderStatus>();
+  return roads.filter((road) => {
+    const fresh = road.some((status) => !seen.has(status));
+    for (const status of road) seen.add(status);
+    return fresh;
+  });
+}
+
 test("the buttons on an order's page in each status are exactly the moves the shop allows from it", async ({
   page,
   owner,
 }) => {
   const product = ownProduct({ stock: 5 });
-  const roads: OrderStatus[][] = [
-    ['created', 'confirmed', 'packed', 'shipped', 'delivered'],
-    ['created', 'cancelled'],
-  ];
+  const roads = roadsThroughEveryStatus();
+  expect(new Set(roads.flat())).toEqual(new Set(ORDER_STATUSES));
   for (const road of roads) {
     const { orderId } = await shopperOrders(page, product, 1);
     await owner.goto(`/admin/orders/${orderId}`);
