@@ -7,36 +7,107 @@ import globals from 'globals';
 // Which layer may import which: calls flow one way, down, and only answers come back up. Each entry names a
 // folder's files and what they may not import, by folder (and, on the server, by entry module), so the rules hold
 // whatever the files in a folder are called. A static import and a dynamic import() are refused alike.
-//   app:    models ← services ← provider ← helpers, widgets, screens   (platform sits beside models: it imports
-//           nothing of the app; constants are the look's, for the screen layer only; screens only the route table
-//           and the shell import)
-//   server: domain ← catalogue ← db ← auth, push ← api ← app, main, cli   (domain and catalogue hold pure code)
+//   app:    kit ← models ← services ← provider ← navigation ← widgets ← screens ← shell   (kit holds the hooks,
+//           formatters, error boundary and requests core that the shopper's app and the console share, and imports
+//           nothing of either; platform sits beside models and imports nothing of the app; constants are the look's,
+//           for navigation and above; screens are imported only by the shell: its route table, tab shell and splash)
+//   console: admin/ imports only the kit and common/, and nothing of the shopper's app imports admin/
+//   worker: sw.ts imports only platform/
+//   server: domain ← catalogue ← db ← auth, push ← api ← app, main, cli   (domain and catalogue hold pure code; the
+//           owner's routes, api/admin/, sit beside the shopper's and neither imports the other's)
+const shopperFolders = [
+  'kit',
+  'models',
+  'platform',
+  'services',
+  'provider',
+  'navigation',
+  'widgets',
+  'screens',
+  'shell',
+  'constants',
+];
+// The modules at the root of app/src, which only the page's start-up imports.
+const appRoots = '(main|my_app|sw|theme_sheet)';
+// Refused on every floor of the shopper's app.
+const notConsole = {
+  pattern: '^(\\.\\./)+admin(/|$)',
+  why: 'the console is a page of its own, which the shopper app never loads',
+};
+
+const consoleOnly = 'the console imports only the shared kit and common/, nothing of the shopper app';
+
 const layers = [
   {
+    files: ['app/src/kit/**'],
+    refused: [...shopperFolders.filter((f) => f !== 'kit'), 'admin', appRoots],
+    why: 'kit/ is shared by the shopper app and the console, and imports nothing of either',
+  },
+  {
     files: ['app/src/models/**'],
-    refused: ['platform', 'services', 'provider', 'helpers', 'widgets', 'screens', 'constants'],
+    refused: [...shopperFolders.filter((f) => f !== 'models'), 'admin'],
     why: 'models import nothing of the app but models',
   },
   {
     files: ['app/src/platform/**'],
-    refused: ['models', 'services', 'provider', 'helpers', 'widgets', 'screens', 'constants'],
+    refused: [...shopperFolders.filter((f) => f !== 'platform'), 'admin'],
     why: 'platform/ is the browser below the app and imports nothing of it',
   },
   {
     files: ['app/src/services/**'],
-    refused: ['provider', 'helpers', 'widgets', 'screens', 'constants'],
-    why: 'services import models and platform only; what a screen shows is chosen above them',
+    refused: ['provider', 'navigation', 'widgets', 'screens', 'shell', 'constants'],
+    also: [notConsole],
+    why: 'services import models, platform and the kit only; what a screen shows is chosen above them',
   },
   {
     files: ['app/src/provider/**'],
-    refused: ['helpers', 'widgets', 'screens', 'constants'],
+    refused: ['navigation', 'widgets', 'screens', 'shell', 'constants'],
+    also: [notConsole],
     why: 'stores import services and models only; screens and widgets use the stores, not the other way round',
   },
   {
-    files: ['app/src/helpers/**', 'app/src/widgets/**'],
-    ignores: ['app/src/helpers/routes.tsx'],
-    refused: ['screens'],
-    why: 'screens are reached through the route table (helpers/routes.tsx), never imported',
+    files: ['app/src/navigation/**'],
+    refused: ['widgets', 'screens', 'shell'],
+    also: [notConsole],
+    why: 'the navigator and what it gives a screen sit below the widgets that draw on them',
+  },
+  {
+    files: ['app/src/widgets/**'],
+    refused: ['screens', 'shell'],
+    also: [notConsole],
+    why: 'widgets are drawn by screens; screens are reached through the shell (shell/routes.tsx), never imported',
+  },
+  {
+    files: ['app/src/screens/**'],
+    refused: ['shell'],
+    also: [notConsole],
+    why: 'the shell shows the screens; a screen leaves for another by the navigator, not by importing the shell',
+  },
+  {
+    files: ['app/src/shell/**'],
+    also: [notConsole],
+  },
+  {
+    files: ['app/src/*.{ts,tsx}'],
+    ignores: ['app/src/sw.ts'],
+    also: [{ ...notConsole, pattern: '^\\./admin(/|$)' }],
+  },
+  {
+    files: ['app/src/sw.ts'],
+    also: [
+      { pattern: '^\\.{1,2}/(?!platform/)', why: 'the service worker runs without a page: it imports only platform/' },
+    ],
+  },
+  // admin/ has folders of its own named like the shopper app's (services, widgets), so what it may reach outside
+  // itself (the kit, and common/) is written for its root and for one folder down; a file deeper down is refused
+  // even those until a line is written for its depth.
+  {
+    files: ['app/src/admin/*.{ts,tsx}'],
+    also: [{ pattern: '^\\.\\./(?!kit/|\\.\\./\\.\\./common/)', why: consoleOnly }],
+  },
+  {
+    files: ['app/src/admin/*/**'],
+    also: [{ pattern: '^\\.\\./\\.\\./(?!kit/|\\.\\./\\.\\./common/)', why: consoleOnly }],
   },
   {
     files: ['server/src/domain/**'],
@@ -64,9 +135,18 @@ const layers = [
     why: 'push sending sits below the routes and the command line: domain ← db ← push ← api, cli',
   },
   {
-    files: ['server/src/api/**'],
+    files: ['server/src/api/admin/**'],
     refused: ['(app|main|cli)\\.ts'],
     why: 'routes do not import the modules that assemble them',
+  },
+  {
+    files: ['server/src/api/**'],
+    ignores: ['server/src/api/admin/**'],
+    refused: ['(app|main|cli)\\.ts'],
+    why: 'routes do not import the modules that assemble them',
+    also: [
+      { pattern: '^\\./admin(/|$)', why: "the shopper's routes and the API's document do not import the owner's" },
+    ],
   },
 ];
 
@@ -75,18 +155,23 @@ function refusedImport(refused) {
   return `^(\\.\\./)+(${refused.join('|')})(/|$)`;
 }
 
-const layerRules = layers.map(({ files, ignores = [], refused, why }) => {
-  const pattern = refusedImport(refused);
-  const message = `Imports run one way: ${why}.`;
+// `refused` folders for the entry's `why`; `also` further patterns, each with its own.
+const layerRules = layers.map(({ files, ignores = [], refused = [], why, also = [] }) => {
+  const fences = [...(refused.length > 0 ? [{ pattern: refusedImport(refused), why }] : []), ...also].map(
+    ({ pattern, why }) => ({ regex: pattern, message: `Imports run one way: ${why}.` }),
+  );
   return {
     files,
     ignores,
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: pattern, message }] }],
+      'no-restricted-imports': ['error', { patterns: fences }],
       'no-restricted-syntax': [
         'error',
         // esquery reads a "/" as the end of the pattern, so the path separator is written \x2F.
-        { selector: `ImportExpression > Literal[value=/${pattern.replaceAll('/', '\\x2F')}/]`, message },
+        ...fences.map(({ regex, message }) => ({
+          selector: `ImportExpression > Literal[value=/${regex.replaceAll('/', '\\x2F')}/]`,
+          message,
+        })),
       ],
     },
   };

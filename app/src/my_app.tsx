@@ -2,15 +2,15 @@
 // first screen. Start-up (main.tsx) loads this after it has drawn the splash's logo, so the first screen does not
 // wait for the code of the rest of the app.
 import { useEffect, useState } from 'react';
-import { StackNavigator, NavigatorProvider } from './helpers/navigator';
-import { followTabs } from './helpers/deep_link';
-import { AppBoundary } from './helpers/error_boundary';
-import { watchForNewRelease } from './helpers/new_build';
-import { StackView } from './helpers/stack_view';
-import { useShopperSync } from './helpers/shopper_sync';
-import { useSessionEnd } from './helpers/session_end';
-import { useSnacksFollowScreens } from './helpers/snack_screens';
-import { SplashScreen } from './screens/splash_screen';
+import { StackNavigator, NavigatorProvider } from './navigation/navigator';
+import { followTabs } from './navigation/deep_link';
+import { AppBoundary } from './shell/screen_boundary';
+import { watchForNewRelease } from './shell/new_build';
+import { StackView } from './shell/stack_view';
+import { useShopperSync } from './shell/shopper_sync';
+import { useSessionEnd } from './shell/session_end';
+import { useSnacksFollowScreens } from './navigation/snack_screens';
+import { SplashScreen } from './shell/splash_screen';
 import { createStores, StoresProvider } from './provider/stores';
 import { SnackHost } from './widgets/snack_bar';
 import { OfflineStrip } from './widgets/offline_strip';

@@ -17,14 +17,14 @@ import { CATALOGUE_CACHE, KEPT_HEADER, PICTURE_CACHE, isCatalogueRead, isPicture
 import { isConsole, tapTarget } from './platform/notification_tap';
 import { notificationFor } from './platform/push_message';
 import { TAKE_OVER } from './platform/worker_messages';
-import { FRESH_PARAM } from './helpers/module_import';
+import { FRESH_PARAM } from './platform/fresh_address';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
 
 // How long the shop is given before a kept answer is shown instead (the shop's answer is still kept when it comes).
 const NETWORK_TIMEOUT_SECONDS = 3;
 
-// A chunk asked for again under a fresh address is the same file (helpers/module_import.ts).
+// A chunk asked for again under a fresh address is the same file (platform/fresh_address.ts).
 precacheAndRoute(self.__WB_MANIFEST, {
   ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, new RegExp(`^${FRESH_PARAM}$`)],
 });

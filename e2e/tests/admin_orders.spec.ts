@@ -4,6 +4,7 @@
 import { expect, type Page } from '@playwright/test';
 import { consoleHeading, goTo, ownProduct, shopperOrders, test } from '../support/console.ts';
 import { openPushService, subscribeShopper } from '../support/push_delivery.ts';
+import { nextStatuses, ORDER_STATUSES, type OrderStatus } from '../../common/order_status.ts';
 
 const statusPanel = (page: Page) => page.getByRole('region', { name: /^Status:/ });
 
@@ -153,4 +154,63 @@ test("a list that cannot be loaded says why and offers Try again; a move's butto
   release();
   await expect(statusPanel(owner).getByRole('status')).toHaveText('The order is now confirmed.');
   expect(moves).toHaveLength(1);
+});
+
+// The console's button for a move to each status, and the heading it shows for each.
+const MOVE_BUTTON: Record<OrderStatus, string> = {
+  created: 'Mark as waiting to be confirmed',
+  confirmed: 'Confirm the order',
+  packed: 'Mark as packed',
+  shipped: 'Mark as shipped',
+  delivered: 'Mark as delivered',
+  cancelled: 'Cancel the order',
+};
+const HEADING: Record<OrderStatus, string> = {
+  created: 'Status: Waiting to be confirmed',
+  confirmed: 'Status: Confirmed',
+  packed: 'Status: Packed',
+  shipped: 'Status: Shipped',
+  delivered: 'Status: Delivered',
+  cancelled: 'Status: Cancelled',
+};
+
+// Roads a new order can take to where it ends by the shop's rules, each kept only where it reaches a status that
+// no road before it did: together they pass through every status.
+function roadsThroughEveryStatus(): OrderStatus[][] {
+  const roads: OrderStatus[][] = [];
+  const walk = (road: OrderStatus[]) => {
+    const next = nextStatuses(road.at(-1)!);
+    if (next.length === 0) roads.push(road);
+    for (const to of next) walk([...road, to]);
+  };
+  walk(['created']);
+  const seen = new Set<OrderStatus>();
+  return roads.filter((road) => {
+    const fresh = road.some((status) => !seen.has(status));
+    for (const status of road) seen.add(status);
+    return fresh;
+  });
+}
+
+test("the buttons on an order's page in each status are exactly the moves the shop allows from it", async ({
+  page,
+  owner,
+}) => {
+  const product = ownProduct({ stock: 5 });
+  const roads = roadsThroughEveryStatus();
+  expect(new Set(roads.flat())).toEqual(new Set(ORDER_STATUSES));
+  for (const road of roads) {
+    const { orderId } = await shopperOrders(page, product, 1);
+    await owner.goto(`/admin/orders/${orderId}`);
+    const panel = statusPanel(owner);
+    for (const [step, status] of road.entries()) {
+      await expect(panel.getByRole('heading')).toHaveText(HEADING[status]);
+      const offered = nextStatuses(status).map((to) => MOVE_BUTTON[to]);
+      await expect(panel.getByRole('button')).toHaveText(offered);
+      const to = road[step + 1];
+      if (!to) continue;
+      await panel.getByRole('button', { name: MOVE_BUTTON[to] }).click();
+      if (to === 'cancelled') await panel.getByRole('button', { name: 'Yes, cancel the order' }).click();
+    }
+  }
 });

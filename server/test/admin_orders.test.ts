@@ -18,6 +18,7 @@ import {
 } from './support/orders.ts';
 import { placeOrder, signUpOwner } from './support/owners.ts';
 import { readStockVersion } from '../src/db/stock_changes.ts';
+import { nextStatuses, ORDER_STATUSES } from '../../common/order_status.ts';
 
 interface Moved {
   status: string;
@@ -47,6 +48,13 @@ const ROAD: Record<string, string[]> = {
 // Any moment written in UTC.
 const UTC_TIME: unknown = expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
 const moves = STATUSES.flatMap((from) => STATUSES.map((to) => [from, to, ALLOWED.has(`${from}>${to}`)] as const));
+
+// The console offers the moves of the shared rules; they are the moves the route below takes.
+it('has the shared order rules list exactly the moves the server allows', () => {
+  expect(ORDER_STATUSES).toEqual(STATUSES);
+  const listed = ORDER_STATUSES.flatMap((from) => nextStatuses(from).map((to) => `${from}>${to}`));
+  expect(listed.sort()).toEqual([...ALLOWED].sort());
+});
 
 describe.each(databases)("the owner's orders on %s", (kind) => {
   const shop = useShop(kind, { ORDER_RATE_LIMIT: '100000' });

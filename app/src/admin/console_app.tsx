@@ -3,7 +3,7 @@
 // page of the address. A session that ends while the console is open brings the sign-in page back, saying so.
 import { useEffect, useState, type ReactNode } from 'react';
 import { addressOf, usePlace, type Route } from './console_router';
-import { onSessionEnd, SESSION_ENDED, ConsoleError } from './services/console_http';
+import { HttpError, onUnauthorized, SESSION_ENDED } from './services/console_http';
 import { currentOwner, NOT_AN_OWNER, signOut, type Owner } from './services/session_service';
 import { ConsoleLink } from './widgets/console_link';
 import { messageOf } from './widgets/load_view';
@@ -98,7 +98,7 @@ export function ConsoleApp() {
       (owner) => wanted && setSession(owner ? { state: 'owner', owner } : { state: 'signed-out' }),
       (error: unknown) => {
         if (!wanted) return;
-        if (error instanceof ConsoleError && error.status === 403) {
+        if (error instanceof HttpError && error.status === 403) {
           void signOut();
           setSession({ state: 'signed-out', notice: NOT_AN_OWNER });
         } else setSession({ state: 'unreachable', message: messageOf(error) });
@@ -109,7 +109,7 @@ export function ConsoleApp() {
     };
   }, [attempt]);
 
-  useEffect(() => onSessionEnd(() => setSession({ state: 'signed-out', notice: SESSION_ENDED })), []);
+  useEffect(() => onUnauthorized(() => setSession({ state: 'signed-out', notice: SESSION_ENDED })), []);
 
   if (session.state === 'checking') {
     return (

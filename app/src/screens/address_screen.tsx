@@ -1,5 +1,5 @@
 // The shopper's address book: every address of the store's record as a tile, and the button that adds one.
-import { useNavigator } from '../helpers/navigator';
+import { useNavigator } from '../navigation/navigator';
 import { useWatch } from '../provider/change_notifier';
 import { useStores } from '../provider/stores';
 import { EcomButton } from '../widgets/ecom_button';

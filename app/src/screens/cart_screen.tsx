@@ -4,10 +4,10 @@
 // comes from the store's cart totals. Products that cannot be had are said so, with "Try again": the cart is not
 // shown as if it were empty, and checkout cannot be opened on them.
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import { amountText } from '../helpers/amount_text';
-import { useNavigator } from '../helpers/navigator';
-import { scrollToEnd } from '../helpers/scroll_to_end';
-import { useShopperLoad } from '../helpers/use_shopper_load';
+import { amountText } from '../models/amount_text';
+import { useNavigator } from '../navigation/navigator';
+import { scrollToEnd } from '../kit/scroll_to_end';
+import { useShopperLoad } from '../widgets/use_shopper_load';
 import { useWatch } from '../provider/change_notifier';
 import { useStores } from '../provider/stores';
 import type { UserProvider } from '../provider/user_provider';

@@ -1,7 +1,7 @@
 // The category tab: every category as a picture block that folds open onto its sub-categories. The loader shows
 // until the categories have arrived; categories that cannot be had are said so, with "Try again".
 import { useCallback } from 'react';
-import { useLoad } from '../helpers/use_load';
+import { useLoad } from '../kit/use_load';
 import { CategoryService } from '../services/category_service';
 import { EcomFailure } from '../widgets/ecom_failure';
 import { EcomLoader } from '../widgets/ecom_loader';

@@ -6,12 +6,12 @@
 import { useCallback, useState } from 'react';
 import { Check, CheckCheck } from 'lucide-react';
 import { colors } from '../constants';
-import { amountText } from '../helpers/amount_text';
-import { HelperMethods } from '../helpers/methods';
-import { useNavigator, usePageKey } from '../helpers/navigator';
+import { amountText } from '../models/amount_text';
+import { HelperMethods } from '../navigation/screen_methods';
+import { useNavigator, usePageKey } from '../navigation/navigator';
 import type { ScreenProps } from '../models/route_map';
-import { useScreenContext } from '../helpers/screen_context';
-import { useShopperLoad } from '../helpers/use_shopper_load';
+import { useScreenContext } from '../navigation/screen_context';
+import { useShopperLoad } from '../widgets/use_shopper_load';
 import type { Address } from '../models/address_model';
 import type { Product } from '../models/product_model';
 import { useWatch } from '../provider/change_notifier';

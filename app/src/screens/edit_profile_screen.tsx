@@ -5,9 +5,9 @@
 // sent; saving sends the name and phone as typed and leaves the picture alone.
 import { useEffect, useRef, useState } from 'react';
 import { colors } from '../constants';
-import { HelperMethods } from '../helpers/methods';
-import { useNavigator } from '../helpers/navigator';
-import { useScreenContext } from '../helpers/screen_context';
+import { HelperMethods } from '../navigation/screen_methods';
+import { useNavigator } from '../navigation/navigator';
+import { useScreenContext } from '../navigation/screen_context';
 import { useWatch } from '../provider/change_notifier';
 import { useStores } from '../provider/stores';
 import { EcomButton } from '../widgets/ecom_button';

@@ -1,7 +1,7 @@
 // The password-reset mail: one e-mail field, stacked above the sign-in screen.
 import { useState } from 'react';
-import { useScreenContext } from '../helpers/screen_context';
-import { withViewTransition } from '../helpers/view_transition';
+import { useScreenContext } from '../navigation/screen_context';
+import { withViewTransition } from '../kit/view_transition';
 import { UserService } from '../services/user_service';
 import { EcomButton } from '../widgets/ecom_button';
 import { useEcomForm } from '../widgets/ecom_form';

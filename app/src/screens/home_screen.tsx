@@ -5,9 +5,9 @@
 import { useCallback } from 'react';
 import transparentLogo from '../../assets/images/transparent_logo.png';
 import { colors } from '../constants';
-import { useNavigator } from '../helpers/navigator';
-import { useLoad } from '../helpers/use_load';
-import { usePager } from '../helpers/use_pager';
+import { useNavigator } from '../navigation/navigator';
+import { useLoad } from '../kit/use_load';
+import { usePager } from '../kit/use_pager';
 import type { BannerModel } from '../models/banner_model';
 import type { Category, SubCategory } from '../models/category_model';
 import { BannerService } from '../services/banner_service';

@@ -1,6 +1,6 @@
 // Sign-in: e-mail and password, a link to the reset mail, and the way to create an account.
 import { useRef, useState } from 'react';
-import { useScreenContext } from '../helpers/screen_context';
+import { useScreenContext } from '../navigation/screen_context';
 import { UserService } from '../services/user_service';
 import { EcomButton } from '../widgets/ecom_button';
 import { useEcomForm } from '../widgets/ecom_form';

@@ -2,9 +2,9 @@
 // have, an order that is not the shopper's. It says so and offers the way home; its back arrow returns to the tabs under it.
 import { SearchX } from 'lucide-react';
 import { colors } from '../constants';
-import { goHome } from '../helpers/deep_link';
-import { useNavigator } from '../helpers/navigator';
-import { useScreenTitle } from '../helpers/screen_focus';
+import { goHome } from '../navigation/deep_link';
+import { useNavigator } from '../navigation/navigator';
+import { useScreenTitle } from '../navigation/screen_focus';
 import type { ScreenProps } from '../models/route_map';
 import { useStores } from '../provider/stores';
 import { EcomButton } from '../widgets/ecom_button';

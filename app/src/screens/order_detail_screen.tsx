@@ -4,7 +4,7 @@
 // mistyped link) gets the not-found page once the orders are here.
 import { useCallback } from 'react';
 import type { ScreenProps } from '../models/route_map';
-import { useLoad } from '../helpers/use_load';
+import { useLoad } from '../kit/use_load';
 import { useWatch } from '../provider/change_notifier';
 import { useStores } from '../provider/stores';
 import { ProductService } from '../services/product_service';

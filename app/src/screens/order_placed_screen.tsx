@@ -1,7 +1,7 @@
 // The confirmation after an order is placed: the way to the new order, or back to the home tab.
 import orderPlacedAnimation from '../../assets/animations/order_placed.json?url';
 import { colors } from '../constants';
-import { useNavigator } from '../helpers/navigator';
+import { useNavigator } from '../navigation/navigator';
 import type { ScreenProps } from '../models/route_map';
 import { useStores } from '../provider/stores';
 import { Tab } from '../provider/tabs_provider';

@@ -3,9 +3,9 @@
 import { useCallback } from 'react';
 import { ChevronRight } from 'lucide-react';
 import { colors } from '../constants';
-import { formatNumber } from '../helpers/methods';
-import { useNavigator } from '../helpers/navigator';
-import { useLoad } from '../helpers/use_load';
+import { formatNumber } from '../models/amount_text';
+import { useNavigator } from '../navigation/navigator';
+import { useLoad } from '../kit/use_load';
 import { formatLong } from '../models/date_time';
 import type { Order } from '../models/order_model';
 import { useStores } from '../provider/stores';

@@ -5,10 +5,10 @@
 import { useCallback, useState } from 'react';
 import { ArrowUpDown, Search, SlidersHorizontal } from 'lucide-react';
 import { colors } from '../constants';
-import { useNavigator } from '../helpers/navigator';
+import { useNavigator } from '../navigation/navigator';
 import type { ScreenProps } from '../models/route_map';
-import { useScreenTitle } from '../helpers/screen_focus';
-import { useLoad } from '../helpers/use_load';
+import { useScreenTitle } from '../navigation/screen_focus';
+import { useLoad } from '../kit/use_load';
 import { useStores } from '../provider/stores';
 import { Tab } from '../provider/tabs_provider';
 import { ProductService, type Filters } from '../services/product_service';

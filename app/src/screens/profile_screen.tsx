@@ -1,11 +1,11 @@
 // The profile tab: the shopper's picture, name, e-mail and phone on a card that opens the editor, and the account
 // menu (orders, address book, terms, sign-out). It shows the store's user and changes with it.
 import { ChevronRight, FileText, Map as MapIcon, Package, UserRoundMinus, type LucideIcon } from 'lucide-react';
-import { capitalize } from '../helpers/methods';
-import { useNavigator } from '../helpers/navigator';
+import { capitalize } from '../kit/text_case';
+import { useNavigator } from '../navigation/navigator';
 import { useWatch } from '../provider/change_notifier';
 import { useStores } from '../provider/stores';
-import { signOutShopper } from '../helpers/sign_out';
+import { signOutShopper } from '../navigation/sign_out';
 import { EcomText } from '../widgets/ecom_text';
 import { ScreenHeader } from '../widgets/screen_header';
 import { ProfileAvatar } from '../widgets/utils/profile_avatar';

@@ -2,7 +2,7 @@
 import { useRef, useState } from 'react';
 import { Check } from 'lucide-react';
 import { EMAIL_MAX, NAME_MAX, PHONE_MAX } from '../../../common/account_rules';
-import { useScreenContext } from '../helpers/screen_context';
+import { useScreenContext } from '../navigation/screen_context';
 import { UserService } from '../services/user_service';
 import { EcomButton } from '../widgets/ecom_button';
 import { useEcomForm } from '../widgets/ecom_form';

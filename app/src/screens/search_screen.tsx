@@ -4,8 +4,8 @@
 // The text searched for goes into the address, and a search screen opened at such an address searches it at once.
 import { useCallback, useState } from 'react';
 import searchEmpty from '../../assets/animations/search_empty.json?url';
-import { useNavigator, usePageKey } from '../helpers/navigator';
-import { useLoad } from '../helpers/use_load';
+import { useNavigator, usePageKey } from '../navigation/navigator';
+import { useLoad } from '../kit/use_load';
 import type { ScreenProps } from '../models/route_map';
 import { ProductService } from '../services/product_service';
 import { EcomFailure } from '../widgets/ecom_failure';

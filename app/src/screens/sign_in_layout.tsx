@@ -5,8 +5,8 @@ import { ChevronRight } from 'lucide-react';
 import { EcomText } from '../widgets/ecom_text';
 import { LogoImage } from '../widgets/logo_image';
 import { colors } from '../constants';
-import { useIsTopPage, useNavigator } from '../helpers/navigator';
-import { withViewTransition } from '../helpers/view_transition';
+import { useIsTopPage, useNavigator } from '../navigation/navigator';
+import { withViewTransition } from '../kit/view_transition';
 import styles from './sign_in_layout.module.css';
 import screenStyles from './sign_in_screens.module.css';
 

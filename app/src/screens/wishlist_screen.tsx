@@ -2,7 +2,7 @@
 // once per visit, so a product whose heart is untapped stays in the grid until the tab is shown again; whether the
 // wishlist is empty is read from the store's favourites on every change. Products (or the shopper's record) that
 // cannot be had are said so, with "Try again".
-import { useShopperLoad } from '../helpers/use_shopper_load';
+import { useShopperLoad } from '../widgets/use_shopper_load';
 import type { Product } from '../models/product_model';
 import { useWatch } from '../provider/change_notifier';
 import { useStores } from '../provider/stores';

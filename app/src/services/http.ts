@@ -1,9 +1,13 @@
 // The one place the app talks to the shop's server: where requests go, what headers and body text they carry, and
-// how answers are turned back into JSON values. The services build on these few functions.
+// how answers are turned back into JSON values. The services build on these few functions, over the requests core
+// both apps share (kit/http_core.ts).
 import { isJsonMap, reader } from '../models/json';
 import type { JsonValue } from '../models/json';
 import { isCatalogueRead, isPicture, KEPT_HEADER } from '../platform/catalogue_reads';
+import { fetchWithin, HttpError, refusalFields, retryAfterOf, timeLimits, timedOut } from '../kit/http_core';
 import type * as JsonTextModule from '../models/json_text';
+
+export { apiPath, HttpError, onUnauthorized, retryAfterOf, timeLimits } from '../kit/http_core';
 
 // The reader and writer of JSON text come with the app's screens, not with the first one: start-up asks only the
 // account service, whose answers hold no numbers, so the parser stays out of the first download.
@@ -38,62 +42,7 @@ export const jsonHeaders: Readonly<Record<string, string>> = {
 };
 
 /** How long a request may take, from sending it to the last byte of its answer, unless it says otherwise. */
-export const DEFAULT_TIME_LIMIT_MS = 30_000;
-
-/** The time limits of the kinds of request that should not take the default's. */
-export const timeLimits = {
-  /** The catalogue's reads: small answers a shopper is waiting on, so one that stalls is given up early. */
-  catalogue: 12_000,
-  /**
-   * Placing an order: the server checks and books the whole cart at once, so it is given longer than any read,
-   * rather than leave the shopper unsure whether the order was placed.
-   */
-  order: 60_000,
-} as const;
-
-/**
- * No answer, an answer that could not be read, or the refusal of a request whose answer is not read. A refusal
- * that the server named carries its code ("cart-changed").
- */
-export class HttpError extends Error {
-  override name = 'HttpError';
-  readonly code: string | undefined;
-  /** For a refusal that says when to ask again (Retry-After): that many seconds from its arrival. */
-  readonly retryAfterSeconds: number | undefined;
-  constructor(
-    message: string,
-    readonly status?: number,
-    options?: { cause?: unknown; code?: string; retryAfterSeconds?: number },
-  ) {
-    super(message, options);
-    this.code = options?.code;
-    this.retryAfterSeconds = options?.retryAfterSeconds;
-  }
-}
-
-/**
- * The wait a Retry-After header asks for, in whole seconds (at least 1): either a number of seconds or a date. None
- * when the answer has no such header or one that cannot be read.
- */
-export function retryAfterOf(response: Response, now: number = Date.now()): number | undefined {
-  const value = response.headers.get('retry-after')?.trim();
-  if (!value) return undefined;
-  if (/^\d+$/.test(value)) return Math.max(1, Number(value));
-  const at = Date.parse(value);
-  return Number.isNaN(at) ? undefined : Math.max(1, Math.ceil((at - now) / 1000));
-}
-
-const unauthorizedListeners = new Set<() => void>();
-
-/**
- * Calls `listener` whenever the shop's API answers 401: the session this app was signed in with has ended (the
- * password was changed or reset elsewhere, or the session ran out). Called before the request's caller hears of the
- * answer. Gives the unsubscribe.
- */
-export function onUnauthorized(listener: () => void): () => void {
-  unauthorizedListeners.add(listener);
-  return () => unauthorizedListeners.delete(listener);
-}
+export const DEFAULT_TIME_LIMIT_MS = timeLimits.write;
 
 const reachabilityListeners = new Set<(reached: boolean) => void>();
 
@@ -125,28 +74,7 @@ const tooSlow = 'The shop took too long to answer. Check the connection and try 
 /** What the app says when the shop's server, or the app's own files on it, could not be reached at all. */
 export const UNREACHABLE = 'The shop could not be reached. Check the connection and try again.';
 
-// The abort of a request that ran out of time.
-function timedOut(error: unknown): boolean {
-  return error instanceof DOMException && error.name === 'TimeoutError';
-}
-
-/**
- * Builds a path whose every inserted value is one percent-encoded piece, so no value can add a segment, a query
- * or a fragment: apiPath`/api/cart/${uid}&${productId}`. A whole segment of "." or ".." would still be read as a
- * step up by every URL parser, encoded or not, so such a value is refused.
- */
-export function apiPath(strings: TemplateStringsArray, ...values: string[]): string {
-  let path = strings[0] ?? '';
-  values.forEach((value, i) => {
-    const next = strings[i + 1] ?? '';
-    const wholeSegment = path.endsWith('/') && (next === '' || next.startsWith('/'));
-    if (wholeSegment && (value === '.' || value === '..')) {
-      throw new HttpError(`"${value}" cannot be sent as a path segment`);
-    }
-    path += encodeURIComponent(value) + next;
-  });
-  return path;
-}
+const noAnswer = { tooSlow, unreachable: UNREACHABLE };
 
 /** For a change the store sends in the background: let it run on after the page is closed. */
 export interface BackgroundSend {
@@ -183,24 +111,26 @@ export async function send(request: ApiRequest): Promise<Response> {
   }
   let response: Response;
   try {
-    response = await connection.fetch(connection.base + request.path, {
-      method: request.method,
-      headers,
-      body,
-      credentials: connection.base === '' ? 'same-origin' : 'include',
-      keepalive: request.keepalive ?? false,
-      signal: AbortSignal.timeout(request.timeLimitMs ?? DEFAULT_TIME_LIMIT_MS),
-    });
+    response = await fetchWithin(
+      connection.base + request.path,
+      {
+        method: request.method,
+        headers,
+        body,
+        credentials: connection.base === '' ? 'same-origin' : 'include',
+        keepalive: request.keepalive ?? false,
+      },
+      { timeLimitMs: request.timeLimitMs ?? DEFAULT_TIME_LIMIT_MS, words: noAnswer, fetch: connection.fetch },
+    );
   } catch (error) {
     tellReachability(false);
-    if (browserOffline()) throw new HttpError(OFFLINE, undefined, { cause: error, code: OFFLINE_CODE });
-    const message = timedOut(error) ? tooSlow : UNREACHABLE;
-    throw new HttpError(message, undefined, { cause: error });
+    if (browserOffline()) {
+      const cause = error instanceof HttpError ? error.cause : error;
+      throw new HttpError(OFFLINE, undefined, { cause, code: OFFLINE_CODE });
+    }
+    throw error;
   }
   tellReachability(!response.headers.has(KEPT_HEADER));
-  if (response.status === 401 && request.path.startsWith('/api/')) {
-    for (const listener of [...unauthorizedListeners]) listener();
-  }
   return response;
 }
 
@@ -289,19 +219,10 @@ export async function requestDone(request: ApiRequest): Promise<void> {
   );
 }
 
-// The server's errors come as {"error": {"code", "message"}}.
-function errorField(answer: JsonValue, field: 'code' | 'message'): string | undefined {
-  if (!isJsonMap(answer)) return undefined;
-  const error = answer.error;
-  if (!isJsonMap(error)) return undefined;
-  const value = error[field];
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
 function errorMessageOf(answer: JsonValue): string | undefined {
-  return errorField(answer, 'message');
+  return refusalFields(answer).message;
 }
 
 function errorCodeOf(answer: JsonValue): string | undefined {
-  return errorField(answer, 'code');
+  return refusalFields(answer).code;
 }

@@ -4,7 +4,7 @@
 // shopper types; every field checks itself when its form is validated, and shows its message under it.
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode, type RefObject, type Ref } from 'react';
 import { Eye, EyeOff } from 'lucide-react';
-import { capitalize } from '../helpers/methods';
+import { capitalize } from '../kit/text_case';
 import { PASSWORD_MAX, PASSWORD_MIN, passwordProblem, textLength } from '../../../common/account_rules';
 import type { EcomForm } from './ecom_form';
 import styles from './ecom_text_field.module.css';

@@ -3,7 +3,7 @@
 // out of the first download. With reduced motion asked for, the box shows the animation's first frame, still.
 import { useEffect, useRef } from 'react';
 import type { AnimationItem } from 'lottie-web';
-import { classNames } from '../helpers/class_names';
+import { classNames } from '../kit/class_names';
 import styles from './lottie_player.module.css';
 
 export interface LottiePlayerProps {

@@ -2,7 +2,7 @@
 // screen's actions. A screen gives its header's own height and padding with `className`; a screen whose top is
 // something else than its name (a search field, the logo) gives that as `children`.
 import type { ReactNode } from 'react';
-import { classNames } from '../helpers/class_names';
+import { classNames } from '../kit/class_names';
 import { EcomText } from './ecom_text';
 import { BackButton } from './utils/back_button';
 import styles from './screen_header.module.css';

@@ -1,7 +1,7 @@
 // The top row of a bottom sheet: its title and the cross that closes it, with room at the start for a control of
 // the sheet's own. A sheet gives the row's own height and spacing with `className`.
 import type { ReactNode } from 'react';
-import { classNames } from '../helpers/class_names';
+import { classNames } from '../kit/class_names';
 import { EcomText, type EcomTextElement } from './ecom_text';
 import { CloseButton } from './utils/close_button';
 import styles from './sheet_header.module.css';

@@ -1,9 +1,9 @@
 // Read by the type check (`npm run typecheck`), never run: every route takes the argument the route map gives its
 // name, through every way of opening one, and a wrong argument does not compile.
 import { expectTypeOf } from 'vitest';
-import type { StackNavigator } from '../../src/helpers/navigator';
+import type { StackNavigator } from '../../src/navigation/navigator';
 import type { RouteName, ScreenProps } from '../../src/models/route_map';
-import type { routeTable } from '../../src/helpers/routes';
+import type { routeTable } from '../../src/shell/routes';
 import type { Product } from '../../src/models/product_model';
 import type { AppNavigator } from '../../src/services/screen';
 

@@ -7,7 +7,7 @@ import { shuffledSubCategories } from '../../src/screens/home_screen';
 import { bannerTitle } from '../../src/widgets/tiles/banner_tile';
 import { shownSubCategoryName } from '../../src/widgets/tiles/category_tile';
 import { sizesText } from '../../src/widgets/tiles/search_tile';
-import { priceText } from '../../src/helpers/amount_text';
+import { priceText } from '../../src/models/amount_text';
 
 describe('the banner arrow title', () => {
   it.each([

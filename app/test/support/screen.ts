@@ -1,6 +1,6 @@
 // A calling screen for the account service that writes down, in order, everything asked of it.
 import type { AppNavigator, ScreenContext, SnackOptions } from '../../src/services/screen';
-import { snackColor } from '../../src/widgets/snack_bar';
+import { snackColor } from '../../src/navigation/snack_queue';
 
 export interface Snack {
   text: string;

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { SnackHost, SnackQueue, snackDuration, showSnackStrip } from '../../src/widgets/snack_bar';
+import { SnackQueue, snackDuration, showSnackStrip } from '../../src/navigation/snack_queue';
+import { SnackHost } from '../../src/widgets/snack_bar';
 import { colors } from '../../src/constants';
 
 beforeEach(() => {

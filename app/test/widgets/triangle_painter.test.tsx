@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
-import { TrianglePainter } from '../../src/helpers/triangle_painter';
+import { TrianglePainter } from '../../src/widgets/triangle_painter';
 import { colors } from '../../src/constants';
 
 afterEach(cleanup);

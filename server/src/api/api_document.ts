@@ -15,7 +15,7 @@ import fastifySwaggerUi from '@fastify/swagger-ui';
 import { Type } from 'typebox';
 import { requireShopper, SESSION_NEEDED, SESSION_SCHEME } from '../auth/session.ts';
 import { sessionCookieName } from '../auth/auth_service.ts';
-import { OWNER_SCHEME } from './admin/owner_guard.ts';
+import { OWNER_SCHEME } from './owner_scheme.ts';
 import type { Settings } from '../settings.ts';
 import { sendJson } from './json_answers.ts';
 import { setSecurityHeaders } from '../http_security.ts';

@@ -1,6 +1,6 @@
 // Every change an owner made through the console, newest first: who, when, what, and the record before and after.
 import { useCallback } from 'react';
-import { useLoad } from '../../helpers/use_load';
+import { useLoad } from '../../kit/use_load';
 import { addressOf, pageNumberOf } from '../console_router';
 import { fetchAudit } from '../services/shop_service';
 import { ColumnHeads } from '../widgets/column_heads';

@@ -1,7 +1,7 @@
 // The home page's banners: each a picture with a name, opening the products of the categories it names; edited as
 // one list and saved whole, checked with the catalogue import's rules.
 import { useCallback, useState, type FormEvent } from 'react';
-import { useLoad } from '../../helpers/use_load';
+import { useLoad } from '../../kit/use_load';
 import { fetchBanners, saveBanners, type Banner } from '../services/catalogue_service';
 import { EntryButtons } from '../widgets/entry_buttons';
 import { listOf, moved, removed, replaced } from '../widgets/list_edit';

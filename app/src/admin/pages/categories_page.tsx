@@ -2,7 +2,7 @@
 // in), edited as one list and saved whole: the server checks it with the catalogue import's rules, and either takes
 // all of it or none.
 import { useCallback, useState, type FormEvent } from 'react';
-import { useLoad } from '../../helpers/use_load';
+import { useLoad } from '../../kit/use_load';
 import { fetchCategories, saveCategories, type Category } from '../services/catalogue_service';
 import { EntryButtons } from '../widgets/entry_buttons';
 import { listOf, moved, removed, replaced } from '../widgets/list_edit';

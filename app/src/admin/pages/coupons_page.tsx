@@ -1,7 +1,7 @@
 // The coupons shoppers may apply: each one's code, kind and discount, deactivated or reactivated from here; and a
 // new one added, as a percentage off or a fixed amount off.
 import { useCallback, useState, type FormEvent } from 'react';
-import { useLoad } from '../../helpers/use_load';
+import { useLoad } from '../../kit/use_load';
 import { addCoupon, fetchCoupons, setCouponActive, type Coupon } from '../services/shop_service';
 import { ColumnHeads } from '../widgets/column_heads';
 import { money } from '../widgets/formats';

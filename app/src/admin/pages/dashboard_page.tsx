@@ -1,7 +1,7 @@
 // The console's first page: today's orders and what they come to, the orders waiting to be confirmed, the last
 // thirty days of orders and revenue, and the products running out.
 import { useCallback } from 'react';
-import { useLoad } from '../../helpers/use_load';
+import { useLoad } from '../../kit/use_load';
 import { addressOf } from '../console_router';
 import { fetchDashboard } from '../services/shop_service';
 import { ColumnHeads } from '../widgets/column_heads';

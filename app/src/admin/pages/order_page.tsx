@@ -3,8 +3,8 @@
 // the shopper by push. Should someone else have changed the order meanwhile, the move is refused and the page says
 // so, offering the order as it now is.
 import { useCallback, useState } from 'react';
-import { useLoad } from '../../helpers/use_load';
-import { ConsoleError } from '../services/console_http';
+import { useLoad } from '../../kit/use_load';
+import { HttpError } from '../services/console_http';
 import { fetchOrder, moveOrder, type Address, type Notified, type Order } from '../services/orders_service';
 import { ColumnHeads } from '../widgets/column_heads';
 import { count, money, when } from '../widgets/formats';
@@ -88,7 +88,7 @@ function Moves({ order, onMoved, onReload }: { order: Order; onMoved: (o: Order)
       <SendOutcome
         sender={sender}
         failure={(error) =>
-          error instanceof ConsoleError && (error.code === 'version-conflict' || error.code === 'bad-move') ? (
+          error instanceof HttpError && (error.code === 'version-conflict' || error.code === 'bad-move') ? (
             <button type="button" onClick={onReload}>
               Reload the order
             </button>

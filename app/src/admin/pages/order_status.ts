@@ -1,6 +1,6 @@
-// An order's status as the console names it, and the moves the shop allows from each: forward one step at a time,
-// or to cancelled before the order has been shipped.
-import type { OrderStatus } from '../services/orders_service';
+// An order's status as the console names it, and the buttons for the moves the shop allows from it (the rules are
+// common/order_status.ts, which the server keeps to as well).
+import { nextStatuses, type OrderStatus } from '../../../../common/order_status';
 
 export const statusNames: Record<OrderStatus, string> = {
   created: 'Waiting to be confirmed',
@@ -17,17 +17,26 @@ export interface Move {
   label: string;
 }
 
-const forward: Partial<Record<OrderStatus, Move>> = {
-  created: { to: 'confirmed', label: 'Confirm the order' },
-  confirmed: { to: 'packed', label: 'Mark as packed' },
-  packed: { to: 'shipped', label: 'Mark as shipped' },
-  shipped: { to: 'delivered', label: 'Mark as delivered' },
+// The words of the button that moves an order to each status.
+const moveLabels: Record<OrderStatus, string> = {
+  created: 'Mark as waiting to be confirmed',
+  confirmed: 'Confirm the order',
+  packed: 'Mark as packed',
+  shipped: 'Mark as shipped',
+  delivered: 'Mark as delivered',
+  cancelled: 'Cancel the order',
 };
 
+function moveTo(to: OrderStatus): Move {
+  return { to, label: moveLabels[to] };
+}
+
+/** The step forward, and a cancel that is asked for twice, as far as the shop allows either. */
 export function movesFrom(status: OrderStatus): { next?: Move; cancel?: Move } {
-  const cancellable = status === 'created' || status === 'confirmed' || status === 'packed';
+  const allowed = nextStatuses(status);
+  const next = allowed.find((to) => to !== 'cancelled');
   return {
-    ...(forward[status] ? { next: forward[status] } : {}),
-    ...(cancellable ? { cancel: { to: 'cancelled', label: 'Cancel the order' } } : {}),
+    ...(next ? { next: moveTo(next) } : {}),
+    ...(allowed.includes('cancelled') ? { cancel: moveTo('cancelled') } : {}),
   };
 }

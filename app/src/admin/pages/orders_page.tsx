@@ -2,9 +2,10 @@
 // order id or the shopper's e-mail or name, and the filtered list downloadable as CSV. The filter lives in the
 // address, so Back returns to it and a reload keeps it.
 import { useCallback, useState, type FormEvent } from 'react';
-import { useLoad } from '../../helpers/use_load';
+import { useLoad } from '../../kit/use_load';
 import { addressOf, navigate, pageNumberOf } from '../console_router';
-import { fetchOrders, ORDER_STATUSES, ordersCsvAddress, type OrderFilter } from '../services/orders_service';
+import { ORDER_STATUSES } from '../../../../common/order_status';
+import { fetchOrders, ordersCsvAddress, type OrderFilter } from '../services/orders_service';
 import { ColumnHeads } from '../widgets/column_heads';
 import { ConsoleLink } from '../widgets/console_link';
 import { count, money, when } from '../widgets/formats';

@@ -2,7 +2,7 @@
 // pictures, and whether shoppers see it. The server checks it with the catalogue import's rules; what it refuses
 // is said, and the form keeps everything typed.
 import { useCallback, useState, type FormEvent } from 'react';
-import { useLoad } from '../../helpers/use_load';
+import { useLoad } from '../../kit/use_load';
 import { addressOf, navigate } from '../console_router';
 import {
   addProduct,

@@ -1,7 +1,7 @@
 // The products, searched by title, id or category, with their prices and stock; each hidden from shoppers or shown
 // again from here, and opened for editing. A new product is added from here too.
 import { useCallback, useState, type FormEvent } from 'react';
-import { useLoad } from '../../helpers/use_load';
+import { useLoad } from '../../kit/use_load';
 import { addressOf, navigate, pageNumberOf } from '../console_router';
 import { fetchProducts, setProductHidden, type ProductRow } from '../services/catalogue_service';
 import { ColumnHeads } from '../widgets/column_heads';

@@ -1,7 +1,7 @@
 // Shoppers' reviews, newest first: each hidden (gone from its product's page and reviews list, and from its rating)
 // or shown again.
 import { useCallback, useState } from 'react';
-import { useLoad } from '../../helpers/use_load';
+import { useLoad } from '../../kit/use_load';
 import { addressOf, pageNumberOf } from '../console_router';
 import { fetchReviews, setReviewHidden, type Review } from '../services/shop_service';
 import { ColumnHeads } from '../widgets/column_heads';

@@ -1,7 +1,7 @@
 // The catalogue through the owner API: products (listed, read and written in the import file's form), their
 // hiding, the categories and home banners as whole lists, and pictures uploaded for any of them.
 import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
-import { call, ConsoleError, fetchPage, path, query, timeLimits, type Call, type Page } from './console_http';
+import { call, HttpError, apiPath, fetchPage, query, timeLimits, type Call, type Page } from './console_http';
 
 export interface ProductRow {
   id: string;
@@ -67,7 +67,7 @@ type WireProduct = Omit<ProductForm, 'mrp' | 'price' | 'stock'> & {
 
 function fromWire(p: WireProduct): ProductForm {
   if (!isLosslessNumber(p.mrp) || !isLosslessNumber(p.price) || !isLosslessNumber(p.stock)) {
-    throw new ConsoleError("The shop's server gave a product the console cannot read.");
+    throw new HttpError("The shop's server gave a product the console cannot read.");
   }
   return { ...p, mrp: p.mrp.value, price: p.price.value, stock: Number(p.stock.value) };
 }
@@ -82,7 +82,7 @@ function toWire(p: ProductForm): WireProduct {
 }
 
 export async function fetchProduct(id: string): Promise<ProductForm> {
-  return fromWire(await call(path`/api/admin/products/${id}`, { json: lossless }));
+  return fromWire(await call(apiPath`/api/admin/products/${id}`, { json: lossless }));
 }
 
 /**
@@ -91,7 +91,7 @@ export async function fetchProduct(id: string): Promise<ProductForm> {
  */
 export async function saveProduct(id: string, product: ProductForm, stockWas: number): Promise<ProductForm> {
   const body = { ...toWire(product), stockWas: new LosslessNumber(String(stockWas)) };
-  return fromWire(await call(path`/api/admin/products/${id}`, { method: 'PUT', body, json: lossless }));
+  return fromWire(await call(apiPath`/api/admin/products/${id}`, { method: 'PUT', body, json: lossless }));
 }
 
 /** Adds a new product; one whose id is taken is refused. */
@@ -100,7 +100,7 @@ export async function addProduct(product: ProductForm): Promise<ProductForm> {
 }
 
 export function setProductHidden(id: string, hidden: boolean): Promise<{ id: string; hidden: boolean }> {
-  return call(path`/api/admin/products/${id}/hidden`, { method: 'POST', body: { hidden } });
+  return call(apiPath`/api/admin/products/${id}/hidden`, { method: 'POST', body: { hidden } });
 }
 
 export function fetchCategories(): Promise<Category[]> {

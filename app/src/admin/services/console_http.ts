@@ -1,59 +1,17 @@
-// The console's one way to the shop's server. Every request has a time limit, and every failure becomes a
-// ConsoleError carrying a sentence an owner can read (the server's own where it gave one), its status and code.
-// An answer of 401 means the session has ended; whoever listens (the console's shell) is told before the caller.
+// The console's one way to the shop's server, over the requests core both apps share (kit/http_core.ts). Every
+// request has a time limit, and every failure becomes an HttpError carrying a sentence an owner can read (the
+// server's own where it gave one), its status and code. An answer of 401 means the session has ended; whoever
+// listens (the console's shell) is told before the caller.
+import { fetchWithin, HttpError, refusalFields, timedOut, timeLimits } from '../../kit/http_core';
 
-export class ConsoleError extends Error {
-  override name = 'ConsoleError';
-  constructor(
-    message: string,
-    readonly status?: number,
-    readonly code?: string,
-  ) {
-    super(message);
-  }
-}
-
-/** Milliseconds a request may take, from sending it to the last byte of its answer. */
-export const timeLimits = {
-  read: 20_000,
-  write: 30_000,
-  // A picture is re-encoded on the server, and a message to every browser waits for every push service.
-  upload: 120_000,
-  message: 180_000,
-} as const;
+export { apiPath, HttpError, onUnauthorized, query, timeLimits } from '../../kit/http_core';
 
 export const SESSION_ENDED = 'Your session has ended: sign in again.';
 
-const sessionEndListeners = new Set<() => void>();
-
-/** Calls `listener` whenever the owner API answers 401. Gives the unsubscribe. */
-export function onSessionEnd(listener: () => void): () => void {
-  sessionEndListeners.add(listener);
-  return () => sessionEndListeners.delete(listener);
-}
-
-/**
- * A path whose inserted values are each one percent-encoded piece: path`/api/admin/orders/${id}`. A value of "." or
- * ".." would be read as a step up, encoded or not, so it is refused.
- */
-export function path(strings: TemplateStringsArray, ...values: string[]): string {
-  return strings.reduce((out, piece, i) => {
-    if (i === 0) return piece;
-    const value = values[i - 1]!;
-    if (value === '.' || value === '..') throw new ConsoleError(`"${value}" cannot name a record.`);
-    return out + encodeURIComponent(value) + piece;
-  }, '');
-}
-
-/** A query string of the given values, leaving out the empty ones: "?status=created&page=2", or "". */
-export function query(values: Record<string, string | number | undefined>): string {
-  const params = new URLSearchParams();
-  for (const [key, value] of Object.entries(values)) {
-    if (value !== undefined && value !== '') params.set(key, String(value));
-  }
-  const text = params.toString();
-  return text === '' ? '' : `?${text}`;
-}
+const noAnswer = {
+  tooSlow: "The shop's server took too long to answer. Try again.",
+  unreachable: "The shop's server could not be reached. Check the connection and try again.",
+};
 
 export interface Call {
   method?: 'GET' | 'POST' | 'PUT';
@@ -69,11 +27,12 @@ export interface Call {
 
 const plainJson = { parse: (text: string): unknown => JSON.parse(text), stringify: (v: unknown) => JSON.stringify(v) };
 
-async function answerOf(url: string, call: Call): Promise<Response> {
+function answerOf(url: string, call: Call): Promise<Response> {
   const method = call.method ?? 'GET';
   const form = call.body instanceof FormData;
-  try {
-    return await fetch(url, {
+  return fetchWithin(
+    url,
+    {
       method,
       credentials: 'same-origin',
       headers: call.body === undefined || form ? {} : { 'Content-Type': 'application/json' },
@@ -82,23 +41,16 @@ async function answerOf(url: string, call: Call): Promise<Response> {
         : call.body === undefined
           ? undefined
           : (call.json ?? plainJson).stringify(call.body),
-      signal: AbortSignal.timeout(call.timeLimitMs ?? (method === 'GET' ? timeLimits.read : timeLimits.write)),
-    });
-  } catch (error) {
-    if (error instanceof DOMException && error.name === 'TimeoutError') {
-      throw new ConsoleError("The shop's server took too long to answer. Try again.");
-    }
-    throw new ConsoleError("The shop's server could not be reached. Check the connection and try again.");
-  }
+    },
+    { timeLimitMs: call.timeLimitMs ?? (method === 'GET' ? timeLimits.read : timeLimits.write), words: noAnswer },
+  );
 }
 
 async function bodyOf(response: Response, json: Call['json'] = plainJson): Promise<unknown> {
   try {
     return json.parse(await response.text());
   } catch (error) {
-    if (error instanceof DOMException && error.name === 'TimeoutError') {
-      throw new ConsoleError("The shop's server took too long to answer. Try again.", response.status);
-    }
+    if (timedOut(error)) throw new HttpError(noAnswer.tooSlow, response.status);
     return undefined;
   }
 }
@@ -108,30 +60,24 @@ function field(value: unknown, key: string): unknown {
 }
 
 /** The refusal the server sent, as {"error": {"code", "message"}} (or the accounts service's {"code", "message"}). */
-export function refusalOf(status: number, answer: unknown): ConsoleError {
-  const source = field(answer, 'error') ?? answer;
-  const message = field(source, 'message');
-  const code = field(source, 'code');
+export function refusalOf(status: number, answer: unknown): HttpError {
+  const { code, message } = refusalFields(field(answer, 'error') === undefined ? { error: answer } : answer);
   const text =
-    typeof message === 'string' && message !== ''
-      ? message
-      : status === 403
-        ? 'This account may not do this.'
-        : `The shop's server refused the request (status ${status}).`;
-  return new ConsoleError(text, status, typeof code === 'string' ? code : undefined);
+    message ??
+    (status === 403 ? 'This account may not do this.' : `The shop's server refused the request (status ${status}).`);
+  return new HttpError(text, status, { code });
 }
 
 /** Sends the request and gives the answer's "data". */
 export async function call<T>(url: string, request: Call = {}): Promise<T> {
   const response = await answerOf(url, request);
   const answer = await bodyOf(response, request.json);
-  if (response.status === 401 && url.startsWith('/api/')) {
-    for (const listener of [...sessionEndListeners]) listener();
-    throw new ConsoleError(SESSION_ENDED, 401, 'unauthorized');
-  }
+  // The listeners have been told already (fetchWithin).
+  if (response.status === 401 && url.startsWith('/api/'))
+    throw new HttpError(SESSION_ENDED, 401, { code: 'unauthorized' });
   if (!response.ok) throw refusalOf(response.status, answer);
   if (field(answer, 'data') === undefined) {
-    throw new ConsoleError(`The shop's server gave an answer the console cannot read (status ${response.status}).`);
+    throw new HttpError(`The shop's server gave an answer the console cannot read (status ${response.status}).`);
   }
   return field(answer, 'data') as T;
 }
@@ -156,6 +102,6 @@ export interface Page<T> {
 export async function fetchPage<T>(url: string, key: string): Promise<Page<T>> {
   const answer = await call<{ total: number; page: number; pageSize: number } & Record<string, unknown>>(url);
   const items = answer[key];
-  if (!Array.isArray(items)) throw new ConsoleError(`The shop's server gave an answer the console cannot read.`);
+  if (!Array.isArray(items)) throw new HttpError(`The shop's server gave an answer the console cannot read.`);
   return { total: answer.total, page: answer.page, pageSize: answer.pageSize, items: items as T[] };
 }

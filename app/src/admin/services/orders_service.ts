@@ -1,8 +1,6 @@
 // The shop's orders as the owner API gives them: the filtered list (and its CSV), one order, and its status moves.
-import { call, fetchPage, path, query, timeLimits, type Page } from './console_http';
-
-export const ORDER_STATUSES = ['created', 'confirmed', 'packed', 'shipped', 'delivered', 'cancelled'] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
+import type { OrderStatus } from '../../../../common/order_status';
+import { call, apiPath, fetchPage, query, timeLimits, type Page } from './console_http';
 
 export interface OrderFilter {
   status?: string;
@@ -84,7 +82,7 @@ export function ordersCsvAddress(filter: OrderFilter): string {
 }
 
 export function fetchOrder(id: string): Promise<Order> {
-  return call<Order>(path`/api/admin/orders/${id}`);
+  return call<Order>(apiPath`/api/admin/orders/${id}`);
 }
 
 /** What became of the push message a move sent the shopper, when it was to send one. */
@@ -104,7 +102,7 @@ export function moveOrder(
   version: number,
   notify: boolean,
 ): Promise<Order & { notified: Notified | null }> {
-  return call(path`/api/admin/orders/${id}/status`, {
+  return call(apiPath`/api/admin/orders/${id}/status`, {
     method: 'POST',
     body: { to, version, notify },
     timeLimitMs: notify ? timeLimits.upload : timeLimits.write,

@@ -1,7 +1,7 @@
 // Who is at the console: signing in through the shop's accounts service, then asking the owner API who that is.
 // A shopper's account signs in like any other, and the owner API refuses it (403): the console then ends that
 // session again, so the browser is left signed in to nothing it cannot use.
-import { call, callAccounts, ConsoleError } from './console_http';
+import { call, callAccounts, HttpError } from './console_http';
 
 export interface Owner {
   uid: string;
@@ -12,8 +12,8 @@ export interface Owner {
 export const NOT_AN_OWNER = "This account is a shopper's, not an owner's: the console is only for the shop's owners.";
 
 // What the accounts service's refusals of a sign-in mean, in the console's words.
-function signInRefusal(error: ConsoleError): ConsoleError {
-  if (error.status === 429) return new ConsoleError('Too many sign-ins were tried. Wait a minute and try again.', 429);
+function signInRefusal(error: HttpError): HttpError {
+  if (error.status === 429) return new HttpError('Too many sign-ins were tried. Wait a minute and try again.', 429);
   const said: Record<string, string> = {
     USER_NOT_FOUND: 'No account has this e-mail address.',
     INVALID_EMAIL_OR_PASSWORD: 'The e-mail address or the password is wrong.',
@@ -21,15 +21,15 @@ function signInRefusal(error: ConsoleError): ConsoleError {
     INVALID_EMAIL: 'That is not an e-mail address.',
     VALIDATION_ERROR: 'That is not an e-mail address.',
   };
-  return new ConsoleError(said[error.code ?? ''] ?? error.message, error.status, error.code);
+  return new HttpError(said[error.code ?? ''] ?? error.message, error.status, { code: error.code });
 }
 
-/** The owner signed in in this browser; null when nobody is; a 403 ConsoleError when a shopper is. */
+/** The owner signed in in this browser; null when nobody is; a 403 HttpError when a shopper is. */
 export async function currentOwner(): Promise<Owner | null> {
   try {
     return await call<Owner>('/api/admin/me');
   } catch (error) {
-    if (error instanceof ConsoleError && error.status === 401) return null;
+    if (error instanceof HttpError && error.status === 401) return null;
     throw error;
   }
 }
@@ -38,16 +38,16 @@ export async function signIn(email: string, password: string): Promise<Owner> {
   try {
     await callAccounts('/auth/sign-in/email', { email, password });
   } catch (error) {
-    throw error instanceof ConsoleError ? signInRefusal(error) : error;
+    throw error instanceof HttpError ? signInRefusal(error) : error;
   }
   try {
     const owner = await currentOwner();
     if (owner) return owner;
-    throw new ConsoleError('The sign-in did not hold. Try again.');
+    throw new HttpError('The sign-in did not hold. Try again.');
   } catch (error) {
-    if (error instanceof ConsoleError && error.status === 403) {
+    if (error instanceof HttpError && error.status === 403) {
       await signOut();
-      throw new ConsoleError(NOT_AN_OWNER, 403, 'forbidden');
+      throw new HttpError(NOT_AN_OWNER, 403, { code: 'forbidden' });
     }
     throw error;
   }

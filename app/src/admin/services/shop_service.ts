@@ -1,5 +1,5 @@
 // The owner API's smaller parts: the first page's figures, coupons, reviews, push messages and the audit log.
-import { call, fetchPage, path, query, timeLimits, type Page } from './console_http';
+import { call, apiPath, fetchPage, query, timeLimits, type Page } from './console_http';
 
 export interface Dashboard {
   today: { orders: number; total: number };
@@ -57,7 +57,7 @@ export function addCoupon(coupon: Omit<Coupon, 'active'>): Promise<Coupon> {
 }
 
 export function setCouponActive(code: string, active: boolean): Promise<Coupon> {
-  return call(path`/api/admin/coupons/${code}/active`, { method: 'POST', body: { active } });
+  return call(apiPath`/api/admin/coupons/${code}/active`, { method: 'POST', body: { active } });
 }
 
 export function fetchReviews(page: number): Promise<Page<Review>> {
@@ -65,7 +65,7 @@ export function fetchReviews(page: number): Promise<Page<Review>> {
 }
 
 export function setReviewHidden(review: Review, hidden: boolean): Promise<unknown> {
-  return call(path`/api/admin/reviews/${review.id}/hidden`, { method: 'POST', body: { hidden } });
+  return call(apiPath`/api/admin/reviews/${review.id}/hidden`, { method: 'POST', body: { hidden } });
 }
 
 export interface Message {

@@ -1,7 +1,7 @@
 // What a page shows of something it loads: a line while it comes, the reason and "Try again" when it could not be
 // had, then the thing itself. While a newer copy is on its way (the next page of a list), the last one stays.
 import type { ReactNode } from 'react';
-import type { Loaded } from '../../helpers/use_load';
+import type { Loaded } from '../../kit/use_load';
 
 export function messageOf(error: unknown): string {
   return error instanceof Error && error.message !== '' ? error.message : 'Something went wrong. Try again.';

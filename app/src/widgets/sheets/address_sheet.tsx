@@ -2,9 +2,9 @@
 // updates one (through the store). Every field is required; a refused submit grows the sheet to make room for the
 // messages, and it stays that tall while it is open.
 import { useRef, useState } from 'react';
-import { HelperMethods } from '../../helpers/methods';
-import type { StackNavigator } from '../../helpers/navigator';
-import { useScreenContext } from '../../helpers/screen_context';
+import { HelperMethods } from '../../navigation/screen_methods';
+import type { StackNavigator } from '../../navigation/navigator';
+import { useScreenContext } from '../../navigation/screen_context';
 import { Address } from '../../models/address_model';
 import { useStores } from '../../provider/stores';
 import { AddressService } from '../../services/address_service';

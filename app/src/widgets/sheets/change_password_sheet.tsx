@@ -2,8 +2,8 @@
 // refusal shows under the button and keeps both texts; a change closes the sheet (the account service does that).
 import { useRef, useState } from 'react';
 import { colors } from '../../constants';
-import type { StackNavigator } from '../../helpers/navigator';
-import { useScreenContext } from '../../helpers/screen_context';
+import type { StackNavigator } from '../../navigation/navigator';
+import { useScreenContext } from '../../navigation/screen_context';
 import { UserService } from '../../services/user_service';
 import { EcomButton } from '../ecom_button';
 import { useEcomForm } from '../ecom_form';

@@ -5,7 +5,7 @@
 import { useRef, useState } from 'react';
 import coupon from '../../../assets/animations/coupon.json?url';
 import { colors } from '../../constants';
-import type { StackNavigator } from '../../helpers/navigator';
+import type { StackNavigator } from '../../navigation/navigator';
 import type { Coupon } from '../../models/coupon_model';
 import { useStores } from '../../provider/stores';
 import { CartService } from '../../services/cart_service';

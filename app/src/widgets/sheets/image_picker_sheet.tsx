@@ -4,8 +4,8 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Camera, Image as ImageIcon, Trash2 } from 'lucide-react';
 import { colors } from '../../constants';
-import { HelperMethods } from '../../helpers/methods';
-import type { StackNavigator } from '../../helpers/navigator';
+import { HelperMethods } from '../../navigation/screen_methods';
+import type { StackNavigator } from '../../navigation/navigator';
 import { useWatch } from '../../provider/change_notifier';
 import type { Stores } from '../../provider/stores';
 import type { ScreenContext } from '../../services/screen';

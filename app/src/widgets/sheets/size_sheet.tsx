@@ -3,7 +3,7 @@
 // of it from the store.
 import { useState } from 'react';
 import { colors } from '../../constants';
-import type { StackNavigator } from '../../helpers/navigator';
+import type { StackNavigator } from '../../navigation/navigator';
 import type { Product } from '../../models/product_model';
 import { useStores } from '../../provider/stores';
 import { EcomButton } from '../ecom_button';

@@ -2,8 +2,8 @@
 // controls) show it with their own options. The ids "delivery" and "billing" mark an order's addresses by role.
 import { Trash2 } from 'lucide-react';
 import { colors } from '../../constants';
-import { capitalize } from '../../helpers/methods';
-import { useNavigator } from '../../helpers/navigator';
+import { capitalize } from '../../kit/text_case';
+import { useNavigator } from '../../navigation/navigator';
 import type { Address } from '../../models/address_model';
 import { useStores } from '../../provider/stores';
 import { addressSheet } from '../sheets/address_sheet';

@@ -1,8 +1,8 @@
 // One page of the home screen's banner pager: the banner's picture, and a round arrow button that opens the
 // product list of the banner's categories. Only the button reacts to a tap.
 import { ArrowRight } from 'lucide-react';
-import { useNavigator } from '../../helpers/navigator';
-import { capitalize } from '../../helpers/methods';
+import { useNavigator } from '../../navigation/navigator';
+import { capitalize } from '../../kit/text_case';
 import type { BannerModel } from '../../models/banner_model';
 import type { JsonValue } from '../../models/json';
 import { PICTURE_MAX_SIDE, PICTURE_WIDTHS } from '../../../../common/picture_sizes';

@@ -4,7 +4,7 @@
 import { useId } from 'react';
 import { Trash2 } from 'lucide-react';
 import { colors } from '../../constants';
-import { useNavigator } from '../../helpers/navigator';
+import { useNavigator } from '../../navigation/navigator';
 import { mul, numValue } from '../../models/num';
 import type { Num } from '../../models/num';
 import type { Product } from '../../models/product_model';

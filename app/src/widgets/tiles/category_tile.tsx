@@ -3,8 +3,8 @@
 import { useId, useState } from 'react';
 import { ArrowRight, ChevronDown } from 'lucide-react';
 import { colors } from '../../constants';
-import { useNavigator } from '../../helpers/navigator';
-import { TrianglePainter } from '../../helpers/triangle_painter';
+import { useNavigator } from '../../navigation/navigator';
+import { TrianglePainter } from '../triangle_painter';
 import type { Category } from '../../models/category_model';
 import { EcomButton } from '../ecom_button';
 import { EcomText } from '../ecom_text';

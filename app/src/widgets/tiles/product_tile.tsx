@@ -3,10 +3,10 @@
 // that). A tap anywhere but the heart opens the product.
 import { Heart } from 'lucide-react';
 import { colors } from '../../constants';
-import { useNavigator } from '../../helpers/navigator';
+import { useNavigator } from '../../navigation/navigator';
 import { numText } from '../../models/num';
 import type { Product } from '../../models/product_model';
-import { useFavourite } from '../../helpers/use_favourite';
+import { useFavourite } from '../use_favourite';
 import { EcomText } from '../ecom_text';
 import waitingStyles from '../utils/waiting.module.css';
 import styles from './product_tile.module.css';

@@ -1,6 +1,6 @@
 // One search result: the product's round picture, its title, price and sizes. A tap anywhere opens the product.
-import { useNavigator } from '../../helpers/navigator';
-import { priceText } from '../../helpers/amount_text';
+import { useNavigator } from '../../navigation/navigator';
+import { priceText } from '../../models/amount_text';
 import type { Product } from '../../models/product_model';
 import { EcomText } from '../ecom_text';
 import styles from './search_tile.module.css';

@@ -4,8 +4,8 @@
 import { useId } from 'react';
 import { Heart } from 'lucide-react';
 import { colors } from '../../constants';
-import { useNavigator } from '../../helpers/navigator';
-import { useFavourite } from '../../helpers/use_favourite';
+import { useNavigator } from '../../navigation/navigator';
+import { useFavourite } from '../use_favourite';
 import { numText } from '../../models/num';
 import type { Product } from '../../models/product_model';
 import { useWatch } from '../../provider/change_notifier';

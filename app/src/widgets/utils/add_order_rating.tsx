@@ -3,8 +3,8 @@
 // control is busy until the answer: one tap, one review sent.
 import { Check, LoaderCircle, X } from 'lucide-react';
 import { useRef, useState } from 'react';
-import { HelperMethods } from '../../helpers/methods';
-import { useScreenContext } from '../../helpers/screen_context';
+import { HelperMethods } from '../../navigation/screen_methods';
+import { useScreenContext } from '../../navigation/screen_context';
 import { DateTime } from '../../models/date_time';
 import { numValue, Real } from '../../models/num';
 import type { Rating } from '../../models/rating_model';

@@ -1,8 +1,8 @@
 // The back arrow of the screens' headers: closes the screen (or runs the screen's own way back). It takes the colour
 // of what it stands on; a screen places it with its own class.
 import { ArrowLeft } from 'lucide-react';
-import { classNames } from '../../helpers/class_names';
-import { useNavigator } from '../../helpers/navigator';
+import { classNames } from '../../kit/class_names';
+import { useNavigator } from '../../navigation/navigator';
 import styles from './icon_button.module.css';
 
 export interface BackButtonProps {

@@ -1,6 +1,6 @@
 // The rows of a bill, as the cart, checkout and an order's detail show them: bag total, bag savings, the coupon's
 // saving when there is one, delivery and the total amount, each amount in whole rupees with ".00".
-import { amountText } from '../../helpers/amount_text';
+import { amountText } from '../../models/amount_text';
 import type { Coupon } from '../../models/coupon_model';
 import { numValue, type Num } from '../../models/num';
 import type { CartTotals } from '../../provider/user_provider';

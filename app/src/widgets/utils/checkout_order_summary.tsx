@@ -3,7 +3,7 @@ import { ChevronDown } from 'lucide-react';
 import { colors } from '../../constants';
 import type { Product } from '../../models/product_model';
 import { numValue } from '../../models/num';
-import { priceText } from '../../helpers/amount_text';
+import { priceText } from '../../models/amount_text';
 import { useStores } from '../../provider/stores';
 import { EcomText } from '../ecom_text';
 import styles from './checkout_panel.module.css';

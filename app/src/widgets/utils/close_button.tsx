@@ -1,7 +1,7 @@
 // The cross that closes a sheet or a screen shown over the others. It takes the colour of what it stands on; its
 // owner places it with its own class.
 import { X } from 'lucide-react';
-import { classNames } from '../../helpers/class_names';
+import { classNames } from '../../kit/class_names';
 import styles from './icon_button.module.css';
 
 export interface CloseButtonProps {

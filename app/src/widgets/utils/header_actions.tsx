@@ -1,7 +1,7 @@
 // The right end of the catalogue headers: the search icon, which opens the search screen, and 14 further right the
 // cart button.
 import { Search } from 'lucide-react';
-import { useNavigator } from '../../helpers/navigator';
+import { useNavigator } from '../../navigation/navigator';
 import { CartHeaderButton } from './cart_header_button';
 import styles from './header_actions.module.css';
 

@@ -1,7 +1,7 @@
 // The lines of an order with their products, and under each the shopper's review, the review form or "Add Review".
 // One switch opens the form on every line not yet reviewed; closing any form closes them all.
 import { useState } from 'react';
-import { priceText } from '../../helpers/amount_text';
+import { priceText } from '../../models/amount_text';
 import { numText } from '../../models/num';
 import type { Order } from '../../models/order_model';
 import type { Product } from '../../models/product_model';

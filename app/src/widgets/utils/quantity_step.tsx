@@ -3,8 +3,8 @@
 // and, at the last piece, either does nothing (the cart, where the bin takes a line out) or takes the line out.
 import { ORDER_LINE_QTY_MAX } from '../../../../common/order_rules';
 import { colors } from '../../constants';
-import { HelperMethods } from '../../helpers/methods';
-import { useScreenContext } from '../../helpers/screen_context';
+import { HelperMethods } from '../../navigation/screen_methods';
+import { useScreenContext } from '../../navigation/screen_context';
 import type { Cart } from '../../models/cart_model';
 import { add, numText, numValue, sub } from '../../models/num';
 import { useStores } from '../../provider/stores';

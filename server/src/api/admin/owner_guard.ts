@@ -23,6 +23,4 @@ export function ownerOf(request: FastifyRequest): AuditActor {
   return { uid, email };
 }
 
-// How the API's description names the owner's session: the scheme every route of the owner's scope requires.
-export const OWNER_SCHEME = 'ownerSession';
-export const OWNER_NEEDED: Record<string, string[]>[] = [{ [OWNER_SCHEME]: [] }];
+export { OWNER_NEEDED } from '../owner_scheme.ts';
