@@ -23,6 +23,8 @@ import { answerClientError, createShopServer } from './http_server.ts';
 import { refuseUnstorableText } from './storable_text.ts';
 import { catalogueFront } from './api/catalogue_front.ts';
 import { compressAnswers } from './http_compression.ts';
+import { healthRoutes } from './api/health.ts';
+import { answerWhileDatabaseDown } from './database_down.ts';
 
 export interface BuildOptions {
   logger?: boolean;
@@ -40,6 +42,7 @@ export const JSON_BODY_LIMIT = 64 * 1024;
 const PATH_PARAM_MAX = 1024;
 
 const routeModules: RouteModule[] = [
+  healthRoutes,
   authRoutes,
   catalogueRoutes,
   catalogueMediaRoutes,
@@ -89,6 +92,7 @@ export async function buildServer(ctx: ShopContext, options: BuildOptions = {}):
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   installErrorHandler(app);
   installSecurity(app, ctx.settings);
+  answerWhileDatabaseDown(app, ctx.db);
   compressAnswers(app);
   // Once closing, every request goes through the framework, which answers it as closing.
   app.addHook('preClose', (done) => {

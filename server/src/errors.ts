@@ -8,6 +8,7 @@ import type {
   FastifySchemaValidationError,
 } from 'fastify';
 import { isStorageFull, STORAGE_FULL } from './storage_full.ts';
+import { DATABASE_UNAVAILABLE, isDatabaseUnavailable, RETRY_AFTER_S } from './db/availability.ts';
 
 export class ApiError extends Error {
   constructor(
@@ -70,6 +71,11 @@ export function installErrorHandler(app: FastifyInstance): void {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.status(status).send(refusalBody(status, error.code));
+    }
+    // The database's going is logged once, where it is noticed (db/availability.ts), not with every request.
+    if (isDatabaseUnavailable(error)) {
+      const { status, code, message } = DATABASE_UNAVAILABLE;
+      return reply.status(status).header('retry-after', String(RETRY_AFTER_S)).send(errorBody(code, message));
     }
     request.log.error(error);
     if (isStorageFull(error)) {

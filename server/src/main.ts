@@ -1,11 +1,17 @@
-// Starts the shop: settings → database → migrations (the shop's, then the accounts') → demo catalogue into an
-// empty shop → listen.
+// Starts the shop: settings → database (waiting for it a while) → migrations (the shop's, then the accounts') →
+// demo catalogue into an empty shop → listen; and stops it cleanly on a signal (clean_stop.ts). Every line is on the
+// structured log, but for a settings error, which is a plain sentence on stderr.
+import pino from 'pino';
 import { readSettings, SettingsError, type Settings } from './settings.ts';
 import { openDb } from './db/database.ts';
-import { migrate } from './db/migrate.ts';
+import { migrate, type MigrationReport } from './db/migrate.ts';
+import { waitForDatabase } from './db/database_wait.ts';
 import { migrateAuth } from './auth/auth_storage.ts';
 import { seedCatalogue } from './db/seed.ts';
 import { buildServer } from './app.ts';
+import { markDraining } from './api/health.ts';
+import { stopOnSignals } from './clean_stop.ts';
+import type { ShopContext } from './context.ts';
 
 function settingsOrExit(): Settings {
   try {
@@ -19,36 +25,54 @@ function settingsOrExit(): Settings {
   }
 }
 
+// The lines before the server has its own logger.
+const log = pino({ level: 'info' });
+
+function cannotStart(message: string, code: number): never {
+  log.fatal(`Tarnwell cannot start: ${message}`);
+  process.exit(code);
+}
+
+function schemaLine({ from, to, ran }: MigrationReport): string {
+  if (ran.length === 0) return `The database's schema ${to} is up to date`;
+  return `Brought the database from schema ${from} to ${to}: ran ${ran.join(', ')}`;
+}
+
 async function main(): Promise<void> {
   const settings = settingsOrExit();
   const db = openDb({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+  db.availability.tellOn(log);
   try {
-    await migrate(db);
+    await waitForDatabase(db, settings.databaseWaitS, log);
+  } catch (error) {
+    await db.close().catch(() => {});
+    cannotStart(error instanceof Error ? error.message : String(error), 4);
+  }
+  try {
+    log.info(schemaLine(await migrate(db)));
     await migrateAuth(db);
   } catch (error) {
-    console.error(`Tarnwell cannot start: the database could not be brought up to date: ${String(error)}`);
-    await db.close();
-    process.exit(3);
+    await db.close().catch(() => {});
+    const message = error instanceof Error ? error.message : String(error);
+    cannotStart(`the database could not be brought up to date: ${message}`, 3);
   }
   // A new shop starts with the demo catalogue.
-  if (await seedCatalogue(db)) console.log('Loaded the demo catalogue into the empty shop');
-  const app = await buildServer({ db, settings }, { logger: true });
-  const shutdown = () => {
-    app
-      .close()
-      .then(() => db.close())
-      .then(
-        () => process.exit(0),
-        () => process.exit(1),
-      );
-  };
-  process.once('SIGINT', shutdown);
-  process.once('SIGTERM', shutdown);
+  if (await seedCatalogue(db)) log.info('Loaded the demo catalogue into the empty shop');
+  const ctx: ShopContext = { db, settings };
+  const app = await buildServer(ctx, { logger: true });
+  db.availability.tellOn(app.log);
+  stopOnSignals({
+    app,
+    graceMs: settings.shutdownGraceMs,
+    draining: () => markDraining(ctx),
+    close: () => db.close(),
+    exit: (code) => process.exit(code),
+  });
   await app.listen({ port: settings.port, host: settings.host });
-  console.log(`Tarnwell is open at ${settings.publicUrl}`);
+  app.log.info(`Tarnwell is open at ${settings.publicUrl}`);
 }
 
 main().catch((error: unknown) => {
-  console.error('Tarnwell stopped:', error);
+  log.fatal(error, 'Tarnwell stopped');
   process.exit(1);
 });

@@ -51,6 +51,10 @@ export interface Settings {
   connections: ConnectionLimits;
   // The time zone whose calendar days the owner's console counts orders by (an IANA name).
   shopTimeZone: string;
+  // How long a start waits for a database that cannot be reached yet, in seconds.
+  databaseWaitS: number;
+  // How long a stop lets requests under way finish before it ends the process anyway, in milliseconds.
+  shutdownGraceMs: number;
 }
 
 export interface ConnectionLimits {
@@ -366,5 +370,7 @@ export function readSettings(env: Env = process.env): Settings {
     logRequests: flag(env, 'LOG_REQUESTS'),
     connections: connectionLimits(env),
     shopTimeZone: shopTimeZone(env),
+    databaseWaitS: wholeNumber(env, 'DATABASE_WAIT_S', 60, 0, 86_400),
+    shutdownGraceMs: wholeNumber(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 3_600_000),
   };
 }

@@ -17,12 +17,15 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from './tables.ts';
 import { noteFailure } from '../storage_full.ts';
+import { DatabaseAvailability, postgresWhere } from './availability.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 
 export interface Db {
   kysely: Kysely<Database>;
   dialect: Dialect;
+  // Whether it can be reached just now (SQLite always can).
+  availability: DatabaseAvailability;
   close(): Promise<void>;
 }
 
@@ -92,17 +95,72 @@ function postgresClient(): typeof pgModule {
   return pgLoaded;
 }
 
-// A failed query tells the request it ran for when the disk is full (see storage_full.ts).
-const log = (event: LogEvent) => {
-  if (event.level === 'error') noteFailure(event.error);
-};
+// A failed query tells the request it ran for when the disk is full (see storage_full.ts), and the database's
+// availability when the database has gone.
+const logFor =
+  (availability?: DatabaseAvailability) =>
+  (event: LogEvent): void => {
+    if (event.level !== 'error') return;
+    noteFailure(event.error);
+    availability?.noteFailure(event.error);
+  };
+
+// A request waits at most this long for a connection to a database that does not answer.
+const CONNECT_TIMEOUT_MS = 5000;
+
+const HEARD = Symbol('error listener');
+
+function openPostgres(databaseUrl: string, poolSize: number): Db {
+  const pool = new (postgresClient().Pool)({
+    connectionString: databaseUrl,
+    max: poolSize,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    // A connection whose server vanished (a failover, a pulled cable) is found out instead of waited on for ever.
+    keepAlive: true,
+  });
+  // The probe runs only once a query has failed, long after `kysely` below is made.
+  const availability = new DatabaseAvailability(postgresWhere(databaseUrl), async () => {
+    await kysely.executeQuery(CompiledQuery.raw('select 1'));
+  });
+  // An idle connection the server dropped (a restart, pg_terminate_backend) is reported here and left by the pool;
+  // unheard, it would end the process.
+  pool.on('error', (error) => availability.noteFailure(error));
+  const connections = {
+    async connect() {
+      try {
+        const client = await pool.connect();
+        // The pool hears a connection's errors only while it is idle; one lost while lent out (between the
+        // statements of a transaction) is heard here, and its next query fails.
+        const heard = client as typeof client & { [HEARD]?: true };
+        if (!heard[HEARD]) {
+          heard[HEARD] = true;
+          client.on('error', (error) => availability.noteFailure(error));
+        }
+        return client;
+      } catch (error) {
+        availability.noteFailure(error);
+        throw error;
+      }
+    },
+    end: () => pool.end(),
+  };
+  const kysely = new Kysely<Database>({
+    dialect: new PostgresDialect({ pool: connections }),
+    log: logFor(availability),
+  });
+  return {
+    kysely,
+    dialect: 'postgres',
+    availability,
+    close: () => {
+      availability.stop();
+      return kysely.destroy();
+    },
+  };
+}
 
 export function openDb(options: DbOptions): Db {
-  if (options.databaseUrl) {
-    const pool = new (postgresClient().Pool)({ connectionString: options.databaseUrl, max: options.poolSize ?? 10 });
-    const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
-    return { kysely, dialect: 'postgres', close: () => kysely.destroy() };
-  }
+  if (options.databaseUrl) return openPostgres(options.databaseUrl, options.poolSize ?? 10);
   const file = options.sqliteFile ?? 'tarnwell.sqlite';
   let path = file;
   if (file !== ':memory:') {
@@ -116,7 +174,8 @@ export function openDb(options: DbOptions): Db {
   sqlite.pragma('busy_timeout = 10000');
   const kysely = new Kysely<Database>({
     dialect: new ImmediateSqliteDialect({ database: keepingStatements(sqlite) }),
-    log,
+    log: logFor(),
   });
-  return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
+  const availability = new DatabaseAvailability(`SQLite at ${path}`, () => Promise.resolve());
+  return { kysely, dialect: 'sqlite', availability, close: () => kysely.destroy() };
 }

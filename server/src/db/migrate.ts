@@ -1,4 +1,5 @@
-// Brings the database's schema up to date at boot. A failed migration throws, and the server does not start.
+// Brings the database's schema up to date at boot. A failed migration throws, and the server does not start; so does
+// a database a newer release has already taken further than this one knows.
 import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import type { Db } from './database.ts';
 import * as shop from './migrations/001_shop.ts';
@@ -25,8 +26,50 @@ const steps = {
 
 export class MigrationError extends Error {}
 
+// The database's schema is newer than this code: starting on it would misread or damage what the newer one keeps.
+export class NewerDatabaseError extends MigrationError {}
+
+export type MigrationName = keyof typeof steps;
+
+// A schema's number is that of its last migration ("008_search_tiers" is schema 8).
+export const schemaNumber = (name: string | undefined): number => (name === undefined ? 0 : parseInt(name, 10) || 0);
+
+const known = Object.keys(steps) as MigrationName[];
+export const RELEASE_SCHEMA = schemaNumber(known.at(-1));
+
+// The migrations the database has had, in order; none for a new database.
+export async function appliedMigrations(db: Db): Promise<string[]> {
+  try {
+    const { rows } = await sql<{ name: string }>`select name from shop_migrations order by name`.execute(db.kysely);
+    return rows.map((row) => row.name);
+  } catch (error) {
+    if (isMissingTable(error)) return [];
+    throw error;
+  }
+}
+
+function isMissingTable(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return code === '42P01' || (typeof message === 'string' && message.startsWith('no such table'));
+}
+
+export interface MigrationReport {
+  // The schema before and after, and the migrations run to get there (none when it was up to date).
+  from: number;
+  to: number;
+  ran: string[];
+}
+
 // `upTo` stops after the migration of that name (a test's shop as an older version left it).
-export async function migrate(db: Db, upTo?: keyof typeof steps): Promise<void> {
+export async function migrate(db: Db, upTo?: MigrationName): Promise<MigrationReport> {
+  const before = await appliedMigrations(db);
+  const unknown = before.filter((name) => !(name in steps));
+  if (unknown.length > 0) {
+    throw new NewerDatabaseError(
+      `this database was made by a newer release (schema ${schemaNumber(before.at(-1))}, this release knows ` +
+        `${RELEASE_SCHEMA}); run that release, or a newer one`,
+    );
+  }
   const provider: MigrationProvider = {
     getMigrations: () =>
       Promise.resolve(
@@ -57,4 +100,7 @@ export async function migrate(db: Db, upTo?: keyof typeof steps): Promise<void> 
     const name = failed ? `migration ${failed.migrationName}` : 'migration';
     throw new MigrationError(`${name} failed: ${cause}`, { cause: error });
   }
+  const ran = (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
+  const last = ran.at(-1) ?? before.at(-1);
+  return { from: schemaNumber(before.at(-1)), to: schemaNumber(last), ran };
 }
