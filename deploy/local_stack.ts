@@ -120,7 +120,10 @@ function launch(
   command: string,
   args: string[],
   env: Record<string, string>,
-  options: { uid?: number; gid?: number; cwd?: string } = {},
+  {
+    stopSignal = 'SIGTERM',
+    ...options
+  }: { uid?: number; gid?: number; cwd?: string; stopSignal?: NodeJS.Signals } = {},
 ) {
   const child = spawn(command, args, { env, stdio: ['ignore', 'pipe', 'pipe'], ...options });
   const output: string[] = [];
@@ -142,7 +145,7 @@ function launch(
     output,
     exited,
     running: () => !gone,
-    stop: async (signal = 'SIGTERM') => {
+    stop: async (signal = stopSignal) => {
       if (!gone) child.kill(signal);
       await exited;
     },
@@ -168,7 +171,8 @@ async function startDatabase(dir: string, started: Child[]): Promise<Database> {
   const args = ['-D', dataDir, '-p', String(port), '-k', dataDir, '-c', 'listen_addresses=127.0.0.1'];
   let server: Child | undefined;
   const start = async () => {
-    const s = launch(join(bin, 'postgres'), args, env, { ...as, cwd: dataDir });
+    // SIGINT is PostgreSQL's fast shutdown: a plain SIGTERM would wait for every session to end by itself.
+    const s = launch(join(bin, 'postgres'), args, env, { ...as, cwd: dataDir, stopSignal: 'SIGINT' });
     started.push(s);
     server = s;
     const ready = () => {
@@ -198,7 +202,7 @@ async function startDatabase(dir: string, started: Child[]): Promise<Database> {
   return {
     url: `postgres://tarnwell:${password}@127.0.0.1:${port}/tarnwell`,
     stop: async () => {
-      await server?.stop('SIGINT');
+      await server?.stop();
     },
     start,
   };

@@ -63,7 +63,7 @@ describe.skipIf(missing.length > 0)(
       await stack?.stop();
       certificate?.remove();
       if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-    });
+    }, 60_000);
 
     it('keeps every acknowledged order once, the stock adding up, and answers again by itself', async () => {
       // The test's own connection is closed before the database goes away, so no idle client of it is cut.
