@@ -223,8 +223,11 @@ async function startShop(
       PATH: process.env.PATH ?? '',
       DATA_DIR: dataDir,
       APP_DIR: join(dataDir, 'no-app'),
-      // The balancer on loopback is the one proxy believed about a client's address.
+      // As in tarnwell.env.example: the balancer on loopback is the one proxy believed about a client's address,
+      // holds the per-client cap of connections, and keeps idle connections to the process open.
       TRUST_PROXY: '127.0.0.1',
+      CONNECTIONS_PER_ADDRESS: '0',
+      KEEP_ALIVE_TIMEOUT_MS: '65000',
       ...env,
       PORT: String(port),
       HOST: '127.0.0.1',
