@@ -124,6 +124,8 @@ export async function orderLoop(
   products: BenchProduct[],
   until: number,
   t: Tally,
+  // Keeps the Idempotency-Keys of one run of the loop apart from another's for the same shopper.
+  run = 'bench',
 ) {
   const first = processes[index % processes.length]!.origin;
   const user = await s.call(first, 'GET', `/api/user/${s.uid}`);
@@ -144,7 +146,7 @@ export async function orderLoop(
     }
     const started = performance.now();
     const order = await s.call(orderAt, 'POST', '/api/order', orderText(s.uid, p, qty, size), {
-      'idempotency-key': `bench-${s.uid}-${n}`,
+      'idempotency-key': `${run}-${s.uid}-${n}`,
     });
     const ms = performance.now() - started;
     if (order.status === 200) {

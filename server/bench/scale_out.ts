@@ -1,23 +1,36 @@
 // Scale out, measured: the shop as deployed (deploy/local_stack.ts: its own PostgreSQL cluster, N processes,
-// HAProxy ending TLS in front) with 1, 2 and 4 processes (BENCH_PROCESSES=1,2,4), each count on a fresh cluster.
-// For each: the four catalogue reads in turn over 64 connections, then the order load of orders_load.ts (50
-// shoppers, one cart line and one order after another) through the balancer. Prints throughput, p99 and the ratio
-// to one process, and checks stock + sold = start from the database. Everything shares this machine's CPUs (the
-// load makers, HAProxy and PostgreSQL too), so the ratios say how far one machine scales, not a cluster.
-//   npx tsx server/bench/scale_out.ts        (BENCH_SCALE_SECONDS per phase, 10 by default)
+// HAProxy ending TLS in front) with 1, 2 and 4 processes (BENCH_PROCESSES=1,2,4), each count on a cluster of its
+// own, all up at once. The counts take turns: the four catalogue reads in turn over 64 connections from 4 threads,
+// then the order load of orders_load.ts (50 shoppers, one cart line and one order after another) through the
+// balancer. Prints throughput, p99 and the ratio to one process (medians of the turns), and checks stock + sold =
+// start from each database. Everything shares this machine's CPUs (the load makers, HAProxy and PostgreSQL too),
+// so the ratios say how far one machine goes, not a cluster.
+//   npx tsx server/bench/scale_out.ts   (BENCH_SCALE_TURNS turns, 5, of BENCH_SCALE_SECONDS, 3, per count and load)
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { haproxyPath, postgresBin, startStack } from '../../deploy/local_stack.ts';
+import { haproxyPath, postgresBin, startStack, type Stack } from '../../deploy/local_stack.ts';
+import type { HttpShopper } from '../test/support/http_shopper.ts';
 import { fetchTrusting } from '../test/support/https_fetch.ts';
 import { makeCertificate, type TestCertificate } from '../test/support/tls_certificate.ts';
 import { fmt, importFile, machineLoad, percentile, shopEnv } from './bench_shops.ts';
 import { routes } from './catalogue_reads.ts';
-import { catalogueFile, checkStock, orderCatalogue, orderLoop, signUpShoppers, type Tally } from './orders_load.ts';
+import {
+  catalogueFile,
+  checkStock,
+  orderCatalogue,
+  orderLoop,
+  signUpShoppers,
+  type BenchProduct,
+  type Tally,
+} from './orders_load.ts';
 
-const SECONDS = Number(process.env.BENCH_SCALE_SECONDS ?? 10);
+// Each count gets this many turns of this many seconds of reads, and as many of orders.
+const SECONDS = Number(process.env.BENCH_SCALE_SECONDS ?? 3);
+const TURNS = Number(process.env.BENCH_SCALE_TURNS ?? 5);
 const READ_CONNECTIONS = 64;
+const LOAD_THREADS = 4;
 
 function processCounts(): number[] {
   const text = process.env.BENCH_PROCESSES ?? '1,2,4';
@@ -39,6 +52,8 @@ async function reads(origin: string, seconds: number): Promise<Figures> {
   const result = await autocannon({
     url: origin,
     connections: READ_CONNECTIONS,
+    // One load maker's thread would be the limit before the processes are.
+    workers: LOAD_THREADS,
     duration: seconds,
     requests: routes.map((r) => ({
       method: r.method,
@@ -57,14 +72,20 @@ async function reads(origin: string, seconds: number): Promise<Figures> {
   };
 }
 
-interface Row {
+const median = (list: number[]) => [...list].sort((x, y) => x - y)[Math.floor(list.length / 2)]!;
+
+interface Deployment {
   processes: number;
-  reads: Figures;
-  orders: Figures;
-  stock: string;
+  stack: Stack;
+  dir: string;
+  shoppers: HttpShopper[];
+  products: BenchProduct[];
+  reads: Figures[];
+  orders: Figures[];
+  placed: number;
 }
 
-async function runWith(processes: number, certificate: TestCertificate): Promise<Row> {
+async function deploy(processes: number, certificate: TestCertificate): Promise<Deployment> {
   const dir = mkdtempSync(join(tmpdir(), 'tarnwell-scale-out-'));
   const stack = await startStack({
     processes,
@@ -72,37 +93,27 @@ async function runWith(processes: number, certificate: TestCertificate): Promise
     keyFile: certificate.keyFile,
     env: { AUTH_RATE_LIMIT: '1000000', ORDER_RATE_LIMIT: '1000000' },
   });
-  try {
-    const env = shopEnv(join(dir, 'data'), stack.database.url);
-    const products = orderCatalogue();
-    const file = join(dir, 'orders-catalogue.json');
-    writeFileSync(file, catalogueFile(products));
-    importFile(env, file);
+  const products = orderCatalogue();
+  const file = join(dir, 'orders-catalogue.json');
+  writeFileSync(file, catalogueFile(products));
+  importFile(shopEnv(join(dir, 'data'), stack.database.url), file);
+  // A short turn first, so that every process has its caches filled and its code compiled.
+  await reads(stack.origin, 2);
+  const shoppers = await signUpShoppers([stack.origin], fetchTrusting(certificate.cert));
+  return { processes, stack, dir, shoppers, products, reads: [], orders: [], placed: 0 };
+}
 
-    // A short turn first, so that every process has its caches filled and its code compiled.
-    await reads(stack.origin, 2);
-    const readFigures = await reads(stack.origin, SECONDS);
-
-    const shoppers = await signUpShoppers([stack.origin], fetchTrusting(certificate.cert));
-    const tally: Tally = { placed: 0, soldOut: 0, errors: 0, firstErrors: [], placingMs: [] };
-    const started = performance.now();
-    const until = Date.now() + SECONDS * 1000;
-    const balancer = [{ origin: stack.origin }];
-    await Promise.all(shoppers.map((s, i) => orderLoop(s, i, balancer, products, until, tally)));
-    const seconds = (performance.now() - started) / 1000;
-    for (const e of tally.firstErrors) console.log(`  ${processes} processes, order error: ${e}`);
-    const check = await checkStock(join(dir, 'data'), stack.database.url, products);
-    const sorted = [...tally.placingMs].sort((a, b) => a - b);
-    return {
-      processes,
-      reads: readFigures,
-      orders: { rps: tally.placed / seconds, p99: percentile(sorted, 0.99), errors: tally.errors },
-      stock: check.ok && check.orders === tally.placed ? 'yes' : `NO: ${check.wrong.slice(0, 3).join('; ')}`,
-    };
-  } finally {
-    await stack.stop();
-    rmSync(dir, { recursive: true, force: true });
-  }
+async function ordersTurn(d: Deployment, turn: number): Promise<Figures> {
+  const tally: Tally = { placed: 0, soldOut: 0, errors: 0, firstErrors: [], placingMs: [] };
+  const started = performance.now();
+  const until = Date.now() + SECONDS * 1000;
+  const balancer = [{ origin: d.stack.origin }];
+  await Promise.all(d.shoppers.map((s, i) => orderLoop(s, i, balancer, d.products, until, tally, `turn-${turn}`)));
+  const seconds = (performance.now() - started) / 1000;
+  for (const e of tally.firstErrors) console.log(`  ${d.processes} processes, order error: ${e}`);
+  d.placed += tally.placed;
+  const sorted = [...tally.placingMs].sort((a, b) => a - b);
+  return { rps: tally.placed / seconds, p99: percentile(sorted, 0.99), errors: tally.errors };
 }
 
 export async function benchScaleOut(): Promise<void> {
@@ -112,26 +123,49 @@ export async function benchScaleOut(): Promise<void> {
   }
   const counts = processCounts();
   console.log(
-    `\nScale out: ${counts.join(', ')} shop processes behind HAProxy (TLS) on one PostgreSQL cluster of the bench's ` +
-      `own; ${SECONDS} s of reads (${READ_CONNECTIONS} connections, the four catalogue reads in turn) and ${SECONDS} s ` +
-      `of orders (50 shoppers) for each; ${machineLoad()}.`,
+    `\nScale out: ${counts.join(', ')} shop processes behind HAProxy (TLS), each count on a PostgreSQL cluster of ` +
+      `its own; ${TURNS} turns of ${SECONDS} s of reads (${READ_CONNECTIONS} connections from ${LOAD_THREADS} ` +
+      `threads, the four catalogue reads in turn) and of orders (50 shoppers) for each, the counts taking turns; ` +
+      `${machineLoad()}.`,
   );
   const certificate = makeCertificate();
-  const rows: Row[] = [];
+  const deployments: Deployment[] = [];
   try {
-    for (const n of counts) rows.push(await runWith(n, certificate));
+    for (const n of counts) deployments.push(await deploy(n, certificate));
+    // The machine's speed drifts (other work shares it), so the counts take turns one right after the other and
+    // each ratio is the median of the turns' ratios.
+    for (let turn = 0; turn < TURNS; turn++) {
+      for (const d of deployments) d.reads.push(await reads(d.stack.origin, SECONDS));
+    }
+    for (let turn = 0; turn < TURNS; turn++) {
+      for (const d of deployments) d.orders.push(await ordersTurn(d, turn));
+    }
+    const checks: string[] = [];
+    for (const d of deployments) {
+      const check = await checkStock(join(d.dir, 'data'), d.stack.database.url, d.products);
+      checks.push(check.ok && check.orders === d.placed ? 'yes' : `NO: ${check.wrong.slice(0, 3).join('; ')}`);
+    }
+    const one = deployments.find((d) => d.processes === 1) ?? deployments[0]!;
+    const ratio = (d: Deployment, kind: 'reads' | 'orders') =>
+      median(d[kind].map((f, turn) => f.rps / one[kind][turn]!.rps));
+    const errors = (d: Deployment) => [...d.reads, ...d.orders].reduce((sum, f) => sum + f.errors, 0);
+    console.log('processes   reads/s  p99 ms  × one   orders/s  p99 ms  × one   errors  stock + sold = start');
+    deployments.forEach((d, i) => {
+      const rps = (kind: 'reads' | 'orders') => median(d[kind].map((f) => f.rps));
+      const p99 = (kind: 'reads' | 'orders') => median(d[kind].map((f) => f.p99));
+      console.log(
+        `${String(d.processes).padStart(9)} ${fmt(rps('reads')).padStart(9)} ${p99('reads').toFixed(0).padStart(7)} ` +
+          `${ratio(d, 'reads').toFixed(2).padStart(6)} ${rps('orders').toFixed(1).padStart(10)} ` +
+          `${p99('orders').toFixed(0).padStart(7)} ${ratio(d, 'orders').toFixed(2).padStart(6)} ` +
+          `${String(errors(d)).padStart(8)}  ${checks[i]}`,
+      );
+    });
   } finally {
+    for (const d of deployments) {
+      await d.stack.stop();
+      rmSync(d.dir, { recursive: true, force: true });
+    }
     certificate.remove();
-  }
-  const one = rows.find((r) => r.processes === 1) ?? rows[0]!;
-  console.log('processes   reads/s  p99 ms  × one   orders/s  p99 ms  × one   errors  stock + sold = start');
-  for (const r of rows) {
-    console.log(
-      `${String(r.processes).padStart(9)} ${fmt(r.reads.rps).padStart(9)} ${r.reads.p99.toFixed(0).padStart(7)} ` +
-        `${(r.reads.rps / one.reads.rps).toFixed(2).padStart(6)} ${r.orders.rps.toFixed(1).padStart(10)} ` +
-        `${r.orders.p99.toFixed(0).padStart(7)} ${(r.orders.rps / one.orders.rps).toFixed(2).padStart(6)} ` +
-        `${String(r.reads.errors + r.orders.errors).padStart(8)}  ${r.stock}`,
-    );
   }
   console.log(`Machine at the end: ${machineLoad()}.`);
 }
