@@ -63,6 +63,8 @@ export interface Stack {
   database: Database;
   shops: ShopInstance[];
   balancer: Child;
+  // Which processes the balancer sends requests to now (in the order of `shops`), from its admin socket.
+  inService: () => Promise<boolean[]>;
   stop: () => Promise<void>;
 }
 
@@ -294,7 +296,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       balancer.running,
       () => balancer.output.join(''),
     );
-    return { origin, database, shops, balancer, stop };
+    const inService = async () => (await balancerServers(dir)).map((s) => s.up);
+    return { origin, database, shops, balancer, inService, stop };
   } catch (error) {
     await stop();
     throw error;

@@ -123,9 +123,9 @@ describe.skipIf(missing.length > 0)(
           }
         }
       };
-      const reach = async (what: string, done: () => boolean) => {
+      const reach = async (what: string, done: () => boolean | Promise<boolean>) => {
         const deadline = Date.now() + STEP_WITHIN_MS;
-        while (!done()) {
+        while (!(await done())) {
           if (Date.now() > deadline) throw new Error(`${what}: not within ${STEP_WITHIN_MS} ms (${tally()})`);
           await later(20);
         }
@@ -138,12 +138,15 @@ describe.skipIf(missing.length > 0)(
       try {
         await reach('orders before the kill', () => acknowledged >= ACKNOWLEDGED_BETWEEN_STEPS);
         await killed.stop('SIGKILL');
+        await reach('the balancer taking the killed process out', async () => !(await stack.inService())[0]);
         const afterKill = acknowledged;
         await reach('orders on the surviving process', () => acknowledged >= afterKill + ACKNOWLEDGED_BETWEEN_STEPS);
 
         await stack.database.stop();
         const refusedBefore = refused;
         await reach('refusals while the database is away', () => refused > refusedBefore);
+        // Its probe of /api/ready takes the survivor out too: it cannot answer without the database.
+        await reach('the balancer taking the survivor out', async () => !(await stack.inService())[1]);
         await stack.database.start();
         const afterRestart = acknowledged;
         await reach('orders after the restart', () => acknowledged >= afterRestart + ACKNOWLEDGED_BETWEEN_STEPS);
