@@ -5,7 +5,7 @@
 // balancer. Prints throughput, p99 and the ratio to one process (medians of the turns), and checks stock + sold =
 // start from each database. Everything shares this machine's CPUs (the load makers, HAProxy and PostgreSQL too),
 // so the ratios say how far one machine goes, not a cluster.
-//   npx tsx server/bench/scale_out.ts   (BENCH_SCALE_TURNS turns, 5, of BENCH_SCALE_SECONDS, 3, per count and load)
+//   npx tsx server/bench/scale_out.ts   (BENCH_SCALE_TURNS turns, 3, of BENCH_SCALE_SECONDS, 6, per count and load)
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,8 +27,8 @@ import {
 } from './orders_load.ts';
 
 // Each count gets this many turns of this many seconds of reads, and as many of orders.
-const SECONDS = Number(process.env.BENCH_SCALE_SECONDS ?? 3);
-const TURNS = Number(process.env.BENCH_SCALE_TURNS ?? 5);
+const SECONDS = Number(process.env.BENCH_SCALE_SECONDS ?? 6);
+const TURNS = Number(process.env.BENCH_SCALE_TURNS ?? 3);
 const READ_CONNECTIONS = 64;
 const LOAD_THREADS = 4;
 
