@@ -11,7 +11,6 @@ import { seedCatalogue } from './db/seed.ts';
 import { buildServer } from './app.ts';
 import { markDraining } from './api/health.ts';
 import { stopOnSignals } from './clean_stop.ts';
-import type { ShopContext } from './context.ts';
 
 function settingsOrExit(): Settings {
   try {
@@ -41,13 +40,14 @@ function schemaLine({ from, to, ran }: MigrationReport): string {
 async function main(): Promise<void> {
   const settings = settingsOrExit();
   const db = openDb({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
-  db.availability.tellOn(log);
   try {
     await waitForDatabase(db, settings.databaseWaitS, log);
   } catch (error) {
     await db.close().catch(() => {});
     cannotStart(error instanceof Error ? error.message : String(error), 4);
   }
+  // From here on, the database's going and coming back is told on the log (the wait told its own tries).
+  db.availability.tellOn(log);
   try {
     log.info(schemaLine(await migrate(db)));
     await migrateAuth(db);
@@ -58,13 +58,12 @@ async function main(): Promise<void> {
   }
   // A new shop starts with the demo catalogue.
   if (await seedCatalogue(db)) log.info('Loaded the demo catalogue into the empty shop');
-  const ctx: ShopContext = { db, settings };
-  const app = await buildServer(ctx, { logger: true });
+  const app = await buildServer({ db, settings }, { logger: true });
   db.availability.tellOn(app.log);
   stopOnSignals({
     app,
     graceMs: settings.shutdownGraceMs,
-    draining: () => markDraining(ctx),
+    draining: () => markDraining(app),
     close: () => db.close(),
     exit: (code) => process.exit(code),
   });

@@ -73,6 +73,8 @@ describe.each(databases)('declared answers on %s', (kind) => {
     await get('/api/coupon/V150');
     await get('/api/coupon/OFF');
     await get('/api/pushKey');
+    await get('/api/health');
+    await get('/api/ready');
 
     const uid = encodeURIComponent(s.uid);
     const user = { name: s.name, isActive: false, uid: s.uid, phone: '9876543210', email: s.email, favourites: [] };
@@ -124,9 +126,11 @@ describe.each(databases)('declared answers on %s', (kind) => {
       'GET /api/category 200',
       'GET /api/coupon/:code 200',
       'GET /api/coupon/:code 404',
+      'GET /api/health 200',
       'GET /api/product/:productId 200',
       'GET /api/product/:productId 404',
       'GET /api/pushKey 200',
+      'GET /api/ready 200',
       'GET /api/user/:uid 200',
       'GET /api/user/:uid 401',
       'GET /api/userOrders/:uid 200',

@@ -3,6 +3,7 @@
 // balancer sends its requests elsewhere. Neither is logged per request: they are asked every few seconds.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import type { FastifyInstance } from 'fastify';
 import type { RouteModule, ShopContext } from '../context.ts';
 import { appliedMigrations, RELEASE_SCHEMA, schemaNumber } from '../db/migrate.ts';
 import { RETRY_AFTER_S } from '../db/availability.ts';
@@ -23,11 +24,11 @@ const Ready = Type.Object({
   releaseSchema: Type.Integer(),
 });
 
-const stopping = new WeakSet<ShopContext>();
+const stopping = new WeakSet<FastifyInstance>();
 
-// From now on the shop is draining: ready answers 503.
-export function markDraining(ctx: ShopContext): void {
-  stopping.add(ctx);
+// From now on the server is draining: ready answers 503.
+export function markDraining(app: FastifyInstance): void {
+  stopping.add(app);
 }
 
 async function databaseSchema(ctx: ShopContext): Promise<number | null> {
@@ -66,7 +67,7 @@ export const healthRoutes: RouteModule = (server, ctx) => {
       },
     },
     async (_request, reply) => {
-      const draining = stopping.has(ctx);
+      const draining = stopping.has(server);
       const schema = await databaseSchema(ctx);
       const ready = !draining && schema === RELEASE_SCHEMA;
       reply.header('cache-control', 'no-store');

@@ -117,24 +117,25 @@ function openPostgres(databaseUrl: string, poolSize: number): Db {
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     // A connection whose server vanished (a failover, a pulled cable) is found out instead of waited on for ever.
     keepAlive: true,
+    keepAliveInitialDelayMillis: 10_000,
   });
   // The probe runs only once a query has failed, long after `kysely` below is made.
   const availability = new DatabaseAvailability(postgresWhere(databaseUrl), async () => {
     await kysely.executeQuery(CompiledQuery.raw('select 1'));
   });
   // An idle connection the server dropped (a restart, pg_terminate_backend) is reported here and left by the pool;
-  // unheard, it would end the process.
-  pool.on('error', (error) => availability.noteFailure(error));
+  // unheard, it would end the process. It says nothing of the database itself: the next query finds that out.
+  pool.on('error', () => {});
   const connections = {
     async connect() {
       try {
         const client = await pool.connect();
         // The pool hears a connection's errors only while it is idle; one lost while lent out (between the
-        // statements of a transaction) is heard here, and its next query fails.
+        // statements of a transaction) is heard here, and its next query fails and says so.
         const heard = client as typeof client & { [HEARD]?: true };
         if (!heard[HEARD]) {
           heard[HEARD] = true;
-          client.on('error', (error) => availability.noteFailure(error));
+          client.on('error', () => {});
         }
         return client;
       } catch (error) {

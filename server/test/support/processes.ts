@@ -20,7 +20,7 @@ export interface ServerProcess {
   kill(signal?: NodeJS.Signals): Promise<void>;
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -34,11 +34,20 @@ function freePort(): Promise<number> {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+class PortTaken extends Error {}
+
+// Ready once it has said it is open, on its own port, and answers there. The port was free when picked, but another
+// process may have taken it before this one listened: then whatever answers there is not this process.
 async function untilReady(p: ServerProcess, exitedEarly: () => boolean): Promise<void> {
   const deadline = Date.now() + READY_WITHIN_MS;
   while (Date.now() < deadline) {
-    if (exitedEarly()) throw new Error(`the server process stopped while starting:\n${p.output.join('')}`);
+    if (exitedEarly()) {
+      const output = p.output.join('');
+      if (output.includes('EADDRINUSE')) throw new PortTaken(output);
+      throw new Error(`the server process stopped while starting:\n${output}`);
+    }
     try {
+      if (!p.output.join('').includes(`is open at ${p.origin}`)) throw new Error('not open yet');
       const res = await fetch(`${p.origin}/api/banner`);
       if (res.ok) return;
     } catch {
@@ -61,13 +70,9 @@ async function limitOpenFiles(pid: number, openFiles: number): Promise<void> {
   await promisify(execFile)('prlimit', [`--pid=${pid}`, `--nofile=${openFiles}:${openFiles}`]);
 }
 
-// Starts a shop server with these settings (DATA_DIR, DATABASE_URL, …) on a free loopback port. `spawned` hears
-// of the process before it is ready, so that whoever cleans up can kill one that never gets there.
-export async function startServerProcess(
-  env: Record<string, string>,
-  spawned: (p: ServerProcess) => void = () => {},
-  options: ProcessOptions = {},
-): Promise<ServerProcess> {
+// Starts a shop server process with these settings (DATA_DIR, DATABASE_URL, …) on a free loopback port, without
+// waiting for it: for a test of a start that fails, or of what the process writes while it starts.
+export async function spawnServerProcess(env: Record<string, string>): Promise<ServerProcess> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', mainFile], {
@@ -88,32 +93,41 @@ export async function startServerProcess(
   };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
-  let gone = false;
-  const exited = new Promise<void>((resolve) => {
-    child.once('exit', () => {
-      gone = true;
-      resolve();
-    });
-  });
-  const p: ServerProcess = {
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return {
     origin,
     child,
     output,
     exited,
     async kill(signal = 'SIGKILL') {
-      if (!gone) child.kill(signal);
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
       await exited;
     },
   };
-  spawned(p);
-  try {
-    await untilReady(p, () => gone);
-    if (options.openFiles !== undefined && child.pid !== undefined) await limitOpenFiles(child.pid, options.openFiles);
-  } catch (error) {
-    await p.kill();
-    throw error;
+}
+
+// Starts a shop server with these settings (DATA_DIR, DATABASE_URL, …) on a free loopback port. `spawned` hears
+// of the process before it is ready, so that whoever cleans up can kill one that never gets there.
+export async function startServerProcess(
+  env: Record<string, string>,
+  spawned: (p: ServerProcess) => void = () => {},
+  options: ProcessOptions = {},
+): Promise<ServerProcess> {
+  for (let attempt = 1; ; attempt += 1) {
+    const p = await spawnServerProcess(env);
+    spawned(p);
+    const { child } = p;
+    try {
+      await untilReady(p, () => child.exitCode !== null || child.signalCode !== null);
+      if (options.openFiles !== undefined && child.pid !== undefined) {
+        await limitOpenFiles(child.pid, options.openFiles);
+      }
+      return p;
+    } catch (error) {
+      await p.kill();
+      if (!(error instanceof PortTaken) || attempt === 3) throw error;
+    }
   }
-  return p;
 }
 
 // Starts processes for a test file and kills every one of them after its tests, however they ended.
