@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDb } from '../src/db/database.ts';
 import { HttpShopper } from '../test/support/http_shopper.ts';
+import type { Send } from '../test/support/https_fetch.ts';
 import {
   benchDatabaseUrl,
   fmt,
@@ -25,7 +26,7 @@ import {
 const SHOPPERS = 50;
 const SECONDS = Number(process.env.BENCH_ORDER_SECONDS ?? 30);
 
-interface BenchProduct {
+export interface BenchProduct {
   _id: string;
   mrp: number;
   price: number;
@@ -35,7 +36,7 @@ interface BenchProduct {
 
 // Twenty products with stock to spare, and two with little, which sell out during the run: their refusals are
 // sell-outs, not errors, and must not take a piece more than there was.
-function orderCatalogue(): BenchProduct[] {
+export function orderCatalogue(): BenchProduct[] {
   const plenty = Array.from({ length: 20 }, (_, i) => ({
     _id: `order-bench-${i + 1}`,
     mrp: 1000 + 50 * i,
@@ -53,7 +54,7 @@ function orderCatalogue(): BenchProduct[] {
   return [...plenty, ...scarce];
 }
 
-function catalogueFile(products: BenchProduct[]): string {
+export function catalogueFile(products: BenchProduct[]): string {
   return JSON.stringify({
     products: products.map((p) => ({
       ...p,
@@ -102,7 +103,7 @@ function orderText(uid: string, p: BenchProduct, qty: number, size: string): str
   });
 }
 
-interface Tally {
+export interface Tally {
   placed: number;
   soldOut: number;
   errors: number;
@@ -116,13 +117,15 @@ function noteError(t: Tally, what: string) {
 }
 
 // One shopper's loop: a line in the cart, its order, again, until the time is up.
-async function shop(
+export async function orderLoop(
   s: HttpShopper,
   index: number,
-  processes: ShopProcess[],
+  processes: Pick<ShopProcess, 'origin'>[],
   products: BenchProduct[],
   until: number,
   t: Tally,
+  // Keeps the Idempotency-Keys of one run of the loop apart from another's for the same shopper.
+  run = 'bench',
 ) {
   const first = processes[index % processes.length]!.origin;
   const user = await s.call(first, 'GET', `/api/user/${s.uid}`);
@@ -143,7 +146,7 @@ async function shop(
     }
     const started = performance.now();
     const order = await s.call(orderAt, 'POST', '/api/order', orderText(s.uid, p, qty, size), {
-      'idempotency-key': `bench-${s.uid}-${n}`,
+      'idempotency-key': `${run}-${s.uid}-${n}`,
     });
     const ms = performance.now() - started;
     if (order.status === 200) {
@@ -171,7 +174,7 @@ interface StockCheck {
 
 // Read from the database once the shops have stopped: every product's stock plus the pieces its order lines hold
 // must be its starting stock, and no stock below zero.
-async function checkStock(dataDir: string, databaseUrl: string | undefined, products: BenchProduct[]) {
+export async function checkStock(dataDir: string, databaseUrl: string | undefined, products: BenchProduct[]) {
   const db = openDb({ dataDir, databaseUrl, poolSize: 1 });
   try {
     const ids = products.map((p) => p._id);
@@ -196,6 +199,28 @@ async function checkStock(dataDir: string, databaseUrl: string | undefined, prod
   } finally {
     await db.close();
   }
+}
+
+// SHOPPERS shoppers, each signed up at one of the origins in turn and given the record the app makes.
+export async function signUpShoppers(origins: string[], send?: Send): Promise<HttpShopper[]> {
+  const shoppers: HttpShopper[] = [];
+  for (let i = 0; i < SHOPPERS; i++) {
+    const origin = origins[i % origins.length]!;
+    const s = await HttpShopper.signUp(origin, `Bench Shopper ${i + 1}`, send);
+    const record = JSON.stringify({
+      name: `Bench Shopper ${i + 1}`,
+      isActive: false,
+      uid: s.uid,
+      phone: '9876543210',
+      email: '',
+      favourites: [],
+      image: null,
+    });
+    const made = await s.call(origin, 'POST', '/api/user', record);
+    if (made.status !== 200) throw new Error(`the shopper's record answered ${made.status}: ${made.text}`);
+    shoppers.push(s);
+  }
+  return shoppers;
 }
 
 interface RunResult {
@@ -223,28 +248,12 @@ async function runOn(database: 'SQLite' | 'PostgreSQL', baseUrl: string | undefi
     const count = schema === undefined ? 1 : 2;
     for (let i = 0; i < count; i++) processes.push(await startShopProcess(env, join(dir, `shop-${i}.log`)));
 
-    const shoppers: HttpShopper[] = [];
-    for (let i = 0; i < SHOPPERS; i++) {
-      const origin = processes[i % count]!.origin;
-      const s = await HttpShopper.signUp(origin, `Bench Shopper ${i + 1}`);
-      const record = JSON.stringify({
-        name: `Bench Shopper ${i + 1}`,
-        isActive: false,
-        uid: s.uid,
-        phone: '9876543210',
-        email: '',
-        favourites: [],
-        image: null,
-      });
-      const made = await s.call(origin, 'POST', '/api/user', record);
-      if (made.status !== 200) throw new Error(`the shopper's record answered ${made.status}: ${made.text}`);
-      shoppers.push(s);
-    }
+    const shoppers = await signUpShoppers(processes.map((p) => p.origin));
 
     const tally: Tally = { placed: 0, soldOut: 0, errors: 0, firstErrors: [], placingMs: [] };
     const started = performance.now();
     const until = Date.now() + SECONDS * 1000;
-    await Promise.all(shoppers.map((s, i) => shop(s, i, processes, products, until, tally)));
+    await Promise.all(shoppers.map((s, i) => orderLoop(s, i, processes, products, until, tally)));
     const seconds = (performance.now() - started) / 1000;
     for (const p of processes.splice(0)) await p.stop();
     const check = await checkStock(join(dir, 'data'), schema?.url, products);
@@ -292,3 +301,7 @@ export async function benchOrders(): Promise<void> {
 
 const entry = process.argv[1];
 if (entry !== undefined && entry.endsWith('orders_load.ts')) await benchOrders();
+// `npm run bench` with BENCH_PROCESSES=1,2,4 also runs the orders (and reads) through the balancer at each count.
+if (entry !== undefined && entry.endsWith('orders_load.ts') && process.env.BENCH_PROCESSES) {
+  await (await import('./scale_out.ts')).benchScaleOut();
+}

@@ -20,6 +20,7 @@ import { productsInCategories, searchProducts } from '../src/db/products_repo.ts
 import { searchWords } from '../src/domain/search_terms.ts';
 import { bulkCatalogueText } from './generate_catalogue.ts';
 import { cpuTimeUs, fmt, freePort, machineLoad, root, shopEnv } from './bench_shops.ts';
+import { routes, searchText, categoryQuery, type Route } from './catalogue_reads.ts';
 import { serverArgs } from '../../scripts/server_command.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -40,34 +41,6 @@ const encodings = [
   { name: 'gzip', headers: { 'accept-encoding': 'gzip' } },
 ] as const;
 type Encoding = (typeof encodings)[number];
-
-interface Route {
-  name: string;
-  method: 'GET' | 'POST';
-  path: string;
-  body?: unknown;
-}
-
-const categoryQuery = {
-  categoryList: ['Men', 'Shirts for Men'],
-  priceDesc: true,
-  sizes: [7, 8],
-  startPrice: 0,
-  endPrice: 5000,
-};
-const searchText = 'cotton kurta';
-
-const routes: Route[] = [
-  { name: 'GET /api/category', method: 'GET', path: '/api/category' },
-  {
-    name: 'POST /api/productsByCategory',
-    method: 'POST',
-    path: '/api/productsByCategory',
-    body: { categoryList: ['Men'], priceDesc: true },
-  },
-  { name: 'POST /api/searchProducts', method: 'POST', path: '/api/searchProducts', body: { searchString: searchText } },
-  { name: 'GET /api/product/{id}', method: 'GET', path: '/api/product/men-kurta-3' },
-];
 
 async function waitFor(
   url: string,

@@ -4,24 +4,22 @@
 // does, and each is placed at most once.
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { useShop, type Shop } from '../support/harness.ts';
+import { useShop } from '../support/harness.ts';
 import { useProcesses, type ServerProcess } from '../support/processes.ts';
 import { HttpShopper } from '../support/http_shopper.ts';
-import { addPricedProduct, figures, line, orderText, stockOf, type PricedProduct } from '../support/orders.ts';
+import { addPricedProduct, line } from '../support/orders.ts';
+import {
+  expectEachStoredOnce,
+  expectSentOrdersStored,
+  expectStockAddsUp,
+  shoeAndScarf,
+  type StreamOrder,
+} from '../support/order_stream.ts';
 
 const STREAMS = 8;
 const ORDERS_PER_STREAM_MAX = 500;
 const KILL_AFTER_ACKNOWLEDGED = 40;
 const START_STOCK = 100_000;
-
-interface Sent {
-  shopper: HttpShopper;
-  key: string;
-  body: string;
-  // Pieces of the shoe; every order also has one scarf.
-  shoes: number;
-  answeredId?: string;
-}
 
 describe('a server killed in the middle of a stream of orders', () => {
   const shop = useShop('sqlite', { ORDER_RATE_LIMIT: '1000000' });
@@ -33,13 +31,13 @@ describe('a server killed in the middle of a stream of orders', () => {
     const server = await start(shop.env);
     const shoppers = await Promise.all(Array.from({ length: STREAMS }, () => HttpShopper.signUp(server.origin)));
 
-    const sent: Sent[] = [];
+    const sent: StreamOrder[] = [];
     let acknowledged = 0;
     let serverErrors = 0;
     let killing: Promise<void> | undefined;
     const stream = async (shopper: HttpShopper, s: number) => {
       for (let n = 0; n < ORDERS_PER_STREAM_MAX; n += 1) {
-        const order = orderFor(shopper, `stream-${s}-${n}`, (n % 3) + 1, shoe, scarf);
+        const order = shoeAndScarf(shopper, `stream-${s}-${n}`, (n % 3) + 1, shoe, scarf);
         try {
           // The order's lines go into the cart first, as the app puts them there; an order not sent is not counted.
           for (const l of [line(shoe, order.shoes), line(scarf, 1)]) {
@@ -74,18 +72,9 @@ describe('a server killed in the middle of a stream of orders', () => {
     const integrity = await sql<{ integrity_check: string }>`pragma integrity_check`.execute(shop.db.kysely);
     expect(integrity.rows).toEqual([{ integrity_check: 'ok' }]);
 
-    const found = await storedOrders(shop);
-    for (const order of sent.filter((o) => o.answeredId)) {
-      expect(found.get(order.answeredId ?? ''), `acknowledged order ${order.key}`).toEqual(linesOf(order, shoe, scarf));
-    }
+    const found = await expectSentOrdersStored(shop.db, sent, shoe, scarf);
     const lost = sent.filter((o) => !o.answeredId);
-    const keys = new Map(sent.map((o) => [o.key, o]));
-    for (const [, stored] of found) {
-      const order = keys.get(stored.key);
-      expect(order, 'a stored order is one that was sent').toBeDefined();
-      if (order) expect(stored.lines).toEqual(linesOf(order, shoe, scarf).lines);
-    }
-    await expectStockAddsUp(shop, [shoe, scarf]);
+    await expectStockAddsUp(shop.db, [shoe, scarf], START_STOCK);
     console.log(
       `killed server: orders sent ${sent.length}, acknowledged ${acknowledged}, found after the kill ${found.size}, ` +
         `unanswered ${lost.length} (of which stored ${found.size - acknowledged})`,
@@ -98,52 +87,9 @@ describe('a server killed in the middle of a stream of orders', () => {
       });
       expect(res.status, res.text).toBe(200);
     }
-    const after = await storedOrders(shop);
-    expect(after.size).toBe(sent.length);
-    expect(new Set([...after.values()].map((o) => o.key)).size).toBe(sent.length);
-    await expectStockAddsUp(shop, [shoe, scarf]);
+    await expectEachStoredOnce(shop.db, sent);
+    await expectStockAddsUp(shop.db, [shoe, scarf], START_STOCK);
   }, 120_000);
 });
 
 const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function orderFor(shopper: HttpShopper, key: string, shoes: number, shoe: PricedProduct, scarf: PricedProduct): Sent {
-  const f = figures(`${shoes * 1000 + 500}`, `${shoes * 200 + 50}`, '0', `${shoes * 800 + 450}`);
-  return { shopper, key, shoes, body: orderText(shopper.uid, [line(shoe, shoes), line(scarf, 1)], f) };
-}
-
-type StoredLines = { key: string; lines: [string, number][] };
-
-function linesOf(order: Sent, shoe: PricedProduct, scarf: PricedProduct): StoredLines {
-  const lines: [string, number][] = [
-    [shoe.id, order.shoes],
-    [scarf.id, 1],
-  ];
-  return { key: order.key, lines: lines.sort() };
-}
-
-// Every stored order by id, with its key and its lines as [product, pieces], sorted.
-async function storedOrders(shop: Shop): Promise<Map<string, StoredLines>> {
-  const db = shop.db.kysely;
-  const orders = await db.selectFrom('orders').select(['id', 'idempotency_key']).execute();
-  const lines = await db.selectFrom('order_lines').select(['order_id', 'product_id', 'qty']).execute();
-  const byId = new Map<string, StoredLines>(orders.map((o) => [o.id, { key: o.idempotency_key ?? '', lines: [] }]));
-  for (const l of lines) {
-    const order = byId.get(l.order_id);
-    expect(order, 'every line belongs to a stored order').toBeDefined();
-    order?.lines.push([l.product_id, Number(l.qty)]);
-  }
-  for (const order of byId.values()) order.lines.sort();
-  return byId;
-}
-
-async function expectStockAddsUp(shop: Shop, products: PricedProduct[]): Promise<void> {
-  for (const p of products) {
-    const sold = await shop.db.kysely
-      .selectFrom('order_lines')
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('qty'), sql<number>`0`).as('units'))
-      .where('product_id', '=', p.id)
-      .executeTakeFirstOrThrow();
-    expect((await stockOf(shop, p.id)) + Number(sold.units)).toBe(START_STOCK);
-  }
-}

@@ -2,6 +2,7 @@
 // the Origin and JSON headers of the server it calls, as the app does. Cookies belong to the host, not the port,
 // so one session serves every process of the shop on that host.
 import { freshEmail } from './shopper.ts';
+import type { Send } from './https_fetch.ts';
 
 export interface HttpAnswer {
   status: number;
@@ -13,6 +14,9 @@ export class HttpShopper {
   private readonly cookies = new Map<string, string>();
   uid = '';
 
+  // `send` asks the server; a shop behind a balancer with a test certificate needs fetchTrusting (https_fetch.ts).
+  constructor(private readonly send: Send = fetch) {}
+
   async call(
     origin: string,
     method: string,
@@ -23,7 +27,7 @@ export class HttpShopper {
     const headers: Record<string, string> = { origin, accept: '*/*', ...extra };
     if (body !== undefined) headers['content-type'] = 'application/json; charset=utf-8';
     if (this.cookies.size > 0) headers.cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
-    const res = await fetch(`${origin}${path}`, { method, headers, ...(body === undefined ? {} : { body }) });
+    const res = await this.send(`${origin}${path}`, { method, headers, ...(body === undefined ? {} : { body }) });
     for (const line of res.headers.getSetCookie()) {
       const [pair = ''] = line.split(';');
       const at = pair.indexOf('=');
@@ -34,8 +38,8 @@ export class HttpShopper {
     return { status: res.status, headers: res.headers, text: await res.text() };
   }
 
-  static async signUp(origin: string, name = 'Asha Rao'): Promise<HttpShopper> {
-    const s = new HttpShopper();
+  static async signUp(origin: string, name = 'Asha Rao', send: Send = fetch): Promise<HttpShopper> {
+    const s = new HttpShopper(send);
     const body = JSON.stringify({ name, email: freshEmail(), password: 'correct horse battery' });
     const res = await s.call(origin, 'POST', '/auth/sign-up/email', body);
     if (res.status !== 200) throw new Error(`sign-up answered ${res.status}: ${res.text}`);

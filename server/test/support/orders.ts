@@ -20,7 +20,10 @@ export interface PricedProduct {
 
 let position = 0;
 
-export async function addPricedProduct(shop: Shop, fields: Partial<PricedProduct> = {}): Promise<PricedProduct> {
+export async function addPricedProduct(
+  shop: Pick<Shop, 'db'>,
+  fields: Partial<PricedProduct> = {},
+): Promise<PricedProduct> {
   position += 1;
   const p: PricedProduct = {
     id: `p-${randomUUID()}`,
