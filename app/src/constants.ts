@@ -107,7 +107,5 @@ export const shadows = {
 // The application's title: the window title, after the name of the screen shown.
 export const APP_TITLE = 'Tarnwell';
 
-export type AppColor = (typeof colors)[keyof typeof colors];
-
 // The platform's own font.
 export const fontFamily = 'system-ui, Roboto, sans-serif';

@@ -6,11 +6,6 @@ import type { Num } from './num';
 export const CouponType = { percent: 'percent', value: 'value' } as const;
 export type CouponType = (typeof CouponType)[keyof typeof CouponType];
 
-/** "CouponType.percent" or "CouponType.value". */
-export function couponTypeText(type: CouponType): string {
-  return `CouponType.${type}`;
-}
-
 export interface Coupon {
   readonly id: string;
   readonly discount: Num;

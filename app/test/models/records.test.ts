@@ -3,7 +3,7 @@ import { Address } from '../../src/models/address_model';
 import { BannerModel } from '../../src/models/banner_model';
 import { Cart } from '../../src/models/cart_model';
 import { Category, SubCategory } from '../../src/models/category_model';
-import { Coupon, CouponType, couponTypeText } from '../../src/models/coupon_model';
+import { Coupon, CouponType } from '../../src/models/coupon_model';
 import { DateTime } from '../../src/models/date_time';
 import { isJsonMap } from '../../src/models/json';
 import { parseJson, stringifyJson } from '../../src/models/json_text';
@@ -307,12 +307,5 @@ describe('writing records', () => {
 describe('coupons', () => {
   it('the empty coupon is a spent fixed-amount coupon of 0', () => {
     expect(Coupon.empty()).toEqual({ id: '', discount: 0, type: CouponType.value, status: false });
-  });
-
-  it.each([
-    [CouponType.percent, 'CouponType.percent'],
-    [CouponType.value, 'CouponType.value'],
-  ])('the text form of %s is %s', (type, text) => {
-    expect(couponTypeText(type)).toBe(text);
   });
 });
