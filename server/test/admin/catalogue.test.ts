@@ -3,14 +3,14 @@
 // right while shoppers order, products and reviews hidden from every shopper's answer, whole lists of categories
 // and banners, catalogue pictures, and coupons.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { databases, useShop } from './support/harness.ts';
-import { signUp, type TestShopper } from './support/shopper.ts';
-import { loadCatalogue } from './support/catalogue.ts';
-import { addPricedProduct, cartHolds, stockOf } from './support/orders.ts';
-import { searchProducts } from '../src/db/products_repo.ts';
-import { signUpOwner } from './support/owners.ts';
-import { useProcesses } from './support/processes.ts';
-import { multipart, PICTURES, uploaded } from './support/pictures.ts';
+import { databases, useShop } from '../support/harness.ts';
+import { signUp, type TestShopper } from '../support/shopper.ts';
+import { loadCatalogue } from '../support/catalogue.ts';
+import { addPricedProduct, cartHolds, stockOf } from '../support/orders.ts';
+import { searchProducts } from '../../src/db/products_repo.ts';
+import { signUpOwner } from '../support/owners.ts';
+import { useProcesses } from '../support/processes.ts';
+import { multipart, PICTURES, uploaded } from '../support/pictures.ts';
 
 interface Product {
   _id: string;

@@ -2,14 +2,14 @@
 // machine trusts a CA): a status change with the shopper told sends them a message with a link to the order; a
 // composed message goes to every subscribed browser or to one shopper's, and the answer counts what happened.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, useShop } from './support/harness.ts';
-import { HttpShopper } from './support/http_shopper.ts';
-import { useProcesses, type ServerProcess } from './support/processes.ts';
-import { startPushService, type PushService } from './support/push_service.ts';
-import { makeCertificate, type TestCertificate } from './support/tls_certificate.ts';
-import { addPricedProduct, delivery, PLACED, type PricedProduct } from './support/orders.ts';
-import { addOwner } from '../src/db/owners_repo.ts';
-import { readSettings } from '../src/settings.ts';
+import { databases, useShop } from '../support/harness.ts';
+import { HttpShopper } from '../support/http_shopper.ts';
+import { useProcesses, type ServerProcess } from '../support/processes.ts';
+import { startPushService, type PushService } from '../support/push_service.ts';
+import { makeCertificate, type TestCertificate } from '../support/tls_certificate.ts';
+import { addPricedProduct, delivery, PLACED, type PricedProduct } from '../support/orders.ts';
+import { addOwner } from '../../src/db/owners_repo.ts';
+import { readSettings } from '../../src/settings.ts';
 
 describe.each(databases)("the owner's push messages on %s", (kind) => {
   const shop = useShop(kind);

@@ -2,8 +2,8 @@
 // that puts the stock back exactly once (also when two cancels race), the list with its filters and search, the
 // CSV export, and an order's page with everything it holds.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { databases, useShop, type Shop } from './support/harness.ts';
-import { signUp, type TestShopper } from './support/shopper.ts';
+import { databases, useShop, type Shop } from '../support/harness.ts';
+import { signUp, type TestShopper } from '../support/shopper.ts';
 import {
   addCoupon,
   addPricedProduct,
@@ -15,10 +15,10 @@ import {
   orderText,
   stockOf,
   type PricedProduct,
-} from './support/orders.ts';
-import { placeOrder, signUpOwner } from './support/owners.ts';
-import { readStockVersion } from '../src/db/stock_changes.ts';
-import { nextStatuses, ORDER_STATUSES } from '../../common/order_status.ts';
+} from '../support/orders.ts';
+import { placeOrder, signUpOwner } from '../support/owners.ts';
+import { readStockVersion } from '../../src/db/stock_changes.ts';
+import { nextStatuses, ORDER_STATUSES } from '../../../common/order_status.ts';
 
 interface Moved {
   status: string;

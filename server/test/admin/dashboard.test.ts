@@ -2,10 +2,10 @@
 // the shop's calendar (Asia/Kolkata unless set) with their orders and revenue, and the products running out.
 // Cancelled orders are no sale; hidden products are not for sale.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { databases, useShop } from './support/harness.ts';
-import { signUp, type TestShopper } from './support/shopper.ts';
-import { addPricedProduct, line } from './support/orders.ts';
-import { placeOrder, signUpOwner } from './support/owners.ts';
+import { databases, useShop } from '../support/harness.ts';
+import { signUp, type TestShopper } from '../support/shopper.ts';
+import { addPricedProduct, line } from '../support/orders.ts';
+import { placeOrder, signUpOwner } from '../support/owners.ts';
 
 interface Dashboard {
   today: { orders: number; total: number };

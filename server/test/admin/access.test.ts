@@ -2,12 +2,12 @@
 // 401, and a write from another site's page 403 even with an owner's session — and a refused request changes
 // nothing. An owner whose role is taken away is refused from the next request on.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { databases, useShop, type Shop } from './support/harness.ts';
-import { Client, signUp, type Method, type TestShopper } from './support/shopper.ts';
-import { addCoupon, addPricedProduct, line, PLACED, type PricedProduct } from './support/orders.ts';
-import { placeOrder, signUpOwner } from './support/owners.ts';
-import { multipart, PICTURES } from './support/pictures.ts';
-import { removeOwner } from '../src/db/owners_repo.ts';
+import { databases, useShop, type Shop } from '../support/harness.ts';
+import { Client, signUp, type Method, type TestShopper } from '../support/shopper.ts';
+import { addCoupon, addPricedProduct, line, PLACED, type PricedProduct } from '../support/orders.ts';
+import { placeOrder, signUpOwner } from '../support/owners.ts';
+import { multipart, PICTURES } from '../support/pictures.ts';
+import { removeOwner } from '../../src/db/owners_repo.ts';
 
 interface World {
   owner: TestShopper;
