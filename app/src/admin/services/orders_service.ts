@@ -1,6 +1,7 @@
 // The shop's orders as the owner API gives them: the filtered list (and its CSV), one order, and its status moves.
 import type { OrderStatus } from '../../../../common/order_status';
 import { call, apiPath, fetchPage, query, timeLimits, type Page } from './console_http';
+import type { AddressFields } from '../../../../common/address_fields';
 
 export interface OrderFilter {
   status?: string;
@@ -30,14 +31,7 @@ export interface OrderRow {
   version: number;
 }
 
-export interface Address {
-  name: string;
-  line1: string;
-  line2: string;
-  city: string;
-  state: string;
-  pincode: string;
-}
+export type Address = AddressFields;
 
 export interface Order {
   id: string;

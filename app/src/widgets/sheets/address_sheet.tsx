@@ -13,6 +13,7 @@ import { useEcomForm } from '../ecom_form';
 import { EcomTextField } from '../ecom_text_field';
 import { SheetHeader } from '../sheet_header';
 import styles from './address_sheet.module.css';
+import type { AddressFields } from '../../../../common/address_fields';
 
 export const sheetHeights = { initial: 500, refused: 600 } as const;
 
@@ -22,14 +23,7 @@ export function addressSheet(navigator: StackNavigator, address?: Address): void
   void navigator.openSheet<never>(title, (close) => <AddressSheet address={address} close={() => close()} />);
 }
 
-export interface AddressTexts {
-  name: string;
-  line1: string;
-  line2: string;
-  city: string;
-  state: string;
-  pincode: string;
-}
+export type AddressTexts = AddressFields;
 
 /** The record the sheet saves: each text without the blanks at its ends, with the id of the edited address. */
 export function addressFromTexts(texts: AddressTexts, id?: string): Address {

@@ -1,0 +1,9 @@
+// The texts an address is made of, as the shopper's app edits them and the owner's console shows them on an order.
+export interface AddressFields {
+  name: string;
+  line1: string;
+  line2: string;
+  city: string;
+  state: string;
+  pincode: string;
+}
