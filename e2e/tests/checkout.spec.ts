@@ -2,9 +2,10 @@
 // (the server holds it), every outcome of paying said to the shopper, and the order's answer under a bad
 // connection, after the shopper left checkout, and with the cart changed in another tab.
 import { randomBytes } from 'node:crypto';
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { addThroughSheet, home } from '../support/addresses.ts';
 import { importProducts, openListFromHome, productOpener } from '../support/catalogue.ts';
+import { makeOwner } from '../support/console.ts';
 import { expectNoSeriousViolations, openShop, shopperUid } from '../support/shop.ts';
 
 const kurta = { _id: 'checkout-fixture-kurta', title: 'Checkout Fixture Kurta', mrp: 1000, price: 800, stock: 10 };
@@ -49,6 +50,18 @@ async function openCart(page: Page, lines: Line[], book: (typeof home)[], produc
     }
   });
   await tabButton(page, 'Cart').click();
+}
+
+// A new owner's browser context, signed in, for moves made through the owner's API.
+async function ownerSession(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  const owner = await makeOwner(browser, baseURL);
+  const context = await browser.newContext({ baseURL });
+  const signIn = await context.request.post('/auth/sign-in/email', {
+    headers: { Origin: new URL(baseURL).origin, 'Content-Type': 'application/json' },
+    data: { email: owner.email, password: owner.password },
+  });
+  if (!signIn.ok()) throw new Error(`the owner's sign-in failed: ${signIn.status()} ${await signIn.text()}`);
+  return context;
 }
 
 const tabButton = (page: Page, name: string) =>
@@ -264,7 +277,7 @@ test.describe('checkout', () => {
       },
       { times: 1 },
     );
-    await page.route('**/api/userOrders/*', (route) => route.abort('connectionreset'), { times: 1 });
+    await page.route('**/api/order/byKey/*', (route) => route.abort('connectionreset'), { times: 1 });
     await payButton(page).click();
     await expect(page.getByText(orderUnknown)).toBeVisible();
     await expect(payButton(page)).not.toHaveAttribute('aria-busy');
@@ -372,7 +385,7 @@ test.describe('checkout', () => {
         else await route.continue();
       });
       if (outcome.lookupCut) {
-        await page.route('**/api/userOrders/*', (route) => route.abort('connectionreset'), { times: 1 });
+        await page.route('**/api/order/byKey/*', (route) => route.abort('connectionreset'), { times: 1 });
       }
       await payButton(page).click();
       if (outcome.says !== undefined) {
@@ -392,6 +405,38 @@ test.describe('checkout', () => {
       expect(await serverStock(page, shirt._id)).toBe(5 - outcome.placed);
     });
   }
+
+  // The shop answers the question with the order as it stands, so an owner's move meanwhile does not hide it.
+  test('a lost answer, and an owner moves the order on before the shop is asked: it is found and shown as placed', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    const shirt = ownProduct('moved', 5);
+    await openCart(page, [{ _id: shirt._id, qty: 1, size: 'M' }], [home], [shirt]);
+    await confirmOrder(page);
+    await chooseDelivery(page);
+    const owner = await ownerSession(browser, baseURL!);
+    await page.route(
+      '**/api/order',
+      async (route) => {
+        const placed = (await (await route.fetch()).json()) as { data: StoredOrder };
+        const moved = await owner.request.post(`/api/admin/orders/${placed.data._id}/status`, {
+          headers: { Origin: new URL(baseURL!).origin, 'Content-Type': 'application/json' },
+          data: { to: 'confirmed', version: 1 },
+        });
+        if (!moved.ok()) throw new Error(`the move failed: ${moved.status()} ${await moved.text()}`);
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    await payButton(page).click();
+    await expect(page.getByRole('heading', { name: 'Order Placed Successfully!!' })).toBeVisible();
+    const orders = await serverOrders(page);
+    expect(orders.map((o) => o.orderStatus)).toEqual(['confirmed']);
+    expect(await serverStock(page, shirt._id)).toBe(4);
+    await owner.close();
+  });
 
   test.describe('with the cart change held', () => {
     // The "+" goes out with keepalive, and Chromium 150 sends a keepalive request of a page the service worker

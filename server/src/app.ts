@@ -1,8 +1,8 @@
 // Builds the shop server: every route and hook, without listening, so tests can drive it with inject().
-import { isUtf8 } from 'node:buffer';
 import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify';
 import type { ShopContext, RouteModule } from './context.ts';
-import { installErrorHandler, badRequest, validationError } from './errors.ts';
+import { installErrorHandler, validationError } from './errors.ts';
+import { readJsonBodies } from './json_body.ts';
 import { answerBadAddress, serveApp } from './static_files.ts';
 import { productPageRoutes } from './product_pages.ts';
 import { catalogueRoutes } from './api/catalogue.ts';
@@ -59,13 +59,6 @@ const routeModules: RouteModule[] = [
   adminRoutes,
 ];
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    // The JSON body as it came, for the few routes that must see a number's written form (150 or 150.0).
-    rawBody?: string;
-  }
-}
-
 export async function buildServer(ctx: ShopContext, options: BuildOptions = {}): Promise<FastifyInstance> {
   const logging = options.logger === true || options.logStream !== undefined;
   const front = catalogueFront(ctx);
@@ -108,19 +101,7 @@ export async function buildServer(ctx: ShopContext, options: BuildOptions = {}):
   });
   refuseUnstorableText(app);
 
-  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
-    const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
-    // Decoding puts U+FFFD where the bytes are not UTF-8: the shop would keep another text than the one sent.
-    if (!isUtf8(bytes)) return done(badRequest('The body is not UTF-8 text'), undefined);
-    const text = bytes.toString('utf8');
-    request.rawBody = text;
-    if (text.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(badRequest('The body is not valid JSON'), undefined);
-    }
-  });
+  readJsonBodies(app);
 
   // First: the API's description lists the routes registered after it.
   await describeApi(app, ctx.settings);

@@ -105,6 +105,8 @@ describe.each(databases)('declared answers on %s', (kind) => {
     await s.call('POST', '/api/order', { body: order, headers: { 'idempotency-key': `declared-${s.uid}` } });
     await s.call('POST', '/api/order', { body: order });
     await s.call('GET', `/api/userOrders/${uid}`);
+    await s.call('GET', `/api/order/byKey/declared-${uid}`);
+    await s.call('GET', '/api/order/byKey/never-sent');
     const review = {
       desc: 'Fits well',
       stars: 4,
@@ -127,6 +129,8 @@ describe.each(databases)('declared answers on %s', (kind) => {
       'GET /api/coupon/:code 200',
       'GET /api/coupon/:code 404',
       'GET /api/health 200',
+      'GET /api/order/byKey/:key 200',
+      'GET /api/order/byKey/:key 404',
       'GET /api/product/:productId 200',
       'GET /api/product/:productId 404',
       'GET /api/pushKey 200',

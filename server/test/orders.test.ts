@@ -9,6 +9,7 @@ import {
   delivery,
   figures,
   line,
+  orderBody,
   orderText,
   PLACED,
   stockOf,
@@ -16,6 +17,8 @@ import {
   type Line,
   type PricedProduct,
 } from './support/orders.ts';
+import { stringify } from 'lossless-json';
+import { signUpOwner } from './support/owners.ts';
 import { readSettings, SettingsError } from '../src/settings.ts';
 
 interface ErrorAnswer {
@@ -94,6 +97,18 @@ describe.each(databases)('placing orders on %s', (kind) => {
       // Exactly the ordered line is taken from the cart; the line of the product not ordered stays.
       const user = await s.call('GET', `/api/user/${s.uid}`);
       expect(user.json<{ data: { cart: unknown[] } }>().data.cart).toEqual([line(other, 1)]);
+    });
+
+    it("without the shopper or the status is stored as the session's, with the status the shop gives", async () => {
+      const f = figures('1000', '200', '0', '800');
+      await cartHolds(shop, s.uid, [line(shoe, 1)]);
+      const { orderedBy: _by, orderStatus: _status, ...rest } = orderBody(s.uid, [line(shoe, 1)], f);
+      const res = await placeText(s, stringify(rest) ?? '');
+      expect(res.statusCode, res.body).toBe(200);
+      const id = res.json<{ data: { _id: string } }>().data._id;
+      const expected = orderText(s.uid, [line(shoe, 1)], f).replace('{', `{"_id":${JSON.stringify(id)},`);
+      expect(res.body).toBe(`{"data":${expected}}`);
+      await shop.db.kysely.updateTable('products').set({ stock: 5 }).where('id', '=', shoe.id).execute();
     });
 
     // [case, figures sent, the coupon that must be found]
@@ -292,6 +307,13 @@ describe.each(databases)('placing orders on %s', (kind) => {
         400,
         'bad-request',
         /does not take a field "giftWrap"/,
+      ],
+      [
+        'another shopper named as the one ordering',
+        () => orderText('someone-else', two(), TWO_PAIRS),
+        403,
+        'forbidden',
+        /another account/,
       ],
       [
         'a key given twice',
@@ -595,6 +617,39 @@ describe.each(databases)('placing orders on %s', (kind) => {
       expect(replayed.body).toBe(first.body);
       expect(replayed.headers['x-cart-basis']).toBe('2');
       expect(await basis()).toBe('2');
+    });
+  });
+
+  describe('an order looked up by its Idempotency-Key', () => {
+    it("is the session's own order as it stands, after an owner's move; another's key or an unknown one is 404", async () => {
+      const [s, t, owner] = [await signUp(shop), await signUp(shop), await signUpOwner(shop)];
+      const shoe = await addPricedProduct(shop);
+      const place = async (who: TestShopper, key: string) => {
+        await cartHolds(shop, who.uid, [line(shoe, 1)]);
+        const res = await placeText(who, orderText(who.uid, [line(shoe, 1)], figures('1000', '200', '0', '800')), key);
+        expect(res.statusCode, res.body).toBe(200);
+        return res.json<{ data: { _id: string } }>().data._id;
+      };
+      const byKey = (who: TestShopper, key: string) => who.call('GET', `/api/order/byKey/${encodeURIComponent(key)}`);
+      const id = await place(s, 'lost answer/1');
+      await place(t, 'theirs');
+      const moved = await owner.call('POST', `/api/admin/orders/${id}/status`, {
+        body: { to: 'confirmed', version: 1 },
+      });
+      expect(moved.statusCode, moved.body).toBe(200);
+
+      const found = await byKey(s, 'lost answer/1');
+      expect(found.statusCode).toBe(200);
+      expect(found.json()).toMatchObject({ data: { _id: id, orderedBy: s.uid, orderStatus: 'confirmed' } });
+      // The same document the list holds, byte for byte.
+      const listed = (await s.call('GET', `/api/userOrders/${s.uid}`)).body;
+      expect(`{"data":[${found.body.slice('{"data":'.length, -1)}]}`).toBe(listed);
+
+      for (const key of ['theirs', 'lost answer/2']) {
+        const res = await byKey(s, key);
+        expect(res.statusCode, key).toBe(404);
+        expect(res.json<ErrorAnswer>().error.code).toBe('not-found');
+      }
     });
   });
 

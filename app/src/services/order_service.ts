@@ -1,4 +1,4 @@
-// Placing an order and listing the signed-in shopper's orders.
+// Placing an order, listing the signed-in shopper's orders, and finding the one sent under a key.
 import { stringifyJson } from '../models/json_text';
 import { Order } from '../models/order_model';
 import { auth } from './auth';
@@ -59,9 +59,18 @@ export class OrderService {
     }
   }
 
-  /** The shopper's order that was sent with `idempotencyKey`, if the server holds one. */
+  /**
+   * The shopper's order that was sent with `idempotencyKey`, as the server holds it now (an owner may have moved it
+   * on); undefined when the server holds none of this shopper's under that key.
+   */
   async fetchOrderByKey(idempotencyKey: string): Promise<Order | undefined> {
-    return (await this.fetchUserOrders()).find((order) => orderKey(order) === idempotencyKey);
+    const response = await send({ method: 'GET', path: apiPath`/api/order/byKey/${idempotencyKey}`, json: true });
+    try {
+      return Order.fromSnap(await readData(response));
+    } catch (error) {
+      if (error instanceof HttpError && error.status === 404 && error.code === 'not-found') return undefined;
+      throw error;
+    }
   }
 
   async fetchUserOrders(): Promise<Order[]> {

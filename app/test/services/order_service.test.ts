@@ -123,7 +123,10 @@ describe('orders', () => {
     const uid = auth.uid();
     const service = new OrderService();
     const placed = await place(service, order(uid, 2));
-    expect(await service.fetchOrderByKey(orderKey(order(uid, 2)))).toEqual(placed);
+    const key = orderKey(order(uid, 2));
+    expect(await service.fetchOrderByKey(key)).toEqual(placed);
+    // The server is asked for the order of that key, not for the whole list.
+    expect(shop.requestsTo('GET', `/api/order/byKey/${key}`)).toHaveLength(1);
     expect(await service.fetchOrderByKey(orderKey(order(uid, 1)))).toBeUndefined();
   });
 });

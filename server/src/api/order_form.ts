@@ -2,7 +2,7 @@
 // say in a shopper's words, and the stored document made from the text the app sent, so that every amount keeps its
 // written form (150 stays 150, 150.0 stays 150.0).
 import type { Static } from 'typebox';
-import { parse, stringify } from 'lossless-json';
+import { stringify } from 'lossless-json';
 import { badRequest } from '../errors.ts';
 import { isLocalDateTime, LOCAL_DATE_TIME_EXAMPLE } from '../domain/local_date_time.ts';
 import type { OrderBody } from './order_schemas.ts';
@@ -50,24 +50,17 @@ export function checkOrderForm(order: OrderForm): void {
 
 type Sent = Record<string, unknown>;
 
-// The body as sent, its numbers as their written tokens. The schema has checked its shape already.
-function sentBody(rawBody: string | undefined): Sent {
-  try {
-    return parse(rawBody ?? '') as Sent;
-  } catch {
-    throw badRequest('The body names a key twice');
-  }
-}
-
-// The order as stored and answered: its new id first, then the keys in the order the app writes them, the figures,
-// lines, addresses and dates as sent, and "created" as its status whatever the body said.
-export function storedOrderDoc(id: string, rawBody: string | undefined): string {
-  const sent = sentBody(rawBody);
+// The order as stored and answered: its new id first, then the keys in the order the app writes them, the shopper
+// who ordered (the session's, whatever the body said), the figures, lines, addresses and dates as sent, and
+// "created" as its status. `written` is the body with its numbers as their written tokens (json_body.ts); the
+// schema has checked its shape already.
+export function storedOrderDoc(id: string, uid: string, written: unknown): string {
+  const sent = written as Sent;
   const lines = sent.cartItems as Sent[];
   const addresses = sent.address as Sent[];
   const doc = {
     _id: id,
-    orderedBy: sent.orderedBy,
+    orderedBy: uid,
     totalAmount: sent.totalAmount,
     subtotalAmount: sent.subtotalAmount,
     savingsAmount: sent.savingsAmount,
@@ -91,11 +84,10 @@ export function storedOrderDoc(id: string, rawBody: string | undefined): string 
   return text;
 }
 
-// What makes two orders the same order, for a retry under the same Idempotency-Key: who orders, the lines (in any
-// order), the addresses and the four amounts by value. Not the dates, which a retry built a moment later may
-// change, nor the status, which the shop sets. Works on the body as the route reads it and on a stored document.
+// What makes two orders the same order, for a retry under the same Idempotency-Key of the same shopper: the lines
+// (in any order), the addresses and the four amounts by value. Not the dates, which a retry built a moment later
+// may change, nor the status, which the shop sets. Works on the body as the route reads it and on a stored document.
 interface OrderContent {
-  orderedBy: string;
   totalAmount: number;
   subtotalAmount: number;
   savingsAmount: number;
@@ -108,7 +100,7 @@ export function orderFingerprint(order: OrderContent): string {
   const lines = order.cartItems.map((l) => JSON.stringify([l._id, l.size, l.qty])).sort();
   const addresses = order.address.map((a) => [a._id, a.name, a.line1, a.line2, a.city, a.state, a.pincode]);
   const amounts = [order.subtotalAmount, order.savingsAmount, order.couponAmount, order.totalAmount];
-  return JSON.stringify([order.orderedBy, amounts, lines, addresses]);
+  return JSON.stringify([amounts, lines, addresses]);
 }
 
 // The fingerprint of a stored order document.

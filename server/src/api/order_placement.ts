@@ -55,7 +55,8 @@ export interface Placement {
   order: OrderForm;
   key: string | undefined;
   rateLimit: number;
-  rawBody: string | undefined;
+  // The body with its numbers as written (json_body.ts), for the stored document.
+  written: unknown;
 }
 
 // At most `limit` orders in the last minute, counted from the stored orders, so every server process counts alike.
@@ -168,7 +169,7 @@ export interface Placed {
 export async function placeOrder(db: Db, p: Placement): Promise<Placed> {
   const uid = p.shopper.uid;
   const id = randomUUID();
-  const doc = storedOrderDoc(id, p.rawBody);
+  const doc = storedOrderDoc(id, uid, p.written);
   return db.kysely.transaction().execute(async (trx) => {
     await lockShopper(trx, db.dialect, uid);
     if (p.key !== undefined) {

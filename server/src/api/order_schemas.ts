@@ -20,17 +20,18 @@ export const OrderAddressJson = Type.Object(
 );
 
 // Exactly the keys the app's Order record writes. The line and address counts and the dates are checked by the
-// route, so that each refusal can say what is wrong in words.
+// route, so that each refusal can say what is wrong in words. The shopper and the status are the shop's to say: an
+// app may leave them out; one that sends them is heard only to refuse another shopper's id.
 export const OrderBody = Type.Object(
   {
-    orderedBy: Type.String({ maxLength: ID_MAX }),
+    orderedBy: Type.Optional(Type.String({ maxLength: ID_MAX })),
     totalAmount: Amount,
     subtotalAmount: Amount,
     savingsAmount: Amount,
     couponAmount: Amount,
     orderPlacedDate: DateText,
     orderUpdatedDate: DateText,
-    orderStatus: Type.String({ maxLength: STATUS_MAX }),
+    orderStatus: Type.Optional(Type.String({ maxLength: STATUS_MAX })),
     cartItems: Type.Array(CartLineJson, { maxItems: ORDER_LINES_MAX }),
     address: Type.Array(OrderAddressJson, { maxItems: 2 }),
   },

@@ -1,5 +1,6 @@
-// The order routes: placing an order (order_placement.ts, where the rules of a placement are) and listing the
-// shopper's orders, both answered as the stored documents.
+// The order routes: placing an order (order_placement.ts, where the rules of a placement are), listing the
+// shopper's orders, and finding the one the shopper sent under an Idempotency-Key (an app whose answer to an order
+// was lost asks before sending it again), all answered as the stored documents.
 //
 // Answers that carry the cart's state say how far it is: X-Cart-Basis, the position of the shopper's latest order
 // at the moment (cart.ts refuses a write made on an older basis that would put back a line an order took).
@@ -7,16 +8,18 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { RouteModule } from '../context.ts';
 import { assertOwnUid, requireShopper, shopperOf } from '../auth/session.ts';
-import { orderDocs } from '../db/orders_repo.ts';
+import { orderByKey, orderDocs } from '../db/orders_repo.ts';
+import { notFound } from '../errors.ts';
 import { checkOrderForm } from './order_form.ts';
 import { catalogueCache } from './catalogue_cache.ts';
 import { placeOrder, TooManyOrders } from './order_placement.ts';
 import { answers, sendJson, storedAnswer } from './json_answers.ts';
-import { OrderBody, OrderHeaders, StoredOrderJson } from './order_schemas.ts';
+import { IDEMPOTENCY_KEY_MAX, OrderBody, OrderHeaders, StoredOrderJson } from './order_schemas.ts';
 import { CART_BASIS_HEADER, ID_MAX } from './shopper_schemas.ts';
 import { shopMetrics } from '../metrics.ts';
 
 const UidParams = Type.Object({ uid: Type.String({ maxLength: ID_MAX }) });
+const KeyParams = Type.Object({ key: Type.String({ minLength: 1, maxLength: IDEMPOTENCY_KEY_MAX }) });
 const TAGS = ['Orders'];
 
 export const orderRoutes: RouteModule = (server, ctx) => {
@@ -28,6 +31,8 @@ export const orderRoutes: RouteModule = (server, ctx) => {
     '/api/order',
     {
       onRequest: requireShopper,
+      // The stored document keeps each amount as the app wrote it.
+      config: { writtenNumbers: true },
       // Every refusal, whichever step made it (signing in, the schema, the placement), counted by its code.
       onError: (_request, _reply, error, done) => {
         metrics?.orderRefused(error);
@@ -44,7 +49,7 @@ export const orderRoutes: RouteModule = (server, ctx) => {
     async (request, reply) => {
       const shopper = shopperOf(request);
       const order = request.body;
-      assertOwnUid(shopper, order.orderedBy);
+      if (order.orderedBy !== undefined) assertOwnUid(shopper, order.orderedBy);
       checkOrderForm(order);
       try {
         const placed = await placeOrder(db, {
@@ -52,7 +57,7 @@ export const orderRoutes: RouteModule = (server, ctx) => {
           order,
           key: request.headers['idempotency-key'],
           rateLimit: settings.orderRateLimit,
-          rawBody: request.rawBody,
+          written: request.writtenBody,
         });
         // The stock in this process's catalogue answers is fresh from the next request on.
         catalogueCache(db).revalidate();
@@ -82,6 +87,25 @@ export const orderRoutes: RouteModule = (server, ctx) => {
       assertOwnUid(shopper, request.params.uid);
       const docs = await orderDocs(db.kysely, shopper.uid);
       return sendJson(reply, storedAnswer(docs));
+    },
+  );
+
+  app.get(
+    '/api/order/byKey/:key',
+    {
+      onRequest: requireShopper,
+      schema: {
+        summary: 'The shopper’s order sent with this Idempotency-Key',
+        tags: TAGS,
+        params: KeyParams,
+        response: answers(StoredOrderJson),
+      },
+    },
+    async (request, reply) => {
+      // Only the session's own orders are looked in: another shopper's key is as unknown as one never sent.
+      const doc = await orderByKey(db.kysely, shopperOf(request).uid, request.params.key);
+      if (doc === undefined) throw notFound('You have no order sent with this key');
+      return sendJson(reply, storedAnswer(doc));
     },
   );
 };

@@ -334,6 +334,13 @@ const textRoutes: TextRoute[] = [
     params: (w) => ({ uid: w.s.uid }),
   },
   {
+    name: 'GET /api/order/byKey',
+    method: 'GET',
+    path: '/api/order/byKey/:key',
+    answer: 'api',
+    params: () => ({ key: 'checkout-7f3a' }),
+  },
+  {
     name: 'DELETE /api/cart',
     method: 'DELETE',
     path: '/api/cart/:line',
