@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayOf, daysUpTo, dayStart, isDay, isTimeZone, nextDay } from '../src/domain/shop_days.ts';
+import { dayOf, daysUpTo, dayStart, isDay, isTimeZone, nextDay, timeIn } from '../src/domain/shop_days.ts';
 
 describe("the shop's days", () => {
   it.each([
@@ -14,6 +14,17 @@ describe("the shop's days", () => {
     expect(new Date(dayStart(zone, day)).toISOString()).toBe(start);
     expect(dayOf(zone, Date.parse(start))).toBe(day);
     expect(dayOf(zone, Date.parse(start) - 1)).not.toBe(day);
+  });
+
+  it.each([
+    ['Asia/Kolkata', '2027-01-03T04:45:00.999Z', '2027-01-03T10:15:00+05:30'],
+    ['Asia/Kathmandu', '2027-01-02T20:00:00.000Z', '2027-01-03T01:45:00+05:45'],
+    ['UTC', '2027-01-03T04:45:00.000Z', '2027-01-03T04:45:00+00:00'],
+    ['Europe/London', '2024-07-01T12:00:00.000Z', '2024-07-01T13:00:00+01:00'],
+    ['America/Sao_Paulo', '2024-03-05T02:59:59.000Z', '2024-03-04T23:59:59-03:00'],
+  ])('in %s, %s reads %s', (zone, instant, shown) => {
+    expect(timeIn(zone, Date.parse(instant))).toBe(shown);
+    expect(Date.parse(shown)).toBe(Math.floor(Date.parse(instant) / 1000) * 1000);
   });
 
   it.each([

@@ -133,21 +133,36 @@ export async function findOrder(conn: Conn, id: string): Promise<StoredOrder | u
   return row && toStored(row);
 }
 
-export async function orderLines(conn: Conn, orderId: string): Promise<StoredOrderLine[]> {
-  const rows = await conn
+function linesOf(conn: Conn, orderIds: readonly string[]) {
+  return conn
     .selectFrom('order_lines as l')
     .leftJoin('products as p', 'p.id', 'l.product_id')
-    .select(['l.product_id', 'p.title', 'l.size', 'l.qty', 'l.price', 'l.mrp'])
-    .where('l.order_id', '=', orderId)
+    .select(['l.order_id', 'l.product_id', 'p.title', 'l.size', 'l.qty', 'l.price', 'l.mrp'])
+    .where('l.order_id', 'in', orderIds)
     .execute();
-  return rows.map((r) => ({
-    productId: r.product_id,
-    title: r.title ?? '',
-    size: r.size,
-    qty: Number(r.qty),
-    price: Number(r.price),
-    mrp: Number(r.mrp),
-  }));
+}
+
+type LineRow = Awaited<ReturnType<typeof linesOf>>[number];
+
+const toLine = (r: LineRow): StoredOrderLine => ({
+  productId: r.product_id,
+  title: r.title ?? '',
+  size: r.size,
+  qty: Number(r.qty),
+  price: Number(r.price),
+  mrp: Number(r.mrp),
+});
+
+export async function orderLines(conn: Conn, orderId: string): Promise<StoredOrderLine[]> {
+  return (await linesOf(conn, [orderId])).map(toLine);
+}
+
+// The lines of each of these orders, in one query (for the CSV export's batches).
+export async function linesOfOrders(conn: Conn, orderIds: readonly string[]): Promise<Map<string, StoredOrderLine[]>> {
+  const byOrder = new Map<string, StoredOrderLine[]>(orderIds.map((id) => [id, []]));
+  if (orderIds.length === 0) return byOrder;
+  for (const r of await linesOf(conn, orderIds)) byOrder.get(r.order_id)?.push(toLine(r));
+  return byOrder;
 }
 
 // Stores the order's new status and document if it is still at `version`; false, changing nothing, when another

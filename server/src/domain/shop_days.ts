@@ -52,6 +52,16 @@ export function dayOf(zone: string, instant: number): string {
   return `${pad(y, 4)}-${pad(m)}-${pad(d)}`;
 }
 
+// The instant as the shop's clock shows it, to the second, with the zone's offset: 2027-01-03T10:15:00+05:30.
+export function timeIn(zone: string, instant: number): string {
+  const whole = Math.floor(instant / 1000) * 1000;
+  const { ms } = fieldsIn(zone, whole);
+  const offset = Math.round((ms - whole) / 60_000);
+  const sign = offset < 0 ? '-' : '+';
+  const local = new Date(ms).toISOString().slice(0, 19);
+  return `${local}${sign}${pad(Math.floor(Math.abs(offset) / 60))}:${pad(Math.abs(offset) % 60)}`;
+}
+
 // Whether the text is a real day of the calendar in the "YYYY-MM-DD" form.
 export function isDay(text: string): boolean {
   const match = DAY_FORM.exec(text);

@@ -46,7 +46,7 @@ function readMessage(args: string[]): { message: PushMessage; uid: string | unde
   if (body === undefined) throw new PushUsageError('push needs a --body.');
   if (uid !== undefined && uid.trim() === '') throw new PushUsageError('--uid needs an account id.');
   const message: PushMessage = { title, body, link };
-  const problem = pushMessageProblem(message);
+  const problem = pushMessageProblem(message, 'paths-and-addresses');
   if (problem !== undefined) throw new PushUsageError(problems[problem]);
   return { message, uid };
 }

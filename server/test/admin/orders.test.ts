@@ -262,26 +262,81 @@ describe.each(databases)("the owner's orders on %s", (kind) => {
       expect(res.json<{ error: { message: string } }>().error.message).toMatch(/^The /);
     });
 
-    it('exports the filtered list as CSV, a name never read as a formula', async () => {
-      const res = await lister.call('GET', '/api/admin/orders.csv?from=2024-03-04&to=2024-03-06');
-      expect(res.statusCode).toBe(200);
+    // The file as a spreadsheet reads it: the BOM first, then UTF-8 text.
+    const csv = async (query: string) => {
+      const res = await lister.call('GET', `/api/admin/orders.csv?${query}`);
+      expect(res.statusCode, res.body).toBe(200);
+      expect([...res.rawPayload.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+      return { res, rows: res.rawPayload.subarray(3).toString('utf8').split('\r\n') };
+    };
+    const HEADER =
+      'id,placedAt,status,name,email,phone,delivery,billing,lines,pieces,subtotal,savings,coupon,couponSaving,total';
+
+    it("exports the filtered list as CSV, times in the shop's zone, a name never read as a formula", async () => {
+      const { res, rows } = await csv('from=2024-03-04&to=2024-03-06');
       expect(res.headers['content-type']).toBe('text/csv; charset=utf-8');
       expect(res.headers['content-disposition']).toBe('attachment; filename="orders.csv"');
-      const rows = res.body.split('\r\n');
-      expect(rows[0]).toBe('id,placedAt,email,name,pieces,total,status');
+      expect(rows[0]).toBe(HEADER);
+      const address = '"Asha Rao, 12 MG Road, Bengaluru, Karnataka, 560001"';
+      const pieces = (n: number) => `${n} × ${shoe.title} (size 7) at 800`;
       expect(rows.slice(1)).toEqual([
-        `${ids.odd},2024-03-06T06:00:00.000Z,${odd.email},"'=SUM(A1), ""Chief""",3,2400,created`,
-        `${ids.late},2024-03-05T18:00:00.000Z,${buyer.email},Kavya Iyer,1,800,confirmed`,
-        `${ids.early},2024-03-04T20:00:00.000Z,${buyer.email},Kavya Iyer,1,800,created`,
+        `${ids.odd},2024-03-06T11:30:00+05:30,created,"'=SUM(A1), ""Chief""",${odd.email},,${address},,${pieces(3)},3,3000,600,,0,2400`,
+        `${ids.late},2024-03-05T23:30:00+05:30,confirmed,Kavya Iyer,${buyer.email},,${address},,${pieces(1)},1,1000,200,,0,800`,
+        `${ids.early},2024-03-05T01:30:00+05:30,created,Kavya Iyer,${buyer.email},,${address},,${pieces(1)},1,1000,200,,0,800`,
         '',
       ]);
-      const filtered = await lister.call('GET', `/api/admin/orders.csv?status=confirmed&q=${ids.late}`);
-      expect(
-        filtered.body
-          .split('\r\n')
-          .slice(1, -1)
-          .map((r) => r.split(',')[0]),
-      ).toEqual([ids.late]);
+      // One day of the shop's calendar holds the orders whose times show that day.
+      const day = await csv('from=2024-03-05&to=2024-03-05');
+      expect(day.rows.slice(1, -1).map((r) => r.split(',').slice(0, 2))).toEqual([
+        [ids.late, '2024-03-05T23:30:00+05:30'],
+        [ids.early, '2024-03-05T01:30:00+05:30'],
+      ]);
+      const filtered = await csv(`status=confirmed&q=${ids.late}`);
+      expect(filtered.rows.slice(1, -1).map((r) => r.split(',')[0])).toEqual([ids.late]);
+    });
+
+    it('exports a Hindi name intact, with the phone, both addresses, every line and the coupon', async () => {
+      await addCoupon(shop, 'DIWALI15', '15', 'percent');
+      const kurta = await addPricedProduct(shop, { title: 'Silk Kurta', sizes: ['M', 'L'] });
+      const anita = await signUp(shop, 'अनीता शर्मा', '9876543210');
+      const home = { ...delivery, name: 'अनीता शर्मा', line2: 'फ़्लैट 4' };
+      const text = orderText(
+        anita.uid,
+        [line(kurta, 2, 'L'), line(shoe, 1, '8')],
+        figures('3000', '600', '360', '2040'),
+        {
+          address: [home, billing],
+        },
+      );
+      await cartHolds(shop, anita.uid, text);
+      const placed = await anita.call('POST', '/api/order', { body: text });
+      expect(placed.statusCode, placed.body).toBe(200);
+      const id = placed.json<{ data: { _id: string } }>().data._id;
+      // 00:30 on 10 April in Bengaluru; 9 April in UTC.
+      await shop.db.kysely
+        .updateTable('orders')
+        .set({ created_at: '2024-04-09T19:00:00.000Z' })
+        .where('id', '=', id)
+        .execute();
+
+      const { rows } = await csv('from=2024-04-10&to=2024-04-10');
+      expect(rows).toEqual([
+        HEADER,
+        [
+          id,
+          '2024-04-10T00:30:00+05:30',
+          'created',
+          'अनीता शर्मा',
+          anita.email,
+          '9876543210',
+          '"अनीता शर्मा, 12 MG Road, फ़्लैट 4, Bengaluru, Karnataka, 560001"',
+          '"Asha Rao, 4 Park Street, Kolkata, WB, 560001"',
+          `"2 × Silk Kurta (size L) at 800\n1 × ${shoe.title} (size 8) at 800"`,
+          '3,3000,600,DIWALI15,360,2040',
+        ].join(','),
+        '',
+      ]);
+      expect((await csv('from=2024-04-09&to=2024-04-09')).rows).toEqual([HEADER, '']);
     });
   });
 

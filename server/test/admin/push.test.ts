@@ -135,6 +135,31 @@ describe.each(databases)("the owner's push messages on %s", (kind) => {
     expect(received(from).map((d) => d.name)).toEqual(['ravi-phone']);
   });
 
+  // Only a path of the shop: anything a browser would take off the shop is refused, and nothing is sent.
+  it.each([
+    ['/\\evil.example', false],
+    ['//evil.example', false],
+    ['https://evil.example', false],
+    ['/\t/evil.example', false],
+    ['/orders', true],
+    ['/product-detail/x', true],
+  ])('takes the link %j: %s', async (link, taken) => {
+    const from = service.deliveries.length;
+    const res = await call(owner, 'POST', '/api/admin/messages', { title: 'T', body: 'B', link });
+    if (taken) {
+      expect(res.status, res.text).toBe(200);
+      expect(received(from).map((d) => d.payload)).toContainEqual({
+        notification: { title: 'T', body: 'B', android: { link } },
+      });
+    } else {
+      expect(res.status).toBe(400);
+      expect((JSON.parse(res.text) as { error: { message: string } }).error.message).toBe(
+        'The link must be a path of the shop such as /sale: one "/" at the start, no "\\", and no web address',
+      );
+      expect(service.deliveries.length).toBe(from);
+    }
+  });
+
   it.each([
     ['a blank title', { title: ' ', body: 'B' }, 400, 'Give the message a title'],
     ['a link that is no address', { title: 'T', body: 'B', link: 'javascript:alert(1)' }, 400, 'The link must be'],

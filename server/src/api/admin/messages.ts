@@ -33,7 +33,7 @@ const problems: Record<PushMessageProblem, string> = {
   'no-title': 'Give the message a title',
   'no-body': 'Write the text of the message',
   'text-too-long': `The title and the text may have at most ${PUSH_TEXT_MAX} characters each`,
-  'bad-link': 'The link must be an http(s) address or a path of the shop ("/…")',
+  'bad-link': 'The link must be a path of the shop such as /sale: one "/" at the start, no "\\", and no web address',
   'too-long': 'The message is too long for a push message: shorten the title, text or link',
 };
 
@@ -53,7 +53,7 @@ export const adminMessageRoutes: RouteModule = (server, { db, settings }) => {
       const { title, body, uid, email } = request.body;
       const link = request.body.link === '' ? undefined : request.body.link;
       const message: PushMessage = { title, body, link };
-      const problem = pushMessageProblem(message);
+      const problem = pushMessageProblem(message, 'shop-paths');
       if (problem !== undefined) throw badRequest(problems[problem]);
       if (uid !== undefined && email !== undefined)
         throw badRequest('Send the message to an account id or an e-mail, not both');

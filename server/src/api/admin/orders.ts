@@ -13,19 +13,21 @@ import type { Conn } from '../../db/database.ts';
 import { badRequest, conflict, notFound } from '../../errors.ts';
 import {
   findOrder,
+  linesOfOrders,
   listOrders,
   orderLines,
   returnStock,
   updateStatus,
   type OrderFilter,
   type StoredOrder,
+  type StoredOrderLine,
 } from '../../db/admin_orders_repo.ts';
 import { auditOf, writeAudit } from '../../db/audit_repo.ts';
 import { markStockChanged } from '../../db/stock_changes.ts';
 import { isOrderStatus, ORDER_STATUSES, refusedMove, type OrderStatus } from '../../domain/order_status.ts';
 import { orderNotice } from '../../domain/order_notice.ts';
-import { dayStart, isDay, nextDay } from '../../domain/shop_days.ts';
-import { csvLine } from '../../domain/csv.ts';
+import { dayStart, isDay, nextDay, timeIn } from '../../domain/shop_days.ts';
+import { CSV_BOM, csvLine, type CsvField } from '../../domain/csv.ts';
 import { sendPush, type PushReport } from '../../push/push_sender.ts';
 import { vapidIdentity } from '../../push/vapid_keys.ts';
 import { catalogueCache } from '../catalogue_cache.ts';
@@ -94,13 +96,16 @@ interface OrderDoc {
 const addressOf = (a: Record<string, string> | undefined) =>
   a && { name: a.name, line1: a.line1, line2: a.line2, city: a.city, state: a.state, pincode: a.pincode };
 
+// The lines in the order the shopper put them.
+function inCartOrder(doc: OrderDoc, lines: StoredOrderLine[]): StoredOrderLine[] {
+  const place = new Map(doc.cartItems.map((l, i) => [l._id, i]));
+  return lines.sort((a, b) => (place.get(a.productId) ?? 0) - (place.get(b.productId) ?? 0));
+}
+
 // Everything the order's page shows.
 async function orderPage(conn: Conn, order: StoredOrder) {
   const doc = JSON.parse(order.doc) as OrderDoc;
-  const lines = await orderLines(conn, order.id);
-  // In the order the shopper put them.
-  const place = new Map(doc.cartItems.map((l, i) => [l._id, i]));
-  lines.sort((a, b) => (place.get(a.productId) ?? 0) - (place.get(b.productId) ?? 0));
+  const lines = inCartOrder(doc, await orderLines(conn, order.id));
   const history = await auditOf(conn, 'order.status', order.id);
   return {
     id: order.id,
@@ -178,12 +183,60 @@ async function notifyShopper(ctx: ShopContext, order: StoredOrder, to: OrderStat
   });
 }
 
+// One row per order, so that a column's sum and the number of rows are the orders' own. The lines share one cell, a
+// line of text each ("2 × Silk kurta (size L) at 800"): titles hold no line breaks, so a line break parts them.
+const CSV_HEADER = [
+  'id',
+  'placedAt',
+  'status',
+  'name',
+  'email',
+  'phone',
+  'delivery',
+  'billing',
+  'lines',
+  'pieces',
+  'subtotal',
+  'savings',
+  'coupon',
+  'couponSaving',
+  'total',
+];
+
+const addressText = (a: Record<string, string> | undefined) =>
+  a === undefined
+    ? ''
+    : [a.name, a.line1, a.line2, a.city, a.state, a.pincode].filter((part) => part?.trim()).join(', ');
+
+const lineText = (l: StoredOrderLine) => `${l.qty} × ${l.title || l.productId} (size ${l.size}) at ${l.price}`;
+
+function csvRow(order: StoredOrder, lines: StoredOrderLine[], zone: string): CsvField[] {
+  const doc = JSON.parse(order.doc) as OrderDoc;
+  return [
+    order.id,
+    timeIn(zone, Date.parse(order.placedAt)),
+    order.status,
+    order.name,
+    order.email,
+    order.phone,
+    addressText(doc.address.find((a) => a._id === 'delivery')),
+    addressText(doc.address.find((a) => a._id === 'billing')),
+    inCartOrder(doc, lines).map(lineText).join('\n'),
+    order.pieces,
+    Number(doc.subtotalAmount),
+    Number(doc.savingsAmount),
+    order.couponCode ?? '',
+    Number(doc.couponAmount),
+    order.total,
+  ];
+}
+
 function sendCsv(reply: FastifyReply, text: string): FastifyReply {
   return reply
     .type('text/csv; charset=utf-8')
     .header('content-disposition', 'attachment; filename="orders.csv"')
     .header('cache-control', 'no-store')
-    .send(text);
+    .send(`${CSV_BOM}${text}`);
 }
 
 const TAGS = ['Owner: orders'];
@@ -211,15 +264,22 @@ export const adminOrderRoutes: RouteModule = (server, ctx) => {
         summary: 'The filtered orders as a CSV file',
         tags: TAGS,
         querystring: CsvQuery,
-        response: { 200: { description: 'id, placedAt, email, name, pieces, total, status', content: CSV } },
+        response: {
+          200: { description: `UTF-8 with a BOM; times in the shop's zone. ${CSV_HEADER.join(', ')}`, content: CSV },
+        },
       },
     },
     async (request, reply) => {
-      const filter = orderFilter(request.query, settings.shopTimeZone);
-      const lines = [csvLine(['id', 'placedAt', 'email', 'name', 'pieces', 'total', 'status'])];
+      const zone = settings.shopTimeZone;
+      const filter = orderFilter(request.query, zone);
+      const lines = [csvLine(CSV_HEADER)];
       for (let offset = 0; ; offset += CSV_BATCH) {
         const { orders } = await listOrders(db.kysely, filter, { offset, limit: CSV_BATCH });
-        for (const o of orders) lines.push(csvLine([o.id, o.placedAt, o.email, o.name, o.pieces, o.total, o.status]));
+        const linesOf = await linesOfOrders(
+          db.kysely,
+          orders.map((o) => o.id),
+        );
+        for (const o of orders) lines.push(csvLine(csvRow(o, linesOf.get(o.id) ?? [], zone)));
         if (orders.length < CSV_BATCH) break;
       }
       return sendCsv(reply, lines.join(''));
