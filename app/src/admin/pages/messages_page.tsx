@@ -21,8 +21,9 @@ export function MessagesPage() {
       if (title.trim() === '') throw new Error('The message needs a title.');
       if (body.trim() === '') throw new Error('The message needs a text.');
       if (toOne && shopper.trim() === '') throw new Error("Give the shopper's e-mail address or account id.");
-      if (link.trim() !== '' && !URL.canParse(link.trim(), window.location.origin)) {
-        throw new Error('The link is not an address: give one such as https://tarnwell.in/sale or /sale.');
+      // The shop takes a path of its own only (one "/" at the start, no "\"); it says so too, this only says it sooner.
+      if (link.trim() !== '' && !/^\/(?!\/)[^\\]*$/.test(link.trim())) {
+        throw new Error('The link must be a path of the shop, such as /sale.');
       }
       const message: Message = { title: title.trim(), body: body.trim() };
       if (link.trim() !== '') message.link = link.trim();
