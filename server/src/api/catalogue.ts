@@ -16,8 +16,8 @@ import {
 } from '../db/products_repo.ts';
 import { categoryKey } from '../catalogue/catalogue_records.ts';
 import { searchWords } from '../domain/search_terms.ts';
-import { catalogueCache, type TaggedAnswer } from './catalogue_cache.ts';
-import { catalogueFront } from './catalogue_front.ts';
+import { catalogueCache, type TaggedAnswer } from '../front/catalogue_cache.ts';
+import { catalogueFront } from '../front/catalogue_front.ts';
 import { dataAnswer, sendJson } from './json_answers.ts';
 import type { ProductEntry } from '../catalogue/catalogue_records.ts';
 import { orderedHiddenProducts } from './hidden_products.ts';

@@ -9,7 +9,7 @@ import type { RouteModule } from '../context.ts';
 import { assertOwnUid, requireShopper, shopperOf } from '../auth/session.ts';
 import { orderDocs } from '../db/orders_repo.ts';
 import { checkOrderForm } from './order_form.ts';
-import { catalogueCache } from './catalogue_cache.ts';
+import { catalogueCache } from '../front/catalogue_cache.ts';
 import { placeOrder, TooManyOrders } from './order_placement.ts';
 import { answers, sendJson, storedAnswer } from './json_answers.ts';
 import { OrderBody, OrderHeaders, StoredOrderJson } from './order_schemas.ts';

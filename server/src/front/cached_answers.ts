@@ -5,7 +5,7 @@
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AnswerCache, CachedAnswer } from './catalogue_cache.ts';
-import { acceptedEncoding, COMPRESS_MIN_BYTES, type Encoding } from '../http_compression.ts';
+import { acceptedEncoding, COMPRESS_MIN_BYTES, type Encoding } from './http_compression.ts';
 import { API_SECURITY_HEADERS } from '../http_security.ts';
 import { REQUEST_ID_HEADER } from '../request_ids.ts';
 

@@ -11,7 +11,7 @@
 // forms, so a cached answer costs no serialising, hashing or compressing per request.
 import { createHash } from 'node:crypto';
 import type { Db } from '../db/database.ts';
-import { compress, type Encoding } from '../http_compression.ts';
+import { compress, type Encoding } from './http_compression.ts';
 import { readCatalogueVersion } from '../db/catalogue_version.ts';
 import { readStockVersion, stockChangedSince } from '../db/stock_changes.ts';
 

@@ -5,15 +5,15 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { databases, useShop } from './support/harness.ts';
-import { catalogueText, loadCatalogue } from './support/catalogue.ts';
-import { signUp } from './support/shopper.ts';
-import { signUpOwner } from './support/owners.ts';
-import { catalogueCache } from '../src/api/catalogue_cache.ts';
-import { importCatalogue } from '../src/db/catalogue_import.ts';
-import { checkCatalogue } from '../src/catalogue/catalogue_check.ts';
+import { databases, useShop } from '../support/harness.ts';
+import { catalogueText, loadCatalogue } from '../support/catalogue.ts';
+import { signUp } from '../support/shopper.ts';
+import { signUpOwner } from '../support/owners.ts';
+import { catalogueCache } from '../../src/front/catalogue_cache.ts';
+import { importCatalogue } from '../../src/db/catalogue_import.ts';
+import { checkCatalogue } from '../../src/catalogue/catalogue_check.ts';
 import { parse } from 'lossless-json';
-import { acceptedEncoding } from '../src/http_compression.ts';
+import { acceptedEncoding } from '../../src/front/http_compression.ts';
 
 interface Answer {
   status: number;
