@@ -101,11 +101,7 @@ export async function buildServer(ctx: ShopContext, options: BuildOptions = {}):
   installSecurity(app, ctx.settings);
   answerWhileDatabaseDown(app, ctx.db);
   compressAnswers(app);
-  // Once closing, every request goes through the framework, which answers it as closing.
-  app.addHook('preClose', (done) => {
-    front.enabled = false;
-    done();
-  });
+  front.serve(app);
   refuseUnstorableText(app);
 
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {

@@ -91,12 +91,19 @@ export function writeAnswer(
   return status;
 }
 
+// The kept answer a route sent each request, for the front to remember.
+const sent = new WeakMap<FastifyRequest, CachedAnswer>();
+
+export const answerSent = (request: FastifyRequest): CachedAnswer | undefined => sent.get(request);
+
+// From a route, through the framework.
 export function sendAnswer(
   request: FastifyRequest,
   reply: FastifyReply,
   cache: AnswerCache,
   answer: CachedAnswer,
 ): FastifyReply {
+  sent.set(request, answer);
   const { status, headers, body } = prepare(cache, answer, {
     conditional: request.method === 'GET' || request.method === 'HEAD',
     acceptEncoding: request.headers['accept-encoding'],

@@ -45,6 +45,7 @@ export interface TaggedAnswer {
 
 // A kept answer, as sent.
 export interface CachedAnswer {
+  readonly key: string;
   readonly body: Buffer;
   // A weak validator: the same for every encoding of the same bytes.
   readonly etag: string;
@@ -247,7 +248,15 @@ export class AnswerCache {
     let cost = body.byteLength + key.length * 2;
     for (const id of products ?? []) cost += id.length * 2 + ID_OVERHEAD;
     const own = owned(body);
-    return { body: own, etag: etagOf(own), products: products && new Set(products), encoded: {}, cost, kept: false };
+    return {
+      key,
+      body: own,
+      etag: etagOf(own),
+      products: products && new Set(products),
+      encoded: {},
+      cost,
+      kept: false,
+    };
   }
 
   private keep(key: string, answer: CachedAnswer): void {

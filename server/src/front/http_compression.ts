@@ -22,9 +22,9 @@ export function compress(body: Buffer, encoding: Encoding): Buffer {
 const Q_VALUE = /^(0(\.\d{0,3})?|1(\.0{0,3})?)$/;
 
 // The encoding to send for an Accept-Encoding header, by its q-values: a coding it does not name (nor `*`) is not
-// accepted, q=0 refuses one, the highest q wins, and a tie goes to brotli, then gzip, then none. No content coding
-// (`identity`) is accepted unless refused, and preferred only when named with a higher q; when nothing is, the answer goes as it is, which a client that asked
-// may refuse, rather than a 406 that leaves it nothing to show.
+// accepted, q=0 refuses one, the highest q wins, and a tie goes to brotli, then gzip. No coding (`identity`) is
+// always acceptable unless refused, and chosen over a coding only when named with a higher q. When nothing is
+// acceptable the answer goes as it is rather than as a 406, which would leave the shopper nothing to show.
 const chosen = new Map<string, Encoding | undefined>();
 export function acceptedEncoding(header: string | undefined): Encoding | undefined {
   if (header === undefined || header === '') return undefined;
@@ -42,7 +42,6 @@ export function acceptedEncoding(header: string | undefined): Encoding | undefin
     const q = weight(name) ?? 0;
     if (q > best) [encoding, best] = [name, q];
   }
-  // Unnamed, identity is acceptable but not preferred.
   if ((weight('identity') ?? 0) > best) encoding = undefined;
   // A client sends the same few headers again and again; an odd one is not kept.
   if (chosen.size < 64) chosen.set(header, encoding);
