@@ -1,7 +1,8 @@
-// How a kept catalogue answer goes out: in the encoding the client accepts (brotli, then gzip; small answers as they
-// are), with its ETag, and as 304 to a GET or HEAD whose If-None-Match names it. Browsers and CDNs may keep it
-// but must ask again before each use (`no-cache`), which the ETag makes a 304 of no body when nothing changed. The
-// headers of each answer and encoding are made once and kept with the answer.
+// How a kept catalogue answer goes out: in the encoding the client accepts, by the same q-value rule as every other
+// answer (http_compression.ts; small answers as they are), with its ETag, and as 304 to a GET or HEAD whose
+// If-None-Match names it. Browsers and CDNs may keep it but must ask again before each use (`no-cache`), which the
+// ETag makes a 304 of no body when nothing changed. The headers of each answer and encoding are made once and kept
+// with the answer.
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AnswerCache, CachedAnswer } from './catalogue_cache.ts';
