@@ -13,8 +13,10 @@ import globals from 'globals';
 //           for navigation and above; screens are imported only by the shell: its route table, tab shell and splash)
 //   console: admin/ imports only the kit and common/, and nothing of the shopper's app imports admin/
 //   worker: sw.ts imports only platform/
-//   server: domain ← catalogue ← db ← auth, push ← api ← app, main, cli   (domain and catalogue hold pure code; the
-//           owner's routes, api/admin/, sit beside the shopper's and neither imports the other's)
+//   server: domain ← catalogue ← db ← auth, push ← front ← api ← app, main, cli   (domain and catalogue hold pure
+//           code; front/ answers kept catalogue reads ahead of the routes, which declare what it may keep, so it
+//           imports no route; the owner's routes, api/admin/, sit beside the shopper's and neither imports the
+//           other's)
 const shopperFolders = [
   'kit',
   'models',
@@ -111,17 +113,17 @@ const layers = [
   },
   {
     files: ['server/src/domain/**'],
-    refused: ['catalogue', 'db', 'auth', 'push', 'api', '[a-z_]+\\.ts'],
+    refused: ['catalogue', 'db', 'auth', 'push', 'front', 'api', '[a-z_]+\\.ts'],
     why: 'domain/ holds pure rules and imports nothing of the server but domain/',
   },
   {
     files: ['server/src/catalogue/**'],
-    refused: ['db', 'auth', 'push', 'api', '[a-z_]+\\.ts'],
+    refused: ['db', 'auth', 'push', 'front', 'api', '[a-z_]+\\.ts'],
     why: 'catalogue/ is pure code like domain/, which is all it imports',
   },
   {
     files: ['server/src/db/**'],
-    refused: ['auth', 'push', 'api', '(app|main|cli)\\.ts'],
+    refused: ['auth', 'push', 'front', 'api', '(app|main|cli)\\.ts'],
     why: 'the database layer sits below the routes: domain ← db ← api',
   },
   {
@@ -133,6 +135,11 @@ const layers = [
     files: ['server/src/push/**'],
     refused: ['auth', 'api', '(app|main|cli)\\.ts'],
     why: 'push sending sits below the routes and the command line: domain ← db ← push ← api, cli',
+  },
+  {
+    files: ['server/src/front/**'],
+    refused: ['api', '(app|main|cli)\\.ts'],
+    why: 'the front serves answers ahead of the routes: the routes declare what it may keep, it imports none of them',
   },
   {
     files: ['server/src/api/admin/**'],

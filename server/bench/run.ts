@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { openDb } from '../src/db/database.ts';
-import { DEFAULT_CACHE_LIMITS } from '../src/api/catalogue_cache.ts';
+import { DEFAULT_CACHE_LIMITS } from '../src/front/catalogue_cache.ts';
 import { productsInCategories, searchProducts } from '../src/db/products_repo.ts';
 import { searchWords } from '../src/domain/search_terms.ts';
 import { bulkCatalogueText } from './generate_catalogue.ts';

@@ -21,8 +21,8 @@ import { adminRoutes } from './api/admin/admin_routes.ts';
 import { httpsOptions, installSecurity, logSerializers } from './http_security.ts';
 import { answerClientError, createShopServer } from './http_server.ts';
 import { refuseUnstorableText } from './storable_text.ts';
-import { catalogueFront } from './api/catalogue_front.ts';
-import { compressAnswers } from './http_compression.ts';
+import { catalogueFront } from './front/catalogue_front.ts';
+import { compressAnswers } from './front/http_compression.ts';
 import { healthRoutes } from './api/health.ts';
 import { answerWhileDatabaseDown } from './database_down.ts';
 import { nameRequest, newRequestId } from './request_ids.ts';
@@ -94,11 +94,7 @@ export async function buildServer(ctx: ShopContext, options: BuildOptions = {}):
   installSecurity(app, ctx.settings);
   answerWhileDatabaseDown(app, ctx.db);
   compressAnswers(app);
-  // Once closing, every request goes through the framework, which answers it as closing.
-  app.addHook('preClose', (done) => {
-    front.enabled = false;
-    done();
-  });
+  front.serve(app);
   refuseUnstorableText(app);
 
   readJsonBodies(app);

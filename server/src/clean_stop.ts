@@ -1,6 +1,6 @@
 // A clean stop on SIGTERM or SIGINT: the server stops taking connections and says it is not ready (/api/ready 503),
 // the requests under way finish — also one whose body is still arriving, and a catalogue POST read ahead of the
-// router (api/catalogue_front.ts), which reaches the framework only once its body is in — and then the server and
+// router (front/catalogue_front.ts), which reaches the framework only once its body is in — and then the server and
 // the database are closed and the process exits 0. Past the grace period it exits 1 with the requests left; a
 // second signal ends it at once (128 + the signal's number, as a shell reports a process a signal ended).
 import { constants } from 'node:os';

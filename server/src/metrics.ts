@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import type { ShopContext } from './context.ts';
-import { catalogueCache } from './api/catalogue_cache.ts';
+import { catalogueCache } from './front/catalogue_cache.ts';
 import { ApiError, refusalBody } from './errors.ts';
 import { isStorageFull, STORAGE_FULL } from './storage_full.ts';
 

@@ -16,8 +16,8 @@ import {
 } from '../db/products_repo.ts';
 import { categoryKey } from '../catalogue/catalogue_records.ts';
 import { searchWords } from '../domain/search_terms.ts';
-import { catalogueCache, type TaggedAnswer } from './catalogue_cache.ts';
-import { catalogueFront } from './catalogue_front.ts';
+import { catalogueCache, type TaggedAnswer } from '../front/catalogue_cache.ts';
+import { sendAnswer } from '../front/cached_answers.ts';
 import { dataAnswer, sendJson } from './json_answers.ts';
 import type { ProductEntry } from '../catalogue/catalogue_records.ts';
 import { orderedHiddenProducts } from './hidden_products.ts';
@@ -39,6 +39,9 @@ export const SEARCH_ANSWER_MAX = 100;
 // Catalogue reads are many, public and change nothing: the request log records only their warnings and errors.
 export const QUIET = 'warn';
 
+// The reads the same for every shopper, whose kept answers the front may give when asked again (front/).
+const FRONT = { front: true };
+
 export const TAGS = ['Catalogue'];
 const bannerSchema = { summary: 'The home tab’s banners', tags: TAGS, response: replies.banners };
 const categorySchema = { summary: 'The categories', tags: TAGS, response: replies.categories };
@@ -53,9 +56,8 @@ export const catalogueRoutes: RouteModule = (server, ctx) => {
   const { db } = ctx;
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const cache = catalogueCache(db);
-  const front = catalogueFront(ctx);
   const conn = db.kysely;
-  // The answer for `key`, sent with its ETag in the encoding asked for; the front remembers the request.
+  // The answer for `key`, sent with its ETag in the encoding asked for.
   const kept = async (
     request: FastifyRequest,
     reply: FastifyReply,
@@ -63,30 +65,25 @@ export const catalogueRoutes: RouteModule = (server, ctx) => {
     compute: () => Promise<Buffer | TaggedAnswer | undefined>,
   ): Promise<boolean> => {
     const answer = await cache.answer(key, compute);
-    if (answer) front.send(request, reply, key, answer);
+    if (answer) sendAnswer(request, reply, cache, answer);
     return answer !== undefined;
   };
-  // The POST reads whose kept answers the front gives.
-  const frontPost = (url: string) => {
-    front.servePosts(url);
-    return url;
-  };
 
-  app.get('/api/banner', { logLevel: QUIET, schema: bannerSchema }, async (request, reply) => {
+  app.get('/api/banner', { logLevel: QUIET, config: FRONT, schema: bannerSchema }, async (request, reply) => {
     await kept(request, reply, 'banners', async () => dataAnswer(await listBanners(conn)));
     return reply;
   });
 
-  app.get('/api/category', { logLevel: QUIET, schema: categorySchema }, async (request, reply) => {
+  app.get('/api/category', { logLevel: QUIET, config: FRONT, schema: categorySchema }, async (request, reply) => {
     await kept(request, reply, 'categories', async () => dataAnswer(await listCategories(conn)));
     return reply;
   });
 
   app.post(
-    frontPost('/api/productsByCategory'),
+    '/api/productsByCategory',
     {
       logLevel: QUIET,
-      preParsing: front.bodyReadAhead,
+      config: FRONT,
       schema: {
         summary: 'The products of some categories, filtered by size and price, in an order',
         tags: TAGS,
@@ -119,10 +116,10 @@ export const catalogueRoutes: RouteModule = (server, ctx) => {
   );
 
   app.post(
-    frontPost('/api/searchProducts'),
+    '/api/searchProducts',
     {
       logLevel: QUIET,
-      preParsing: front.bodyReadAhead,
+      config: FRONT,
       schema: {
         summary: 'The products that match a search text',
         tags: TAGS,
@@ -163,6 +160,7 @@ export const catalogueRoutes: RouteModule = (server, ctx) => {
     '/api/product/:productId',
     {
       logLevel: QUIET,
+      config: FRONT,
       schema: { summary: 'One product', tags: TAGS, params: ProductParams, response: replies.product },
     },
     async (request, reply) => {

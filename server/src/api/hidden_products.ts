@@ -9,7 +9,7 @@ import { ApiError } from '../errors.ts';
 import { requireShopper, shopperOf } from '../auth/session.ts';
 import { hiddenProductIds } from '../db/products_repo.ts';
 import { orderedAmong } from '../db/orders_repo.ts';
-import type { AnswerCache } from './catalogue_cache.ts';
+import type { AnswerCache } from '../front/catalogue_cache.ts';
 
 const parsedSets = new WeakMap<Buffer, ReadonlySet<string>>();
 

@@ -11,7 +11,7 @@ import { assertOwnUid, requireShopper, shopperOf } from '../auth/session.ts';
 import { orderByKey, orderDocs } from '../db/orders_repo.ts';
 import { notFound } from '../errors.ts';
 import { checkOrderForm } from './order_form.ts';
-import { catalogueCache } from './catalogue_cache.ts';
+import { catalogueCache } from '../front/catalogue_cache.ts';
 import { placeOrder, TooManyOrders } from './order_placement.ts';
 import { answers, sendJson, storedAnswer } from './json_answers.ts';
 import { IDEMPOTENCY_KEY_MAX, OrderBody, OrderHeaders, StoredOrderJson } from './order_schemas.ts';

@@ -11,7 +11,7 @@ import { lockShopper } from '../db/shopper_lock.ts';
 import { hasOrdered } from '../db/orders_repo.ts';
 import { addRating, productExists } from '../db/ratings_repo.ts';
 import { bumpCatalogueVersion } from '../db/catalogue_version.ts';
-import { catalogueCache } from './catalogue_cache.ts';
+import { catalogueCache } from '../front/catalogue_cache.ts';
 import { isLocalDateTime, LOCAL_DATE_TIME_EXAMPLE } from '../domain/local_date_time.ts';
 import { answers, dataAnswer, sendJson } from './json_answers.ts';
 import { RatingJson } from './catalogue_schemas.ts';

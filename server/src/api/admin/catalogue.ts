@@ -27,7 +27,7 @@ import {
 } from '../../db/admin_catalogue_repo.ts';
 import { writeAudit, type AuditActor } from '../../db/audit_repo.ts';
 import { changeCatalogue } from './catalogue_change.ts';
-import { catalogueCache } from '../catalogue_cache.ts';
+import { catalogueCache } from '../../front/catalogue_cache.ts';
 import { answers, dataAnswer, sendJson } from '../json_answers.ts';
 import { ID_MAX } from '../shopper_schemas.ts';
 import { ownerOf } from './owner_guard.ts';

@@ -4,7 +4,7 @@
 import type { Db, Tx } from '../../db/database.ts';
 import { writeAudit, type AuditEntry } from '../../db/audit_repo.ts';
 import { bumpCatalogueVersion } from '../../db/catalogue_version.ts';
-import { catalogueCache } from '../catalogue_cache.ts';
+import { catalogueCache } from '../../front/catalogue_cache.ts';
 
 export async function changeCatalogue<T>(
   db: Db,

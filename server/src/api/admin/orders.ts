@@ -30,7 +30,7 @@ import { dayStart, isDay, nextDay, timeIn } from '../../domain/shop_days.ts';
 import { CSV_BOM, csvLine, type CsvField } from '../../domain/csv.ts';
 import { sendPush, type PushReport } from '../../push/push_sender.ts';
 import { vapidIdentity } from '../../push/vapid_keys.ts';
-import { catalogueCache } from '../catalogue_cache.ts';
+import { catalogueCache } from '../../front/catalogue_cache.ts';
 import { ID_MAX } from '../shopper_schemas.ts';
 import { ownerOf } from './owner_guard.ts';
 import { PageQuery, paging } from './admin_schemas.ts';

@@ -1,8 +1,9 @@
 // The shortest way to a kept catalogue answer: before the framework routes, parses and validates a request, a
 // request made exactly as one the catalogue routes have already answered from the answer cache (the same GET
-// address; the same POST address, content type and body bytes) gets the same kept answer straight away. The route
-// remembers, after answering, which kept answer a request asked for; whatever is not remembered, or whose answer
-// is gone or due for a check for changes, goes on to the framework as usual, which checks, answers and remembers.
+// address; the same POST address, content type and body bytes) gets the same kept answer straight away. A route
+// says it may be answered here with `config: { front: true }`; the front then remembers, after the route answers,
+// which kept answer a request asked for. Whatever is not remembered, or whose answer is gone or due for a check
+// for changes, goes on to the framework as usual, which checks, answers and remembers.
 //
 // Nothing the security rules need is skipped: the answer carries the same headers as every other (the security
 // headers, Cache-Control, ETag); a POST from another site's page (an Origin not the shop's) goes on to be refused;
@@ -12,13 +13,20 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isUtf8 } from 'node:buffer';
 import { PassThrough } from 'node:stream';
-import type { FastifyReply, FastifyRequest, preParsingHookHandler } from 'fastify';
+import type { FastifyInstance, onSendHookHandler, preParsingHookHandler } from 'fastify';
 import type { ShopContext } from '../context.ts';
 import { catalogueCache, DEFAULT_CACHE_LIMITS, type AnswerCache, type CachedAnswer } from './catalogue_cache.ts';
-import { sendAnswer, writeAnswer } from './cached_answers.ts';
+import { answerSent, writeAnswer } from './cached_answers.ts';
 import { originAllowed } from '../http_security.ts';
 import { newRequestId } from '../request_ids.ts';
 import { NO_ROUTE, shopMetrics, type ShopMetrics } from '../metrics.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    // A public read whose kept answers the front may give, asked again, ahead of the routes.
+    front?: boolean;
+  }
+}
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -115,8 +123,25 @@ export class CatalogueFront {
     };
   }
 
-  // For a POST route this serves: hands the framework the body read here.
-  readonly bodyReadAhead: preParsingHookHandler = (request, _reply, payload, done) => {
+  // The one hook: routes registered after it that declare `config: { front: true }` are served here. Once the
+  // server is closing, every request goes through the framework, which answers it as closing.
+  serve(app: FastifyInstance): void {
+    app.addHook('onRoute', (route) => {
+      if (route.config?.front !== true) return;
+      if ([route.method].flat().includes('POST')) {
+        this.posts.add(route.url);
+        route.preParsing = [this.bodyReadAhead, ...[route.preParsing ?? []].flat()];
+      }
+      route.onSend = [...[route.onSend ?? []].flat(), this.rememberAnswer];
+    });
+    app.addHook('preClose', (done) => {
+      this.enabled = false;
+      done();
+    });
+  }
+
+  // Hands the framework the body read here.
+  private readonly bodyReadAhead: preParsingHookHandler = (request, _reply, payload, done) => {
     const body = readAhead.get(request.raw);
     if (body === undefined) return done(null, payload);
     const stream = new PassThrough();
@@ -124,23 +149,19 @@ export class CatalogueFront {
     done(null, stream);
   };
 
-  // Sends a kept answer from a route and remembers which one the request asked for.
-  send(request: FastifyRequest, reply: FastifyReply, key: string, answer: CachedAnswer): FastifyReply {
-    if (answer.kept) {
+  // Remembers which kept answer the route sent the request.
+  private readonly rememberAnswer: onSendHookHandler = (request, _reply, payload, done) => {
+    const answer = answerSent(request);
+    if (answer?.kept) {
       const url = request.url;
       const route = request.routeOptions.url ?? NO_ROUTE;
-      if (request.method === 'GET') this.remember(url, key, route);
+      if (request.method === 'GET') this.remember(url, answer.key, route);
       else if (request.method === 'POST' && this.posts.has(url) && request.rawBody !== undefined) {
-        this.remember(postKey(url, request.headers['content-type'], request.rawBody), key, route);
+        this.remember(postKey(url, request.headers['content-type'], request.rawBody), answer.key, route);
       }
     }
-    return sendAnswer(request, reply, this.cache, answer);
-  }
-
-  // A POST address whose answers may be given here.
-  servePosts(url: string): void {
-    this.posts.add(url);
-  }
+    done(null, payload);
+  };
 
   private kept(request: string): { answer: CachedAnswer; route: string } | undefined {
     const asked = this.asked.get(request);
@@ -166,7 +187,7 @@ export class CatalogueFront {
 
 const fronts = new WeakMap<ShopContext, CatalogueFront>();
 
-// The one front of a shop server (its context): made with the server, used by the catalogue routes.
+// The one front of a shop server (its context): made with the server, which puts it ahead of the framework.
 export function catalogueFront(ctx: ShopContext): CatalogueFront {
   let front = fronts.get(ctx);
   if (!front) {

@@ -11,7 +11,7 @@
 // forms, so a cached answer costs no serialising, hashing or compressing per request.
 import { createHash } from 'node:crypto';
 import type { Db } from '../db/database.ts';
-import { compress, type Encoding } from '../http_compression.ts';
+import { compress, type Encoding } from './http_compression.ts';
 import { readCatalogueVersion } from '../db/catalogue_version.ts';
 import { readStockVersion, stockChangedSince } from '../db/stock_changes.ts';
 
@@ -45,6 +45,7 @@ export interface TaggedAnswer {
 
 // A kept answer, as sent.
 export interface CachedAnswer {
+  readonly key: string;
   readonly body: Buffer;
   // A weak validator: the same for every encoding of the same bytes.
   readonly etag: string;
@@ -247,7 +248,15 @@ export class AnswerCache {
     let cost = body.byteLength + key.length * 2;
     for (const id of products ?? []) cost += id.length * 2 + ID_OVERHEAD;
     const own = owned(body);
-    return { body: own, etag: etagOf(own), products: products && new Set(products), encoded: {}, cost, kept: false };
+    return {
+      key,
+      body: own,
+      etag: etagOf(own),
+      products: products && new Set(products),
+      encoded: {},
+      cost,
+      kept: false,
+    };
   }
 
   private keep(key: string, answer: CachedAnswer): void {

@@ -5,15 +5,15 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { databases, useShop } from './support/harness.ts';
-import { catalogueText, loadCatalogue } from './support/catalogue.ts';
-import { signUp } from './support/shopper.ts';
-import { signUpOwner } from './support/owners.ts';
-import { catalogueCache } from '../src/api/catalogue_cache.ts';
-import { importCatalogue } from '../src/db/catalogue_import.ts';
-import { checkCatalogue } from '../src/catalogue/catalogue_check.ts';
+import { databases, useShop } from '../support/harness.ts';
+import { catalogueText, loadCatalogue } from '../support/catalogue.ts';
+import { signUp } from '../support/shopper.ts';
+import { signUpOwner } from '../support/owners.ts';
+import { catalogueCache } from '../../src/front/catalogue_cache.ts';
+import { importCatalogue } from '../../src/db/catalogue_import.ts';
+import { checkCatalogue } from '../../src/catalogue/catalogue_check.ts';
 import { parse } from 'lossless-json';
-import { acceptedEncoding } from '../src/http_compression.ts';
+import { acceptedEncoding } from '../../src/front/http_compression.ts';
 
 interface Answer {
   status: number;
@@ -83,6 +83,19 @@ describe.each(databases)('catalogue answers on the wire on %s', (kind) => {
       request.end(body);
     });
 
+  // A read asked before is answered ahead of the routes, unless the cache is due to check for changes (every
+  // quarter second), which the routes do: asked again until it is, or five times.
+  const callAhead = async (method: string, path: string, headers: Record<string, string>, body?: string) => {
+    let answer: Answer | undefined;
+    let ahead = false;
+    for (let tries = 0; tries < 5 && !ahead; tries++) {
+      const before = routed.get(path);
+      answer = await call(method, path, headers, body);
+      ahead = routed.get(path) === before;
+    }
+    return { answer: answer!, ahead };
+  };
+
   const reads = [
     ['the categories', 'GET', '/api/category', undefined],
     ['the banners', 'GET', '/api/banner', undefined],
@@ -102,15 +115,8 @@ describe.each(databases)('catalogue answers on the wire on %s', (kind) => {
       const asked = coding === 'br' ? 'gzip, deflate, br' : 'gzip';
       // The first asking may go through the route, the second is answered from what it kept: the same either way.
       const first = await call(method, path, { 'accept-encoding': asked }, body);
-      // A read asked before is answered ahead of the routes, unless the cache is due to check for changes (every
-      // quarter second), which the routes do; products by id may be personal and always go to them.
-      let again = first;
-      let ahead = false;
-      for (let tries = 0; tries < 5 && !ahead; tries++) {
-        const before = routed.get(path);
-        again = await call(method, path, { 'accept-encoding': asked }, body);
-        ahead = routed.get(path) === before;
-      }
+      // Products by id may be personal and always go to the routes.
+      const { answer: again, ahead } = await callAhead(method, path, { 'accept-encoding': asked }, body);
       expect(ahead).toBe(path !== '/api/productsByIds');
       for (const answer of [first, again]) {
         expect(answer.status).toBe(200);
@@ -131,6 +137,35 @@ describe.each(databases)('catalogue answers on the wire on %s', (kind) => {
     // Both kinds of answer are here: a product alone is small, a list of Men is not.
     if (path === '/api/product/p-kurta') expect(plain.body.byteLength).toBeLessThan(1024);
     if (path === '/api/productsByCategory') expect(plain.body.byteLength).toBeGreaterThan(1024);
+  });
+
+  // One rule for an answer compressed as the routes send it (the owner's list) and for a kept one given ahead of
+  // the routes (a list of Men), which picks among the forms it keeps.
+  let owner: ReturnType<typeof signUpOwner> | undefined;
+  it.each([
+    ['gzip;q=1, br;q=0.1', 'gzip'],
+    ['br;q=0.1, gzip', 'gzip'],
+    [' GZIP ; Q=0.8 ,  Br ; q=0.7 ', 'gzip'],
+    ['gzip;q=0.5, br;q=0.5', 'br'],
+    ['br;q=0', undefined],
+    ['*;q=0', undefined],
+  ] as const)('compresses by q-value for %j: %s', async (header, coding) => {
+    owner ??= signUpOwner(shop, 'Asha Owner');
+    const { call: ownerCall } = await owner;
+    const listed = await ownerCall('GET', '/api/admin/products', { headers: { 'accept-encoding': header } });
+    expect(listed.statusCode).toBe(200);
+    expect(listed.headers['content-encoding']).toBe(coding);
+    const body = '{"categoryList":["Men"],"priceDesc":false}';
+    const plain = await call('POST', '/api/productsByCategory', {}, body);
+    const { answer: kept, ahead } = await callAhead(
+      'POST',
+      '/api/productsByCategory',
+      { 'accept-encoding': header },
+      body,
+    );
+    expect(ahead).toBe(true);
+    expect(kept.headers['content-encoding']).toBe(coding);
+    expect(decode(kept)).toBe(plain.body.toString('utf8'));
   });
 
   it('answers 304 to a GET or HEAD that names the ETag, and 200 to one that names another', async () => {
@@ -240,6 +275,25 @@ describe('the encoding chosen for an Accept-Encoding header', () => {
     ['gzip;q=0', undefined],
     ['*', 'br'],
     ['*, br;q=0', 'gzip'],
+    // The highest q wins; a tie goes to brotli, and to a compressed form over none.
+    ['gzip;q=1, br;q=0.1', 'gzip'],
+    ['gzip;q=0.5, br;q=0.5', 'br'],
+    ['*;q=0.2, gzip;q=0.3', 'gzip'],
+    ['gzip;q=0.001', 'gzip'],
+    ['gzip;level=1;q=0.4, br;q=0.3', 'gzip'],
+    [' GZIP ; Q=0.8 ,  Br ; q=0.7 ', 'gzip'],
+    ['br;q=0.5, identity;q=0.5', 'br'],
+    ['gzip;q=0.5, identity', undefined],
+    // A coding not named is not accepted; q=0 refuses one.
+    ['br;q=0', undefined],
+    ['deflate', undefined],
+    ['br;q=0, *', 'gzip'],
+    // Nothing acceptable, not even identity: the answer goes as it is (a 406 would leave the shopper with nothing).
+    ['*;q=0', undefined],
+    ['*;q=0, identity;q=0', undefined],
+    // A q that is no q-value is not believed.
+    ['br;q=2, gzip;q=0.5', 'gzip'],
+    ['br;q=high', undefined],
   ] as const)('%j → %j', (header, encoding) => {
     expect(acceptedEncoding(header)).toBe(encoding);
   });

@@ -1,4 +1,4 @@
-// Answers go compressed to clients that accept it: brotli, else gzip, by Accept-Encoding, with
+// Answers go compressed to clients that accept it, by the q-values of their Accept-Encoding, with
 // `Vary: Accept-Encoding`. Small answers go as they are (compressing them saves less than the headers cost), and so
 // do pictures and files (the app's files are compressed at build time). The catalogue's kept answers carry their
 // compressed forms with them (catalogue_cache.ts), so they cost nothing here.
@@ -18,19 +18,31 @@ export function compress(body: Buffer, encoding: Encoding): Buffer {
   return encoding === 'gzip' ? gzipSync(body, { level: 6 }) : brotliCompressSync(body, brotliOptions(body.byteLength));
 }
 
-// The encoding to send for an Accept-Encoding header: brotli, else gzip, else none. A coding with q=0 is refused.
+// A q-value as written: 0 to 1 with at most three decimals; anything else is not one.
+const Q_VALUE = /^(0(\.\d{0,3})?|1(\.0{0,3})?)$/;
+
+// The encoding to send for an Accept-Encoding header, by its q-values: a coding it does not name (nor `*`) is not
+// accepted, q=0 refuses one, the highest q wins, and a tie goes to brotli, then gzip. No coding (`identity`) is
+// always acceptable unless refused, and chosen over a coding only when named with a higher q. When nothing is
+// acceptable the answer goes as it is rather than as a 406, which would leave the shopper nothing to show.
 const chosen = new Map<string, Encoding | undefined>();
 export function acceptedEncoding(header: string | undefined): Encoding | undefined {
   if (header === undefined || header === '') return undefined;
   if (chosen.has(header)) return chosen.get(header);
-  const accepted = new Map<string, boolean>();
+  const weights = new Map<string, number>();
   for (const part of header.toLowerCase().split(',')) {
     const [name = '', ...params] = part.split(';').map((s) => s.trim());
-    const q = params.find((p) => p.startsWith('q='));
-    accepted.set(name, q === undefined || Number(q.slice(2)) > 0);
+    const q = params.find((p) => /^q\s*=/.test(p))?.replace(/^q\s*=\s*/, '') ?? '1';
+    if (name !== '' && Q_VALUE.test(q)) weights.set(name, Number(q));
   }
-  const ok = (name: Encoding) => accepted.get(name) ?? accepted.get('*') ?? false;
-  const encoding = ok('br') ? 'br' : ok('gzip') ? 'gzip' : undefined;
+  const weight = (name: string) => weights.get(name) ?? weights.get('*');
+  let encoding: Encoding | undefined;
+  let best = 0;
+  for (const name of ['br', 'gzip'] as const) {
+    const q = weight(name) ?? 0;
+    if (q > best) [encoding, best] = [name, q];
+  }
+  if ((weight('identity') ?? 0) > best) encoding = undefined;
   // A client sends the same few headers again and again; an odd one is not kept.
   if (chosen.size < 64) chosen.set(header, encoding);
   return encoding;

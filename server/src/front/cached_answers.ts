@@ -1,11 +1,12 @@
-// How a kept catalogue answer goes out: in the encoding the client accepts (brotli, then gzip; small answers as they
-// are), with its ETag, and as 304 to a GET or HEAD whose If-None-Match names it. Browsers and CDNs may keep it
-// but must ask again before each use (`no-cache`), which the ETag makes a 304 of no body when nothing changed. The
-// headers of each answer and encoding are made once and kept with the answer.
+// How a kept catalogue answer goes out: in the encoding the client accepts, by the same q-value rule as every other
+// answer (http_compression.ts; small answers as they are), with its ETag, and as 304 to a GET or HEAD whose
+// If-None-Match names it. Browsers and CDNs may keep it but must ask again before each use (`no-cache`), which the
+// ETag makes a 304 of no body when nothing changed. The headers of each answer and encoding are made once and kept
+// with the answer.
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AnswerCache, CachedAnswer } from './catalogue_cache.ts';
-import { acceptedEncoding, COMPRESS_MIN_BYTES, type Encoding } from '../http_compression.ts';
+import { acceptedEncoding, COMPRESS_MIN_BYTES, type Encoding } from './http_compression.ts';
 import { API_SECURITY_HEADERS } from '../http_security.ts';
 import { REQUEST_ID_HEADER } from '../request_ids.ts';
 
@@ -91,12 +92,19 @@ export function writeAnswer(
   return status;
 }
 
+// The kept answer a route sent each request, for the front to remember.
+const sent = new WeakMap<FastifyRequest, CachedAnswer>();
+
+export const answerSent = (request: FastifyRequest): CachedAnswer | undefined => sent.get(request);
+
+// From a route, through the framework.
 export function sendAnswer(
   request: FastifyRequest,
   reply: FastifyReply,
   cache: AnswerCache,
   answer: CachedAnswer,
 ): FastifyReply {
+  sent.set(request, answer);
   const { status, headers, body } = prepare(cache, answer, {
     conditional: request.method === 'GET' || request.method === 'HEAD',
     acceptEncoding: request.headers['accept-encoding'],
