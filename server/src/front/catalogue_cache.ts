@@ -24,7 +24,7 @@ export interface CacheLimits {
   maxEntries: number;
 }
 
-// Set from the bench's memory runs (README, Benchmarks): under 200 connections of catalogue reads the server stays
+// Set from the bench's memory runs (docs/benchmarks.md): under 200 connections of catalogue reads the server stays
 // near 130 MB resident with these; a smaller bound saved little even when every question was new.
 export const DEFAULT_CACHE_LIMITS: CacheLimits = { maxBytes: 16 * 1024 * 1024, maxEntries: 4000 };
 
