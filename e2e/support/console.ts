@@ -84,7 +84,8 @@ export function ownProduct(changes: Partial<OwnProduct> = {}): OwnProduct {
     size: ['M', 'L'],
     image: '/media/catalogue/men-tee-1-front.svg',
     imageList: ['/media/catalogue/men-tee-1-front.svg'],
-    category: ['Console tests'],
+    // A shop's own category as well as the tests' name: an import refuses a product under none the shop has.
+    category: ['Console tests', 'Footwear'],
     ratings: [],
     ...changes,
   };

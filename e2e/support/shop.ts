@@ -133,7 +133,8 @@ const ORDERED = {
   size: ['M', 'L'],
   image: '/media/catalogue/men-tee-1-front.svg',
   imageList: ['/media/catalogue/men-tee-1-front.svg'],
-  category: ['Stocked tests'],
+  // A shop's own category as well as the tests' name: an import refuses a product under none the shop has.
+  category: ['Stocked tests', 'Footwear'],
   ratings: [],
 };
 const LINEN = { _id: 'men-shirt-2', title: 'White Linen Shirt' };

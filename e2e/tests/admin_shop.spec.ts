@@ -47,6 +47,12 @@ test('a product added with uploaded pictures is found by shoppers until it is hi
   await gallery.getByRole('button', { name: 'Remove picture 2' }).click();
   await expect(gallery.getByRole('listitem')).toHaveCount(1);
 
+  // A product under no category of the shop is refused, the field named; under one of its own it is added.
+  await owner.getByRole('button', { name: 'Add the product' }).click();
+  await expect(owner.getByRole('form', { name: 'Product' }).getByRole('alert')).toContainText(
+    'category: The shop has no category or sub-category named "Console tests".',
+  );
+  await owner.getByLabel('Categories').fill('Console tests\nFootwear');
   await owner.getByRole('button', { name: 'Add the product' }).click();
   await expect(owner.getByRole('status').filter({ hasText: 'The product is added.' })).toBeVisible();
   await expect(consoleHeading(owner, /^Product /)).toBeVisible();

@@ -19,7 +19,7 @@ const fixtures = [kurta, scarf, jacket].map((p) => ({
   size: ['M', 'L'],
   image: '/media/catalogue/men-tee-1-front.svg',
   imageList: ['/media/catalogue/men-tee-1-front.svg'],
-  category: ['Cart tests'],
+  category: ['Cart tests', 'Footwear'],
   stock: 10,
   ratings: [],
 }));

@@ -16,7 +16,7 @@ const fixtures = [kurta, lastOne].map((p) => ({
   size: ['M', 'L'],
   image: '/media/catalogue/men-tee-1-front.svg',
   imageList: ['/media/catalogue/men-tee-1-front.svg'],
-  category: ['Checkout tests'],
+  category: ['Checkout tests', 'Footwear'],
   ratings: [],
 }));
 

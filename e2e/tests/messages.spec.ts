@@ -17,7 +17,7 @@ const cap = {
   size: ['M'],
   image: '/media/catalogue/men-tee-1-front.svg',
   imageList: ['/media/catalogue/men-tee-1-front.svg'],
-  category: ['Message tests'],
+  category: ['Message tests', 'Footwear'],
   ratings: [],
 };
 

@@ -159,7 +159,7 @@ test.describe('the product page', () => {
         size: ['S', 'M'],
         image: '/media/catalogue/men-tee-1-front.svg',
         imageList: ['/media/catalogue/men-tee-1-front.svg'],
-        category: ['Quillon tests'],
+        category: ['Quillon tests', 'Footwear'],
         stock: 5,
         ratings: reviews,
       },

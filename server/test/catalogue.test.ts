@@ -73,6 +73,7 @@ describe.each(databases)('the catalogue on %s', (kind) => {
             { name: 'Sneakers', image: '/media/catalogue/s-sneakers.svg', size: ['5', '6', '7', '8', '9', '10'] },
           ],
         },
+        { name: 'Women', image: '/media/catalogue/c-women.svg', subcategory: [] },
       ],
     });
   });
@@ -106,8 +107,8 @@ describe.each(databases)('the catalogue on %s', (kind) => {
     expect(await ids('/api/productsByCategory', body)).toEqual(expected);
   });
 
-  // Men has the sub-categories Shirts for Men and Kurtas for Men; Footwear has Sneakers. T-Shirts for Men, Sandals
-  // and Women are names some products carry, but no category or sub-category of the shop.
+  // Men has the sub-categories Shirts for Men and Kurtas for Men; Footwear has Sneakers; Women has none. T-Shirts for
+  // Men, Sandals and Dresses for Women are names some products carry, but no category or sub-category of the shop.
   it.each<[string[], string[]]>([
     [['Men', 'Shirts for Men'], ['p-shirt']],
     [['men', 'SHIRTS FOR MEN'], ['p-shirt']],

@@ -7,6 +7,7 @@ import { loadCatalogue } from './support/catalogue.ts';
 import { runAdmin } from '../src/cli.ts';
 import { EXIT_FAILED, EXIT_OK, EXIT_USAGE } from '../src/command_output.ts';
 import { readCatalogueVersion } from '../src/db/catalogue_version.ts';
+import { productFaults, productSensible } from './support/product_cases.ts';
 
 interface Product {
   _id: string;
@@ -118,6 +119,25 @@ describe.each(databases)('the admin commands on %s', (kind) => {
     expect(n1).toBeUndefined();
   });
 
+  it.each(productFaults)('refuses a file with a product with %s whole, naming it', async (_name, change, issue) => {
+    const before = await readCatalogueVersion(shop.db.kysely);
+    const odd = JSON.stringify({ ...JSON.parse(newProduct('n2')), ...change });
+    const run = await admin('import', file(`{"products":[${newProduct('n1')},${odd}]}`));
+    expect(run.code).toBe(EXIT_FAILED);
+    expect(run.err).toContain(`products[1].${issue}`);
+    expect(await readCatalogueVersion(shop.db.kysely)).toBe(before);
+    const n1 = await shop.db.kysely.selectFrom('products').select('id').where('id', '=', 'n1').executeTakeFirst();
+    expect(n1).toBeUndefined();
+  });
+
+  // A category the file brings counts too: see the reviews' test below, whose product is under one of its file's.
+  it('imports a product that makes sense', async () => {
+    const good = JSON.stringify({ ...JSON.parse(newProduct('n-fair')), ...productSensible });
+    const run = await admin('import', file(`{"products":[${good}]}`));
+    expect(run.code, run.err).toBe(EXIT_OK);
+    expect((await shop.app.inject('/api/product/n-fair')).body).toContain('"price":1299.5');
+  });
+
   it("keeps shoppers' reviews when a product is imported again; the file's review replaces only its writer's", async () => {
     const review = (id: string, user: string, desc: string) => ({
       id,
@@ -133,7 +153,8 @@ describe.each(databases)('the admin commands on %s', (kind) => {
     });
     // Listed under a category of its own, so the other tests' lists stay as they are.
     const product = newProduct('r-shirt').replace('"category":["Men"]', '"category":["Review Desk"]');
-    expect((await admin('import', file(`{"products":[${product}]}`))).code).toBe(EXIT_OK);
+    const desk = '{"name":"Review Desk","image":"/r.svg","subcategory":[]}';
+    expect((await admin('import', file(`{"products":[${product}],"categories":[${desk}]}`))).code).toBe(EXIT_OK);
     await shop.db.kysely
       .insertInto('ratings')
       .values([review('r1', 'shopper-a', 'Fits well'), review('r2', 'shopper-b', 'Too long')])
@@ -192,6 +213,8 @@ describe.each(databases)('the admin commands on %s', (kind) => {
     expect(categories.map((c) => [c.name, c.subcategory.map((s) => s.name)])).toEqual([
       ['Men', ['Shirts for Men', 'Kurtas for Men']],
       ['Footwear', ['Boots']],
+      ['Women', []],
+      ['Review Desk', []],
     ]);
     expect((await shop.app.inject('/api/coupon/C10')).body).toBe(
       '{"data":{"_id":"C10","discount":12.5,"type":"percent","status":true}}',

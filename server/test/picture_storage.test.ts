@@ -84,7 +84,8 @@ describe.each(databases)('what a shopper’s pictures take on %s', (kind) => {
       `{"products":[{"_id":"${product.id}","title":"${product.title}","desc":"","mrp":${product.mrp},` +
       `"price":${product.price},"size":${JSON.stringify(product.sizes)},"image":"/x.svg","imageList":[],` +
       `"category":["Footwear"],"stock":5,"ratings":[{"desc":"Edited","stars":4,"userId":"${s.uid}",` +
-      `"userImage":"","userName":"${s.name}","ratingDate":"2024-03-06T10:00:00.000","id":"${product.id}"}]}]}`;
+      `"userImage":"","userName":"${s.name}","ratingDate":"2024-03-06T10:00:00.000","id":"${product.id}"}]}],` +
+      `"categories":[{"name":"Footwear","image":"/f.svg","subcategory":[]}]}`;
     await importCatalogue(shop.db, checkCatalogue(parse(file)));
     expect([await served(shop, reviewed), await served(shop, current)]).toEqual([false, true]);
   });

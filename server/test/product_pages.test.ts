@@ -35,7 +35,7 @@ const product = (id: string, title: string, desc: string, image: string) => ({
 
 const catalogue = JSON.stringify({
   banners: [],
-  categories: [],
+  categories: [{ name: 'Men', image: '/media/catalogue/c-men.svg', subcategory: [] }],
   coupons: [],
   products: [
     product('p-shirt', 'Indigo Oxford Shirt', 'Soft cotton, a button-down collar.', '/media/catalogue/p-shirt.svg'),

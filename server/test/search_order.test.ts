@@ -13,8 +13,14 @@ import { searchWords } from '../src/domain/search_terms.ts';
 // id, title, description, category names
 type Line = [string, string, string, string[]];
 
+// The file brings the categories its products name: an import refuses a product under none the shop has.
 const catalogue = (lines: Line[]) =>
   JSON.stringify({
+    categories: [...new Set(lines.flatMap(([, , , names]) => names))].map((name) => ({
+      name,
+      image: '/media/catalogue/c.svg',
+      subcategory: [],
+    })),
     products: lines.map(([id, title, desc, category]) => ({
       _id: id,
       title,

@@ -12,6 +12,7 @@ import type {
   RatingEntry,
   SubCategoryEntry,
 } from './catalogue_records.ts';
+import { productSense } from '../domain/product_sense.ts';
 
 export class CatalogueFileError extends Error {
   constructor(readonly issues: string[]) {
@@ -215,16 +216,22 @@ function product(c: Checker, path: string, value: Json): ProductEntry | undefine
   const pictures = c
     .list(`${path}.imageList`, m.imageList, L.listMax)
     ?.map((p, i) => c.picture(`${path}.imageList[${i}]`, p));
+  const mrp = c.amount(`${path}.mrp`, m.mrp, 0, L.amountMax);
+  const price = c.amount(`${path}.price`, m.price, 0, L.amountMax);
+  const size = c.textList(`${path}.size`, m.size, L.sizeMax, true);
+  const category = c.textList(`${path}.category`, m.category, L.nameMax, false);
+  const sense = productSense({ mrp, price, size, category });
+  if (sense) c.fail(`${path}.${sense.field}`, sense.message);
   return complete<ProductEntry>({
     _id,
     title: c.text(`${path}.title`, m.title, 1, L.titleMax),
     desc: c.text(`${path}.desc`, m.desc, 0, L.descMax),
-    mrp: c.amount(`${path}.mrp`, m.mrp, 0, L.amountMax),
-    price: c.amount(`${path}.price`, m.price, 0, L.amountMax),
-    size: c.textList(`${path}.size`, m.size, L.sizeMax, true),
+    mrp,
+    price,
+    size,
     image: c.picture(`${path}.image`, m.image),
     imageList: all(pictures),
-    category: c.textList(`${path}.category`, m.category, L.nameMax, false),
+    category,
     stock: c.whole(`${path}.stock`, m.stock, 0, L.stockMax),
     ratings: all(ratings),
   });

@@ -7,9 +7,9 @@ import { parse } from 'lossless-json';
 import { readFile } from 'node:fs/promises';
 import type { Conn, Db, Tx } from './database.ts';
 import type { Database } from './tables.ts';
-import type { CatalogueData } from '../catalogue/catalogue_records.ts';
+import { categoryKey, type CatalogueData } from '../catalogue/catalogue_records.ts';
 import { checkCatalogue, CatalogueFileError, type CheckProgress } from '../catalogue/catalogue_check.ts';
-import { putCategories, subcategoryOwners } from './categories_repo.ts';
+import { categoryNameKeys, putCategories, subcategoryOwners } from './categories_repo.ts';
 import { putBanners } from './banners_repo.ts';
 import { putCoupons } from './coupons_repo.ts';
 import {
@@ -69,6 +69,7 @@ export async function importCatalogue(db: Db, data: CatalogueData, options: Impo
         await options.beforeWrite?.(tx);
         await refuseMovedSubcategories(tx, data);
         await putCategories(tx, data.categories);
+        await refuseUncategorised(tx, data);
         await putBanners(tx, data.banners);
         await putCoupons(tx, data.coupons);
         if (data.products.length > 0) await applyProductStage(tx);
@@ -122,6 +123,20 @@ async function refuseMovedSubcategories(tx: Conn, data: CatalogueData): Promise<
       : [];
   });
   if (issues.length > 0) throw new CatalogueFileError(issues);
+}
+
+// A product is found by its categories: it must name at least one that the shop has, counting the file's own
+// (written just before this check, in the same transaction). Other names it carries are kept as written.
+async function refuseUncategorised(tx: Conn, data: CatalogueData): Promise<void> {
+  if (data.products.length === 0) return;
+  const known = await categoryNameKeys(tx);
+  const issues: string[] = [];
+  data.products.forEach((p, i) => {
+    if (p.category.some((name) => known.has(categoryKey(name)))) return;
+    const names = p.category.map((name) => `"${name}"`).join(', ');
+    issues.push(`products[${i}].category: The shop has no category or sub-category named ${names}.`);
+  });
+  if (issues.length > 0) throw new CatalogueFileError(issues.slice(0, 20));
 }
 
 // Reads and checks a catalogue file; numbers keep their written form.

@@ -27,6 +27,13 @@ export async function listCategories(conn: Conn): Promise<CategoryEntry[]> {
   return categories.map((c) => ({ name: c.name, image: c.image, subcategory: byCategory.get(c.name) ?? [] }));
 }
 
+// The name keys of every category and sub-category.
+export async function categoryNameKeys(conn: Conn): Promise<Set<string>> {
+  const categories = await conn.selectFrom('categories').select('name').execute();
+  const subcategories = await conn.selectFrom('subcategories').select('name').execute();
+  return new Set([...categories, ...subcategories].map((r) => categoryKey(r.name)));
+}
+
 // For each of these sub-category names that exists, the category it belongs to.
 export async function subcategoryOwners(conn: Conn, names: string[]): Promise<Map<string, string>> {
   const owners = new Map<string, string>();
@@ -102,6 +109,72 @@ export async function putCategories(conn: Conn, entries: CategoryEntry[]): Promi
     await conn
       .insertInto('subcategories')
       .values(rows.slice(i, i + 500))
+      .execute();
+  }
+}
+
+// How many products name each of these name keys (keys no product names are left out).
+export async function productCounts(conn: Conn, keys: string[]): Promise<Map<string, number>> {
+  const counts = new Map<string, number>();
+  for (let i = 0; i < keys.length; i += 500) {
+    const rows = await conn
+      .selectFrom('product_categories')
+      .select(['name_key', (eb) => eb.fn.countAll().as('n')])
+      .where('name_key', 'in', keys.slice(i, i + 500))
+      .groupBy('name_key')
+      .execute();
+    for (const r of rows) counts.set(r.name_key, Number(r.n));
+  }
+  return counts;
+}
+
+// A name list with every name whose key is renamed written as its new name, each name once.
+function renamedList(names: string[], renames: ReadonlyMap<string, string>): string[] {
+  return [...new Set(names.map((name) => renames.get(categoryKey(name)) ?? name))];
+}
+
+// Renames categories in every product and banner that names them (matched by key, as the product queries match):
+// `renames` maps an old name's key to the new name. Run it in a transaction with the categories' own change.
+export async function renameInProducts(conn: Conn, renames: ReadonlyMap<string, string>): Promise<void> {
+  if (renames.size === 0) return;
+  const keys = [...renames.keys()];
+  const ids = new Set<string>();
+  for (let i = 0; i < keys.length; i += 500) {
+    const rows = await conn
+      .selectFrom('product_categories')
+      .select('product_id')
+      .where('name_key', 'in', keys.slice(i, i + 500))
+      .execute();
+    for (const r of rows) ids.add(r.product_id);
+  }
+  const all = [...ids];
+  for (let i = 0; i < all.length; i += 500) {
+    const rows = await conn
+      .selectFrom('products')
+      .select(['id', 'categories'])
+      .where('id', 'in', all.slice(i, i + 500))
+      .execute();
+    for (const r of rows) {
+      const names = renamedList(JSON.parse(r.categories) as string[], renames);
+      await conn
+        .updateTable('products')
+        .set({ categories: JSON.stringify(names) })
+        .where('id', '=', r.id)
+        .execute();
+      await conn.deleteFrom('product_categories').where('product_id', '=', r.id).execute();
+      const rowsOut = [...new Set(names.map(categoryKey))].map((name_key) => ({ name_key, product_id: r.id }));
+      await conn.insertInto('product_categories').values(rowsOut).execute();
+    }
+  }
+  const banners = await conn.selectFrom('banners').select(['id', 'categories']).execute();
+  for (const b of banners) {
+    const names = JSON.parse(b.categories) as string[];
+    const renamed = renamedList(names, renames);
+    if (JSON.stringify(renamed) === JSON.stringify(names)) continue;
+    await conn
+      .updateTable('banners')
+      .set({ categories: JSON.stringify(renamed) })
+      .where('id', '=', b.id)
       .execute();
   }
 }

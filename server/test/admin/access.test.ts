@@ -2,6 +2,7 @@
 // 401, and a write from another site's page 403 even with an owner's session — and a refused request changes
 // nothing. An owner whose role is taken away is refused from the next request on.
 import { beforeAll, describe, expect, it } from 'vitest';
+import { putCategories } from '../../src/db/categories_repo.ts';
 import { databases, useShop, type Shop } from '../support/harness.ts';
 import { Client, signUp, type Method, type TestShopper } from '../support/shopper.ts';
 import { addCoupon, addPricedProduct, line, PLACED, type PricedProduct } from '../support/orders.ts';
@@ -134,6 +135,8 @@ describe.each(databases)('who may use the owner API on %s', (kind) => {
   let w: World;
   beforeAll(async () => {
     await addCoupon(shop, 'FEST10', '10', 'percent');
+    // The owner's product form names Footwear, which the shop must have.
+    await putCategories(shop.db.kysely, [{ name: 'Footwear', image: '/c.svg', subcategory: [] }]);
     const owner = await signUpOwner(shop);
     const shopper = await signUp(shop, 'Ravi Kumar');
     const product = await addPricedProduct(shop, { stock: 20 });

@@ -11,6 +11,7 @@ import { searchProducts } from '../../src/db/products_repo.ts';
 import { signUpOwner } from '../support/owners.ts';
 import { useProcesses } from '../support/processes.ts';
 import { multipart, PICTURES, uploaded } from '../support/pictures.ts';
+import { productFaults, productSensible } from '../support/product_cases.ts';
 
 interface Product {
   _id: string;
@@ -183,6 +184,26 @@ describe.each(databases)("the owner's catalogue on %s", (kind) => {
     });
   });
 
+  it.each(productFaults)(
+    'refuses a product with %s, naming the field, and keeps none',
+    async (_name, change, issue) => {
+      const res = await owner.call('POST', '/api/admin/products', { body: { ...shirtForm, _id: 'p-odd', ...change } });
+      expect(res.statusCode).toBe(400);
+      expect(res.json<{ error: { message: string } }>().error.message).toContain(issue);
+      expect((await owner.call('GET', '/api/admin/products/p-odd')).statusCode).toBe(404);
+    },
+  );
+
+  it('saves a product that makes sense, at the list price in paise, under a category in any letter case', async () => {
+    const res = await owner.call('POST', '/api/admin/products', {
+      body: { ...shirtForm, _id: 'p-fair', ...productSensible },
+    });
+    expect(res.statusCode, res.body).toBe(200);
+    expect(idsIn((await ask('/api/productsByCategory', { categoryList: ['Shirts for Men'] })).body)).toContain(
+      'p-fair',
+    );
+  });
+
   it('keeps the pieces shoppers ordered while the owner edited, when the form says what stock it showed', async () => {
     const form = (await owner.call('GET', '/api/admin/products/p-sneaker')).json<{ data: { stock: number } }>().data;
     expect(form.stock).toBe(9);
@@ -310,8 +331,16 @@ describe.each(databases)("the owner's catalogue on %s", (kind) => {
         image: '/media/c-shoes.svg',
         subcategory: [{ name: 'Sneakers', image: '/s.svg', size: ['7', '8'] }],
       },
-      { name: 'Men', image: '/media/c-men.svg', subcategory: [] },
+      {
+        name: 'Men',
+        image: '/media/c-men.svg',
+        subcategory: [
+          { name: 'Kurtas for Men', image: '/k.svg', size: ['M'] },
+          { name: 'Shirts for Men', image: '/s.svg', size: ['M'] },
+        ],
+      },
       { name: 'Kids', image: '/media/c-kids.svg', subcategory: [{ name: 'Kids Tees', image: '/k.svg', size: ['4Y'] }] },
+      { name: 'Women', image: '/media/c-women.svg', subcategory: [] },
     ];
     const banners = [
       { _id: 'b-kids', name: 'For kids', image: '/media/b-kids.svg', category: ['Kids'] },
@@ -329,6 +358,61 @@ describe.each(databases)("the owner's catalogue on %s", (kind) => {
       expect((await owner.call('GET', url)).json()).toEqual({ data: list });
     });
 
+    type Listed = { name: string; subcategory: { name: string }[] }[];
+    const shown = async () => (await owner.call('GET', '/api/admin/categories')).json<{ data: Listed }>().data;
+
+    it('renames a sub-category and a category in every product and banner that names them', async () => {
+      const shirts = idsIn((await ask('/api/productsByCategory', { categoryList: ['Shirts for Men'] })).body);
+      expect(shirts).toContain('p-shirt');
+      const list = (await shown()).map((c) => ({
+        ...c,
+        ...(c.name === 'Kids' ? { name: 'Children', was: 'Kids' } : {}),
+        subcategory: c.subcategory.map((s) =>
+          s.name === 'Shirts for Men' ? { ...s, name: "Men's Shirts", was: 'shirts for men' } : s,
+        ),
+      }));
+      const res = await owner.call('PUT', '/api/admin/categories', { body: list });
+      expect(res.statusCode, res.body).toBe(200);
+      expect(idsIn((await ask('/api/productsByCategory', { categoryList: ["Men's Shirts"] })).body)).toEqual(shirts);
+      expect(idsIn((await ask('/api/productsByCategory', { categoryList: ['Shirts for Men'] })).body)).toEqual([]);
+      expect((await owner.call('GET', '/api/admin/products/p-shirt')).json()).toMatchObject({
+        data: { category: ['Men', "Men's Shirts"] },
+      });
+      const links = (await ask('/api/banner')).json<{ data: { _id: string; category: string[] }[] }>().data;
+      expect(links.map((b) => [b._id, b.category])).toEqual([
+        ['b-kids', ['Children']],
+        ['b-men', ['men']],
+      ]);
+    });
+
+    it.each<[string, (list: Listed) => unknown[], number, string]>([
+      [
+        'a category products name, left out',
+        (list) => list.filter((c) => c.name !== 'Women'),
+        409,
+        '"Women" (3 products are listed under it) cannot be removed while products name it',
+      ],
+      [
+        'a sub-category products name, left out',
+        (list) => list.map((c) => ({ ...c, subcategory: c.subcategory.filter((s) => s.name !== 'Kurtas for Men') })),
+        409,
+        '"Kurtas for Men" (1 product is listed under it) cannot be removed',
+      ],
+      [
+        'a rename from a name the shop does not have',
+        (list) => list.map((c) => (c.name === 'Women' ? { ...c, was: 'Ladies' } : c)),
+        400,
+        'the shop has no category or sub-category "Ladies"',
+      ],
+    ])('refuses %s and changes nothing', async (_name, change, status, message) => {
+      const before = (await owner.call('GET', '/api/admin/categories')).body;
+      const res = await owner.call('PUT', '/api/admin/categories', { body: change(await shown()) });
+      expect(res.statusCode).toBe(status);
+      expect(res.json<{ error: { message: string } }>().error.message).toContain(message);
+      expect((await owner.call('GET', '/api/admin/categories')).body).toBe(before);
+      expect(idsIn((await ask('/api/productsByCategory', { categoryList: ['Women'] })).body)).toHaveLength(3);
+    });
+
     it.each([
       [
         'a sub-category name twice',
@@ -337,7 +421,7 @@ describe.each(databases)("the owner's catalogue on %s", (kind) => {
           ...categories,
           { name: 'More', image: '/m.svg', subcategory: [{ name: 'Sneakers', image: '/s.svg', size: [] }] },
         ],
-        'categories[3].subcategory[0].name: the same sub-category name as categories[0].subcategory[0].name',
+        'categories[4].subcategory[0].name: the same sub-category name as categories[0].subcategory[0].name',
       ],
       [
         'a category without a picture',

@@ -36,7 +36,8 @@ export const catalogueText = `{
       {"name":"Shirts for Men","image":"${pic('s-shirts')}","size":["S","M","L"]},
       {"name":"Kurtas for Men","image":"${pic('s-kurtas')}","size":["M","L","XL"]}]},
     {"name":"Footwear","image":"${pic('c-shoes')}","subcategory":[
-      {"name":"Sneakers","image":"${pic('s-sneakers')}","size":["5","6","7","8","9","10"]}]}
+      {"name":"Sneakers","image":"${pic('s-sneakers')}","size":["5","6","7","8","9","10"]}]},
+    {"name":"Women","image":"${pic('c-women')}","subcategory":[]}
   ],
   "products": [
     ${product('p-shirt', 'Indigo Oxford Shirt', 'Soft cotton shirt with a button-down collar', '1499', '999', ['S', 'M', 'L'], ['Men', 'Shirts for Men'], 12)},

@@ -12,10 +12,10 @@ import { Type } from 'typebox';
 import type { RouteModule, ShopContext } from '../../context.ts';
 import type { Tx } from '../../db/database.ts';
 import { badRequest, conflict, notFound } from '../../errors.ts';
-import { CATALOGUE_LIMITS, checkCatalogue } from '../../catalogue/catalogue_check.ts';
+import { CATALOGUE_LIMITS, CatalogueFileError, checkCatalogue } from '../../catalogue/catalogue_check.ts';
 import { importCatalogue } from '../../db/catalogue_import.ts';
-import type { ProductEntry } from '../../catalogue/catalogue_records.ts';
-import { listCategories } from '../../db/categories_repo.ts';
+import { categoryKey, type CategoryEntry, type ProductEntry } from '../../catalogue/catalogue_records.ts';
+import { listCategories, productCounts, renameInProducts } from '../../db/categories_repo.ts';
 import { listBanners } from '../../db/banners_repo.ts';
 import {
   listProducts,
@@ -31,7 +31,15 @@ import { catalogueCache } from '../../front/catalogue_cache.ts';
 import { answers, dataAnswer, sendJson } from '../json_answers.ts';
 import { ID_MAX } from '../shopper_schemas.ts';
 import { ownerOf } from './owner_guard.ts';
-import { checked, HiddenAnswer, HiddenBody, losslessBody, PageQuery, paging } from './admin_schemas.ts';
+import {
+  catalogueRefusal,
+  checked,
+  HiddenAnswer,
+  HiddenBody,
+  losslessBody,
+  PageQuery,
+  paging,
+} from './admin_schemas.ts';
 
 const ListQuery = Type.Object(
   { q: Type.Optional(Type.String({ maxLength: 200 })), ...PageQuery },
@@ -83,6 +91,16 @@ async function lockedStock(tx: Tx, ctx: ShopContext, id: string): Promise<number
   return row === undefined ? undefined : Number(row.stock);
 }
 
+// The import's refusals against the shop's data come as the owner's 400, named by their place in the product.
+async function importOrRefuse(...args: Parameters<typeof importCatalogue>) {
+  try {
+    return await importCatalogue(...args);
+  } catch (error) {
+    if (error instanceof CatalogueFileError) throw catalogueRefusal(error, inProduct);
+    throw error;
+  }
+}
+
 // Writes the product through the import, with the owner's checks and writes in its transaction.
 async function writeProduct(ctx: ShopContext, write: ProductWrite, by: AuditActor, adding: boolean) {
   const { db } = ctx;
@@ -90,7 +108,7 @@ async function writeProduct(ctx: ShopContext, write: ProductWrite, by: AuditActo
   let before: ProductForm | undefined;
   let after: ProductForm | undefined;
   let stock: number | undefined;
-  await importCatalogue(
+  await importOrRefuse(
     db,
     { products: [write.product], banners: [], categories: [], coupons: [] },
     {
@@ -137,6 +155,61 @@ function listBody(rawBody: string | undefined, what: string): unknown[] {
   const sent = losslessBody(rawBody);
   if (!Array.isArray(sent)) throw badRequest(`Send the whole list of ${what} as a JSON list`);
   return sent as unknown[];
+}
+
+// The category list as sent, each category and sub-category with the name it had (`was`) when the owner renamed it;
+// `was` is the owner's form's key, not the import file's, so it is taken out before the import's checks.
+function categoriesWrite(sent: unknown[]): { list: unknown[]; was: Map<string, string> } {
+  const was = new Map<string, string>();
+  const take = (entry: unknown, path: string): unknown => {
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry) || !('was' in entry)) return entry;
+    const { was: old, ...rest } = entry as Json;
+    if (typeof old !== 'string' || old.trim() === '') throw badRequest(`${path}.was: must be the name it had`);
+    if (typeof rest.name === 'string') was.set(rest.name, old);
+    return rest;
+  };
+  const list = sent.map((entry, i) => {
+    const category = take(entry, `categories[${i}]`);
+    const subs = (category as Json | null)?.subcategory;
+    if (!Array.isArray(subs)) return category;
+    return {
+      ...(category as Json),
+      subcategory: subs.map((sub, j) => take(sub, `categories[${i}].subcategory[${j}]`)),
+    };
+  });
+  return { list, was };
+}
+
+const plural = (n: number) => (n === 1 ? '1 product is' : `${n} products are`);
+
+// Before the list replaces the shop's: a renamed category or sub-category is renamed in every product and banner
+// that names it, so its products stay listed under it; one left out of the list while products name it is refused,
+// since they would be listed under a name the shop no longer shows.
+async function renameOrRefuse(tx: Tx, categories: CategoryEntry[], was: Map<string, string>): Promise<void> {
+  const oldNames = (await listCategories(tx)).flatMap((c) => [c.name, ...c.subcategory.map((s) => s.name)]);
+  const oldKeys = new Set(oldNames.map(categoryKey));
+  const newNames = categories.flatMap((c) => [c.name, ...c.subcategory.map((s) => s.name)]);
+  const newKeys = new Set(newNames.map(categoryKey));
+  const renames = new Map<string, string>();
+  for (const name of newNames) {
+    const old = was.get(name);
+    if (old === undefined) continue;
+    if (!oldKeys.has(categoryKey(old))) {
+      throw badRequest(`"${name}" was renamed from "${old}", but the shop has no category or sub-category "${old}".`);
+    }
+    if (old !== name) renames.set(categoryKey(old), name);
+  }
+  const gone = oldNames.filter((name) => !newKeys.has(categoryKey(name)) && !renames.has(categoryKey(name)));
+  const counts = await productCounts(tx, gone.map(categoryKey));
+  const named = gone.filter((name) => counts.has(categoryKey(name)));
+  if (named.length > 0) {
+    const list = named.map((name) => `"${name}" (${plural(counts.get(categoryKey(name))!)} listed under it)`);
+    throw conflict(
+      'category-in-use',
+      `${list.join(', ')} cannot be removed while products name it: move the products to another category first.`,
+    );
+  }
+  await renameInProducts(tx, renames);
 }
 
 const TAGS = ['Owner: catalogue'];
@@ -236,10 +309,12 @@ export const adminCatalogueRoutes: RouteModule = (server, ctx) => {
     '/api/admin/categories',
     { schema: { summary: 'Replaces the list of categories', tags: TAGS, body: anyBody } },
     async (request, reply) => {
-      const { categories } = checked(() => checkCatalogue({ categories: listBody(request.rawBody, 'categories') }));
-      const list = await replaceList(ctx, ownerOf(request), 'categories.replace', listCategories, (tx) =>
-        replaceCategories(tx, categories),
-      );
+      const { list: sent, was } = categoriesWrite(listBody(request.rawBody, 'categories'));
+      const { categories } = checked(() => checkCatalogue({ categories: sent }));
+      const list = await replaceList(ctx, ownerOf(request), 'categories.replace', listCategories, async (tx) => {
+        await renameOrRefuse(tx, categories, was);
+        await replaceCategories(tx, categories);
+      });
       return sendJson(reply, dataAnswer(list));
     },
   );
