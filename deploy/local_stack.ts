@@ -87,7 +87,7 @@ export function postgresBin(): string | undefined {
   return undefined;
 }
 
-export function freePort(): Promise<number> {
+function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);

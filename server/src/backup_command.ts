@@ -2,8 +2,7 @@
 //   npm run admin -- backup FILE [--overwrite]   a consistent copy of the SQLite shop, taken while it runs
 //   npm run admin -- restore FILE                puts one back, with the server stopped
 // A shop on PostgreSQL is backed up with PostgreSQL's own tools; the commands print how.
-import { parseArgs } from 'node:util';
-import { EXIT_FAILED, EXIT_OK, type Output } from './command_output.ts';
+import { EXIT_FAILED, EXIT_OK, readArgs, UsageError, type Output } from './command_output.ts';
 import type { Settings } from './settings.ts';
 import { backupShop, BackupError, restoreShop } from './db/sqlite_backup.ts';
 
@@ -14,8 +13,6 @@ export const BACKUP_USAGE = `  npm run admin -- backup FILE [--overwrite]
       Puts a backup made by "backup" in place of the shop's database; the one it replaces is kept beside it,
       renamed. Stop the server first: restore refuses while anything has the database open. On PostgreSQL it
       prints the pg_restore command to use.`;
-
-export class BackupUsageError extends Error {}
 
 // Quotes a word for a POSIX shell, so that a printed command can be pasted as it is.
 function shellWord(word: string): string {
@@ -30,18 +27,8 @@ export function postgresCommand(verb: 'backup' | 'restore', file: string): strin
 }
 
 function parse(verb: string, args: string[]): { file: string; overwrite: boolean } {
-  let parsed;
-  try {
-    parsed = parseArgs({
-      args,
-      allowPositionals: true,
-      strict: true,
-      options: verb === 'backup' ? { overwrite: { type: 'boolean' } } : {},
-    });
-  } catch (error) {
-    throw new BackupUsageError(error instanceof Error ? error.message : String(error));
-  }
-  if (parsed.positionals.length !== 1) throw new BackupUsageError(`${verb} takes one file name.`);
+  const parsed = readArgs(args, verb === 'backup' ? { overwrite: { type: 'boolean' } } : {});
+  if (parsed.positionals.length !== 1) throw new UsageError(`${verb} takes one file name.`);
   return { file: parsed.positionals[0]!, overwrite: parsed.values.overwrite === true };
 }
 

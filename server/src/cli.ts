@@ -4,7 +4,6 @@
 //   npm run admin -- push …, npm run admin -- owner add|remove EMAIL
 //   npm run admin -- backup FILE [--overwrite], npm run admin -- restore FILE (restore with the server stopped)
 // A running server sees the change within a fraction of a second: each write bumps the catalogue version.
-import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
 import { LosslessNumber } from 'lossless-json';
 import { readSettings, SettingsError } from './settings.ts';
@@ -15,9 +14,17 @@ import { importCatalogue, readCatalogueFile } from './db/catalogue_import.ts';
 import { couponExists, putCoupons } from './db/coupons_repo.ts';
 import { bumpCatalogueVersion } from './db/catalogue_version.ts';
 import { pushCommand, PUSH_USAGE } from './push/push_command.ts';
-import { consoleOutput, EXIT_FAILED, EXIT_OK, EXIT_USAGE, type Output } from './command_output.ts';
-import { ownerCommand, OwnerUsageError, OWNER_USAGE } from './owner_command.ts';
-import { backupCommand, BackupUsageError, BACKUP_USAGE } from './backup_command.ts';
+import {
+  consoleOutput,
+  EXIT_FAILED,
+  EXIT_OK,
+  EXIT_USAGE,
+  readArgs,
+  UsageError,
+  type Output,
+} from './command_output.ts';
+import { ownerCommand, OWNER_USAGE } from './owner_command.ts';
+import { backupCommand, BACKUP_USAGE } from './backup_command.ts';
 
 export const USAGE = `Usage:
   npm run admin -- import FILE
@@ -30,8 +37,6 @@ export const USAGE = `Usage:
 ${PUSH_USAGE}
 ${OWNER_USAGE}
 ${BACKUP_USAGE}`;
-
-class UsageError extends Error {}
 
 // Runs one command; answers its exit code.
 export async function runAdmin(
@@ -51,7 +56,7 @@ export async function runAdmin(
       return await backupCommand(command, readSettings(env), rest, output);
     throw new UsageError(command === undefined ? 'No command given.' : `Unknown command "${args.join(' ')}".`);
   } catch (error) {
-    if (error instanceof UsageError || error instanceof OwnerUsageError || error instanceof BackupUsageError) {
+    if (error instanceof UsageError) {
       output.err(`${error.message}\n\n${USAGE}`);
       return EXIT_USAGE;
     }
@@ -114,17 +119,11 @@ async function importCommand(db: Db, args: string[], output: Output): Promise<nu
 }
 
 async function couponCommand(db: Db, args: string[], output: Output): Promise<number> {
-  let parsed;
-  try {
-    parsed = parseArgs({
-      args,
-      allowPositionals: true,
-      strict: true,
-      options: { percent: { type: 'string' }, value: { type: 'string' }, inactive: { type: 'boolean' } },
-    });
-  } catch (error) {
-    throw new UsageError(error instanceof Error ? error.message : String(error));
-  }
+  const parsed = readArgs(args, {
+    percent: { type: 'string' },
+    value: { type: 'string' },
+    inactive: { type: 'boolean' },
+  });
   const { positionals, values } = parsed;
   if (positionals.length !== 1) throw new UsageError('coupon add takes one code.');
   if ((values.percent === undefined) === (values.value === undefined)) {

@@ -1,5 +1,6 @@
-// What the owner's commands write to and the codes they exit with, shared by every command (cli.ts, and the push
+// What the owner's commands write to, the codes they exit with and how they read their arguments, shared by every command (cli.ts, and the push
 // command it runs), so that none of them has to import the command line itself.
+import { parseArgs, type ParseArgsConfig } from 'node:util';
 
 export interface Output {
   out: (line: string) => void;
@@ -17,3 +18,15 @@ export const consoleOutput: Output = {
 export const EXIT_OK = 0;
 export const EXIT_FAILED = 1;
 export const EXIT_USAGE = 2;
+
+/** A command called with the wrong words: its message is said with the usage, and the command exits EXIT_USAGE. */
+export class UsageError extends Error {}
+
+/** The command's arguments read strictly; a flag it does not know, or a value missing, is a UsageError. */
+export function readArgs<O extends NonNullable<ParseArgsConfig['options']>>(args: string[], options: O) {
+  try {
+    return parseArgs({ args, allowPositionals: true, strict: true, options });
+  } catch (error) {
+    throw new UsageError(error instanceof Error ? error.message : String(error));
+  }
+}

@@ -3,7 +3,7 @@
 //   npm run admin -- owner remove EMAIL   makes it a shopper again
 // The account must exist (its holder signs up in the app first). Both are kept in the audit log, made by nobody
 // signed in. A removed owner's next request to the console is refused, whatever their session.
-import { EXIT_FAILED, EXIT_OK, type Output } from './command_output.ts';
+import { EXIT_FAILED, EXIT_OK, UsageError, type Output } from './command_output.ts';
 import type { Db } from './db/database.ts';
 import { accountByEmail, addOwner, removeOwner } from './db/owners_repo.ts';
 import { writeAudit } from './db/audit_repo.ts';
@@ -14,12 +14,10 @@ export const OWNER_USAGE = `  npm run admin -- owner add EMAIL
       Makes the account with this e-mail address an owner, who can sign in to the owner's console at /admin,
       or takes the role away again. The account must exist: its holder signs up in the app first.`;
 
-export class OwnerUsageError extends Error {}
-
 export async function ownerCommand(db: Db, args: string[], output: Output): Promise<number> {
   const [verb, email, ...rest] = args;
   if ((verb !== 'add' && verb !== 'remove') || email === undefined || rest.length > 0 || email.startsWith('-')) {
-    throw new OwnerUsageError('owner takes "add" or "remove" and one e-mail address.');
+    throw new UsageError('owner takes "add" or "remove" and one e-mail address.');
   }
   // The accounts live in the accounts service's tables, which the server makes at its first start.
   await migrateAuth(db);

@@ -3,15 +3,9 @@
 import { sql } from 'kysely';
 import { randomUUID } from 'node:crypto';
 import type { Conn } from './database.ts';
+import type { AddressFields } from '../../../common/address_fields.ts';
 
-export interface AddressFields {
-  name: string;
-  line1: string;
-  line2: string;
-  city: string;
-  state: string;
-  pincode: string;
-}
+export type { AddressFields };
 
 export interface AddressRecord extends AddressFields {
   id: string;
