@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { databases, startShop, type Shop } from './support/harness.ts';
 import { markDraining } from '../src/api/health.ts';
-import { RELEASE_SCHEMA } from '../src/db/migrate.ts';
+import { appliedMigrations, RELEASE_SCHEMA, schemaNumber } from '../src/db/migrate.ts';
 
 describe.each(databases)('health on %s', (kind) => {
   const lines: string[] = [];
@@ -46,7 +46,10 @@ describe.each(databases)('health on %s', (kind) => {
     try {
       const ready = await get('/api/ready');
       expect(ready.statusCode).toBe(503);
-      expect(ready.json()).toMatchObject({ ready: false, draining: false, schema: RELEASE_SCHEMA - 1 });
+      // Migration numbers may skip, so the schema behind is that of the migration now last.
+      const behind = schemaNumber((await appliedMigrations(shop.db)).at(-1));
+      expect(behind).toBeLessThan(RELEASE_SCHEMA);
+      expect(ready.json()).toMatchObject({ ready: false, draining: false, schema: behind });
       expect(Number(ready.headers['retry-after'])).toBeGreaterThan(0);
     } finally {
       await sql`insert into shop_migrations (name, timestamp) values (${name}, ${timestamp})`.execute(shop.db.kysely);

@@ -38,6 +38,13 @@ async function stateOf(shop: Shop, s: TestShopper, products: PricedProduct[]) {
 const placeText = (s: TestShopper, text: string, key?: string) =>
   s.call('POST', '/api/order', { body: text, ...(key === undefined ? {} : { headers: { 'idempotency-key': key } }) });
 
+// The order text as answered: the product's line followed by what it was bought as (order_lines_kept.test.ts).
+const boughtAs = (text: string, p: PricedProduct) =>
+  text.replace(
+    new RegExp(`(\\{"_id":${JSON.stringify(p.id)},"qty":[^}]*)\\}`),
+    `$1,"title":${JSON.stringify(p.title)},"price":${p.price},"mrp":${p.mrp}}`,
+  );
+
 // A product of mrp 1000 and price 800: two pieces are 2000 at list price, 400 saved, 1600 to pay.
 const TWO_PAIRS = figures('2000', '400', '0', '1600');
 
@@ -84,10 +91,12 @@ describe.each(databases)('placing orders on %s', (kind) => {
       expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
       const id = res.json<{ data: { _id: string } }>().data._id;
       expect(id).toEqual(expect.any(String));
-      const expected = body
+      const stored = body
         .replace('{', `{"_id":${JSON.stringify(id)},`)
         .replace('"orderStatus":"delivered"', '"orderStatus":"created"');
-      expect(res.body).toBe(`{"data":${expected}}`);
+      expect(res.body).toBe(`{"data":${boughtAs(stored, shoe)}}`);
+      const row = await shop.db.kysely.selectFrom('orders').select('doc').where('id', '=', id).executeTakeFirst();
+      expect(row?.doc).toBe(stored);
 
       expect(await stockOf(shop, shoe.id)).toBe(3);
       const lines = await shop.db.kysely.selectFrom('order_lines').selectAll().where('order_id', '=', id).execute();
@@ -107,7 +116,7 @@ describe.each(databases)('placing orders on %s', (kind) => {
       expect(res.statusCode, res.body).toBe(200);
       const id = res.json<{ data: { _id: string } }>().data._id;
       const expected = orderText(s.uid, [line(shoe, 1)], f).replace('{', `{"_id":${JSON.stringify(id)},`);
-      expect(res.body).toBe(`{"data":${expected}}`);
+      expect(res.body).toBe(`{"data":${boughtAs(expected, shoe)}}`);
       await shop.db.kysely.updateTable('products').set({ stock: 5 }).where('id', '=', shoe.id).execute();
     });
 

@@ -20,6 +20,7 @@ import {
   productsForOrder,
   stockOf,
   takeStock,
+  type NewOrderLine,
   type OrderLine,
 } from '../db/orders_repo.ts';
 import { activeCoupons } from '../db/coupons_repo.ts';
@@ -69,7 +70,7 @@ async function checkRate(trx: Tx, uid: string, limit: number): Promise<void> {
 }
 
 // The lines priced from the catalogue as it is now.
-async function pricedLines(trx: Tx, order: OrderForm): Promise<(OrderLine & { title: string })[]> {
+async function pricedLines(trx: Tx, order: OrderForm): Promise<NewOrderLine[]> {
   const products = await productsForOrder(
     trx,
     order.cartItems.map((line) => line._id),
@@ -95,6 +96,8 @@ async function pricedLines(trx: Tx, order: OrderForm): Promise<(OrderLine & { ti
       price: product.price,
       mrp: product.mrp,
       title: product.title,
+      priceText: product.priceText,
+      mrpText: product.mrpText,
     };
   });
 }
@@ -194,12 +197,8 @@ export async function placeOrder(db: Db, p: Placement): Promise<Placed> {
       createdAt,
     });
     await takeAllStock(trx, lines);
-    await insertOrderLines(
-      trx,
-      id,
-      uid,
-      lines.map(({ productId, qty, size, price, mrp }) => ({ productId, qty, size, price, mrp })),
-    );
+    // Each line keeps the title and prices it was sold at.
+    await insertOrderLines(trx, id, uid, lines);
     const ordered = lines.map((l) => l.productId);
     await removeCartLines(trx, uid, ordered);
     await markStockChanged(trx, ordered);

@@ -52,7 +52,17 @@ export const StoredOrderJson = Type.Object({
   orderPlacedDate: Type.String(),
   orderUpdatedDate: Type.String(),
   orderStatus: Type.String(),
-  cartItems: Type.Array(Type.Object({ _id: Type.String(), qty: Type.Number(), size: Type.String() })),
+  cartItems: Type.Array(
+    Type.Object({
+      _id: Type.String(),
+      qty: Type.Number(),
+      size: Type.String(),
+      // What the line was bought as; absent in orders placed before lines kept it.
+      title: Type.Optional(Type.String()),
+      price: Type.Optional(Amount),
+      mrp: Type.Optional(Amount),
+    }),
+  ),
   address: Type.Array(Type.Object({ _id: Type.String(), ...addressFields })),
 });
 

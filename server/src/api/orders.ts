@@ -1,6 +1,7 @@
 // The order routes: placing an order (order_placement.ts, where the rules of a placement are), listing the
 // shopper's orders, and finding the one the shopper sent under an Idempotency-Key (an app whose answer to an order
-// was lost asks before sending it again), all answered as the stored documents.
+// was lost asks before sending it again), all answered as the stored documents with what their lines kept of the
+// products bought (order_answer.ts).
 //
 // Answers that carry the cart's state say how far it is: X-Cart-Basis, the position of the shopper's latest order
 // at the moment (cart.ts refuses a write made on an older basis that would put back a line an order took).
@@ -13,6 +14,7 @@ import { notFound } from '../errors.ts';
 import { checkOrderForm } from './order_form.ts';
 import { catalogueCache } from '../front/catalogue_cache.ts';
 import { placeOrder, TooManyOrders } from './order_placement.ts';
+import { answeredOrder, answeredOrders } from './order_answer.ts';
 import { answers, sendJson, storedAnswer } from './json_answers.ts';
 import { IDEMPOTENCY_KEY_MAX, OrderBody, OrderHeaders, StoredOrderJson } from './order_schemas.ts';
 import { CART_BASIS_HEADER, ID_MAX } from './shopper_schemas.ts';
@@ -63,7 +65,7 @@ export const orderRoutes: RouteModule = (server, ctx) => {
         catalogueCache(db).revalidate();
         if (!placed.replayed) metrics?.orderPlaced();
         reply.header(CART_BASIS_HEADER, String(placed.basis));
-        return sendJson(reply, storedAnswer(placed.doc));
+        return sendJson(reply, storedAnswer(await answeredOrder(db.kysely, shopper.uid, placed.doc)));
       } catch (error) {
         if (error instanceof TooManyOrders) reply.header('retry-after', String(error.retryAfterSeconds));
         throw error;
@@ -85,8 +87,8 @@ export const orderRoutes: RouteModule = (server, ctx) => {
     async (request, reply) => {
       const shopper = shopperOf(request);
       assertOwnUid(shopper, request.params.uid);
-      const docs = await orderDocs(db.kysely, shopper.uid);
-      return sendJson(reply, storedAnswer(docs));
+      const orders = await orderDocs(db.kysely, shopper.uid);
+      return sendJson(reply, storedAnswer(await answeredOrders(db.kysely, shopper.uid, orders)));
     },
   );
 
@@ -103,9 +105,10 @@ export const orderRoutes: RouteModule = (server, ctx) => {
     },
     async (request, reply) => {
       // Only the session's own orders are looked in: another shopper's key is as unknown as one never sent.
-      const doc = await orderByKey(db.kysely, shopperOf(request).uid, request.params.key);
+      const uid = shopperOf(request).uid;
+      const doc = await orderByKey(db.kysely, uid, request.params.key);
       if (doc === undefined) throw notFound('You have no order sent with this key');
-      return sendJson(reply, storedAnswer(doc));
+      return sendJson(reply, storedAnswer(await answeredOrder(db.kysely, uid, doc)));
     },
   );
 };

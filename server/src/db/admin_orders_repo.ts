@@ -37,7 +37,8 @@ export interface StoredOrder extends OrderListRow {
 
 export interface StoredOrderLine {
   productId: string;
-  // The product's title now: order lines keep prices, not titles. Empty for a product no longer in the shop.
+  // The title the product was bought under; for a line of an order placed before lines kept it, the product's title
+  // now (empty for a product no longer in the shop).
   title: string;
   size: string;
   qty: number;
@@ -137,7 +138,15 @@ function linesOf(conn: Conn, orderIds: readonly string[]) {
   return conn
     .selectFrom('order_lines as l')
     .leftJoin('products as p', 'p.id', 'l.product_id')
-    .select(['l.order_id', 'l.product_id', 'p.title', 'l.size', 'l.qty', 'l.price', 'l.mrp'])
+    .select([
+      'l.order_id',
+      'l.product_id',
+      sql<string | null>`coalesce(l.title, p.title)`.as('title'),
+      'l.size',
+      'l.qty',
+      'l.price',
+      'l.mrp',
+    ])
     .where('l.order_id', 'in', orderIds)
     .execute();
 }

@@ -8,6 +8,9 @@ export interface OrderProduct {
   title: string;
   mrp: number;
   price: number;
+  // The prices as the catalogue wrote them ("899.50").
+  mrpText: string;
+  priceText: string;
   sizes: string[];
   stock: number;
 }
@@ -20,6 +23,16 @@ export interface OrderLine {
   price: number;
   mrp: number;
 }
+
+// What a line keeps of the product as it was bought: its title, and its price and list price as written.
+export interface BoughtLine {
+  productId: string;
+  title: string;
+  priceText: string;
+  mrpText: string;
+}
+
+export type NewOrderLine = OrderLine & Omit<BoughtLine, 'productId'>;
 
 export interface NewOrder {
   id: string;
@@ -64,6 +77,8 @@ export async function productsForOrder(conn: Conn, ids: string[]): Promise<Map<s
         title: r.title,
         mrp: Number(r.mrp_text),
         price: Number(r.price_text),
+        mrpText: r.mrp_text,
+        priceText: r.price_text,
         sizes: sizesOf(r.sizes),
         stock: Number(r.stock),
       },
@@ -171,7 +186,7 @@ export async function orderedAfter(conn: Conn, uid: string, productId: string, p
   return row !== undefined;
 }
 
-export async function insertOrderLines(conn: Conn, orderId: string, uid: string, lines: OrderLine[]): Promise<void> {
+export async function insertOrderLines(conn: Conn, orderId: string, uid: string, lines: NewOrderLine[]): Promise<void> {
   if (lines.length === 0) return;
   await conn
     .insertInto('order_lines')
@@ -184,22 +199,45 @@ export async function insertOrderLines(conn: Conn, orderId: string, uid: string,
         size: l.size,
         price: l.price,
         mrp: l.mrp,
+        title: l.title,
+        price_text: l.priceText,
+        mrp_text: l.mrpText,
       })),
     )
     .execute();
 }
 
-// The shopper's order documents, oldest first.
-export async function orderDocs(conn: Conn, uid: string): Promise<string[]> {
+// The shopper's orders (their ids and documents), oldest first.
+export async function orderDocs(conn: Conn, uid: string): Promise<{ id: string; doc: string }[]> {
   const rows = await conn
     .selectFrom('orders')
-    .select('doc')
+    .select(['id', 'doc'])
     .where('uid', '=', uid)
     .orderBy('position')
     .orderBy('created_at')
     .orderBy('id')
     .execute();
-  return rows.map((r) => r.doc);
+  return rows.map((r) => ({ id: r.id, doc: r.doc }));
+}
+
+// What the lines of the shopper's orders (or of the one order) keep of their products, by order. Lines of orders
+// placed before lines kept it have nothing, and are left out.
+export async function boughtLines(conn: Conn, uid: string, orderId?: string): Promise<Map<string, BoughtLine[]>> {
+  const byOrder = new Map<string, BoughtLine[]>();
+  let query = conn
+    .selectFrom('order_lines')
+    .select(['order_id', 'product_id', 'title', 'price_text', 'mrp_text'])
+    .where('uid', '=', uid)
+    .where('title', 'is not', null);
+  if (orderId !== undefined) query = query.where('order_id', '=', orderId);
+  const rows = await query.execute();
+  for (const r of rows) {
+    if (r.title === null || r.price_text === null || r.mrp_text === null) continue;
+    const lines = byOrder.get(r.order_id) ?? [];
+    lines.push({ productId: r.product_id, title: r.title, priceText: r.price_text, mrpText: r.mrp_text });
+    byOrder.set(r.order_id, lines);
+  }
+  return byOrder;
 }
 
 // Whether the shopper has an order with a line of this product.

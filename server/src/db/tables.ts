@@ -144,6 +144,11 @@ export interface OrderLineTable {
   size: string;
   price: number;
   mrp: number;
+  // What was bought, as the catalogue had it then (amounts as written); null in lines of orders placed before lines
+  // kept these.
+  title: ColumnType<string | null, string | null | undefined, string | null>;
+  price_text: ColumnType<string | null, string | null | undefined, string | null>;
+  mrp_text: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface PictureTable {

@@ -1,0 +1,36 @@
+// A shopper's order as answered: the stored document, each line of it followed by what the line kept of its product
+// when it was bought ("title", "price", "mrp"; amounts as the catalogue wrote them), so a later change to the product
+// or its removal does not rewrite the order. The document itself stays as it was stored. Lines of orders placed
+// before lines kept this have nothing to add, and those documents go out as stored.
+import { LosslessNumber, parse, stringify } from 'lossless-json';
+import type { Conn } from '../db/database.ts';
+import { boughtLines, type BoughtLine } from '../db/orders_repo.ts';
+
+function withBought(doc: string, bought: readonly BoughtLine[] | undefined): string {
+  if (bought === undefined || bought.length === 0) return doc;
+  const byProduct = new Map(bought.map((b) => [b.productId, b]));
+  const value = parse(doc) as { cartItems?: Record<string, unknown>[] };
+  for (const line of value.cartItems ?? []) {
+    const kept = byProduct.get(String(line._id));
+    if (kept === undefined) continue;
+    line.title = kept.title;
+    line.price = new LosslessNumber(kept.priceText);
+    line.mrp = new LosslessNumber(kept.mrpText);
+  }
+  return stringify(value) ?? doc;
+}
+
+const idOf = (doc: string) => String((JSON.parse(doc) as { _id: unknown })._id);
+
+// One of the shopper's orders.
+export async function answeredOrder(conn: Conn, uid: string, doc: string): Promise<string> {
+  const id = idOf(doc);
+  return withBought(doc, (await boughtLines(conn, uid, id)).get(id));
+}
+
+// The shopper's orders, in the order given.
+export async function answeredOrders(conn: Conn, uid: string, orders: readonly { id: string; doc: string }[]) {
+  if (orders.length === 0) return [];
+  const bought = await boughtLines(conn, uid);
+  return orders.map((o) => withBought(o.doc, bought.get(o.id)));
+}
