@@ -1,5 +1,6 @@
 // A placed order. The first address is the delivery address (id "delivery"); a second one, when the shopper chose a
-// different billing address, has id "billing".
+// different billing address, has id "billing". Each line of an order the shop has stored says what it was bought as
+// (title, price and list price then), so a later change to the product does not change the order.
 import { Address } from './address_model';
 import { Cart } from './cart_model';
 import { DateTime } from './date_time';
@@ -7,10 +8,31 @@ import { reader } from './json';
 import type { JsonMap, JsonValue } from './json';
 import type { Num } from './num';
 
+/** What a line was bought as. */
+export interface Bought {
+  readonly title: string;
+  readonly price: Num;
+  readonly mrp: Num;
+}
+
+/** A line of an order; `bought` is absent in an order not yet sent and in orders placed before the shop kept it. */
+export interface OrderItem extends Cart {
+  readonly bought?: Bought;
+}
+
+export const OrderItem = {
+  fromSnap: (map: JsonValue): OrderItem => {
+    const line = Cart.fromSnap(map);
+    const r = reader('Cart', map);
+    if (r.value('title') === undefined) return line;
+    return { ...line, bought: { title: r.text('title'), price: r.num('price'), mrp: r.num('mrp') } };
+  },
+};
+
 export interface Order {
   /** Absent in an order not yet sent. */
   readonly id?: string;
-  readonly cartItems: readonly Cart[];
+  readonly cartItems: readonly OrderItem[];
   readonly address: readonly Address[];
   /** The account id of the shopper who ordered. */
   readonly orderedBy: string;
@@ -32,7 +54,7 @@ export const Order = {
     const r = reader('Order', map);
     return {
       id: r.optText('_id'),
-      cartItems: r.mapList('cartItems', Cart.fromSnap),
+      cartItems: r.mapList('cartItems', OrderItem.fromSnap),
       address: r.mapList('address', Address.fromSnap),
       orderedBy: r.text('orderedBy'),
       totalAmount: r.num('totalAmount'),
@@ -45,7 +67,7 @@ export const Order = {
     };
   },
 
-  /** Everything but the id; dates in local time without a zone. */
+  /** Everything but the id and what the lines were bought as (the shop's to say); dates in local time without a zone. */
   toJson: (o: Order): JsonMap => {
     return {
       orderedBy: o.orderedBy,

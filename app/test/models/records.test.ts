@@ -15,6 +15,8 @@ import { Rating } from '../../src/models/rating_model';
 import { User } from '../../src/models/user_model';
 
 const cart = '{"_id":"p1","qty":2,"size":"M"}';
+// An order's line as the shop answers it: the cart line, then what it was bought as.
+const boughtLine = '{"_id":"p1","qty":2,"size":"M","title":"Kurta","price":499.50,"mrp":999}';
 const address =
   '{"_id":"a1","name":"Asha Rao","line1":"12 Hill Rd","line2":"","city":"Pune","state":"MH","pincode":"411001"}';
 const delivery = address.replace('"a1"', '"delivery"');
@@ -163,12 +165,22 @@ describe('reading records', () => {
       },
     },
     {
+      case: "an order's line keeps what it was bought as, amounts as written",
+      record: 'Order',
+      change: `{"cartItems":[${boughtLine}]}`,
+      expected: { cartItems: [{ id: 'p1', qty: 2, bought: { title: 'Kurta', price: new Real(499.5), mrp: 999 } }] },
+    },
+    {
       case: 'an order with only a delivery address',
       record: 'Order',
       expected: { id: 'o1', address: [{ id: 'delivery' }], totalAmount: new Real(1798.2), subtotalAmount: 1998 },
     },
   ])('$case', async ({ record, change, drop, expected }) => {
     expect(await read(record, change, drop)).toMatchObject(expected);
+  });
+
+  it("reads an order's line from before lines kept what was bought as the cart line alone", () => {
+    expect(Order.fromSnap(variant('Order')).cartItems).toEqual([{ id: 'p1', qty: 2, size: 'M' }]);
   });
 
   it('takes a fractional plain number as real', () => {
@@ -221,6 +233,16 @@ describe('refusing records', () => {
       message: 'Order.orderUpdatedDate: Not an ISO 8601 date-time: "2024-02-30T10:00:00"',
     },
     { record: 'Order', change: '{"cartItems":[[]]}', message: 'Order.cartItems[0]: must be a map' },
+    {
+      record: 'Order',
+      change: '{"cartItems":[{"_id":"p1","qty":2,"size":"M","title":"Kurta","mrp":999}]}',
+      message: 'Order.cartItems[0].price: is missing',
+    },
+    {
+      record: 'Order',
+      change: '{"cartItems":[{"_id":"p1","qty":2,"size":"M","title":7,"price":1,"mrp":1}]}',
+      message: 'Order.cartItems[0].title: must be a text',
+    },
   ])('$message', async ({ record, change, drop, message }) => {
     await expect(read(record, change, drop)).rejects.toMatchObject({ name: 'RecordError', message });
   });
@@ -283,6 +305,14 @@ describe('writing records', () => {
     {
       case: 'an order, without its id, dates in local time',
       json: () => order('{}'),
+      text:
+        '{"orderedBy":"u1","totalAmount":1798.2,"subtotalAmount":1998,"savingsAmount":0,"couponAmount":199.8,' +
+        '"orderPlacedDate":"2024-03-05T14:07:09.123456","orderUpdatedDate":"2024-03-05T14:07:09.123","orderStatus":"created",' +
+        written,
+    },
+    {
+      case: 'an order read with what its lines were bought as writes only the lines',
+      json: () => order(`{"cartItems":[${boughtLine}]}`),
       text:
         '{"orderedBy":"u1","totalAmount":1798.2,"subtotalAmount":1998,"savingsAmount":0,"couponAmount":199.8,' +
         '"orderPlacedDate":"2024-03-05T14:07:09.123456","orderUpdatedDate":"2024-03-05T14:07:09.123","orderStatus":"created",' +

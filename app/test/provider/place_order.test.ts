@@ -81,7 +81,9 @@ describe('placing an order', () => {
     await pay();
     const [order] = stores.orders.orders;
     expect(said).toEqual([shown ? `confirmation of ${order?.id}` : 'told it was placed']);
-    expect(order?.cartItems).toEqual([{ id: shirt.id, qty: 2, size: 'M' }]);
+    expect(order?.cartItems).toEqual([
+      { id: shirt.id, qty: 2, size: 'M', bought: { title: shirt.title, price: 800, mrp: 1000 } },
+    ]);
     expect(order?.totalAmount).toBe(1600);
     expect(await storedOrders()).toEqual([{ id: order?.id }]);
     expect(stores.user.getUser.cart).toEqual([]);

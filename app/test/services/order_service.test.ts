@@ -78,7 +78,13 @@ describe('orders', () => {
         `"orderStatus":"created","cartItems":[{"_id":"p1","qty":2,"size":"M"}],` +
         `"address":[{"_id":"delivery","name":"Asha","line1":"12 MG Road","line2":"","city":"Bengaluru","state":"Karnataka","pincode":"560001"}]}`,
     );
-    expect(placed).toEqual({ ...order(uid), id: expect.any(String) as string });
+    // Answered with what each line was bought as, the product's title and prices at the moment.
+    const bought = { title: expect.stringMatching(/^Test shirt \d+$/) as string, price: 800, mrp: 1000 };
+    expect(placed).toEqual({
+      ...order(uid),
+      id: expect.any(String) as string,
+      cartItems: [{ id: 'p1', qty: 2, size: 'M', bought }],
+    });
   });
 
   it('keep their key when the same order is sent again, and another order gets another', async () => {

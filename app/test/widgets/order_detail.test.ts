@@ -5,7 +5,7 @@ import type { Cart } from '../../src/models/cart_model';
 import { DateTime } from '../../src/models/date_time';
 import { Real } from '../../src/models/num';
 import type { Num } from '../../src/models/num';
-import type { Order } from '../../src/models/order_model';
+import type { Order, OrderItem } from '../../src/models/order_model';
 import type { Product } from '../../src/models/product_model';
 import type { Rating } from '../../src/models/rating_model';
 import { orderBillRows } from '../../src/widgets/utils/order_detail_bill';
@@ -89,9 +89,35 @@ describe('pairing order lines with their products', () => {
       lineIds.map(cart),
       productIds.map((id) => product(id)),
     );
-    expect(paired.map(({ index, line, product: p }) => [index, p.id, line.id])).toEqual(
+    expect(paired.map(({ index, line, product: p }) => [index, p?.id, line.id])).toEqual(
       expected.map(([index, id]) => [index, id, id]),
     );
+  });
+});
+
+describe('order lines as they were bought', () => {
+  const bought = (id: string, title: string, price: Num) => ({ ...cart(id), bought: { title, price, mrp: 1000 } });
+
+  it.each<[string, OrderItem[], Product[], [string | undefined, string, Num][]]>([
+    [
+      "the bought title and price, not the product's today",
+      [bought('A', 'Olive Shirt', new Real(899.5))],
+      [product('A')],
+      [['A', 'Olive Shirt', new Real(899.5)]],
+    ],
+    [
+      'a product the shop has no more, still shown',
+      [bought('A', 'Olive Shirt', 899), cart('B')],
+      [product('B')],
+      [
+        [undefined, 'Olive Shirt', 899],
+        ['B', 'Shirt B', 800],
+      ],
+    ],
+    ['before the products have come', [bought('A', 'Olive Shirt', 899)], [], [[undefined, 'Olive Shirt', 899]]],
+  ])('%s', (_, items, products, expected) => {
+    const lines = orderLines(items, products);
+    expect(lines.map((l) => [l.product?.id, l.title, l.price])).toEqual(expected);
   });
 });
 

@@ -1,5 +1,6 @@
-// The lines of an order with their products, and under each the shopper's review, the review form or "Add Review".
-// One switch opens the form on every line not yet reviewed; closing any form closes them all.
+// The lines of an order as they were bought, with their products' pictures, and under each the shopper's review, the
+// review form or "Add Review" (none for a product the shop has no more). One switch opens the form on every line
+// not yet reviewed; closing any form closes them all.
 import { useState } from 'react';
 import { priceText } from '../../models/amount_text';
 import { numText } from '../../models/num';
@@ -37,26 +38,30 @@ export function OrderDetailSummary({ order, products, onReviewAdded }: OrderDeta
 
   return (
     <ul className={styles.list} aria-label="Order lines">
-      {lines.map(({ index, line, product }) => {
-        const review = ownReview(product, order.orderedBy);
+      {lines.map(({ index, line, product, title, price }) => {
+        const review = product && ownReview(product, order.orderedBy);
         return (
           <li key={index} className={styles.line}>
             <div className={styles.top}>
-              <img
-                className={styles.image}
-                src={product.image}
-                alt=""
-                width={80}
-                height={80}
-                loading="lazy"
-                decoding="async"
-              />
+              {product ? (
+                <img
+                  className={styles.image}
+                  src={product.image}
+                  alt=""
+                  width={80}
+                  height={80}
+                  loading="lazy"
+                  decoding="async"
+                />
+              ) : (
+                <div className={`${styles.image} ${styles.noPicture}`} aria-hidden="true" />
+              )}
               <div className={styles.texts}>
-                <EcomText as="h2" text={`${numText(line.qty)} x ${product.title}`} size={16} />
-                <EcomText text={`Price: ₹${priceText(product.price)}, Size: ${line.size}`} size={14} />
+                <EcomText as="h2" text={`${numText(line.qty)} x ${title}`} size={16} />
+                <EcomText text={`Price: ₹${priceText(price)}, Size: ${line.size}`} size={14} />
               </div>
             </div>
-            {review ? (
+            {!product ? null : review ? (
               <OrderDetailRatings rating={review} />
             ) : addingReview ? (
               <AddOrderRating

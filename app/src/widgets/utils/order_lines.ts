@@ -1,25 +1,32 @@
 // How the order detail puts an order's lines and their fetched products together, and finds the owner's review.
-import type { Cart } from '../../models/cart_model';
+import type { Num } from '../../models/num';
+import type { OrderItem } from '../../models/order_model';
 import type { Product } from '../../models/product_model';
 import type { Rating } from '../../models/rating_model';
 
 export interface OrderLine {
   /** The line's position in the order. */
   readonly index: number;
-  readonly line: Cart;
-  readonly product: Product;
+  readonly line: OrderItem;
+  /** The product as the shop has it now (its picture, its reviews); undefined when the shop has it no more. */
+  readonly product: Product | undefined;
+  /** What the line shows: what it was bought as, or for an order placed before lines kept that, today's product. */
+  readonly title: string;
+  readonly price: Num;
 }
 
 /**
  * Each line of the order with the product of its id, in line order. The products may come back in any order, with
- * repeats or with some missing: a line whose product is not among them is left out rather than shown with another.
+ * repeats or with some missing. A line that says what it was bought as shows that, with or without its product; an
+ * older line whose product is not among them is left out rather than shown with another.
  */
-export function orderLines(cartItems: readonly Cart[], products: readonly Product[]): OrderLine[] {
+export function orderLines(cartItems: readonly OrderItem[], products: readonly Product[]): OrderLine[] {
   const byId = new Map<string, Product>();
   for (const product of products) if (!byId.has(product.id)) byId.set(product.id, product);
   return cartItems.flatMap((line, index) => {
     const product = byId.get(line.id);
-    return product ? [{ index, line, product }] : [];
+    const shown = line.bought ?? product;
+    return shown ? [{ index, line, product, title: shown.title, price: shown.price }] : [];
   });
 }
 
