@@ -468,7 +468,9 @@ test.describe('checkout', () => {
       await expect(page.getByRole('heading', { name: 'Order Placed Successfully!!' })).toBeVisible();
       expect(arrived).toEqual(['cart PUT', 'order']);
       const [order] = await serverOrders(page);
-      expect(order?.cartItems).toEqual([{ _id: kurta._id, qty: 2, size: 'M' }]);
+      expect(order?.cartItems).toEqual([
+        { _id: kurta._id, qty: 2, size: 'M', title: kurta.title, price: kurta.price, mrp: kurta.mrp },
+      ]);
       expect(await serverCart(page)).toEqual([]);
     });
   });
