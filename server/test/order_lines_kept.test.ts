@@ -8,15 +8,7 @@ import { cartHolds, delivery, figures, orderText, PLACED } from './support/order
 import { signUpOwner } from './support/owners.ts';
 import { loadCatalogue } from './support/catalogue.ts';
 import { removeProduct } from './support/products.ts';
-
-interface OwnerLine {
-  productId: string;
-  title: string;
-  size: string;
-  qty: number;
-  price: number;
-  mrp: number;
-}
+import type { StoredOrderLine as OwnerLine } from '../src/db/admin_orders_repo.ts';
 
 // Bought from the test catalogue: 3 Cotton Kurtas (mrp 999.0, price 499.5) and 1 Indigo Oxford Shirt (1499, 999).
 const BOUGHT = [
