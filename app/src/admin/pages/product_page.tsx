@@ -178,11 +178,11 @@ function Editor({ id, stored }: { id: string | undefined; stored: Stored }) {
 
   return (
     <>
-      {id !== undefined && (
+      {id !== undefined && base.version !== undefined && (
         <Visibility
           id={id}
           hidden={hidden}
-          version={base.version ?? 1}
+          version={base.version}
           onChange={(h, version) => {
             setHidden(h);
             setBase((b) => ({ ...b, version }));
