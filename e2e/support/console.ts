@@ -68,11 +68,16 @@ export async function goTo(page: Page, section: string, heading = section): Prom
   await expect(consoleHeading(page, heading)).toBeVisible();
 }
 
+// The console's products page, listing those that `q` finds.
+export async function findProductsInConsole(owner: Page, q: string): Promise<void> {
+  await goTo(owner, 'Products');
+  await owner.getByLabel('Title, id or category').fill(q);
+  await owner.getByRole('button', { name: 'Find products' }).click();
+}
+
 // The product's page in the console, found from the products page by its id.
 export async function openProductInConsole(owner: Page, product: { _id: string; title: string }): Promise<void> {
-  await goTo(owner, 'Products');
-  await owner.getByLabel('Title, id or category').fill(product._id);
-  await owner.getByRole('button', { name: 'Find products' }).click();
+  await findProductsInConsole(owner, product._id);
   await owner.getByRole('link', { name: product.title }).click();
   await expect(consoleHeading(owner, `Product ${product._id}`)).toBeVisible();
 }

@@ -4,7 +4,14 @@
 import { randomBytes } from 'node:crypto';
 import { expect, type Page } from '@playwright/test';
 import { importProducts } from '../support/catalogue.ts';
-import { anotherConsole, goTo, openProductInConsole, ownProduct, test } from '../support/console.ts';
+import {
+  anotherConsole,
+  findProductsInConsole,
+  goTo,
+  openProductInConsole,
+  ownProduct,
+  test,
+} from '../support/console.ts';
 
 const productForm = (owner: Page) => owner.getByRole('form', { name: 'Product' });
 
@@ -60,6 +67,38 @@ test('a save from a form opened before another owner saved is refused naming the
     await expect(a.page.getByLabel('Price (₹)', { exact: true })).toHaveValue('650');
     const shopperSees = await page.request.get(`/api/product/${product._id}`);
     expect(((await shopperSees.json()) as { data: unknown }).data).toMatchObject({ title: slim, price: 650 });
+  } finally {
+    await a.close();
+    await b.close();
+  }
+});
+
+test('a hidden switch pressed on a list read before another owner hid the product is refused, and a reload shows it as saved', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  const product = ownProduct();
+  const a = await anotherConsole(browser, baseURL!);
+  const b = await anotherConsole(browser, baseURL!);
+  try {
+    await importProducts(page, [product]);
+    await findProductsInConsole(b.page, product._id);
+    const row = b.page.getByRole('row').filter({ hasText: product._id });
+    await expect(row).toContainText('Shown');
+
+    await openProductInConsole(a.page, product);
+    await a.page.getByRole('button', { name: 'Hide it from shoppers' }).click();
+    await expect(a.page.getByText('The product is hidden from shoppers.')).toBeVisible();
+
+    await row.getByRole('button', { name: `Hide ${product.title}` }).click();
+    await expect(row.getByRole('alert')).toContainText(`It was changed by ${a.account.email} at `);
+    await expect(row).toContainText('Shown');
+    await row.getByRole('button', { name: `Reload ${product.title}` }).click();
+    await expect(row.getByRole('status')).toHaveText('Hidden from shoppers, as now saved.');
+    await row.getByRole('button', { name: `Show ${product.title}` }).click();
+    await expect(row.getByRole('status')).toHaveText('Shown to shoppers.');
+    await expect.poll(async () => (await page.request.get(`/api/product/${product._id}`)).status()).toBe(200);
   } finally {
     await a.close();
     await b.close();

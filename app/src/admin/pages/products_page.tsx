@@ -55,7 +55,7 @@ function ProductLine({ product }: { product: ProductRow }) {
         >
           {hidden ? 'Show' : 'Hide'}
         </SendButton>
-        <SendOutcome sender={sender} failure={staleOffer(product.title, reload)} />
+        <SendOutcome sender={sender} failure={staleOffer(product.title, reload, 'Reload')} />
       </td>
     </tr>
   );
