@@ -79,13 +79,17 @@ export async function shopperRecord(
   ).data;
 }
 
-// Adds products to the shop of the running suite the way the shop owner does, with the admin tool's import, and
-// waits until the server answers for the first of them.
-export async function importProducts(page: Page, products: Record<string, unknown>[]): Promise<void> {
+// Adds products (and any categories they need) to the shop of the running suite the way the shop owner does, with
+// the admin tool's import, and waits until the server answers for the first of them.
+export async function importProducts(
+  page: Page,
+  products: Record<string, unknown>[],
+  categories: Record<string, unknown>[] = [],
+): Promise<void> {
   const dataDir = process.env.E2E_DATA_DIR;
   if (!dataDir) throw new Error('E2E_DATA_DIR is not set: run the suite through its Playwright config');
   const file = join(mkdtempSync(join(tmpdir(), 'tarnwell-import-')), 'catalogue.json');
-  writeFileSync(file, JSON.stringify({ products }));
+  writeFileSync(file, JSON.stringify({ products, categories }));
   const cli = fileURLToPath(new URL('../../server/src/cli.ts', import.meta.url));
   const run = spawnSync(process.execPath, ['--import', 'tsx', cli, 'import', file], {
     env: { ...process.env, DATA_DIR: dataDir },

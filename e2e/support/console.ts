@@ -47,6 +47,17 @@ export const test = base.extend<{ owner: Page }>({
   },
 });
 
+// A second owner's console at desktop size, in a browser context of its own; `close` ends it.
+export async function anotherConsole(
+  browser: Browser,
+  baseURL: string,
+): Promise<{ page: Page; account: Shopper; close: () => Promise<void> }> {
+  const context = await browser.newContext({ ...desktop, baseURL });
+  const page = await context.newPage();
+  const account = await openConsole(page, browser, baseURL);
+  return { page, account, close: () => context.close() };
+}
+
 export const consoleHeading = (page: Page, name: string | RegExp) =>
   page.getByRole('heading', { level: 1, name, exact: true });
 
@@ -55,6 +66,20 @@ export const consoleNav = (page: Page) => page.getByRole('navigation', { name: '
 export async function goTo(page: Page, section: string, heading = section): Promise<void> {
   await consoleNav(page).getByRole('link', { name: section, exact: true }).click();
   await expect(consoleHeading(page, heading)).toBeVisible();
+}
+
+// The console's products page, listing those that `q` finds.
+export async function findProductsInConsole(owner: Page, q: string): Promise<void> {
+  await goTo(owner, 'Products');
+  await owner.getByLabel('Title, id or category').fill(q);
+  await owner.getByRole('button', { name: 'Find products' }).click();
+}
+
+// The product's page in the console, found from the products page by its id.
+export async function openProductInConsole(owner: Page, product: { _id: string; title: string }): Promise<void> {
+  await findProductsInConsole(owner, product._id);
+  await owner.getByRole('link', { name: product.title }).click();
+  await expect(consoleHeading(owner, `Product ${product._id}`)).toBeVisible();
 }
 
 export type OwnProduct = {

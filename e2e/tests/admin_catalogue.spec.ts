@@ -3,8 +3,8 @@
 import { expect, type Page } from '@playwright/test';
 import { importProducts } from '../support/catalogue.ts';
 import {
-  consoleHeading,
   goTo,
+  openProductInConsole,
   orderPieces,
   ownProduct,
   shopperBeside,
@@ -23,14 +23,6 @@ async function shopperOpens(page: Page, product: OwnProduct): Promise<void> {
   await expect(heading(page, product.title)).toBeVisible();
 }
 
-async function ownerOpens(owner: Page, product: OwnProduct): Promise<void> {
-  await goTo(owner, 'Products');
-  await owner.getByLabel('Title, id or category').fill(product._id);
-  await owner.getByRole('button', { name: 'Find products' }).click();
-  await owner.getByRole('link', { name: product.title }).click();
-  await expect(consoleHeading(owner, `Product ${product._id}`)).toBeVisible();
-}
-
 test("a price changed in the console is the price on the shopper's product page, written as the owner wrote it", async ({
   page,
   owner,
@@ -39,7 +31,7 @@ test("a price changed in the console is the price on the shopper's product page,
   await openShop(page);
   await importProducts(page, [product]);
 
-  await ownerOpens(owner, product);
+  await openProductInConsole(owner, product);
   const price = owner.getByLabel('Price (₹)', { exact: true });
   await expect(price).toHaveValue('700');
   await price.fill('650');
@@ -104,7 +96,7 @@ test("a review hidden in the console is gone from the shopper's reviews", async 
 test('a product saved while shoppers order it keeps the pieces they took out of its stock', async ({ page, owner }) => {
   const product = ownProduct({ stock: 5 });
   await shopperBeside(page, product);
-  await ownerOpens(owner, product);
+  await openProductInConsole(owner, product);
   const stock = owner.getByLabel('Stock (pieces)');
   await expect(stock).toHaveValue('5');
 

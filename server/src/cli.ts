@@ -13,6 +13,7 @@ import { CATALOGUE_LIMITS, CatalogueFileError, COUPON_CODE } from './catalogue/c
 import { importCatalogue, readCatalogueFile } from './db/catalogue_import.ts';
 import { couponExists, putCoupons } from './db/coupons_repo.ts';
 import { bumpCatalogueVersion } from './db/catalogue_version.ts';
+import { writeAudit } from './db/audit_repo.ts';
 import { pushCommand, PUSH_USAGE } from './push/push_command.ts';
 import {
   consoleOutput,
@@ -98,7 +99,19 @@ async function importCommand(db: Db, args: string[], output: Output): Promise<nu
   let report;
   try {
     const data = await readCatalogueFile(file, progressPrinter(output, 'checked'));
-    report = await importCatalogue(db, data, { progress: progressPrinter(output, 'staged') });
+    // Audited like an owner's save, so a console form refused after the import says the import changed it.
+    const counts = { banners: data.banners.length, categories: data.categories.length, products: data.products.length };
+    report = await importCatalogue(db, data, {
+      progress: progressPrinter(output, 'staged'),
+      afterWrite: (tx) =>
+        writeAudit(tx, {
+          by: null,
+          action: 'catalogue.import',
+          target: null,
+          before: null,
+          after: { file, ...counts },
+        }),
+    });
   } catch (error) {
     if (error instanceof CatalogueFileError) {
       output.err(`${file} was not imported; nothing changed:`);

@@ -18,10 +18,12 @@ export interface OwnerProductRow {
   stock: number;
   hidden: boolean;
   image: string;
+  version: number;
 }
 
-// A product in the import's form, without its reviews (they are the shoppers'), and whether it is hidden.
-export type ProductForm = Omit<ProductEntry, 'ratings'> & { hidden: boolean };
+// A product in the import's form, without its reviews (they are the shoppers'), whether it is hidden, and the
+// version a save from this form must name.
+export type ProductForm = Omit<ProductEntry, 'ratings'> & { hidden: boolean; version: number };
 
 // One page of the products whose title, id or category names hold `q` (letter case aside; every product without
 // one), in the shop's order, and how many there are.
@@ -40,7 +42,7 @@ export async function listProducts(
           or lower(id) like ${part} escape '\\' or lower(categories) like ${part} escape '\\')`);
   };
   const rows = await matching()
-    .select(['id', 'title', 'categories', 'price_text', 'mrp_text', 'stock', 'hidden', 'image'])
+    .select(['id', 'title', 'categories', 'price_text', 'mrp_text', 'stock', 'hidden', 'image', 'version'])
     .orderBy('position')
     .orderBy('id')
     .offset(page.offset)
@@ -59,6 +61,7 @@ export async function listProducts(
       stock: Number(r.stock),
       hidden: r.hidden !== 0,
       image: r.image,
+      version: Number(r.version),
     })),
     total: Number(count.n),
   };
@@ -68,16 +71,24 @@ export async function productForm(conn: Conn, id: string): Promise<ProductForm |
   const [entry] = await productsByIds(conn, [id], new Set([id]));
   if (!entry) return undefined;
   const { ratings: _reviews, ...form } = entry;
-  const row = await conn.selectFrom('products').select('hidden').where('id', '=', id).executeTakeFirstOrThrow();
-  return { ...form, hidden: row.hidden !== 0 };
+  const row = await conn
+    .selectFrom('products')
+    .select(['hidden', 'version'])
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  return { ...form, hidden: row.hidden !== 0, version: Number(row.version) };
 }
 
-export async function setProductHidden(conn: Conn, id: string, hidden: boolean): Promise<void> {
-  await conn
+// Hides or shows the product. With a version, only if the product is still at it, moving it on: false (nothing
+// changed) if it is not. Without, inside a save that has checked and moved the version already.
+export async function setProductHidden(conn: Conn, id: string, hidden: boolean, version?: number): Promise<boolean> {
+  let update = conn
     .updateTable('products')
     .set({ hidden: hidden ? 1 : 0 })
-    .where('id', '=', id)
-    .execute();
+    .where('id', '=', id);
+  if (version !== undefined) update = update.set({ version: version + 1 }).where('version', '=', version);
+  const done = await update.executeTakeFirst();
+  return done.numUpdatedRows > 0n;
 }
 
 // The products on sale with at most `atMost` pieces left, fewest first.

@@ -20,6 +20,7 @@ import {
   stageProducts,
 } from './products_repo.ts';
 import { bumpCatalogueVersion } from './catalogue_version.ts';
+import { bumpListVersion } from './list_versions.ts';
 
 // Imports (and the first-start seed) on PostgreSQL take this advisory lock, so they run one at a time; SQLite's
 // BEGIN IMMEDIATE already does that.
@@ -71,6 +72,9 @@ export async function importCatalogue(db: Db, data: CatalogueData, options: Impo
         await putCategories(tx, data.categories);
         await refuseUncategorised(tx, data);
         await putBanners(tx, data.banners);
+        // A console form opened before the import is refused; each product's own version moves as it is written.
+        if (data.categories.length > 0) await bumpListVersion(tx, 'categories');
+        if (data.banners.length > 0) await bumpListVersion(tx, 'banners');
         await putCoupons(tx, data.coupons);
         if (data.products.length > 0) await applyProductStage(tx);
         await options.afterWrite?.(tx);

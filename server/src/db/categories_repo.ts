@@ -1,5 +1,6 @@
 // Categories and their sub-categories. A sub-category belongs to one category; its name is unique in the shop,
 // since it is also a key of the product queries. Each sub-category carries the size list that fits its things.
+import { sql } from 'kysely';
 import type { Conn } from './database.ts';
 import { categoryKey, type CategoryEntry } from '../catalogue/catalogue_records.ts';
 
@@ -158,7 +159,8 @@ export async function renameInProducts(conn: Conn, renames: ReadonlyMap<string, 
       const names = renamedList(JSON.parse(r.categories) as string[], renames);
       await conn
         .updateTable('products')
-        .set({ categories: JSON.stringify(names) })
+        // A product form opened before the rename would put the old name back: its save is refused.
+        .set({ categories: JSON.stringify(names), version: sql<number>`version + 1` })
         .where('id', '=', r.id)
         .execute();
       await conn.deleteFrom('product_categories').where('product_id', '=', r.id).execute();

@@ -10,6 +10,7 @@ import * as authCounts from './migrations/005_auth_counts.ts';
 import * as owners from './migrations/006_owners.ts';
 import * as searchPrefixes from './migrations/007_search_prefixes.ts';
 import * as searchTiers from './migrations/008_search_tiers.ts';
+import * as recordVersions from './migrations/009_record_versions.ts';
 import * as orderLineRecords from './migrations/011_order_line_records.ts';
 
 type Step = { up: (db: Parameters<Migration['up']>[0], dialect: Db['dialect']) => Promise<void> };
@@ -23,6 +24,7 @@ const steps = {
   '006_owners': owners,
   '007_search_prefixes': searchPrefixes,
   '008_search_tiers': searchTiers,
+  '009_record_versions': recordVersions,
   '011_order_line_records': orderLineRecords,
 } satisfies Record<string, Step>;
 

@@ -424,7 +424,7 @@ export async function applyProductStage(conn: Conn): Promise<void> {
     on conflict (id) do update set title = excluded.title, description = excluded.description, mrp = excluded.mrp,
       mrp_text = excluded.mrp_text, price = excluded.price, price_text = excluded.price_text,
       image = excluded.image, image_list = excluded.image_list, sizes = excluded.sizes,
-      categories = excluded.categories, stock = excluded.stock`.execute(conn);
+      categories = excluded.categories, stock = excluded.stock, version = products.version + 1`.execute(conn);
   await sql`insert into product_categories (name_key, product_id)
     select name_key, product_id from import_stage_categories`.execute(conn);
   await sql`insert into product_sizes (size, product_id) select size, product_id from import_stage_sizes`.execute(conn);

@@ -42,6 +42,8 @@ export interface ProductTable {
   position: number;
   // 1 while the owner keeps the product out of every shopper's sight; orders that name it keep it.
   hidden: ColumnType<number, number | undefined, number>;
+  // Moved by every owner's save and import of the product, not by orders' stock.
+  version: ColumnType<number, number | undefined, number>;
 }
 
 // One row per category or sub-category name a product is listed under, in lower case, for the category query.
@@ -184,6 +186,12 @@ export interface ServerValueTable {
   value: string;
 }
 
+// The version of a list the owner saves whole: 'categories', 'banners'.
+export interface ListVersionTable {
+  name: string;
+  version: number;
+}
+
 // A count in a fixed window: requests of one client address to one route, reset mails to one e-mail address.
 export interface RateCountTable {
   key: string;
@@ -246,6 +254,7 @@ export interface Database {
   picture_uploads: PictureUploadTable;
   push_subscriptions: PushSubscriptionTable;
   server_values: ServerValueTable;
+  list_versions: ListVersionTable;
   stock_changes: StockChangeTable;
   rate_counts: RateCountTable;
   sign_in_failures: SignInFailureTable;

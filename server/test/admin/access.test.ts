@@ -16,11 +16,14 @@ interface World {
   product: PricedProduct;
   orderId: string;
   reviewId: string;
+  // The product's version now, which its writes name.
+  version: () => Promise<number>;
 }
 
 interface Route {
   method: Method;
   url: (w: World) => string;
+  // The body, or a promise of it.
   body?: (w: World) => unknown;
   // A multipart upload instead of JSON.
   upload?: boolean;
@@ -54,14 +57,25 @@ const routes: [string, Route][] = [
   ],
   ['the products', { method: 'GET', url: () => '/api/admin/products?q=runner' }],
   ['a product', { method: 'GET', url: (w) => `/api/admin/products/${w.product.id}` }],
-  ['a product replaced', { method: 'PUT', url: (w) => `/api/admin/products/${w.product.id}`, body: () => form('New') }],
+  [
+    'a product replaced',
+    {
+      method: 'PUT',
+      url: (w) => `/api/admin/products/${w.product.id}`,
+      body: async (w) => ({ ...form('New'), version: await w.version() }),
+    },
+  ],
   [
     'a product added',
     { method: 'POST', url: () => '/api/admin/products', body: () => ({ _id: 'p-new', ...form('Added') }) },
   ],
   [
     'a product hidden',
-    { method: 'POST', url: (w) => `/api/admin/products/${w.product.id}/hidden`, body: () => ({ hidden: false }) },
+    {
+      method: 'POST',
+      url: (w) => `/api/admin/products/${w.product.id}/hidden`,
+      body: async (w) => ({ hidden: false, version: await w.version() }),
+    },
   ],
   ['a picture uploaded', { method: 'POST', url: () => '/api/admin/pictures', upload: true }],
   ['the categories', { method: 'GET', url: () => '/api/admin/categories' }],
@@ -70,9 +84,12 @@ const routes: [string, Route][] = [
     {
       method: 'PUT',
       url: () => '/api/admin/categories',
-      body: () => [
-        { name: 'Footwear', image: '/c.svg', subcategory: [{ name: 'Sneakers', image: '/s.svg', size: ['7'] }] },
-      ],
+      body: () => ({
+        version: 1,
+        categories: [
+          { name: 'Footwear', image: '/c.svg', subcategory: [{ name: 'Sneakers', image: '/s.svg', size: ['7'] }] },
+        ],
+      }),
     },
   ],
   ['the banners', { method: 'GET', url: () => '/api/admin/banners' }],
@@ -81,7 +98,7 @@ const routes: [string, Route][] = [
     {
       method: 'PUT',
       url: () => '/api/admin/banners',
-      body: () => [{ _id: 'b1', name: 'Sale', image: '/b.svg', category: ['Footwear'] }],
+      body: () => ({ version: 1, banners: [{ _id: 'b1', name: 'Sale', image: '/b.svg', category: ['Footwear'] }] }),
     },
   ],
   ['the coupons', { method: 'GET', url: () => '/api/admin/coupons' }],
@@ -112,7 +129,7 @@ async function call(shop: Shop, client: Client, w: World, route: Route, headers:
     const { body, contentType } = await multipart([{ name: 'file', filename: 'shoe.png', content: PICTURES.png }]);
     return client.call(route.method, route.url(w), { body, headers: { 'content-type': contentType, ...headers } });
   }
-  return client.call(route.method, route.url(w), { body: route.body?.(w), headers });
+  return client.call(route.method, route.url(w), { body: await route.body?.(w), headers });
 }
 
 // Everything an owner's write could change.
@@ -154,7 +171,15 @@ describe.each(databases)('who may use the owner API on %s', (kind) => {
     });
     expect(review.statusCode, review.body).toBe(200);
     const row = await shop.db.kysely.selectFrom('ratings').select('id').executeTakeFirstOrThrow();
-    w = { owner, shopper, product, orderId: order.id, reviewId: row.id };
+    const version = async () => {
+      const found = await shop.db.kysely
+        .selectFrom('products')
+        .select('version')
+        .where('id', '=', product.id)
+        .executeTakeFirstOrThrow();
+      return Number(found.version);
+    };
+    w = { owner, shopper, product, orderId: order.id, reviewId: row.id, version };
   });
 
   it.each(routes)('without a session, %s answers 401 and changes nothing', async (_name, route) => {

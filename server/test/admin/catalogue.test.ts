@@ -79,6 +79,9 @@ describe.each(databases)("the owner's catalogue on %s", (kind) => {
       ...(body === undefined ? {} : { payload: body as Record<string, unknown> }),
     });
   const idsIn = (text: string) => (JSON.parse(text) as { data: Product[] }).data.map((p) => p._id);
+  // The version a save of the product must name, as the owner's form reads it.
+  const versionOf = async (id: string) =>
+    (await owner.call('GET', `/api/admin/products/${id}`)).json<{ data: { version: number } }>().data.version;
   const order = async (who: TestShopper, w: Wanted) => {
     await cartHolds(shop, who.uid, [{ _id: w.id, qty: w.qty, size: w.size }]);
     return who.call('POST', '/api/order', { body: orderBody(who.uid, w) });
@@ -101,6 +104,7 @@ describe.each(databases)("the owner's catalogue on %s", (kind) => {
         stock: 12,
         hidden: false,
         image: '/media/catalogue/p-shirt.svg',
+        version: 1,
       },
       expect.objectContaining({ id: 'p-tee', stock: 0 }),
     ]);
@@ -125,6 +129,7 @@ describe.each(databases)("the owner's catalogue on %s", (kind) => {
         category: ['Men', 'Kurtas for Men', 'Women'],
         stock: 7,
         hidden: false,
+        version: 1,
       },
     });
     expect((await owner.call('GET', '/api/admin/products/p-none')).statusCode).toBe(404);
@@ -158,7 +163,8 @@ describe.each(databases)("the owner's catalogue on %s", (kind) => {
     ['hidden that is no flag', { hidden: 'yes' }, 'hidden: must be true or false'],
   ])('refuses a product with %s, naming the field, and changes nothing', async (_name, change, message) => {
     const before = await owner.call('GET', '/api/admin/products/p-shirt');
-    const res = await owner.call('PUT', '/api/admin/products/p-shirt', { body: { ...shirtForm, ...change } });
+    const version = await versionOf('p-shirt');
+    const res = await owner.call('PUT', '/api/admin/products/p-shirt', { body: { ...shirtForm, version, ...change } });
     expect(res.statusCode).toBe(400);
     expect(res.json<{ error: { message: string } }>().error.message).toContain(message);
     expect((await owner.call('GET', '/api/admin/products/p-shirt')).body).toBe(before.body);
@@ -209,15 +215,20 @@ describe.each(databases)("the owner's catalogue on %s", (kind) => {
     expect(form.stock).toBe(9);
     const placed = await order(await signUp(shop), SNEAKERS);
     expect(placed.statusCode, placed.body).toBe(200);
+    // An order does not move the product's version: the form read before it still saves.
     const res = await owner.call('PUT', '/api/admin/products/p-sneaker', { body: { ...form, stock: 20, stockWas: 9 } });
     expect(res.statusCode, res.body).toBe(200);
     expect(await stockOf(shop, 'p-sneaker')).toBe(17);
     // Taking away more pieces than are left leaves none.
-    const all = await owner.call('PUT', '/api/admin/products/p-sneaker', { body: { ...form, stock: 0, stockWas: 20 } });
+    const all = await owner.call('PUT', '/api/admin/products/p-sneaker', {
+      body: { ...form, stock: 0, stockWas: 20, version: await versionOf('p-sneaker') },
+    });
     expect(all.statusCode, all.body).toBe(200);
     expect(await stockOf(shop, 'p-sneaker')).toBe(0);
     // Without what the form showed, the stock is the figure sent.
-    await owner.call('PUT', '/api/admin/products/p-sneaker', { body: { ...form, stock: 5 } });
+    await owner.call('PUT', '/api/admin/products/p-sneaker', {
+      body: { ...form, stock: 5, version: await versionOf('p-sneaker') },
+    });
     expect(await stockOf(shop, 'p-sneaker')).toBe(5);
   });
 
@@ -232,12 +243,15 @@ describe.each(databases)("the owner's catalogue on %s", (kind) => {
       buyer = await signUp(shop, 'Dress Buyer');
       expect((await order(buyer, DRESS)).statusCode).toBe(200);
     });
-    const hide = (hidden: boolean) => owner.call('POST', '/api/admin/products/p-dress/hidden', { body: { hidden } });
+    const hideAt = async (id: string, hidden: boolean) =>
+      owner.call('POST', `/api/admin/products/${id}/hidden`, { body: { hidden, version: await versionOf(id) } });
+    const hide = (hidden: boolean) => hideAt('p-dress', hidden);
 
     it("is gone from every shopper's list, search and product page, cached answers too, and cannot be ordered", async () => {
       for (const [name, url, body] of answers) expect(idsIn((await ask(url, body)).body), name).toContain('p-dress');
       expect((await ask('/api/product/p-dress')).statusCode).toBe(200);
-      expect((await hide(true)).json()).toEqual({ data: { id: 'p-dress', hidden: true } });
+      const version = await versionOf('p-dress');
+      expect((await hide(true)).json()).toEqual({ data: { id: 'p-dress', hidden: true, version: version + 1 } });
       for (const [name, url, body] of answers)
         expect(idsIn((await ask(url, body)).body), name).not.toContain('p-dress');
       expect((await ask('/api/product/p-dress')).statusCode).toBe(404);
@@ -258,7 +272,7 @@ describe.each(databases)("the owner's catalogue on %s", (kind) => {
       for (const n of [1, 2, 3]) await addPricedProduct(shop, { title: `Zebra Runner ${n}` });
       const found = async () => (await searchProducts(shop.db.kysely, shop.db.dialect, ['zebra'], 2)).map((p) => p._id);
       const [first, second] = await found();
-      await owner.call('POST', `/api/admin/products/${first}/hidden`, { body: { hidden: true } });
+      await hideAt(first!, true);
       const after = await found();
       expect(after).toHaveLength(2);
       expect(after).not.toContain(first);
@@ -350,16 +364,22 @@ describe.each(databases)("the owner's catalogue on %s", (kind) => {
     it.each([
       ['categories', '/api/admin/categories', '/api/category', categories],
       ['banners', '/api/admin/banners', '/api/banner', banners],
-    ])('replaces the whole list of %s, in its order, and shoppers see it', async (_name, url, shopperUrl, list) => {
-      const res = await owner.call('PUT', url, { body: list });
+    ])('replaces the whole list of %s, in its order, and shoppers see it', async (name, url, shopperUrl, list) => {
+      const { version } = (await owner.call('GET', url)).json<{ data: { version: number } }>().data;
+      const res = await owner.call('PUT', url, { body: { version, [name]: list } });
       expect(res.statusCode, res.body).toBe(200);
-      expect(res.json()).toEqual({ data: list });
+      expect(res.json()).toEqual({ data: { version: version + 1, [name]: list } });
       expect((await ask(shopperUrl)).json()).toEqual({ data: list });
-      expect((await owner.call('GET', url)).json()).toEqual({ data: list });
+      expect((await owner.call('GET', url)).json()).toEqual({ data: { version: version + 1, [name]: list } });
     });
 
     type Listed = { name: string; subcategory: { name: string }[] }[];
-    const shown = async () => (await owner.call('GET', '/api/admin/categories')).json<{ data: Listed }>().data;
+    const read = async () =>
+      (await owner.call('GET', '/api/admin/categories')).json<{ data: { version: number; categories: Listed } }>().data;
+    const shown = async () => (await read()).categories;
+    // A save of the categories at the version they are at now.
+    const saveCategories = async (list: unknown[]) =>
+      owner.call('PUT', '/api/admin/categories', { body: { version: (await read()).version, categories: list } });
 
     it('renames a sub-category and a category in every product and banner that names them', async () => {
       const shirts = idsIn((await ask('/api/productsByCategory', { categoryList: ['Shirts for Men'] })).body);
@@ -371,7 +391,7 @@ describe.each(databases)("the owner's catalogue on %s", (kind) => {
           s.name === 'Shirts for Men' ? { ...s, name: "Men's Shirts", was: 'shirts for men' } : s,
         ),
       }));
-      const res = await owner.call('PUT', '/api/admin/categories', { body: list });
+      const res = await saveCategories(list);
       expect(res.statusCode, res.body).toBe(200);
       expect(idsIn((await ask('/api/productsByCategory', { categoryList: ["Men's Shirts"] })).body)).toEqual(shirts);
       expect(idsIn((await ask('/api/productsByCategory', { categoryList: ['Shirts for Men'] })).body)).toEqual([]);
@@ -406,7 +426,7 @@ describe.each(databases)("the owner's catalogue on %s", (kind) => {
       ],
     ])('refuses %s and changes nothing', async (_name, change, status, message) => {
       const before = (await owner.call('GET', '/api/admin/categories')).body;
-      const res = await owner.call('PUT', '/api/admin/categories', { body: change(await shown()) });
+      const res = await saveCategories(change(await shown()));
       expect(res.statusCode).toBe(status);
       expect(res.json<{ error: { message: string } }>().error.message).toContain(message);
       expect((await owner.call('GET', '/api/admin/categories')).body).toBe(before);
@@ -430,10 +450,11 @@ describe.each(databases)("the owner's catalogue on %s", (kind) => {
         'categories[0].image: must be a text',
       ],
       ['a banner that is no object', '/api/admin/banners', ['b-men'], 'banners[0]: must be an object'],
-      ['an object for a list', '/api/admin/banners', { banners }, 'Send the whole list of banners as a JSON list'],
-    ])('refuses %s and keeps the list', async (_name, url, body, message) => {
+    ])('refuses %s and keeps the list', async (_name, url, list, message) => {
       const before = (await owner.call('GET', url)).body;
-      const res = await owner.call('PUT', url, { body });
+      const { version } = (JSON.parse(before) as { data: { version: number } }).data;
+      const name = url.endsWith('banners') ? 'banners' : 'categories';
+      const res = await owner.call('PUT', url, { body: { version, [name]: list } });
       expect(res.statusCode).toBe(400);
       expect(res.json<{ error: { message: string } }>().error.message).toContain(message);
       expect((await owner.call('GET', url)).body).toBe(before);
@@ -453,7 +474,15 @@ describe.each(databases)("the owner's catalogue on %s", (kind) => {
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/webp');
     const product = await owner.call('PUT', '/api/admin/products/p-tee', {
-      body: { ...shirtForm, _id: 'p-tee', title: 'Crew Neck Tee', image: url, imageList: [url], stock: 0 },
+      body: {
+        ...shirtForm,
+        _id: 'p-tee',
+        title: 'Crew Neck Tee',
+        image: url,
+        imageList: [url],
+        stock: 0,
+        version: await versionOf('p-tee'),
+      },
     });
     expect(product.statusCode, product.body).toBe(200);
     const bad = await multipart([{ name: 'file', filename: 'x.png', content: 'not a picture' }]);

@@ -1,14 +1,16 @@
 // The home page's banners: each a picture with a name, opening the products of the categories it names; edited as
-// one list and saved whole, checked with the catalogue import's rules.
+// one list and saved whole, checked with the catalogue import's rules. A save refused because someone changed the
+// list meanwhile keeps what was typed and offers to load the list afresh.
 import { useCallback, useState, type FormEvent } from 'react';
 import { useLoad } from '../../kit/use_load';
-import { fetchBanners, saveBanners, type Banner } from '../services/catalogue_service';
+import { fetchBanners, saveBanners, type Banner, type BannerList } from '../services/catalogue_service';
 import { EntryButtons } from '../widgets/entry_buttons';
 import { listOf, moved, removed, replaced } from '../widgets/list_edit';
 import { LoadView } from '../widgets/load_view';
 import { PageHeading } from '../widgets/page_heading';
 import { PictureField } from '../widgets/picture_field';
 import { SendButton, SendOutcome } from '../widgets/send_button';
+import { staleOffer } from '../widgets/stale_notice';
 import { useSend } from '../widgets/use_send';
 
 interface BannerDraft {
@@ -30,18 +32,28 @@ const bannersOf = (drafts: BannerDraft[]) =>
     category: listOf(b.categories),
   }));
 
-function Editor({ stored }: { stored: Banner[] }) {
-  const [drafts, setDrafts] = useState(() => draftOf(stored));
+function Editor({ stored }: { stored: BannerList }) {
+  const [drafts, setDrafts] = useState(() => draftOf(stored.banners));
+  const [version, setVersion] = useState(stored.version);
   const sender = useSend();
+  const show = (list: BannerList) => {
+    setDrafts(draftOf(list.banners));
+    setVersion(list.version);
+  };
   const change = (at: number, edit: Partial<BannerDraft>) =>
     setDrafts((list) => replaced(list, at, { ...list[at]!, ...edit }));
   const save = (event: FormEvent) => {
     event.preventDefault();
     void sender.send(async () => {
-      setDrafts(draftOf(await saveBanners(bannersOf(drafts) as Banner[])));
+      show(await saveBanners({ version, banners: bannersOf(drafts) as Banner[] }));
       return 'The banners are saved.';
     });
   };
+  const reload = () =>
+    void sender.send(async () => {
+      show(await fetchBanners());
+      return 'The banners are loaded afresh.';
+    });
   return (
     <form className="form" onSubmit={save} noValidate aria-label="Home banners">
       {drafts.length === 0 && <p>The home page has no banners.</p>}
@@ -86,7 +98,7 @@ function Editor({ stored }: { stored: Banner[] }) {
           Save the banners
         </SendButton>
       </div>
-      <SendOutcome sender={sender} />
+      <SendOutcome sender={sender} failure={staleOffer('the banners', reload)} />
     </form>
   );
 }

@@ -1,41 +1,63 @@
 // The categories of the home grid and their sub-categories (each with its picture and the sizes its products come
 // in), edited as one list and saved whole: the server checks it with the catalogue import's rules, and either takes
-// all of it or none.
+// all of it or none. A renamed one is sent with the name it had, so its products and banners follow it. A save
+// refused because someone changed the list meanwhile keeps what was typed and offers to load the list afresh.
 import { useCallback, useState, type FormEvent } from 'react';
 import { useLoad } from '../../kit/use_load';
-import { fetchCategories, saveCategories, type Category } from '../services/catalogue_service';
+import {
+  fetchCategories,
+  saveCategories,
+  type Category,
+  type CategoryList,
+  type SubCategory,
+} from '../services/catalogue_service';
 import { EntryButtons } from '../widgets/entry_buttons';
 import { listOf, moved, removed, replaced } from '../widgets/list_edit';
 import { LoadView } from '../widgets/load_view';
 import { PageHeading } from '../widgets/page_heading';
 import { PictureField } from '../widgets/picture_field';
 import { SendButton, SendOutcome } from '../widgets/send_button';
+import { staleOffer } from '../widgets/stale_notice';
 import { useSend } from '../widgets/use_send';
 
 interface SubDraft {
   name: string;
   image: string;
   sizes: string;
+  // The saved name, for one the shop has (none for one added here).
+  saved?: string;
 }
 
 interface CategoryDraft {
   name: string;
   image: string;
   subs: SubDraft[];
+  saved?: string;
 }
 
 const draftOf = (list: Category[]): CategoryDraft[] =>
   list.map((c) => ({
     name: c.name,
     image: c.image,
-    subs: c.subcategory.map((s) => ({ name: s.name, image: s.image, sizes: s.size.join(', ') })),
+    saved: c.name,
+    subs: c.subcategory.map((s) => ({ name: s.name, image: s.image, sizes: s.size.join(', '), saved: s.name })),
   }));
+
+// A renamed category or sub-category names the name it had.
+const renamed = (name: string, saved: string | undefined): { was?: string } =>
+  saved !== undefined && saved !== name ? { was: saved } : {};
 
 const categoriesOf = (drafts: CategoryDraft[]): Category[] =>
   drafts.map((c) => ({
     name: c.name.trim(),
     image: c.image.trim(),
-    subcategory: c.subs.map((s) => ({ name: s.name.trim(), image: s.image.trim(), size: listOf(s.sizes) })),
+    ...renamed(c.name.trim(), c.saved),
+    subcategory: c.subs.map((s): SubCategory => ({
+      name: s.name.trim(),
+      image: s.image.trim(),
+      size: listOf(s.sizes),
+      ...renamed(s.name.trim(), s.saved),
+    })),
   }));
 
 const label = (name: string, fallback: string) => (name.trim() === '' ? fallback : name.trim());
@@ -56,19 +78,29 @@ function SubEditor({ sub, where, onChange }: { sub: SubDraft; where: string; onC
   );
 }
 
-function Editor({ stored }: { stored: Category[] }) {
-  const [drafts, setDrafts] = useState(() => draftOf(stored));
+function Editor({ stored }: { stored: CategoryList }) {
+  const [drafts, setDrafts] = useState(() => draftOf(stored.categories));
+  const [version, setVersion] = useState(stored.version);
   const sender = useSend();
+  const show = (list: CategoryList) => {
+    setDrafts(draftOf(list.categories));
+    setVersion(list.version);
+  };
   const change = (at: number, edit: (c: CategoryDraft) => CategoryDraft) =>
     setDrafts((list) => replaced(list, at, edit(list[at]!)));
 
   const save = (event: FormEvent) => {
     event.preventDefault();
     void sender.send(async () => {
-      setDrafts(draftOf(await saveCategories(categoriesOf(drafts))));
+      show(await saveCategories({ version, categories: categoriesOf(drafts) }));
       return 'The categories are saved.';
     });
   };
+  const reload = () =>
+    void sender.send(async () => {
+      show(await fetchCategories());
+      return 'The categories are loaded afresh.';
+    });
 
   return (
     <form className="form" onSubmit={save} noValidate aria-label="Categories">
@@ -135,7 +167,7 @@ function Editor({ stored }: { stored: Category[] }) {
           Save the categories
         </SendButton>
       </div>
-      <SendOutcome sender={sender} />
+      <SendOutcome sender={sender} failure={staleOffer('the categories', reload)} />
     </form>
   );
 }

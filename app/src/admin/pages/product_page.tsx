@@ -1,6 +1,7 @@
 // One product, edited or added: its title, description, list price and price, sizes, categories, stock and
 // pictures, and whether shoppers see it. The server checks it with the catalogue import's rules; what it refuses
-// is said, and the form keeps everything typed.
+// is said, and the form keeps everything typed. A save refused because someone changed the product meanwhile offers
+// to load it afresh; only that replaces what was typed.
 import { useCallback, useState, type FormEvent } from 'react';
 import { useLoad } from '../../kit/use_load';
 import { addressOf, navigate } from '../console_router';
@@ -16,6 +17,7 @@ import { LoadView } from '../widgets/load_view';
 import { PageHeading } from '../widgets/page_heading';
 import { PictureField } from '../widgets/picture_field';
 import { SendButton, SendOutcome } from '../widgets/send_button';
+import { staleOffer } from '../widgets/stale_notice';
 import { useSend } from '../widgets/use_send';
 import { ProductGallery } from './product_gallery';
 
@@ -91,7 +93,15 @@ function productOf(stored: Stored, d: Draft): ProductForm {
   };
 }
 
-function Visibility({ id, hidden, onChange }: { id: string; hidden: boolean; onChange: (h: boolean) => void }) {
+interface VisibilityProps {
+  id: string;
+  hidden: boolean;
+  version: number;
+  onChange: (hidden: boolean, version: number) => void;
+  onReload: () => void;
+}
+
+function Visibility({ id, hidden, version, onChange, onReload }: VisibilityProps) {
   const sender = useSend();
   return (
     <section aria-labelledby="visibility-heading" className="panel">
@@ -105,15 +115,21 @@ function Visibility({ id, hidden, onChange }: { id: string; hidden: boolean; onC
         sender={sender}
         onClick={() =>
           void sender.send(async () => {
-            const answer = await setProductHidden(id, !hidden);
-            onChange(answer.hidden);
+            const answer = await setProductHidden(id, !hidden, version);
+            onChange(answer.hidden, answer.version);
             return answer.hidden ? 'The product is hidden from shoppers.' : 'The product is shown to shoppers.';
           })
         }
       >
         {hidden ? 'Show it to shoppers' : 'Hide it from shoppers'}
       </SendButton>
-      <SendOutcome sender={sender} />
+      <SendOutcome
+        sender={sender}
+        failure={staleOffer('the product', () => {
+          sender.clear();
+          onReload();
+        })}
+      />
     </section>
   );
 }
@@ -148,9 +164,32 @@ function Editor({ id, stored }: { id: string | undefined; stored: Stored }) {
     });
   };
 
+  // The product as it is saved now, in place of what was typed.
+  const reload = () => {
+    if (id === undefined) return;
+    void sender.send(async () => {
+      const fresh = await fetchProduct(id);
+      setBase(fresh);
+      setDraft(draftOf(fresh));
+      setHidden(fresh.hidden ?? false);
+      return 'The product is loaded afresh.';
+    });
+  };
+
   return (
     <>
-      {id !== undefined && <Visibility id={id} hidden={hidden} onChange={setHidden} />}
+      {id !== undefined && base.version !== undefined && (
+        <Visibility
+          id={id}
+          hidden={hidden}
+          version={base.version}
+          onChange={(h, version) => {
+            setHidden(h);
+            setBase((b) => ({ ...b, version }));
+          }}
+          onReload={reload}
+        />
+      )}
       <form className="form editor" onSubmit={save} noValidate aria-label="Product">
         {id === undefined && (
           <div className="field">
@@ -217,7 +256,7 @@ function Editor({ id, stored }: { id: string | undefined; stored: Stored }) {
             {id === undefined ? 'Add the product' : 'Save the product'}
           </SendButton>
         </div>
-        <SendOutcome sender={sender} />
+        <SendOutcome sender={sender} failure={staleOffer('the product', reload)} />
       </form>
     </>
   );

@@ -3,7 +3,7 @@
 import { useCallback, useState, type FormEvent } from 'react';
 import { useLoad } from '../../kit/use_load';
 import { addressOf, navigate, pageNumberOf } from '../console_router';
-import { fetchProducts, setProductHidden, type ProductRow } from '../services/catalogue_service';
+import { fetchProduct, fetchProducts, setProductHidden, type ProductRow } from '../services/catalogue_service';
 import { ColumnHeads } from '../widgets/column_heads';
 import { ConsoleLink } from '../widgets/console_link';
 import { count, money } from '../widgets/formats';
@@ -11,16 +11,27 @@ import { LoadView } from '../widgets/load_view';
 import { PageHeading } from '../widgets/page_heading';
 import { Pager } from '../widgets/pager';
 import { SendButton, SendOutcome } from '../widgets/send_button';
+import { staleOffer } from '../widgets/stale_notice';
 import { useSend } from '../widgets/use_send';
 
 function ProductLine({ product }: { product: ProductRow }) {
   const [hidden, setHidden] = useState(product.hidden);
+  // The version the switch names: the list's, then each answer's.
+  const [version, setVersion] = useState(product.version);
   const sender = useSend();
   const toggle = () =>
     sender.send(async () => {
-      const answer = await setProductHidden(product.id, !hidden);
+      const answer = await setProductHidden(product.id, !hidden, version);
       setHidden(answer.hidden);
+      setVersion(answer.version);
       return answer.hidden ? 'Hidden from shoppers.' : 'Shown to shoppers.';
+    });
+  const reload = () =>
+    void sender.send(async () => {
+      const fresh = await fetchProduct(product.id);
+      setHidden(fresh.hidden ?? false);
+      setVersion(fresh.version ?? version);
+      return fresh.hidden ? 'Hidden from shoppers, as now saved.' : 'Shown to shoppers, as now saved.';
     });
   return (
     <tr>
@@ -44,7 +55,7 @@ function ProductLine({ product }: { product: ProductRow }) {
         >
           {hidden ? 'Show' : 'Hide'}
         </SendButton>
-        <SendOutcome sender={sender} />
+        <SendOutcome sender={sender} failure={staleOffer(product.title, reload, 'Reload')} />
       </td>
     </tr>
   );

@@ -1,5 +1,6 @@
 // The catalogue through the owner API: products (listed, read and written in the import file's form), their
-// hiding, the categories and home banners as whole lists, and pictures uploaded for any of them.
+// hiding, the categories and home banners as whole lists, and pictures uploaded for any of them. Every save names the
+// version it was read at (the product's, or the list's); one refused as stale has the code STALE.
 import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
 import { call, HttpError, apiPath, fetchPage, query, timeLimits, type Call, type Page } from './console_http';
 
@@ -12,7 +13,11 @@ export interface ProductRow {
   stock: number;
   hidden: boolean;
   image: string;
+  version: number;
 }
+
+/** The code of a save refused because another owner (or an import) changed the record since it was read. */
+export const STALE = 'version-conflict';
 
 /**
  * A product in the import file's form (its reviews are handled apart, as reviews). Its amounts are kept as they are
@@ -30,18 +35,35 @@ export interface ProductForm {
   category: string[];
   stock: number;
   hidden?: boolean;
+  /** The version it was read at; none for a new product. */
+  version?: number;
 }
 
 export interface SubCategory {
   name: string;
   image: string;
   size: string[];
+  /** Sent only, by a rename: the name it had, so that its products and banners follow it to the new one. */
+  was?: string;
 }
 
 export interface Category {
   name: string;
   image: string;
   subcategory: SubCategory[];
+  /** As a sub-category's. */
+  was?: string;
+}
+
+/** The categories with the version of their list. */
+export interface CategoryList {
+  version: number;
+  categories: Category[];
+}
+
+export interface BannerList {
+  version: number;
+  banners: Banner[];
 }
 
 export interface Banner {
@@ -59,25 +81,40 @@ export function fetchProducts(q: string, page: number): Promise<Page<ProductRow>
 
 const lossless: Call['json'] = { parse: (text) => parse(text), stringify: (value) => stringify(value) };
 
-type WireProduct = Omit<ProductForm, 'mrp' | 'price' | 'stock'> & {
+type WireProduct = Omit<ProductForm, 'mrp' | 'price' | 'stock' | 'version'> & {
   mrp: LosslessNumber;
   price: LosslessNumber;
   stock: LosslessNumber;
+  version?: LosslessNumber;
 };
 
 function fromWire(p: WireProduct): ProductForm {
-  if (!isLosslessNumber(p.mrp) || !isLosslessNumber(p.price) || !isLosslessNumber(p.stock)) {
+  const { version, ...rest } = p;
+  if (
+    !isLosslessNumber(p.mrp) ||
+    !isLosslessNumber(p.price) ||
+    !isLosslessNumber(p.stock) ||
+    (version !== undefined && !isLosslessNumber(version))
+  ) {
     throw new HttpError("The shop's server gave a product the console cannot read.");
   }
-  return { ...p, mrp: p.mrp.value, price: p.price.value, stock: Number(p.stock.value) };
+  return {
+    ...rest,
+    mrp: p.mrp.value,
+    price: p.price.value,
+    stock: Number(p.stock.value),
+    ...(version === undefined ? {} : { version: Number(version.value) }),
+  };
 }
 
 function toWire(p: ProductForm): WireProduct {
+  const { version, ...rest } = p;
   return {
-    ...p,
+    ...rest,
     mrp: new LosslessNumber(p.mrp),
     price: new LosslessNumber(p.price),
     stock: new LosslessNumber(String(p.stock)),
+    ...(version === undefined ? {} : { version: new LosslessNumber(String(version)) }),
   };
 }
 
@@ -86,8 +123,8 @@ export async function fetchProduct(id: string): Promise<ProductForm> {
 }
 
 /**
- * Replaces the product `id` with `product`. `stockWas` is the stock the owner's form showed: pieces shoppers have
- * ordered since are kept out of the new figure, not handed out again.
+ * Replaces the product `id` with `product`, read at `product.version`. `stockWas` is the stock the owner's form
+ * showed: pieces shoppers have ordered since are kept out of the new figure, not handed out again.
  */
 export async function saveProduct(id: string, product: ProductForm, stockWas: number): Promise<ProductForm> {
   const body = { ...toWire(product), stockWas: new LosslessNumber(String(stockWas)) };
@@ -99,24 +136,29 @@ export async function addProduct(product: ProductForm): Promise<ProductForm> {
   return fromWire(await call('/api/admin/products', { method: 'POST', body: toWire(product), json: lossless }));
 }
 
-export function setProductHidden(id: string, hidden: boolean): Promise<{ id: string; hidden: boolean }> {
-  return call(apiPath`/api/admin/products/${id}/hidden`, { method: 'POST', body: { hidden } });
+/** Hides or shows the product read at `version`; gives the version it moved to. */
+export function setProductHidden(
+  id: string,
+  hidden: boolean,
+  version: number,
+): Promise<{ id: string; hidden: boolean; version: number }> {
+  return call(apiPath`/api/admin/products/${id}/hidden`, { method: 'POST', body: { hidden, version } });
 }
 
-export function fetchCategories(): Promise<Category[]> {
+export function fetchCategories(): Promise<CategoryList> {
   return call('/api/admin/categories');
 }
 
-export function saveCategories(categories: Category[]): Promise<Category[]> {
-  return call('/api/admin/categories', { method: 'PUT', body: categories });
+export function saveCategories(list: CategoryList): Promise<CategoryList> {
+  return call('/api/admin/categories', { method: 'PUT', body: list });
 }
 
-export function fetchBanners(): Promise<Banner[]> {
+export function fetchBanners(): Promise<BannerList> {
   return call('/api/admin/banners');
 }
 
-export function saveBanners(banners: Banner[]): Promise<Banner[]> {
-  return call('/api/admin/banners', { method: 'PUT', body: banners });
+export function saveBanners(list: BannerList): Promise<BannerList> {
+  return call('/api/admin/banners', { method: 'PUT', body: list });
 }
 
 /** Uploads a picture for the catalogue; gives the address it is served at. */

@@ -39,6 +39,12 @@ export const HiddenBody = Type.Object({ hidden: Type.Boolean() }, { additionalPr
 // The answer to hiding or showing a product or a review.
 export const HiddenAnswer = Type.Object({ id: Type.String(), hidden: Type.Boolean() });
 export type HiddenBody = Static<typeof HiddenBody>;
+// A product's switch names the version the owner's list read it at, and answers the version it moved to.
+export const ProductHiddenBody = Type.Object(
+  { hidden: Type.Boolean(), version: Type.Integer({ minimum: 1 }) },
+  { additionalProperties: false },
+);
+export const ProductHiddenAnswer = Type.Object({ id: Type.String(), hidden: Type.Boolean(), version: Type.Integer() });
 
 // The body as sent, amounts as their written tokens (150 stays 150, 150.0 stays 150.0).
 export function losslessBody(rawBody: string | undefined): unknown {

@@ -3,6 +3,10 @@
 // as whole lists. Every change is one transaction that also bumps the catalogue version, so every server process's
 // cached shopper answers drop it within their check interval (this process's at once), and is audited.
 //
+// Every save names the version its form was read at: a product's own, or the list's for the categories and the
+// banners (saved whole, so one version per list — a save of the list is one change of it). When another owner or an
+// import changed the record since, the save is refused 409 and nothing changes.
+//
 // A product written while shoppers order it keeps their orders' stock: a body that says which stock the owner's form
 // showed (`stockWas`) moves the stock by the difference between that and the new figure, so that pieces sold
 // meanwhile stay sold (and never below none).
@@ -10,13 +14,14 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { isLosslessNumber } from 'lossless-json';
 import { Type } from 'typebox';
 import type { RouteModule, ShopContext } from '../../context.ts';
-import type { Tx } from '../../db/database.ts';
+import type { Conn, Tx } from '../../db/database.ts';
 import { badRequest, conflict, notFound } from '../../errors.ts';
 import { CATALOGUE_LIMITS, CatalogueFileError, checkCatalogue } from '../../catalogue/catalogue_check.ts';
 import { importCatalogue } from '../../db/catalogue_import.ts';
 import { categoryKey, type CategoryEntry, type ProductEntry } from '../../catalogue/catalogue_records.ts';
 import { listCategories, productCounts, renameInProducts } from '../../db/categories_repo.ts';
 import { listBanners } from '../../db/banners_repo.ts';
+import { listVersion, moveListVersion, type VersionedList } from '../../db/list_versions.ts';
 import {
   listProducts,
   productForm,
@@ -27,6 +32,7 @@ import {
 } from '../../db/admin_catalogue_repo.ts';
 import { writeAudit, type AuditActor } from '../../db/audit_repo.ts';
 import { changeCatalogue } from './catalogue_change.ts';
+import { versionConflict, type StaleRecord } from './version_conflict.ts';
 import { catalogueCache } from '../../front/catalogue_cache.ts';
 import { answers, dataAnswer, sendJson } from '../json_answers.ts';
 import { ID_MAX } from '../shopper_schemas.ts';
@@ -34,11 +40,11 @@ import { ownerOf } from './owner_guard.ts';
 import {
   catalogueRefusal,
   checked,
-  HiddenAnswer,
-  HiddenBody,
   losslessBody,
   PageQuery,
   paging,
+  ProductHiddenAnswer,
+  ProductHiddenBody,
 } from './admin_schemas.ts';
 
 const ListQuery = Type.Object(
@@ -56,40 +62,63 @@ interface ProductWrite {
   product: ProductEntry;
   hidden: boolean | undefined;
   stockWas: number | undefined;
+  // The version the form was read at; none for a new product.
+  version: number | undefined;
 }
 
-// The product form as sent: the import's keys (without the shoppers' reviews), `hidden` and `stockWas`.
+// A whole number the body holds as written, or undefined when it holds none.
+function sentWhole(value: unknown, name: string, least: number): number | undefined {
+  if (value === undefined) return undefined;
+  if (!isLosslessNumber(value) || !/^\d+$/.test(value.value) || Number(value.value) < least) {
+    throw badRequest(`${name}: must be a whole number${least > 0 ? ` of at least ${least}` : ''}`);
+  }
+  return Number(value.value);
+}
+
+// The product form as sent: the import's keys (without the shoppers' reviews), `hidden`, `stockWas` and, for a
+// product the shop has, the `version` it was read at.
 function productWrite(rawBody: string | undefined, pathId: string | undefined): ProductWrite {
   const sent = losslessBody(rawBody);
   if (typeof sent !== 'object' || sent === null || Array.isArray(sent)) {
     throw badRequest('The product must be a JSON object');
   }
-  const { hidden, stockWas, ...form } = sent as Json;
+  const { hidden, stockWas, version: sentVersion, ...form } = sent as Json;
   if ('ratings' in form) {
     throw badRequest('A product is written without its "ratings": reviews are the shoppers\' own');
   }
   if (hidden !== undefined && typeof hidden !== 'boolean') throw badRequest('hidden: must be true or false');
-  let was: number | undefined;
-  if (stockWas !== undefined) {
-    if (!isLosslessNumber(stockWas) || !/^\d+$/.test(stockWas.value)) {
-      throw badRequest('stockWas: must be a whole number');
-    }
-    was = Number(stockWas.value);
-  }
+  const was = sentWhole(stockWas, 'stockWas', 0);
+  const version = sentWhole(sentVersion, 'version', 1);
   if (pathId !== undefined) {
+    if (version === undefined) throw badRequest('version: the version of the product the form was read at is needed');
     if (form._id === undefined || form._id === null) form._id = pathId;
     else if (form._id !== pathId) throw badRequest("_id: must be the product's id in the address");
   }
   const data = checked(() => checkCatalogue({ products: [{ ...form, ratings: [] }] }), inProduct);
-  return { product: data.products[0]!, hidden, stockWas: was };
+  return { product: data.products[0]!, hidden, stockWas: was, version };
 }
 
-async function lockedStock(tx: Tx, ctx: ShopContext, id: string): Promise<number | undefined> {
-  const query = tx.selectFrom('products').select('stock').where('id', '=', id);
-  // Orders take stock row by row; holding the row keeps one from slipping between this read and the write.
+async function lockedRow(tx: Tx, ctx: ShopContext, id: string) {
+  const query = tx.selectFrom('products').select(['stock', 'version']).where('id', '=', id);
+  // Orders take stock row by row and owners' saves check the version; holding the row keeps another change from
+  // slipping between this read and the write.
   const row = await (ctx.db.dialect === 'postgres' ? query.forUpdate() : query).executeTakeFirst();
-  return row === undefined ? undefined : Number(row.stock);
+  return row && { stock: Number(row.stock), version: Number(row.version) };
 }
+
+// A product as the conflict names it, with the changes that move its version.
+const staleProduct = (id: string): StaleRecord => ({
+  what: 'This product',
+  target: id,
+  actions: ['product.add', 'product.replace', 'product.hidden'],
+  wholeActions: ['catalogue.import', 'categories.replace'],
+});
+
+const staleList = (name: VersionedList): StaleRecord => ({
+  what: name === 'categories' ? 'The list of categories' : 'The list of banners',
+  target: null,
+  actions: [`${name}.replace`, 'catalogue.import'],
+});
 
 // The import's refusals against the shop's data come as the owner's 400, named by their place in the product.
 async function importOrRefuse(...args: Parameters<typeof importCatalogue>) {
@@ -104,6 +133,7 @@ async function importOrRefuse(...args: Parameters<typeof importCatalogue>) {
 // Writes the product through the import, with the owner's checks and writes in its transaction.
 async function writeProduct(ctx: ShopContext, write: ProductWrite, by: AuditActor, adding: boolean) {
   const { db } = ctx;
+  const zone = ctx.settings.shopTimeZone;
   const id = write.product._id;
   let before: ProductForm | undefined;
   let after: ProductForm | undefined;
@@ -113,12 +143,14 @@ async function writeProduct(ctx: ShopContext, write: ProductWrite, by: AuditActo
     { products: [write.product], banners: [], categories: [], coupons: [] },
     {
       beforeWrite: async (tx) => {
+        const row = await lockedRow(tx, ctx, id);
+        if (adding && row) throw conflict('product-exists', 'There is a product with this id already');
+        if (!adding && !row) throw notFound('There is no product with this id');
+        if (row && row.version !== write.version) throw await versionConflict(tx, staleProduct(id), zone);
         before = await productForm(tx, id);
-        if (adding && before) throw conflict('product-exists', 'There is a product with this id already');
-        if (write.stockWas !== undefined && before) {
-          const now = (await lockedStock(tx, ctx, id)) ?? 0;
+        if (write.stockWas !== undefined && row) {
           // Taking away more pieces than are left leaves none.
-          stock = Math.max(0, now + write.product.stock - write.stockWas);
+          stock = Math.max(0, row.stock + write.product.stock - write.stockWas);
           if (stock > CATALOGUE_LIMITS.stockMax)
             throw badRequest(`stock: must be at most ${CATALOGUE_LIMITS.stockMax}`);
         }
@@ -135,27 +167,51 @@ async function writeProduct(ctx: ShopContext, write: ProductWrite, by: AuditActo
   return after!;
 }
 
-// A whole list (categories or banners) replaced, audited with the list before and after.
-function replaceList<T>(
+// A whole list (categories or banners) replaced if it is still at the version the form read, audited with the list
+// before and after; answered as read, with its new version.
+async function replaceList<T>(
   ctx: ShopContext,
   by: AuditActor,
-  action: string,
+  sent: ListWrite,
   read: (tx: Tx) => Promise<T[]>,
   replace: (tx: Tx) => Promise<void>,
-): Promise<T[]> {
+) {
+  const { name, version } = sent;
   return changeCatalogue(ctx.db, async (tx) => {
+    if (!(await moveListVersion(tx, name, version))) {
+      throw await versionConflict(tx, staleList(name), ctx.settings.shopTimeZone);
+    }
     const before = await read(tx);
     await replace(tx);
     const after = await read(tx);
-    return { result: after, audit: { by, action, target: null, before, after } };
+    const result = { version: version + 1, [name]: after };
+    return { result, audit: { by, action: `${name}.replace`, target: null, before, after } };
   });
 }
 
-function listBody(rawBody: string | undefined, what: string): unknown[] {
-  const sent = losslessBody(rawBody);
-  if (!Array.isArray(sent)) throw badRequest(`Send the whole list of ${what} as a JSON list`);
-  return sent as unknown[];
+interface ListWrite {
+  name: VersionedList;
+  version: number;
+  list: unknown[];
 }
+
+// A list's save: `{"version": <the list's version when read>, "<name>": [the whole list]}`.
+function listBody(rawBody: string | undefined, name: VersionedList): ListWrite {
+  const sent = losslessBody(rawBody);
+  const shape = `Send {"version": …, "${name}": [the whole list of ${name}]}`;
+  if (typeof sent !== 'object' || sent === null || Array.isArray(sent)) throw badRequest(shape);
+  const { version, [name]: list, ...rest } = sent as Json;
+  const extra = Object.keys(rest)[0];
+  if (extra !== undefined) throw badRequest(`${extra}: is not a key of the list's save. ${shape}`);
+  if (version === undefined) throw badRequest(`version: the version of the ${name} the form was read at is needed`);
+  if (!Array.isArray(list)) throw badRequest(`${name}: ${shape}`);
+  return { name, version: sentWhole(version, 'version', 1)!, list: list as unknown[] };
+}
+
+const listAnswer = async <T>(conn: Conn, name: VersionedList, list: T[]) => ({
+  version: await listVersion(conn, name),
+  [name]: list,
+});
 
 // The category list as sent, each category and sub-category with the name it had (`was`) when the owner renamed it;
 // `was` is the owner's form's key, not the import file's, so it is taken out before the import's checks.
@@ -272,6 +328,7 @@ export const adminCatalogueRoutes: RouteModule = (server, ctx) => {
     async (request, reply) => {
       const write = productWrite(request.rawBody, undefined);
       if (write.stockWas !== undefined) throw badRequest('A new product has no stock to have been: leave out stockWas');
+      if (write.version !== undefined) throw badRequest('A new product has no version yet: leave out version');
       return sendJson(reply, dataAnswer(await writeProduct(ctx, write, ownerOf(request), true)));
     },
   );
@@ -283,35 +340,42 @@ export const adminCatalogueRoutes: RouteModule = (server, ctx) => {
         summary: 'Hides a product from shoppers, or shows it again',
         tags: TAGS,
         params: ProductParams,
-        body: HiddenBody,
-        response: answers(HiddenAnswer),
+        body: ProductHiddenBody,
+        response: answers(ProductHiddenAnswer),
       },
     },
     async (request) => {
       const { id } = request.params;
-      const { hidden } = request.body;
+      const { hidden, version } = request.body;
       await changeCatalogue(db, async (tx) => {
         const before = await productForm(tx, id);
         if (!before) throw notFound('There is no product with this id');
-        await setProductHidden(tx, id, hidden);
-        const audit = { by: ownerOf(request), action: 'product.hidden', target: id, before: { hidden: before.hidden } };
-        return { result: undefined, audit: { ...audit, after: { hidden } } };
+        if (!(await setProductHidden(tx, id, hidden, version))) {
+          throw await versionConflict(tx, staleProduct(id), ctx.settings.shopTimeZone);
+        }
+        const audit = { by: ownerOf(request), action: 'product.hidden', target: id };
+        const after = { hidden, version: version + 1 };
+        return { result: undefined, audit: { ...audit, before: { hidden: before.hidden, version }, after } };
       });
-      return { data: { id, hidden } };
+      return { data: { id, hidden, version: version + 1 } };
     },
   );
 
-  app.get('/api/admin/categories', { schema: { summary: 'The categories', tags: TAGS } }, async (_request, reply) =>
-    sendJson(reply, dataAnswer(await listCategories(db.kysely))),
+  app.get(
+    '/api/admin/categories',
+    { schema: { summary: 'The categories, with the version a save names', tags: TAGS } },
+    async (_request, reply) =>
+      sendJson(reply, dataAnswer(await listAnswer(db.kysely, 'categories', await listCategories(db.kysely)))),
   );
 
   app.put(
     '/api/admin/categories',
     { schema: { summary: 'Replaces the list of categories', tags: TAGS, body: anyBody } },
     async (request, reply) => {
-      const { list: sent, was } = categoriesWrite(listBody(request.rawBody, 'categories'));
+      const write = listBody(request.rawBody, 'categories');
+      const { list: sent, was } = categoriesWrite(write.list);
       const { categories } = checked(() => checkCatalogue({ categories: sent }));
-      const list = await replaceList(ctx, ownerOf(request), 'categories.replace', listCategories, async (tx) => {
+      const list = await replaceList(ctx, ownerOf(request), write, listCategories, async (tx) => {
         await renameOrRefuse(tx, categories, was);
         await replaceCategories(tx, categories);
       });
@@ -321,18 +385,18 @@ export const adminCatalogueRoutes: RouteModule = (server, ctx) => {
 
   app.get(
     '/api/admin/banners',
-    { schema: { summary: 'The home tab’s banners', tags: TAGS } },
-    async (_request, reply) => sendJson(reply, dataAnswer(await listBanners(db.kysely))),
+    { schema: { summary: 'The home tab’s banners, with the version a save names', tags: TAGS } },
+    async (_request, reply) =>
+      sendJson(reply, dataAnswer(await listAnswer(db.kysely, 'banners', await listBanners(db.kysely)))),
   );
 
   app.put(
     '/api/admin/banners',
     { schema: { summary: 'Replaces the list of banners', tags: TAGS, body: anyBody } },
     async (request, reply) => {
-      const { banners } = checked(() => checkCatalogue({ banners: listBody(request.rawBody, 'banners') }));
-      const list = await replaceList(ctx, ownerOf(request), 'banners.replace', listBanners, (tx) =>
-        replaceBanners(tx, banners),
-      );
+      const write = listBody(request.rawBody, 'banners');
+      const { banners } = checked(() => checkCatalogue({ banners: write.list }));
+      const list = await replaceList(ctx, ownerOf(request), write, listBanners, (tx) => replaceBanners(tx, banners));
       return sendJson(reply, dataAnswer(list));
     },
   );

@@ -32,18 +32,27 @@ export interface StaleRecord {
   // Where the audit log finds its changes: their target (null for a whole list) and their actions.
   target: string | null;
   actions: readonly string[];
+  // Changes of the whole catalogue (logged without a target) that move this record's version too: an import.
+  wholeActions?: readonly string[];
 }
 
 // The last audited change of the record, in words.
 async function lastChange(conn: Conn, record: StaleRecord, zone: string): Promise<string> {
-  let query = conn
+  const { target, actions, wholeActions = [] } = record;
+  const row = await conn
     .selectFrom('audit_log')
     .select(['at', 'by_email'])
-    .where('action', 'in', record.actions)
+    .where((eb) => {
+      const own = eb.and([
+        target === null ? eb('target', 'is', null) : eb('target', '=', target),
+        eb('action', 'in', actions),
+      ]);
+      if (wholeActions.length === 0) return own;
+      return eb.or([own, eb.and([eb('target', 'is', null), eb('action', 'in', wholeActions)])]);
+    })
     .orderBy('seq', 'desc')
-    .limit(1);
-  query = record.target === null ? query.where('target', 'is', null) : query.where('target', '=', record.target);
-  const row = await query.executeTakeFirst();
+    .limit(1)
+    .executeTakeFirst();
   if (!row) return 'It was changed since you opened it';
   const who = row.by_email ?? "the shop's own command";
   return `It was changed by ${who} at ${shopClock(zone, row.at)}`;
