@@ -80,7 +80,11 @@ describe.each(databases)('the lines an order keeps on %s', (kind) => {
       [
         'hidden',
         async () => {
-          const res = await owner.call('POST', '/api/admin/products/p-kurta/hidden', { body: { hidden: true } });
+          const form = await owner.call('GET', '/api/admin/products/p-kurta');
+          const { version } = form.json<{ data: { version: number } }>().data;
+          const res = await owner.call('POST', '/api/admin/products/p-kurta/hidden', {
+            body: { hidden: true, version },
+          });
           expect(res.statusCode, res.body).toBe(200);
         },
       ],
