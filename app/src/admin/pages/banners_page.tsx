@@ -4,6 +4,7 @@ import { useCallback, useState, type FormEvent } from 'react';
 import { useLoad } from '../../kit/use_load';
 import { fetchBanners, saveBanners, type Banner } from '../services/catalogue_service';
 import { EntryButtons } from '../widgets/entry_buttons';
+import { FieldError, useFieldErrors } from '../widgets/field_errors';
 import { listOf, moved, removed, replaced } from '../widgets/list_edit';
 import { LoadView } from '../widgets/load_view';
 import { PageHeading } from '../widgets/page_heading';
@@ -30,17 +31,27 @@ const bannersOf = (drafts: BannerDraft[]) =>
     category: listOf(b.categories),
   }));
 
+// The shop names a field by its place in the list ("banners[2].category"); the form's inputs are "b2-categories".
+const inputs: Record<string, string> = { name: 'name', image: 'image', category: 'categories' };
+function bannerField(key: string): string | undefined {
+  const place = /^banners\[(\d+)\]\.(\w+)/.exec(key);
+  return place && inputs[place[2]!] !== undefined ? `b${place[1]}-${inputs[place[2]!]}` : undefined;
+}
+
 function Editor({ stored }: { stored: Banner[] }) {
   const [drafts, setDrafts] = useState(() => draftOf(stored));
   const sender = useSend();
+  const errors = useFieldErrors(bannerField);
   const change = (at: number, edit: Partial<BannerDraft>) =>
     setDrafts((list) => replaced(list, at, { ...list[at]!, ...edit }));
   const save = (event: FormEvent) => {
     event.preventDefault();
-    void sender.send(async () => {
-      setDrafts(draftOf(await saveBanners(bannersOf(drafts) as Banner[])));
-      return 'The banners are saved.';
-    });
+    void sender.send(
+      errors.guard(async () => {
+        setDrafts(draftOf(await saveBanners(bannersOf(drafts) as Banner[])));
+        return 'The banners are saved.';
+      }),
+    );
   };
   return (
     <form className="form" onSubmit={save} noValidate aria-label="Home banners">
@@ -60,17 +71,29 @@ function Editor({ stored }: { stored: Banner[] }) {
             <div className="entry-fields">
               <div className="field">
                 <label htmlFor={`b${i}-name`}>Name</label>
-                <input id={`b${i}-name`} value={b.name} onChange={(e) => change(i, { name: e.target.value })} />
+                <input
+                  {...errors.input(`b${i}-name`)}
+                  value={b.name}
+                  onChange={(e) => change(i, { name: e.target.value })}
+                />
+                <FieldError errors={errors} at={`b${i}-name`} />
               </div>
               <div className="field">
                 <label htmlFor={`b${i}-categories`}>Opens the categories (separated by commas)</label>
                 <input
-                  id={`b${i}-categories`}
+                  {...errors.input(`b${i}-categories`)}
                   value={b.categories}
                   onChange={(e) => change(i, { categories: e.target.value })}
                 />
+                <FieldError errors={errors} at={`b${i}-categories`} />
               </div>
-              <PictureField label="Picture" value={b.image} onChange={(image) => change(i, { image })} />
+              <PictureField
+                label="Picture"
+                id={`b${i}-image`}
+                errors={errors}
+                value={b.image}
+                onChange={(image) => change(i, { image })}
+              />
             </div>
           </fieldset>
         );
