@@ -162,6 +162,8 @@ test('a refusal is said under its field, which takes the focus; one of no field 
     await expect(price).toHaveAccessibleDescription(said);
     await expect(form.getByRole('alert')).toHaveCount(0);
   }
+  await owner.setViewportSize({ width: 768, height: 900 });
+  await owner.screenshot({ path: test.info().outputPath('product-price-refused-768.png') });
   // The form's own check, and the price's sentence gone once it is put right.
   await price.fill('650');
   await stock.fill('lots');
@@ -245,6 +247,7 @@ test('Messages says when nobody has turned messages on, and a message to everyon
       await form.getByRole('button', { name: 'Send the message' }).click();
       const question = form.getByRole('group', { name: /^Send this message to every shopper/ });
       await expect(question).toContainText('1 browser?');
+      await owner.screenshot({ path: test.info().outputPath('messages-question-1024.png') });
       await question.getByRole('button', { name: 'Cancel' }).click();
       await expect(question).toHaveCount(0);
       await expect(form.getByRole('button', { name: 'Send the message' })).toBeFocused();
