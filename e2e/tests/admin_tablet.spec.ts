@@ -18,6 +18,7 @@ const WIDTHS = [768, 1024, 1366];
 const pages = (orderId: string, productId: string): [string, string, (page: Page) => Promise<unknown>][] => [
   ['today', '/admin', (page) => expect(page.getByRole('figure')).toBeVisible()],
   ['orders', '/admin/orders', (page) => expect(page.getByRole('table')).toBeVisible()],
+  ['the order found', `/admin/orders?q=${orderId}`, (page) => expect(page.getByRole('table')).toBeVisible()],
   ['an order', `/admin/orders/${orderId}`, (page) => expect(page.getByRole('table')).toBeVisible()],
   ['products', '/admin/products', (page) => expect(page.getByRole('table')).toBeVisible()],
   [
@@ -97,13 +98,19 @@ test('every console page fits 768 to 1366 px wide with long names, and the order
       await loaded(owner);
       const { scrollWidth, clientWidth } = await sideways(owner);
       expect(scrollWidth, `${name} at ${width} px scrolls sideways`).toBeLessThanOrEqual(clientWidth);
-      if (name === 'orders') {
-        // The newest order is the test's own: its Status is on screen, not past the right edge.
-        const row = owner.getByRole('row').filter({ hasText: orderId });
-        const status = row.getByText('Waiting to be confirmed', { exact: true });
-        await expect(status).toBeInViewport({ ratio: 1 });
-        const box = await status.boundingBox();
-        expect(box!.x + box!.width).toBeLessThanOrEqual(width);
+      if (name === 'the order found') {
+        await expect(owner.getByRole('row').filter({ hasText: shopper.email })).toHaveCount(1);
+      }
+      if (name === 'orders' || name === 'the order found') {
+        // Every row's Status is on the screen, not past its right edge.
+        const statuses = owner.getByRole('table').locator('tbody .status');
+        for (const status of await statuses.all()) {
+          await expect(status).toBeVisible();
+          const box = (await status.boundingBox())!;
+          expect(box.x).toBeGreaterThanOrEqual(0);
+          expect(box.x + box.width, `a Status at ${width} px is past the edge`).toBeLessThanOrEqual(width);
+        }
+        expect(await statuses.count()).toBeGreaterThan(0);
       }
       if (width < 1366 && ['orders', 'an order', 'products', 'audit', 'reviews'].includes(name)) {
         await owner.screenshot({ path: testInfo.outputPath(`${name.replace(' ', '-')}-${width}.png`) });
