@@ -3,8 +3,8 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-export function runAdmin(args: string[]): string {
-  const dataDir = process.env.E2E_DATA_DIR;
+// `dataDir` names another shop's data (a test's own shop); the suite's server's by default.
+export function runAdmin(args: string[], dataDir = process.env.E2E_DATA_DIR): string {
   if (!dataDir) throw new Error('E2E_DATA_DIR is not set: run the suite through its Playwright config');
   const cli = fileURLToPath(new URL('../../server/src/cli.ts', import.meta.url));
   const run = spawnSync(process.execPath, ['--import', 'tsx', cli, ...args], {

@@ -39,13 +39,12 @@ test("a price changed in the console is the price on the shopper's product page,
   await owner.getByLabel('List price (₹)').fill('900.0');
   await owner.getByRole('button', { name: 'Save the product' }).click();
   await expect(owner.getByRole('form', { name: 'Product' }).getByRole('status')).toHaveText('Saved.');
-  // What the shop's checks refuse is said in their words, and what was typed stays.
+  // What the shop's checks refuse is said in their words at the field they name, and what was typed stays.
   const picture = owner.getByLabel('Listing picture', { exact: true });
   await picture.fill('not a picture');
   await owner.getByRole('button', { name: 'Save the product' }).click();
-  await expect(owner.getByRole('form', { name: 'Product' }).getByRole('alert')).toContainText(
-    'image: must be a picture address',
-  );
+  await expect(picture).toBeFocused();
+  await expect(picture).toHaveAccessibleDescription(/^Must be a picture address/);
   await expect(picture).toHaveValue('not a picture');
 
   await shopperOpens(page, product);

@@ -49,8 +49,9 @@ test('a product added with uploaded pictures is found by shoppers until it is hi
 
   // A product under no category of the shop is refused, the field named; under one of its own it is added.
   await owner.getByRole('button', { name: 'Add the product' }).click();
-  await expect(owner.getByRole('form', { name: 'Product' }).getByRole('alert')).toContainText(
-    'category: The shop has no category or sub-category named "Console tests".',
+  await expect(owner.getByLabel('Categories')).toBeFocused();
+  await expect(owner.getByLabel('Categories')).toHaveAccessibleDescription(
+    /^The shop has no category or sub-category named "Console tests"\./,
   );
   await owner.getByLabel('Categories').fill('Console tests\nFootwear');
   await owner.getByRole('button', { name: 'Add the product' }).click();
@@ -142,10 +143,12 @@ test('a push message to one shopper reaches their subscription, and the console 
       body: 'The linen kurta is in stock in M.',
     });
 
-    // An address that has no account is said, and the message stays written.
-    await form.getByLabel("The shopper's e-mail address or account id").fill('nobody.here@example.test');
+    // An address that has no account is said at it, and the message stays written.
+    const to = form.getByLabel("The shopper's e-mail address or account id");
+    await to.fill('nobody.here@example.test');
     await form.getByRole('button', { name: 'Send the message' }).click();
-    await expect(form.getByRole('alert')).toBeVisible();
+    await expect(to).toBeFocused();
+    await expect(to).toHaveAccessibleDescription('No account has that id or e-mail address.');
     await expect(form.getByLabel('Title')).toHaveValue('Your size is back');
     expect(service.deliveries).toHaveLength(1);
   } finally {
@@ -162,9 +165,8 @@ test('a category change the shop refuses is said, and the page keeps what was ty
   const before = await name.inputValue();
   await name.fill('');
   await owner.getByRole('button', { name: 'Save the categories' }).click();
-  await expect(owner.getByRole('form', { name: 'Categories' }).getByRole('alert')).toContainText(
-    'categories[0].name: must not be empty',
-  );
+  await expect(name).toBeFocused();
+  await expect(name).toHaveAccessibleDescription('Must not be empty.');
   await expect(name).toHaveValue('');
   await owner.reload();
   await expect(

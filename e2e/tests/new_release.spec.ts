@@ -1,12 +1,11 @@
 // A new release's service worker: installed in the background, it waits while the app runs on the release it
 // started with (never half on one, half on the other), and takes over at the next start, which then runs on it.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
+import { startShop } from '../support/own_shop.ts';
 
 const builtApp = fileURLToPath(new URL('../../app/dist', import.meta.url));
 // What the next release's worker adds to this one's: an answer to a page that asks which release is in charge.
@@ -33,39 +32,6 @@ function releaseInCharge(page: Page): Promise<string> {
 const waitingWorker = (page: Page) =>
   page.evaluate(async () => (await navigator.serviceWorker.ready).waiting?.state ?? null);
 
-// A shop of this test's own, serving a copy of the build that the test then replaces by the next release.
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-async function startShop(appDir: string, dataDir: string): Promise<{ base: string; server: ChildProcess }> {
-  const port = await freePort();
-  const base = `http://localhost:${port}`;
-  const main = fileURLToPath(new URL('../../server/src/main.ts', import.meta.url));
-  const server = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      PUBLIC_URL: base,
-      APP_DIR: appDir,
-    },
-    stdio: 'ignore',
-  });
-  await expect
-    .poll(async () => (await fetch(`${base}/api/banner`).catch(() => undefined))?.status, { timeout: 30_000 })
-    .toBe(200);
-  return { base, server };
-}
-
 test('a new release waits while the app runs, and takes over at the next start before anything shows', async ({
   browser,
 }) => {
@@ -73,7 +39,8 @@ test('a new release waits while the app runs, and takes over at the next start b
   const scratch = mkdtempSync(join(tmpdir(), 'tarnwell-release-'));
   const appDir = join(scratch, 'app');
   cpSync(builtApp, appDir, { recursive: true });
-  const { base, server } = await startShop(appDir, join(scratch, 'data'));
+  // A shop of this test's own, serving a copy of the build that the test then replaces by the next release.
+  const { base, server } = await startShop(join(scratch, 'data'), { appDir });
   const context = await browser.newContext({ baseURL: base });
   try {
     const page = await context.newPage();

@@ -46,6 +46,14 @@ export async function subscriptionsAfter(
   return rows.map((r) => ({ uid: r.uid, subscription: JSON.parse(r.token) as PushSubscriptionRecord }));
 }
 
+// How many browsers a message would reach: everyone's, or one shopper's.
+export async function subscriptionCount(conn: Conn, uid?: string): Promise<number> {
+  let query = conn.selectFrom('push_subscriptions').select((eb) => eb.fn.countAll<number | string>().as('n'));
+  if (uid !== undefined) query = query.where('uid', '=', uid);
+  const row = await query.executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 export async function removeSubscription(conn: Conn, endpoint: string): Promise<void> {
   await conn.deleteFrom('push_subscriptions').where('endpoint', '=', endpoint).execute();
 }

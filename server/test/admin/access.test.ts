@@ -115,6 +115,7 @@ const routes: [string, Route][] = [
     'a review hidden',
     { method: 'POST', url: (w) => `/api/admin/reviews/${w.reviewId}/hidden`, body: () => ({ hidden: true }) },
   ],
+  ['how many browsers a message to everyone would reach', { method: 'GET', url: () => '/api/admin/messages/reach' }],
   [
     'a message sent',
     { method: 'POST', url: () => '/api/admin/messages', body: () => ({ title: 'Sale', body: 'Now on' }) },

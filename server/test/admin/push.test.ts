@@ -59,6 +59,20 @@ describe.each(databases)("the owner's push messages on %s", (kind) => {
     certificate?.remove();
   });
 
+  const reach = async (who: HttpShopper) => {
+    const res = await call(who, 'GET', '/api/admin/messages/reach');
+    return { status: res.status, body: JSON.parse(res.text) as unknown };
+  };
+
+  it('counts the browsers a message to everyone would reach, for the owner only', async () => {
+    // Asha's two and Ravi's one.
+    expect(await reach(owner)).toEqual({ status: 200, body: { data: { browsers: 3 } } });
+    expect((await reach(asha)).status).toBe(403);
+    await subscribe(asha, 'asha-phone');
+    // Uploaded again, the same browser counts once.
+    expect(await reach(owner)).toEqual({ status: 200, body: { data: { browsers: 3 } } });
+  });
+
   it('tells the shopper of a status change with a link to the order, when the owner asks, and only then', async () => {
     expect((await call(asha, 'POST', `/api/cart/${asha.uid}`, { _id: shoe.id, qty: 1, size: '7' })).status).toBe(200);
     const placed = await call(asha, 'POST', '/api/order', {
@@ -106,6 +120,8 @@ describe.each(databases)("the owner's push messages on %s", (kind) => {
   });
 
   it('sends a composed message to every subscribed browser, or to one shopper found by e-mail', async () => {
+    // The gone browser was removed by the last message: the count says what the next one reaches.
+    expect(await reach(owner)).toEqual({ status: 200, body: { data: { browsers: 2 } } });
     let from = service.deliveries.length;
     const all = await call(owner, 'POST', '/api/admin/messages', {
       title: 'Sale',

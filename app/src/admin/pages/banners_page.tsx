@@ -5,6 +5,7 @@ import { useCallback, useState, type FormEvent } from 'react';
 import { useLoad } from '../../kit/use_load';
 import { fetchBanners, saveBanners, type Banner, type BannerList } from '../services/catalogue_service';
 import { EntryButtons } from '../widgets/entry_buttons';
+import { FieldError, useFieldErrors } from '../widgets/field_errors';
 import { listOf, moved, removed, replaced } from '../widgets/list_edit';
 import { LoadView } from '../widgets/load_view';
 import { PageHeading } from '../widgets/page_heading';
@@ -32,6 +33,13 @@ const bannersOf = (drafts: BannerDraft[]) =>
     category: listOf(b.categories),
   }));
 
+// The shop names a field by its place in the list ("banners[2].category"); the form's inputs are "b2-categories".
+const inputs: Record<string, string> = { name: 'name', image: 'image', category: 'categories' };
+function bannerField(key: string): string | undefined {
+  const place = /^banners\[(\d+)\]\.(\w+)/.exec(key);
+  return place && inputs[place[2]!] !== undefined ? `b${place[1]}-${inputs[place[2]!]}` : undefined;
+}
+
 function Editor({ stored }: { stored: BannerList }) {
   const [drafts, setDrafts] = useState(() => draftOf(stored.banners));
   const [version, setVersion] = useState(stored.version);
@@ -40,14 +48,17 @@ function Editor({ stored }: { stored: BannerList }) {
     setDrafts(draftOf(list.banners));
     setVersion(list.version);
   };
+  const errors = useFieldErrors(bannerField);
   const change = (at: number, edit: Partial<BannerDraft>) =>
     setDrafts((list) => replaced(list, at, { ...list[at]!, ...edit }));
   const save = (event: FormEvent) => {
     event.preventDefault();
-    void sender.send(async () => {
-      show(await saveBanners({ version, banners: bannersOf(drafts) as Banner[] }));
-      return 'The banners are saved.';
-    });
+    void sender.send(
+      errors.guard(async () => {
+        show(await saveBanners({ version, banners: bannersOf(drafts) as Banner[] }));
+        return 'The banners are saved.';
+      }),
+    );
   };
   const reload = () =>
     void sender.send(async () => {
@@ -72,17 +83,29 @@ function Editor({ stored }: { stored: BannerList }) {
             <div className="entry-fields">
               <div className="field">
                 <label htmlFor={`b${i}-name`}>Name</label>
-                <input id={`b${i}-name`} value={b.name} onChange={(e) => change(i, { name: e.target.value })} />
+                <input
+                  {...errors.input(`b${i}-name`)}
+                  value={b.name}
+                  onChange={(e) => change(i, { name: e.target.value })}
+                />
+                <FieldError errors={errors} at={`b${i}-name`} />
               </div>
               <div className="field">
                 <label htmlFor={`b${i}-categories`}>Opens the categories (separated by commas)</label>
                 <input
-                  id={`b${i}-categories`}
+                  {...errors.input(`b${i}-categories`)}
                   value={b.categories}
                   onChange={(e) => change(i, { categories: e.target.value })}
                 />
+                <FieldError errors={errors} at={`b${i}-categories`} />
               </div>
-              <PictureField label="Picture" value={b.image} onChange={(image) => change(i, { image })} />
+              <PictureField
+                label="Picture"
+                id={`b${i}-image`}
+                errors={errors}
+                value={b.image}
+                onChange={(image) => change(i, { image })}
+              />
             </div>
           </fieldset>
         );

@@ -12,6 +12,7 @@ import {
   type SubCategory,
 } from '../services/catalogue_service';
 import { EntryButtons } from '../widgets/entry_buttons';
+import { FieldError, useFieldErrors, type FieldErrors } from '../widgets/field_errors';
 import { listOf, moved, removed, replaced } from '../widgets/list_edit';
 import { LoadView } from '../widgets/load_view';
 import { PageHeading } from '../widgets/page_heading';
@@ -60,20 +61,52 @@ const categoriesOf = (drafts: CategoryDraft[]): Category[] =>
     })),
   }));
 
+// The shop names a field by its place in the list ("categories[1].subcategory[0].size"); the form's inputs are
+// named by the same places, "c1s0-sizes".
+const inputs: Record<string, string> = { name: 'name', image: 'image', size: 'sizes' };
+function categoryField(key: string): string | undefined {
+  const place = /^categories\[(\d+)\](?:\.subcategory\[(\d+)\])?\.(\w+)/.exec(key);
+  if (!place || inputs[place[3]!] === undefined) return undefined;
+  return `c${place[1]}${place[2] === undefined ? '' : `s${place[2]}`}-${inputs[place[3]!]}`;
+}
+
 const label = (name: string, fallback: string) => (name.trim() === '' ? fallback : name.trim());
 
-function SubEditor({ sub, where, onChange }: { sub: SubDraft; where: string; onChange: (sub: SubDraft) => void }) {
+interface SubProps {
+  sub: SubDraft;
+  where: string;
+  errors: FieldErrors;
+  onChange: (sub: SubDraft) => void;
+}
+
+function SubEditor({ sub, where, errors, onChange }: SubProps) {
   return (
     <div className="entry-fields">
       <div className="field">
         <label htmlFor={`${where}-name`}>Name</label>
-        <input id={`${where}-name`} value={sub.name} onChange={(e) => onChange({ ...sub, name: e.target.value })} />
+        <input
+          {...errors.input(`${where}-name`)}
+          value={sub.name}
+          onChange={(e) => onChange({ ...sub, name: e.target.value })}
+        />
+        <FieldError errors={errors} at={`${where}-name`} />
       </div>
       <div className="field">
         <label htmlFor={`${where}-sizes`}>Sizes (separated by commas)</label>
-        <input id={`${where}-sizes`} value={sub.sizes} onChange={(e) => onChange({ ...sub, sizes: e.target.value })} />
+        <input
+          {...errors.input(`${where}-sizes`)}
+          value={sub.sizes}
+          onChange={(e) => onChange({ ...sub, sizes: e.target.value })}
+        />
+        <FieldError errors={errors} at={`${where}-sizes`} />
       </div>
-      <PictureField label="Picture" value={sub.image} onChange={(image) => onChange({ ...sub, image })} />
+      <PictureField
+        label="Picture"
+        id={`${where}-image`}
+        errors={errors}
+        value={sub.image}
+        onChange={(image) => onChange({ ...sub, image })}
+      />
     </div>
   );
 }
@@ -86,15 +119,18 @@ function Editor({ stored }: { stored: CategoryList }) {
     setDrafts(draftOf(list.categories));
     setVersion(list.version);
   };
+  const errors = useFieldErrors(categoryField);
   const change = (at: number, edit: (c: CategoryDraft) => CategoryDraft) =>
     setDrafts((list) => replaced(list, at, edit(list[at]!)));
 
   const save = (event: FormEvent) => {
     event.preventDefault();
-    void sender.send(async () => {
-      show(await saveCategories({ version, categories: categoriesOf(drafts) }));
-      return 'The categories are saved.';
-    });
+    void sender.send(
+      errors.guard(async () => {
+        show(await saveCategories({ version, categories: categoriesOf(drafts) }));
+        return 'The categories are saved.';
+      }),
+    );
   };
   const reload = () =>
     void sender.send(async () => {
@@ -120,13 +156,16 @@ function Editor({ stored }: { stored: CategoryList }) {
               <div className="field">
                 <label htmlFor={`c${ci}-name`}>Name</label>
                 <input
-                  id={`c${ci}-name`}
+                  {...errors.input(`c${ci}-name`)}
                   value={c.name}
                   onChange={(e) => change(ci, (x) => ({ ...x, name: e.target.value }))}
                 />
+                <FieldError errors={errors} at={`c${ci}-name`} />
               </div>
               <PictureField
                 label="Picture"
+                id={`c${ci}-image`}
+                errors={errors}
                 value={c.image}
                 onChange={(image) => change(ci, (x) => ({ ...x, image }))}
               />
@@ -146,6 +185,7 @@ function Editor({ stored }: { stored: CategoryList }) {
                 <SubEditor
                   sub={s}
                   where={`c${ci}s${si}`}
+                  errors={errors}
                   onChange={(sub) => change(ci, (x) => ({ ...x, subs: replaced(x.subs, si, sub) }))}
                 />
               </fieldset>

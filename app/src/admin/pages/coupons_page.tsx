@@ -5,10 +5,15 @@ import { useLoad } from '../../kit/use_load';
 import { addCoupon, fetchCoupons, setCouponActive, type Coupon } from '../services/shop_service';
 import { ColumnHeads } from '../widgets/column_heads';
 import { money } from '../widgets/formats';
+import { FieldError, FieldProblem, useFieldErrors } from '../widgets/field_errors';
 import { LoadView } from '../widgets/load_view';
 import { PageHeading } from '../widgets/page_heading';
 import { SendButton, SendOutcome } from '../widgets/send_button';
 import { useSend } from '../widgets/use_send';
+
+// The shop names a coupon's fields by their keys; the form's inputs by these ids.
+const couponFields: Record<string, string> = { code: 'coupon-code', discount: 'coupon-discount' };
+const couponField = (key: string) => couponFields[key];
 
 const discountOf = (c: Coupon) => (c.type === 'percent' ? `${c.discount}% off` : `${money(c.discount)} off`);
 
@@ -44,21 +49,26 @@ function NewCoupon({ onAdded }: { onAdded: (c: Coupon) => void }) {
   const [type, setType] = useState<Coupon['type']>('percent');
   const [discount, setDiscount] = useState('');
   const sender = useSend();
+  const errors = useFieldErrors(couponField);
   const add = (event: FormEvent) => {
     event.preventDefault();
-    void sender.send(async () => {
-      const amount = Number(discount.trim());
-      if (code.trim() === '') throw new Error('The coupon needs a code.');
-      if (discount.trim() === '' || !Number.isFinite(amount) || amount <= 0) {
-        throw new Error('The discount must be a number more than 0.');
-      }
-      if (type === 'percent' && amount > 100) throw new Error('A percentage off is at most 100.');
-      const added = await addCoupon({ code: code.trim(), type, discount: amount });
-      onAdded(added);
-      setCode('');
-      setDiscount('');
-      return `The coupon ${added.code} is added.`;
-    });
+    void sender.send(
+      errors.guard(async () => {
+        const amount = Number(discount.trim());
+        if (code.trim() === '') throw new FieldProblem('coupon-code', 'The coupon needs a code.');
+        if (discount.trim() === '' || !Number.isFinite(amount) || amount <= 0) {
+          throw new FieldProblem('coupon-discount', 'The discount must be a number more than 0.');
+        }
+        if (type === 'percent' && amount > 100) {
+          throw new FieldProblem('coupon-discount', 'A percentage off is at most 100.');
+        }
+        const added = await addCoupon({ code: code.trim(), type, discount: amount });
+        onAdded(added);
+        setCode('');
+        setDiscount('');
+        return `The coupon ${added.code} is added.`;
+      }),
+    );
   };
   return (
     <form className="form editor" onSubmit={add} noValidate aria-labelledby="new-coupon-heading">
@@ -66,7 +76,8 @@ function NewCoupon({ onAdded }: { onAdded: (c: Coupon) => void }) {
       <div className="row">
         <div className="field">
           <label htmlFor="coupon-code">Code</label>
-          <input id="coupon-code" value={code} onChange={(e) => setCode(e.target.value)} />
+          <input {...errors.input('coupon-code')} value={code} onChange={(e) => setCode(e.target.value)} />
+          <FieldError errors={errors} at="coupon-code" />
         </div>
         <fieldset className="field choice">
           <legend>Kind</legend>
@@ -81,11 +92,12 @@ function NewCoupon({ onAdded }: { onAdded: (c: Coupon) => void }) {
         <div className="field">
           <label htmlFor="coupon-discount">{type === 'percent' ? 'Discount (%)' : 'Discount (₹)'}</label>
           <input
-            id="coupon-discount"
+            {...errors.input('coupon-discount')}
             inputMode="decimal"
             value={discount}
             onChange={(e) => setDiscount(e.target.value)}
           />
+          <FieldError errors={errors} at="coupon-discount" />
         </div>
       </div>
       <SendButton type="submit" sender={sender} onClick={undefined}>

@@ -2,7 +2,7 @@
 // pays, the coupon and the amounts, its history, and the moves its status may make next as buttons. A move can tell
 // the shopper by push. Should someone else have changed the order meanwhile, the move is refused and the page says
 // so, offering the order as it now is.
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLoad } from '../../kit/use_load';
 import { HttpError } from '../services/console_http';
 import { fetchOrder, moveOrder, type Address, type Notified, type Order } from '../services/orders_service';
@@ -40,6 +40,7 @@ function Moves({ order, onMoved, onReload }: { order: Order; onMoved: (o: Order)
   const sender = useSend();
   const [notify, setNotify] = useState(false);
   const [cancelling, setCancelling] = useState(false);
+  const cancelButton = useRef<HTMLButtonElement>(null);
   const { next, cancel } = movesFrom(order.status);
   const move = (m: Move) =>
     sender.send(async () => {
@@ -69,7 +70,7 @@ function Moves({ order, onMoved, onReload }: { order: Order; onMoved: (o: Order)
           </SendButton>
         )}
         {cancel && !cancelling && (
-          <button type="button" className="danger" onClick={() => setCancelling(true)}>
+          <button ref={cancelButton} type="button" className="danger" onClick={() => setCancelling(true)}>
             {cancel.label}
           </button>
         )}
@@ -77,10 +78,17 @@ function Moves({ order, onMoved, onReload }: { order: Order; onMoved: (o: Order)
       {cancel && cancelling && (
         <div className="confirm" role="group" aria-labelledby="cancel-question">
           <p id="cancel-question">Cancel this order? Its pieces go back into stock.</p>
-          <SendButton sender={sender} className="danger" onClick={() => void move(cancel)}>
+          <SendButton sender={sender} className="danger" autoFocus onClick={() => void move(cancel)}>
             Yes, cancel the order
           </SendButton>
-          <button type="button" onClick={() => setCancelling(false)}>
+          <button
+            type="button"
+            onClick={() => {
+              setCancelling(false);
+              // The question goes; the focus goes back to the button that asked it.
+              requestAnimationFrame(() => cancelButton.current?.focus());
+            }}
+          >
             Keep the order
           </button>
         </div>
@@ -101,6 +109,12 @@ function Moves({ order, onMoved, onReload }: { order: Order; onMoved: (o: Order)
 
 export function OrderPage({ id }: { id: string }) {
   const loaded = useLoad(useCallback(() => fetchOrder(id), [id]));
+  // After a move its button may be gone: the focus goes to the order's new status, which a screen reader reads out.
+  const statusHeading = useRef<HTMLHeadingElement>(null);
+  const [moves, setMoves] = useState(0);
+  useEffect(() => {
+    if (moves > 0) statusHeading.current?.focus();
+  }, [moves]);
   return (
     <>
       <PageHeading title={`Order ${id}`} />
@@ -108,13 +122,20 @@ export function OrderPage({ id }: { id: string }) {
         {(order) => (
           <>
             <section aria-labelledby="status-heading" className="panel">
-              <h2 id="status-heading">
+              <h2 id="status-heading" ref={statusHeading} tabIndex={-1}>
                 Status: <span className={`status status-${order.status}`}>{statusNames[order.status]}</span>
               </h2>
               <p>
                 Placed {when(order.placedAt)}; last changed {when(order.updatedAt)}.
               </p>
-              <Moves order={order} onMoved={(o) => loaded.update(() => o)} onReload={loaded.retry} />
+              <Moves
+                order={order}
+                onMoved={(o) => {
+                  loaded.update(() => o);
+                  setMoves((n) => n + 1);
+                }}
+                onReload={loaded.retry}
+              />
             </section>
             <section aria-labelledby="lines-heading">
               <h2 id="lines-heading">What was ordered</h2>

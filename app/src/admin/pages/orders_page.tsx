@@ -104,7 +104,7 @@ export function OrdersPage({ search }: { search: URLSearchParams }) {
                     'Order',
                     'Placed',
                     'Shopper',
-                    { label: 'Pieces', figures: true },
+                    { label: 'Pieces', figures: true, spare: true },
                     { label: 'Total', figures: true },
                     'Status',
                   ]}
@@ -113,7 +113,9 @@ export function OrdersPage({ search }: { search: URLSearchParams }) {
                   {list.items.map((o) => (
                     <tr key={o.id}>
                       <th scope="row">
-                        <ConsoleLink href={addressOf({ page: 'order', id: o.id })}>{o.id}</ConsoleLink>
+                        <ConsoleLink className="cut" title={o.id} href={addressOf({ page: 'order', id: o.id })}>
+                          {o.id}
+                        </ConsoleLink>
                       </th>
                       <td className="nowrap">{when(o.placedAt)}</td>
                       <td>
@@ -121,7 +123,7 @@ export function OrdersPage({ search }: { search: URLSearchParams }) {
                         <br />
                         <span className="quiet-text">{o.shopper.email}</span>
                       </td>
-                      <td className="number">
+                      <td className="number spare">
                         {o.pieces} in {count(o.lines, 'line')}
                       </td>
                       <td className="number">{money(o.total)}</td>

@@ -12,6 +12,7 @@ import {
   setProductHidden,
   type ProductForm,
 } from '../services/catalogue_service';
+import { FieldError, FieldProblem, useFieldErrors } from '../widgets/field_errors';
 import { listOf } from '../widgets/list_edit';
 import { LoadView } from '../widgets/load_view';
 import { PageHeading } from '../widgets/page_heading';
@@ -64,9 +65,11 @@ function draftOf(p: Stored): Draft {
 }
 
 // An amount as the owner wrote it (grouping commas left out), so that "150.0" stays a real for the shopper's app.
-function amount(text: string, name: string): string {
+function amount(text: string, name: string, field: string): string {
   const written = text.trim().replace(/,/g, '');
-  if (!/^\d+(\.\d+)?$/.test(written)) throw new Error(`${name} must be an amount in rupees, such as 1499 or 899.50.`);
+  if (!/^\d+(\.\d+)?$/.test(written)) {
+    throw new FieldProblem(field, `${name} must be an amount in rupees, such as 1499 or 899.50.`);
+  }
   return written;
 }
 
@@ -74,7 +77,7 @@ function amount(text: string, name: string): string {
 function productOf(stored: Stored, d: Draft): ProductForm {
   const stock = Number(d.stock.trim());
   if (d.stock.trim() === '' || !Number.isInteger(stock) || stock < 0) {
-    throw new Error('Stock must be a whole number of pieces, 0 or more.');
+    throw new FieldProblem('p-stock', 'Stock must be a whole number of pieces, 0 or more.');
   }
   const { hidden: _hidden, ...rest } = stored;
   const id = d.id.trim();
@@ -83,8 +86,8 @@ function productOf(stored: Stored, d: Draft): ProductForm {
     ...(id !== '' ? { _id: id } : {}),
     title: d.title.trim(),
     desc: d.desc,
-    mrp: amount(d.mrp, 'The list price'),
-    price: amount(d.price, 'The price'),
+    mrp: amount(d.mrp, 'The list price', 'p-mrp'),
+    price: amount(d.price, 'The price', 'p-price'),
     size: listOf(d.sizes),
     category: listOf(d.categories, '\n'),
     stock,
@@ -92,6 +95,20 @@ function productOf(stored: Stored, d: Draft): ProductForm {
     imageList: d.imageList,
   };
 }
+
+// The shop names a product's fields by their keys ("price", "size[2]"); the form's inputs by these ids.
+const productFields: Record<string, string> = {
+  _id: 'p-id',
+  title: 'p-title',
+  desc: 'p-desc',
+  mrp: 'p-mrp',
+  price: 'p-price',
+  stock: 'p-stock',
+  size: 'p-sizes',
+  category: 'p-categories',
+  image: 'p-image',
+};
+const productField = (key: string) => productFields[key.split(/[.[]/)[0]!];
 
 interface VisibilityProps {
   id: string;
@@ -139,29 +156,32 @@ function Editor({ id, stored }: { id: string | undefined; stored: Stored }) {
   const [base, setBase] = useState(stored);
   const [hidden, setHidden] = useState(stored.hidden ?? false);
   const sender = useSend();
+  const errors = useFieldErrors(productField);
   const field = (key: keyof Omit<Draft, 'imageList'>) => (event: { target: { value: string } }) =>
     setDraft((d) => ({ ...d, [key]: event.target.value }));
 
   const save = (event: FormEvent) => {
     event.preventDefault();
-    void sender.send(async () => {
-      const product = productOf(base, draft);
-      if (product.title === '') throw new Error('The product needs a title.');
-      if (id === undefined) {
-        const added = await addProduct(product);
-        const newId = added._id ?? product._id;
-        if (!newId) return 'The product is added.';
-        navigate(addressOf({ page: 'product', id: newId }), { replace: true, notice: 'The product is added.' });
-        return;
-      }
-      const saved = await saveProduct(id, product, base.stock);
-      setBase(saved);
-      // Orders placed while the form was open have taken their pieces from the figure typed.
-      setDraft((d) => ({ ...d, stock: String(saved.stock) }));
-      return saved.stock === product.stock
-        ? 'Saved.'
-        : `Saved. Shoppers ordered ${product.stock - saved.stock} meanwhile, so ${saved.stock} are in stock.`;
-    });
+    void sender.send(
+      errors.guard(async () => {
+        const product = productOf(base, draft);
+        if (product.title === '') throw new FieldProblem('p-title', 'The product needs a title.');
+        if (id === undefined) {
+          const added = await addProduct(product);
+          const newId = added._id ?? product._id;
+          if (!newId) return 'The product is added.';
+          navigate(addressOf({ page: 'product', id: newId }), { replace: true, notice: 'The product is added.' });
+          return;
+        }
+        const saved = await saveProduct(id, product, base.stock);
+        setBase(saved);
+        // Orders placed while the form was open have taken their pieces from the figure typed.
+        setDraft((d) => ({ ...d, stock: String(saved.stock) }));
+        return saved.stock === product.stock
+          ? 'Saved.'
+          : `Saved. Shoppers ordered ${product.stock - saved.stock} meanwhile, so ${saved.stock} are in stock.`;
+      }),
+    );
   };
 
   // The product as it is saved now, in place of what was typed.
@@ -194,7 +214,8 @@ function Editor({ id, stored }: { id: string | undefined; stored: Stored }) {
         {id === undefined && (
           <div className="field">
             <label htmlFor="p-id">Id</label>
-            <input id="p-id" aria-describedby="p-id-hint" value={draft.id} onChange={field('id')} />
+            <input {...errors.input('p-id', 'p-id-hint')} value={draft.id} onChange={field('id')} />
+            <FieldError errors={errors} at="p-id" />
             <p id="p-id-hint" className="hint">
               Letters, digits and dashes, no blanks; left empty, the shop makes one.
             </p>
@@ -202,29 +223,35 @@ function Editor({ id, stored }: { id: string | undefined; stored: Stored }) {
         )}
         <div className="field">
           <label htmlFor="p-title">Title</label>
-          <input id="p-title" value={draft.title} onChange={field('title')} />
+          <input {...errors.input('p-title')} value={draft.title} onChange={field('title')} />
+          <FieldError errors={errors} at="p-title" />
         </div>
         <div className="field">
           <label htmlFor="p-desc">Description</label>
-          <textarea id="p-desc" rows={5} value={draft.desc} onChange={field('desc')} />
+          <textarea {...errors.input('p-desc')} rows={5} value={draft.desc} onChange={field('desc')} />
+          <FieldError errors={errors} at="p-desc" />
         </div>
         <div className="row">
           <div className="field">
             <label htmlFor="p-mrp">List price (₹)</label>
-            <input id="p-mrp" inputMode="decimal" value={draft.mrp} onChange={field('mrp')} />
+            <input {...errors.input('p-mrp')} inputMode="decimal" value={draft.mrp} onChange={field('mrp')} />
+            <FieldError errors={errors} at="p-mrp" />
           </div>
           <div className="field">
             <label htmlFor="p-price">Price (₹)</label>
-            <input id="p-price" inputMode="decimal" value={draft.price} onChange={field('price')} />
+            <input {...errors.input('p-price')} inputMode="decimal" value={draft.price} onChange={field('price')} />
+            <FieldError errors={errors} at="p-price" />
           </div>
           <div className="field">
             <label htmlFor="p-stock">Stock (pieces)</label>
-            <input id="p-stock" inputMode="numeric" value={draft.stock} onChange={field('stock')} />
+            <input {...errors.input('p-stock')} inputMode="numeric" value={draft.stock} onChange={field('stock')} />
+            <FieldError errors={errors} at="p-stock" />
           </div>
         </div>
         <div className="field">
           <label htmlFor="p-sizes">Sizes</label>
-          <input id="p-sizes" aria-describedby="p-sizes-hint" value={draft.sizes} onChange={field('sizes')} />
+          <input {...errors.input('p-sizes', 'p-sizes-hint')} value={draft.sizes} onChange={field('sizes')} />
+          <FieldError errors={errors} at="p-sizes" />
           <p id="p-sizes-hint" className="hint">
             Separated by commas: S, M, L, XL
           </p>
@@ -232,18 +259,20 @@ function Editor({ id, stored }: { id: string | undefined; stored: Stored }) {
         <div className="field">
           <label htmlFor="p-categories">Categories</label>
           <textarea
-            id="p-categories"
+            {...errors.input('p-categories', 'p-categories-hint')}
             rows={3}
-            aria-describedby="p-categories-hint"
             value={draft.categories}
             onChange={field('categories')}
           />
           <p id="p-categories-hint" className="hint">
             One a line: the sub-categories (and any other lists) the product is found in.
           </p>
+          <FieldError errors={errors} at="p-categories" />
         </div>
         <PictureField
           label="Listing picture"
+          id="p-image"
+          errors={errors}
           value={draft.image}
           onChange={(image) => setDraft((d) => ({ ...d, image }))}
         />

@@ -81,6 +81,11 @@ export function sendMessage(message: Message): Promise<PushReport> {
   return call('/api/admin/messages', { method: 'POST', body: message, timeLimitMs: timeLimits.message });
 }
 
+/** How many browsers a message to everyone would reach now. */
+export async function fetchReach(): Promise<number> {
+  return (await call<{ browsers: number }>('/api/admin/messages/reach')).browsers;
+}
+
 export function fetchAudit(page: number): Promise<Page<AuditEntry>> {
   return fetchPage(`/api/admin/audit${query({ page, pageSize: LIST_PAGE_SIZE })}`, 'entries');
 }

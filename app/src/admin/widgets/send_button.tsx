@@ -1,9 +1,12 @@
 // A button that sends a change: busy (and deaf to presses) until the answer, keeping its place and the focus.
 // Beside it, what came of the last press: a quiet line when done, an alert when refused.
-import type { ButtonHTMLAttributes, ReactNode } from 'react';
+import type { ButtonHTMLAttributes, ReactNode, Ref } from 'react';
 import type { Sender } from './use_send';
 
-type Props = Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'disabled'> & { sender: Sender };
+type Props = Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'disabled'> & {
+  sender: Sender;
+  ref?: Ref<HTMLButtonElement>;
+};
 
 export function SendButton({ sender, onClick, className, children, ...rest }: Props) {
   return (

@@ -1,12 +1,15 @@
 // The owner's push messages: a title, a body and an optional link, to every subscribed browser or to one shopper's
 // (by account id or e-mail address), sent by the same code and with the same checks as the push command. The
-// answer says how many were sent, how many failed and how many subscriptions were removed as gone.
+// answer says how many were sent, how many failed and how many subscriptions were removed as gone. Beforehand, the
+// console reads how many browsers a message to everyone would reach, so it can say so (and say when none would).
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { RouteModule } from '../../context.ts';
 import { ApiError, badRequest } from '../../errors.ts';
+import { answers } from '../json_answers.ts';
 import { accountByEmail, accountById } from '../../db/owners_repo.ts';
 import { writeAudit } from '../../db/audit_repo.ts';
+import { subscriptionCount } from '../../db/push_subscriptions_repo.ts';
 import { sendPush, type PushMessage } from '../../push/push_sender.ts';
 import {
   pushMessageProblem,
@@ -39,6 +42,18 @@ const problems: Record<PushMessageProblem, string> = {
 
 export const adminMessageRoutes: RouteModule = (server, { db, settings }) => {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.get(
+    '/api/admin/messages/reach',
+    {
+      schema: {
+        summary: 'How many browsers a message to everyone would reach now',
+        tags: ['Owner: messages'],
+        response: answers(Type.Object({ browsers: Type.Integer({ minimum: 0 }) })),
+      },
+    },
+    async () => ({ data: { browsers: await subscriptionCount(db.kysely) } }),
+  );
 
   app.post(
     '/api/admin/messages',
