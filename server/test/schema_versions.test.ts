@@ -72,7 +72,7 @@ describe.each(databases)('schema versions on %s', (kind) => {
     expect(await migrate(db, '007_search_prefixes')).toMatchObject({ from: 0, to: 7 });
     await db.kysely.insertInto('products').values(product).execute();
 
-    expect(await migrate(db)).toEqual({ from: 7, to: RELEASE_SCHEMA, ran: ['008_search_tiers'] });
+    expect(await migrate(db)).toEqual({ from: 7, to: RELEASE_SCHEMA, ran: ['008_search_tiers', '010_coupon_terms'] });
     expect((await searchProducts(db.kysely, db.dialect, ['khadi'], 10)).map((p) => p._id)).toEqual(['p-old']);
     expect(await migrate(db)).toEqual({ from: RELEASE_SCHEMA, to: RELEASE_SCHEMA, ran: [] });
   });

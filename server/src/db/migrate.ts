@@ -10,6 +10,7 @@ import * as authCounts from './migrations/005_auth_counts.ts';
 import * as owners from './migrations/006_owners.ts';
 import * as searchPrefixes from './migrations/007_search_prefixes.ts';
 import * as searchTiers from './migrations/008_search_tiers.ts';
+import * as couponTerms from './migrations/010_coupon_terms.ts';
 
 type Step = { up: (db: Parameters<Migration['up']>[0], dialect: Db['dialect']) => Promise<void> };
 
@@ -22,6 +23,7 @@ const steps = {
   '006_owners': owners,
   '007_search_prefixes': searchPrefixes,
   '008_search_tiers': searchTiers,
+  '010_coupon_terms': couponTerms,
 } satisfies Record<string, Step>;
 
 export class MigrationError extends Error {}
