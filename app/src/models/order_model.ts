@@ -25,6 +25,8 @@ export interface Order {
   readonly orderUpdatedDate: DateTime;
   /** "created" for a new order. */
   readonly orderStatus: string;
+  /** The code of the coupon applied, so the shop records that one; absent without a coupon. */
+  readonly couponCode?: string;
 }
 
 export const Order = {
@@ -42,12 +44,13 @@ export const Order = {
       orderPlacedDate: r.textAs('orderPlacedDate', DateTime.parse),
       orderUpdatedDate: r.textAs('orderUpdatedDate', DateTime.parse),
       orderStatus: r.text('orderStatus'),
+      couponCode: r.optText('couponCode'),
     };
   },
 
-  /** Everything but the id; dates in local time without a zone. */
+  /** Everything but the id; dates in local time without a zone; the coupon's code last, only with a coupon. */
   toJson: (o: Order): JsonMap => {
-    return {
+    const json: JsonMap = {
       orderedBy: o.orderedBy,
       totalAmount: o.totalAmount,
       subtotalAmount: o.subtotalAmount,
@@ -59,5 +62,7 @@ export const Order = {
       cartItems: o.cartItems.map(Cart.toJson),
       address: o.address.map(Address.toJson),
     };
+    if (o.couponCode !== undefined) json.couponCode = o.couponCode;
+    return json;
   },
 };
