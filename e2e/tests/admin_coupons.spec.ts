@@ -54,4 +54,6 @@ test('a coupon is added with its terms and edited; a stale edit is refused and t
   await expect(row.getByRole('cell').nth(2)).toHaveText('Inactive');
   await expect(editor.getByLabel('Discount (%)')).toHaveValue('15');
   await expect(editor.getByRole('checkbox', { name: 'Active' })).not.toBeChecked();
+  await owner.setViewportSize({ width: 768, height: 1024 });
+  await owner.screenshot({ path: test.info().outputPath('coupons-768.png'), fullPage: true });
 });
