@@ -90,18 +90,18 @@ test('coupons are added as percent or rupees off, deactivated and reactivated; a
   await form.getByRole('button', { name: 'Add the coupon' }).click();
   await expect(form.getByRole('status')).toHaveText(`The coupon ${code} is added.`);
   const row = owner.getByRole('row', { name: new RegExp(`^${code}`) });
-  await expect(row.getByRole('cell')).toHaveText(['₹250 off', 'Active', 'Deactivate']);
+  await expect(row.getByRole('cell')).toHaveText(['₹250 off', '0 uses', 'Active', 'Edit Deactivate']);
 
   await row.getByRole('button', { name: `Deactivate ${code}` }).click();
-  await expect(row.getByRole('cell').nth(1)).toHaveText('Inactive');
+  await expect(row.getByRole('cell').nth(2)).toHaveText('Inactive');
   await row.getByRole('button', { name: `Reactivate ${code}` }).click();
-  await expect(row.getByRole('cell').nth(1)).toHaveText('Active');
+  await expect(row.getByRole('cell').nth(2)).toHaveText('Active');
   await owner.reload();
   await expect(
     owner
       .getByRole('row', { name: new RegExp(`^${code}`) })
       .getByRole('cell')
-      .nth(1),
+      .nth(2),
   ).toHaveText('Active');
 
   // The same code again, as a percentage: refused, and the form keeps it.

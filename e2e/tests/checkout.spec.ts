@@ -5,7 +5,8 @@ import { randomBytes } from 'node:crypto';
 import { expect, test, type Browser, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { addThroughSheet, home } from '../support/addresses.ts';
 import { importProducts, openListFromHome, productOpener } from '../support/catalogue.ts';
-import { makeOwner } from '../support/console.ts';
+import { desktop, makeOwner, openConsole } from '../support/console.ts';
+import { runAdmin } from '../support/admin_command.ts';
 import { expectNoSeriousViolations, openShop, shopperUid } from '../support/shop.ts';
 
 const kurta = { _id: 'checkout-fixture-kurta', title: 'Checkout Fixture Kurta', mrp: 1000, price: 800, stock: 10 };
@@ -88,6 +89,7 @@ const payButton = (page: Page) => page.getByRole('button', { name: /Pay Cash ₹
 
 interface StoredOrder {
   _id: string;
+  couponCode?: string;
   address: { _id: string; name: string }[];
   cartItems: Line[];
   couponAmount: number;
@@ -145,6 +147,61 @@ async function serverCart(page: Page): Promise<Line[]> {
     size,
   }));
 }
+
+test.describe('a coupon at checkout', () => {
+  test('is recorded as the one the shopper applied, beside another of the same saving', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    // AAA10 gives the same 10 % as WELCOME10 and comes first by code.
+    runAdmin(['coupon', 'add', 'AAA10', '--percent', '10']);
+    await openCart(page, [{ _id: kurta._id, qty: 2, size: 'L' }], [home]);
+    await applyCoupon(page, 'WELCOME10');
+    await confirmOrder(page);
+    await chooseDelivery(page);
+    await payButton(page).click();
+    await expect(page.getByRole('heading', { name: 'Order Placed Successfully!!' })).toBeVisible();
+    const [order] = await serverOrders(page);
+    expect(order).toMatchObject({ couponAmount: 160, couponCode: 'WELCOME10' });
+
+    // The owner's console shows the order's coupon by its code.
+    const context = await browser.newContext({ ...desktop, baseURL });
+    const console = await context.newPage();
+    await openConsole(console, browser, baseURL!);
+    await console.goto(`/admin/orders/${order!._id}`);
+    await expect(console.getByRole('term').filter({ hasText: /^Coupon/ })).toHaveText('Coupon WELCOME10');
+    await context.close();
+  });
+
+  test("that the coupon's terms refuse is said at Pay in the shop's words, and nothing is placed", async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    const code = `LEAST${randomBytes(3).toString('hex').toUpperCase()}`;
+    const owner = await ownerSession(browser, baseURL!);
+    const added = await owner.request.post('/api/admin/coupons', {
+      headers: { Origin: new URL(baseURL!).origin, 'Content-Type': 'application/json' },
+      data: { code, type: 'percent', discount: 10, minOrder: 5000 },
+    });
+    expect(added.ok(), await added.text()).toBe(true);
+    await owner.close();
+    await openCart(page, [{ _id: kurta._id, qty: 1, size: 'M' }], [home]);
+    await applyCoupon(page, code);
+    await confirmOrder(page);
+    await chooseDelivery(page);
+    await payButton(page).click();
+    await expect(
+      page.getByText(
+        `The coupon ${code} is for orders of ₹5,000 or more; your bag comes to ₹800 — add to it, or remove it in ` +
+          'the cart to order without it',
+      ),
+    ).toBeVisible();
+    expect(await serverOrders(page)).toEqual([]);
+    await expect(payButton(page)).toBeEnabled();
+  });
+});
 
 test.describe('checkout', () => {
   test('asks for the addresses, then places the order with its coupon saving', async ({ page }) => {

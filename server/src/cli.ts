@@ -11,7 +11,8 @@ import { openDb, type Db } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
 import { CATALOGUE_LIMITS, CatalogueFileError, COUPON_CODE } from './catalogue/catalogue_check.ts';
 import { importCatalogue, readCatalogueFile } from './db/catalogue_import.ts';
-import { couponExists, putCoupons } from './db/coupons_repo.ts';
+import { caseTwin, findCoupon, lockCouponWrites, putCoupons } from './db/coupons_repo.ts';
+import { NO_COUPON_TERMS } from './catalogue/catalogue_records.ts';
 import { bumpCatalogueVersion } from './db/catalogue_version.ts';
 import { writeAudit } from './db/audit_repo.ts';
 import { pushCommand, PUSH_USAGE } from './push/push_command.ts';
@@ -128,6 +129,9 @@ async function importCommand(db: Db, args: string[], output: Output): Promise<nu
     `Imported ${report.banners} banners, ${report.categories} categories, ${report.products} products and ` +
       `${report.coupons} coupons (the shop's catalogue was locked for ${report.lockMs} ms).`,
   );
+  for (const codes of report.couponClashes) {
+    output.err(`Warning: the coupons ${codes.join(', ')} have one code in different letter case; keep one of them.`);
+  }
   return EXIT_OK;
 }
 
@@ -156,12 +160,36 @@ async function couponCommand(db: Db, args: string[], output: Output): Promise<nu
     );
     return EXIT_FAILED;
   }
-  const existed = await db.kysely.transaction().execute(async (tx) => {
-    const existing = await couponExists(tx, code);
-    await putCoupons(tx, [{ _id: code, discount: new LosslessNumber(text), type, status: !values.inactive }]);
+  const done = await db.kysely.transaction().execute(async (tx) => {
+    await lockCouponWrites(tx, db.dialect);
+    const twin = await caseTwin(tx, code);
+    if (twin !== undefined) return { twin };
+    // A replaced coupon keeps its terms (days, limits, least order), which this command does not set.
+    const existing = await findCoupon(tx, code);
+    const terms = existing ?? NO_COUPON_TERMS;
+    const { validFrom, validUntil, maxUses, maxUsesPerShopper, minOrder } = terms;
+    const discount = new LosslessNumber(text);
+    await putCoupons(tx, [
+      {
+        _id: code,
+        discount,
+        type,
+        status: !values.inactive,
+        validFrom,
+        validUntil,
+        maxUses,
+        maxUsesPerShopper,
+        minOrder,
+      },
+    ]);
     await bumpCatalogueVersion(tx);
-    return existing;
+    return { existed: existing !== undefined };
   });
+  if ('twin' in done) {
+    output.err(`There is a coupon ${done.twin} already: ${code} is the same code in other letter case.`);
+    return EXIT_FAILED;
+  }
+  const { existed } = done;
   const what = type === 'percent' ? `${text} percent off` : `₹${text} off`;
   output.out(`${existed ? 'Replaced' : 'Added'} coupon ${code}: ${what}, ${values.inactive ? 'inactive' : 'active'}.`);
   return EXIT_OK;

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { databases, startShop, type Shop } from './support/harness.ts';
 import { markDraining } from '../src/api/health.ts';
-import { appliedMigrations, RELEASE_SCHEMA, schemaNumber } from '../src/db/migrate.ts';
+import { RELEASE_SCHEMA, schemaNumber } from '../src/db/migrate.ts';
 
 describe.each(databases)('health on %s', (kind) => {
   const lines: string[] = [];
@@ -40,16 +40,15 @@ describe.each(databases)('health on %s', (kind) => {
 
   it('is not ready on a database behind this release', async () => {
     const last = await sql<{ name: string; timestamp: string }>`select name, timestamp from shop_migrations
-      order by name desc limit 1`.execute(shop.db.kysely);
+      order by name desc limit 2`.execute(shop.db.kysely);
     const { name, timestamp } = last.rows[0]!;
+    // The schema the migration before the last one left (migration numbers may skip).
+    const before = schemaNumber(last.rows[1]?.name);
     await sql`delete from shop_migrations where name = ${name}`.execute(shop.db.kysely);
     try {
       const ready = await get('/api/ready');
       expect(ready.statusCode).toBe(503);
-      // Migration numbers may skip, so the schema behind is that of the migration now last.
-      const behind = schemaNumber((await appliedMigrations(shop.db)).at(-1));
-      expect(behind).toBeLessThan(RELEASE_SCHEMA);
-      expect(ready.json()).toMatchObject({ ready: false, draining: false, schema: behind });
+      expect(ready.json()).toMatchObject({ ready: false, draining: false, schema: before });
       expect(Number(ready.headers['retry-after'])).toBeGreaterThan(0);
     } finally {
       await sql`insert into shop_migrations (name, timestamp) values (${name}, ${timestamp})`.execute(shop.db.kysely);

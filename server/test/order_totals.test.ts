@@ -2,8 +2,11 @@ import { describe, expect, it } from 'vitest';
 import {
   cartTotals,
   checkFigures,
+  couponRefusal,
   couponSaving,
+  dayInWords,
   sameAmount,
+  type CouponLimits,
   type CouponTerms,
   type PricedLine,
   type SentFigures,
@@ -96,5 +99,67 @@ describe('the check of sent figures', () => {
 
   it('finds no coupon where there is none to find', () => {
     expect(checkFigures(cart, sent(2500, 400, 300, 1800), [])).toEqual({ ok: false, figure: 'couponSavings' });
+  });
+});
+
+describe('the check of sent figures for an order that names its coupon', () => {
+  const named = [percent(10)];
+  it.each<[string, SentFigures, ReturnType<typeof checkFigures>]>([
+    [
+      'its saving',
+      { subtotal: 2500, savings: 400, couponSavings: 210, total: 1890 },
+      { ok: true, coupon: percent(10) },
+    ],
+    [
+      'no saving at all',
+      { subtotal: 2500, savings: 400, couponSavings: 0, total: 2100 },
+      { ok: false, figure: 'couponSavings' },
+    ],
+    [
+      "another coupon's saving",
+      { subtotal: 2500, savings: 400, couponSavings: 300, total: 1800 },
+      { ok: false, figure: 'couponSavings' },
+    ],
+  ])('%s', (_case, figures, verdict) => {
+    expect(checkFigures(cart, figures, named, true)).toEqual(verdict);
+  });
+});
+
+describe("a coupon's terms at order time", () => {
+  const none: CouponLimits = {
+    code: 'FEST',
+    validFrom: null,
+    validUntil: null,
+    maxUses: null,
+    maxUsesPerShopper: null,
+    minOrder: null,
+  };
+  const at = { today: '2027-01-31', bag: 1600, uses: { all: 4, byShopper: 1 } };
+
+  it.each<[string, Partial<CouponLimits>, string | undefined]>([
+    ['no terms', {}, undefined],
+    ['its last day', { validUntil: '2027-01-31' }, undefined],
+    ['the day after its last', { validUntil: '2027-01-30' }, 'coupon-expired'],
+    ['its first day', { validFrom: '2027-01-31' }, undefined],
+    ['the day before its first', { validFrom: '2027-02-01' }, 'coupon-not-yet-valid'],
+    ['a bag of the least order', { minOrder: 1600 }, undefined],
+    ['a bag a paisa short', { minOrder: 1600.01 }, 'coupon-minimum-order'],
+    ['a use left', { maxUses: 5 }, undefined],
+    ['no use left', { maxUses: 4 }, 'coupon-used-up'],
+    ["a shopper's use left", { maxUsesPerShopper: 2 }, undefined],
+    ["the shopper's uses spent", { maxUsesPerShopper: 1 }, 'coupon-used-by-you'],
+    ['expired and used up: the days first', { validUntil: '2027-01-01', maxUses: 1 }, 'coupon-expired'],
+  ])('%s', (_case, terms, code) => {
+    expect(couponRefusal({ ...none, ...terms }, at)?.code).toBe(code);
+  });
+
+  it('says the days and amounts in words', () => {
+    expect(dayInWords('2027-01-31')).toBe('31 Jan 2027');
+    expect(couponRefusal({ ...none, validUntil: '2026-12-05' }, at)?.message).toBe(
+      'The coupon FEST could be used until 5 Dec 2026 — remove it in the cart to order without it',
+    );
+    expect(couponRefusal({ ...none, minOrder: 2499.5 }, at)?.message).toMatch(
+      /^The coupon FEST is for orders of ₹2,499.5 or more; your bag comes to ₹1,600/,
+    );
   });
 });

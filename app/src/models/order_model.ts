@@ -47,6 +47,8 @@ export interface Order {
   readonly orderUpdatedDate: DateTime;
   /** "created" for a new order. */
   readonly orderStatus: string;
+  /** The code of the coupon applied, so the shop records that one; absent without a coupon. */
+  readonly couponCode?: string;
 }
 
 export const Order = {
@@ -64,12 +66,16 @@ export const Order = {
       orderPlacedDate: r.textAs('orderPlacedDate', DateTime.parse),
       orderUpdatedDate: r.textAs('orderUpdatedDate', DateTime.parse),
       orderStatus: r.text('orderStatus'),
+      couponCode: r.optText('couponCode'),
     };
   },
 
-  /** Everything but the id and what the lines were bought as (the shop's to say); dates in local time without a zone. */
+  /**
+   * Everything but the id and what the lines were bought as (the shop's to say); dates in local time without a zone;
+   * the coupon's code last, only with a coupon.
+   */
   toJson: (o: Order): JsonMap => {
-    return {
+    const json: JsonMap = {
       orderedBy: o.orderedBy,
       totalAmount: o.totalAmount,
       subtotalAmount: o.subtotalAmount,
@@ -81,5 +87,7 @@ export const Order = {
       cartItems: o.cartItems.map(Cart.toJson),
       address: o.address.map(Address.toJson),
     };
+    if (o.couponCode !== undefined) json.couponCode = o.couponCode;
+    return json;
   },
 };

@@ -112,6 +112,8 @@ export class OrderPlacement extends ChangeNotifier {
         orderPlacedDate: DateTime.now(),
         orderUpdatedDate: DateTime.now(),
         orderStatus: 'created',
+        // The shop records the coupon by its code: two coupons may give the same saving.
+        ...(user.coupon && user.coupon.id !== '' ? { couponCode: user.coupon.id } : {}),
       };
       // Another try at the same order sends the first attempt again, key and all, so the server answers with the
       // order it may already have stored.

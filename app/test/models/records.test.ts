@@ -318,6 +318,14 @@ describe('writing records', () => {
         '"orderPlacedDate":"2024-03-05T14:07:09.123456","orderUpdatedDate":"2024-03-05T14:07:09.123","orderStatus":"created",' +
         written,
     },
+    {
+      case: "an order with its coupon's code, written last",
+      json: () => order('{"couponCode":"WELCOME10"}'),
+      text:
+        '{"orderedBy":"u1","totalAmount":1798.2,"subtotalAmount":1998,"savingsAmount":0,"couponAmount":199.8,' +
+        '"orderPlacedDate":"2024-03-05T14:07:09.123456","orderUpdatedDate":"2024-03-05T14:07:09.123","orderStatus":"created",' +
+        written.replace(/}$/, ',"couponCode":"WELCOME10"}'),
+    },
   ])('$case', async ({ json, text }) => {
     expect(stringifyJson(await json())).toBe(text);
   });

@@ -10,7 +10,8 @@ import { AddressService } from '../../src/services/address_service';
 import { auth } from '../../src/services/auth';
 import { ProductService } from '../../src/services/product_service';
 import { cartHolds } from '../support/cart';
-import { addProduct, type ProductRow } from '../support/catalogue';
+import { addCoupon, addProduct, type ProductRow } from '../support/catalogue';
+import { Coupon } from '../../src/models/coupon_model';
 import { RequestGate } from '../support/request_gate';
 import { startAppShop, type AppShop } from '../support/shop';
 import { newShopper } from '../support/shopper';
@@ -88,6 +89,44 @@ describe('placing an order', () => {
     expect(await storedOrders()).toEqual([{ id: order?.id }]);
     expect(stores.user.getUser.cart).toEqual([]);
     expect(stores.tabs.index).toBe(shown ? Tab.profile : Tab.home);
+  });
+
+  it('sends the applied coupon by its code, and the shop records that one beside another of the same saving', async () => {
+    await addCoupon(shop.db, 'AAA10', '10', 'percent');
+    await addCoupon(shop.db, 'WELCOME10', '10', 'percent');
+    const stores = await shopperAtCheckout([{ id: shirt.id, qty: 2, size: 'M' }]);
+    stores.user.applyCoupon(Coupon.fromSnap({ _id: 'WELCOME10', discount: 10, type: 'percent', status: true }));
+    const { said, pay } = checkout(stores);
+    await pay();
+    const [order] = stores.orders.orders;
+    expect(said).toEqual([`confirmation of ${order?.id}`]);
+    expect(order?.couponCode).toBe('WELCOME10');
+    const row = await shop.db.kysely
+      .selectFrom('orders')
+      .select('coupon_code')
+      .where('id', '=', order?.id ?? '')
+      .executeTakeFirstOrThrow();
+    expect(row.coupon_code).toBe('WELCOME10');
+    expect(stores.user.coupon).toBeUndefined();
+  });
+
+  it("says the shop's sentence when the coupon's terms refuse the order, and keeps the cart", async () => {
+    await addCoupon(shop.db, 'BIG10', '10', 'percent');
+    await shop.db.kysely
+      .updateTable('coupons')
+      .set({ min_order: 5000, min_order_text: '5000' })
+      .where('code', '=', 'BIG10')
+      .execute();
+    const stores = await shopperAtCheckout([{ id: shirt.id, qty: 1, size: 'M' }]);
+    stores.user.applyCoupon(Coupon.fromSnap({ _id: 'BIG10', discount: 10, type: 'percent', status: true }));
+    const { said, placement, pay } = checkout(stores);
+    await pay();
+    expect(said).toEqual([
+      'told: The coupon BIG10 is for orders of ₹5,000 or more; your bag comes to ₹800 — add to it, or remove it in the cart to order without it',
+    ]);
+    expect(await storedOrders()).toEqual([]);
+    expect(stores.user.getUser.cart).toEqual([{ id: shirt.id, qty: 1, size: 'M' }]);
+    expect(placement.placing).toBe(false);
   });
 
   it("goes back to the cart when the server's cart has changed, and the stores take the server's cart", async () => {

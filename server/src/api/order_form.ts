@@ -52,7 +52,7 @@ type Sent = Record<string, unknown>;
 
 // The order as stored and answered: its new id first, then the keys in the order the app writes them, the shopper
 // who ordered (the session's, whatever the body said), the figures, lines, addresses and dates as sent, and
-// "created" as its status. `written` is the body with its numbers as their written tokens (json_body.ts); the
+// "created" as its status, and the coupon's code when the app sent one. `written` is the body with its numbers as their written tokens (json_body.ts); the
 // schema has checked its shape already.
 export function storedOrderDoc(id: string, uid: string, written: unknown): string {
   const sent = written as Sent;
@@ -78,6 +78,7 @@ export function storedOrderDoc(id: string, uid: string, written: unknown): strin
       state: a.state,
       pincode: a.pincode,
     })),
+    ...(sent.couponCode === undefined ? {} : { couponCode: sent.couponCode }),
   };
   const text = stringify(doc);
   if (text === undefined) throw new Error('an order document could not be written');
@@ -85,7 +86,8 @@ export function storedOrderDoc(id: string, uid: string, written: unknown): strin
 }
 
 // What makes two orders the same order, for a retry under the same Idempotency-Key of the same shopper: the lines
-// (in any order), the addresses and the four amounts by value. Not the dates, which a retry built a moment later
+// (in any order), the addresses, the four amounts by value and the coupon's code (none from an app that sends none,
+// as in its stored document). Not the dates, which a retry built a moment later
 // may change, nor the status, which the shop sets. Works on the body as the route reads it and on a stored document.
 interface OrderContent {
   totalAmount: number;
@@ -94,13 +96,14 @@ interface OrderContent {
   couponAmount: number;
   cartItems: { _id: string; qty: number; size: string }[];
   address: { _id: string; name: string; line1: string; line2: string; city: string; state: string; pincode: string }[];
+  couponCode?: string;
 }
 
 export function orderFingerprint(order: OrderContent): string {
   const lines = order.cartItems.map((l) => JSON.stringify([l._id, l.size, l.qty])).sort();
   const addresses = order.address.map((a) => [a._id, a.name, a.line1, a.line2, a.city, a.state, a.pincode]);
   const amounts = [order.subtotalAmount, order.savingsAmount, order.couponAmount, order.totalAmount];
-  return JSON.stringify([amounts, lines, addresses]);
+  return JSON.stringify([amounts, lines, addresses, order.couponCode ?? null]);
 }
 
 // The fingerprint of a stored order document.

@@ -1,7 +1,7 @@
 // Placing an order, in one transaction. The server trusts nothing it can check, and judges the order against the
 // shopper's cart as the server holds it: every line of the order must be a line of the cart (same product, size and
 // pieces), and placing it removes exactly those lines. The order is priced again from the catalogue, its coupon
-// saving must be one an active coupon gives, and its stock is taken in the same transaction that stores it, so a
+// must be usable on it and give its coupon saving, and its stock is taken in the same transaction that stores it, so a
 // refused order changes nothing. A shopper's orders are placed one at a time (shopper_lock.ts), so two tabs or two
 // server processes sending the same cart make one order. A retried order (same Idempotency-Key, same shopper, same
 // order) answers the order first placed with that key; a key used for another order is refused.
@@ -23,10 +23,11 @@ import {
   type NewOrderLine,
   type OrderLine,
 } from '../db/orders_repo.ts';
-import { activeCoupons } from '../db/coupons_repo.ts';
+import { couponUses, findCoupon, lockCoupon, usableCoupons, type StoredCoupon } from '../db/coupons_repo.ts';
 import { removeCartLines, storedCartLines } from '../db/cart_repo.ts';
 import { markStockChanged } from '../db/stock_changes.ts';
-import { checkFigures, type Figure } from '../domain/order_totals.ts';
+import { cartTotals, checkFigures, couponRefusal, type Figure } from '../domain/order_totals.ts';
+import { dayOf } from '../domain/shop_days.ts';
 import { orderFingerprint, storedOrderDoc, storedOrderFingerprint, type OrderForm } from './order_form.ts';
 import { ORDER_LINE_QTY_MAX } from './order_schemas.ts';
 
@@ -56,6 +57,8 @@ export interface Placement {
   order: OrderForm;
   key: string | undefined;
   rateLimit: number;
+  // The zone whose calendar days a coupon's valid days are.
+  shopTimeZone: string;
   // The body with its numbers as written (json_body.ts), for the stored document.
   written: unknown;
 }
@@ -102,15 +105,26 @@ async function pricedLines(trx: Tx, order: OrderForm): Promise<NewOrderLine[]> {
   });
 }
 
-async function couponOf(trx: Tx, order: OrderForm, lines: OrderLine[]): Promise<string | undefined> {
-  const coupons =
-    order.couponAmount === 0
-      ? []
-      : (await activeCoupons(trx)).map((c) => ({
-          code: c._id,
-          type: c.type === 'percent' ? ('percent' as const) : ('value' as const),
-          discount: Number(c.discount.value),
-        }));
+const couponUnusable = (code: string) =>
+  conflict('coupon-unusable', `The coupon ${code} can no longer be used — remove it in the cart to order without it`);
+
+// The coupon the order is placed with, its code to store. An order that names its coupon gets exactly that one: it
+// must be switched on, within its terms and give the sent saving. One from an app that names none (an older app)
+// with a coupon saving gets the first coupon usable today that gives it. The coupon's row is held until the order
+// is stored, so its uses are counted with no other order between the count and the store.
+async function couponOf(trx: Tx, db: Db, p: Placement, lines: OrderLine[]): Promise<string | undefined> {
+  const { order } = p;
+  const today = dayOf(p.shopTimeZone, Date.now());
+  const named = order.couponCode;
+  let candidates: StoredCoupon[] = [];
+  if (named !== undefined) {
+    await lockCoupon(trx, db.dialect, named);
+    const coupon = await findCoupon(trx, named);
+    if (!coupon?.status) throw couponUnusable(named);
+    candidates = [coupon];
+  } else if (order.couponAmount !== 0) {
+    candidates = await usableCoupons(trx, today);
+  }
   const verdict = checkFigures(
     lines,
     {
@@ -119,14 +133,46 @@ async function couponOf(trx: Tx, order: OrderForm, lines: OrderLine[]): Promise<
       couponSavings: order.couponAmount,
       total: order.totalAmount,
     },
-    coupons,
+    candidates.map(couponLimits),
+    named !== undefined,
   );
-  if (verdict.ok) return verdict.coupon?.code;
-  if (verdict.figure === 'couponSavings') throw conflict('coupon-unusable', 'This coupon can no longer be used');
-  throw conflict(
-    'prices-changed',
-    `Prices have changed — open the cart again (the ${FIGURE_LABELS[verdict.figure]} is different now)`,
-  );
+  if (!verdict.ok) {
+    if (verdict.figure !== 'couponSavings') {
+      throw conflict(
+        'prices-changed',
+        `Prices have changed — open the cart again (the ${FIGURE_LABELS[verdict.figure]} is different now)`,
+      );
+    }
+    if (named === undefined) throw conflict('coupon-unusable', 'This coupon can no longer be used');
+    throw conflict(
+      'coupon-changed',
+      `The coupon ${named} has changed since you applied it — remove it in the cart and apply it again`,
+    );
+  }
+  const coupon = verdict.coupon;
+  if (!coupon) return undefined;
+  if (named === undefined) await lockCoupon(trx, db.dialect, coupon.code);
+  const refusal = couponRefusal(coupon, {
+    today,
+    bag: cartTotals(lines).total,
+    uses: await couponUses(trx, coupon.code, p.shopper.uid),
+  });
+  if (refusal) throw conflict(refusal.code, refusal.message);
+  return coupon.code;
+}
+
+// A stored coupon as the order's figures and terms read it.
+function couponLimits(c: StoredCoupon) {
+  return {
+    code: c._id,
+    type: c.type === 'percent' ? ('percent' as const) : ('value' as const),
+    discount: Number(c.discount.value),
+    validFrom: c.validFrom,
+    validUntil: c.validUntil,
+    maxUses: c.maxUses,
+    maxUsesPerShopper: c.maxUsesPerShopper,
+    minOrder: c.minOrder === null ? null : Number(c.minOrder.value),
+  };
 }
 
 // Takes each line's pieces, in product-id order so that two orders never wait on each other's rows.
@@ -185,7 +231,7 @@ export async function placeOrder(db: Db, p: Placement): Promise<Placed> {
     await checkRate(trx, uid, p.rateLimit);
     await checkCart(trx, uid, p.order);
     const lines = await pricedLines(trx, p.order);
-    const couponCode = await couponOf(trx, p.order, lines);
+    const couponCode = await couponOf(trx, db, p, lines);
     const createdAt = new Date().toISOString();
     const position = await insertOrder(trx, {
       id,

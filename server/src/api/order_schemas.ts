@@ -10,6 +10,7 @@ export const IDEMPOTENCY_KEY_MAX = 200;
 export const REVIEW_TEXT_MAX = 2000;
 const DATE_TEXT_MAX = 40;
 const STATUS_MAX = 50;
+const COUPON_CODE_MAX = 64;
 
 const Amount = Type.Number();
 const DateText = Type.String({ maxLength: DATE_TEXT_MAX });
@@ -21,7 +22,8 @@ export const OrderAddressJson = Type.Object(
 
 // Exactly the keys the app's Order record writes. The line and address counts and the dates are checked by the
 // route, so that each refusal can say what is wrong in words. The shopper and the status are the shop's to say: an
-// app may leave them out; one that sends them is heard only to refuse another shopper's id.
+// app may leave them out; one that sends them is heard only to refuse another shopper's id. The code of the coupon
+// the shopper applied comes last; an app from before it was sent leaves it out.
 export const OrderBody = Type.Object(
   {
     orderedBy: Type.Optional(Type.String({ maxLength: ID_MAX })),
@@ -34,6 +36,7 @@ export const OrderBody = Type.Object(
     orderStatus: Type.Optional(Type.String({ maxLength: STATUS_MAX })),
     cartItems: Type.Array(CartLineJson, { maxItems: ORDER_LINES_MAX }),
     address: Type.Array(OrderAddressJson, { maxItems: 2 }),
+    couponCode: Type.Optional(Type.String({ minLength: 1, maxLength: COUPON_CODE_MAX })),
   },
   { additionalProperties: false },
 );
@@ -64,6 +67,7 @@ export const StoredOrderJson = Type.Object({
     }),
   ),
   address: Type.Array(Type.Object({ _id: Type.String(), ...addressFields })),
+  couponCode: Type.Optional(Type.String()),
 });
 
 // The rating entry as the review form sends it. The reviewer's name and picture are taken from the shopper's own

@@ -59,6 +59,7 @@ export const orderRoutes: RouteModule = (server, ctx) => {
           order,
           key: request.headers['idempotency-key'],
           rateLimit: settings.orderRateLimit,
+          shopTimeZone: settings.shopTimeZone,
           written: request.writtenBody,
         });
         // The stock in this process's catalogue answers is fresh from the next request on.

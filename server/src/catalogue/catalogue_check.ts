@@ -12,7 +12,9 @@ import type {
   RatingEntry,
   SubCategoryEntry,
 } from './catalogue_records.ts';
+import { couponKey } from './catalogue_records.ts';
 import { productSense } from '../domain/product_sense.ts';
+import { isDay } from '../domain/shop_days.ts';
 
 export class CatalogueFileError extends Error {
   constructor(readonly issues: string[]) {
@@ -34,6 +36,7 @@ export const CATALOGUE_LIMITS = {
   ratingsMax: 1000,
   amountMax: 100_000_000,
   stockMax: 1_000_000_000,
+  usesMax: 1_000_000_000,
 } as const;
 
 // Coupon codes: letters, digits, "_" and "-", as shoppers type them.
@@ -124,6 +127,13 @@ class Checker {
   bool(path: string, value: Json): boolean | undefined {
     if (typeof value !== 'boolean') return this.fail(path, 'must be true or false');
     return value;
+  }
+
+  // A day of the calendar, "YYYY-MM-DD".
+  day(path: string, value: Json): string | undefined {
+    const text = this.text(path, value, 1, 10);
+    if (text === undefined) return undefined;
+    return isDay(text) ? text : this.fail(path, 'must be a day such as 2027-01-31');
   }
 
   dateTime(path: string, value: Json): string | undefined {
@@ -271,8 +281,25 @@ function banner(c: Checker, path: string, value: Json): BannerEntry | undefined 
   });
 }
 
+const couponKeys = [
+  '_id',
+  'discount',
+  'type',
+  'status',
+  'validFrom',
+  'validUntil',
+  'maxUses',
+  'maxUsesPerShopper',
+  'minOrder',
+];
+
+// An optional term: missing or null is none.
+function term<T>(value: Json, read: () => T | undefined): T | null | undefined {
+  return value === undefined || value === null ? null : read();
+}
+
 function coupon(c: Checker, path: string, value: Json): CouponEntry | undefined {
-  const m = c.object(path, value, ['_id', 'discount', 'type', 'status']);
+  const m = c.object(path, value, couponKeys);
   if (!m) return undefined;
   let code = c.text(`${path}._id`, m._id, 1, 64);
   if (code !== undefined && !COUPON_CODE.test(code)) {
@@ -285,7 +312,24 @@ function coupon(c: Checker, path: string, value: Json): CouponEntry | undefined 
       ? c.amount(`${path}.discount`, m.discount, 0, 100)
       : c.amount(`${path}.discount`, m.discount, 0, CATALOGUE_LIMITS.amountMax);
   if (discount !== undefined && Number(discount.value) <= 0) c.fail(`${path}.discount`, 'must be more than 0');
-  return complete<CouponEntry>({ _id: code, discount, type, status: c.bool(`${path}.status`, m.status) });
+  const validFrom = term(m.validFrom, () => c.day(`${path}.validFrom`, m.validFrom));
+  const validUntil = term(m.validUntil, () => c.day(`${path}.validUntil`, m.validUntil));
+  if (validFrom && validUntil && validUntil < validFrom) {
+    c.fail(`${path}.validUntil`, `must not be before validFrom (${validFrom})`);
+  }
+  const uses = (key: 'maxUses' | 'maxUsesPerShopper') =>
+    term(m[key], () => c.whole(`${path}.${key}`, m[key], 1, CATALOGUE_LIMITS.usesMax));
+  return complete<CouponEntry>({
+    _id: code,
+    discount,
+    type,
+    status: c.bool(`${path}.status`, m.status),
+    validFrom,
+    validUntil,
+    maxUses: uses('maxUses'),
+    maxUsesPerShopper: uses('maxUsesPerShopper'),
+    minOrder: term(m.minOrder, () => c.amount(`${path}.minOrder`, m.minOrder, 0, CATALOGUE_LIMITS.amountMax)),
+  });
 }
 
 // Each record's key must be unique within its list.
@@ -296,6 +340,21 @@ function uniqueKeys<T>(c: Checker, list: T[], paths: string[], key: (t: T) => st
     const at = first.get(k);
     if (at !== undefined) c.fail(paths[i]!, `the same ${what} as ${paths[at]}`);
     else first.set(k, i);
+  });
+}
+
+// Coupon codes are unique ignoring letter case: "DIWALI15" and "diwali15" would be two coupons a shopper cannot tell
+// apart.
+function uniqueCodes(c: Checker, coupons: CouponEntry[]): void {
+  const first = new Map<string, number>();
+  coupons.forEach((coupon, i) => {
+    const at = first.get(couponKey(coupon._id));
+    if (at === undefined) first.set(couponKey(coupon._id), i);
+    else
+      c.fail(
+        `coupons[${i}]._id`,
+        `"${coupon._id}" is the code "${coupons[at]!._id}" of coupons[${at}], ignoring letter case`,
+      );
   });
 }
 
@@ -332,7 +391,7 @@ export function checkCatalogue(value: Json, progress?: CheckProgress): Catalogue
       const paths = (name: string, n: number) => Array.from({ length: n }, (_, i) => `${name}[${i}]._id`);
       uniqueKeys(c, data.banners, paths('banners', data.banners.length), (b) => b._id, '"_id"');
       uniqueKeys(c, data.products, paths('products', data.products.length), (p) => p._id, '"_id"');
-      uniqueKeys(c, data.coupons, paths('coupons', data.coupons.length), (p) => p._id, 'code');
+      uniqueCodes(c, data.coupons);
       const names = data.categories.map((_, i) => `categories[${i}].name`);
       uniqueKeys(c, data.categories, names, (x) => x.name, 'name');
       const subs = data.categories.flatMap((x, i) =>

@@ -57,6 +57,28 @@ export interface CouponEntry {
   discount: LosslessNumber;
   type: CouponKind;
   status: boolean;
+  // Its terms, null where it has none: the first and last days it may be used ("YYYY-MM-DD" in the shop's time
+  // zone), how many orders may use it in all and per shopper, and the least bag amount (after the products' own
+  // savings) it applies to.
+  validFrom: string | null;
+  validUntil: string | null;
+  maxUses: number | null;
+  maxUsesPerShopper: number | null;
+  minOrder: LosslessNumber | null;
+}
+
+// The coupon's terms and nothing else, each null where it has none.
+export const NO_COUPON_TERMS = {
+  validFrom: null,
+  validUntil: null,
+  maxUses: null,
+  maxUsesPerShopper: null,
+  minOrder: null,
+} as const satisfies Partial<CouponEntry>;
+
+// The key by which coupon codes are told apart: codes equal ignoring letter case are one code to the shop.
+export function couponKey(code: string): string {
+  return code.toLowerCase();
 }
 
 // A catalogue file, or the part of one to write: every list optional.

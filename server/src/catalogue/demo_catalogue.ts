@@ -3,6 +3,7 @@
 // server/assets/catalogue by server/scripts/draw_artwork.ts and served under /media/catalogue/.
 import { LosslessNumber } from 'lossless-json';
 import type { CatalogueData, CategoryEntry, ProductEntry, RatingEntry } from './catalogue_records.ts';
+import { NO_COUPON_TERMS } from './catalogue_records.ts';
 import type { Art, GarmentKind, Pattern, View } from './demo_art.ts';
 
 const MEDIA = '/media/catalogue/';
@@ -399,9 +400,9 @@ export function demoCatalogue(): CatalogueData {
     categories,
     products: products.map((p) => p.entry),
     coupons: [
-      { _id: 'WELCOME10', discount: new LosslessNumber('10'), type: 'percent', status: true },
-      { _id: 'FLAT300', discount: new LosslessNumber('300'), type: 'value', status: true },
-      { _id: 'EXPIRED50', discount: new LosslessNumber('50'), type: 'percent', status: false },
+      { _id: 'WELCOME10', discount: new LosslessNumber('10'), type: 'percent', status: true, ...NO_COUPON_TERMS },
+      { _id: 'FLAT300', discount: new LosslessNumber('300'), type: 'value', status: true, ...NO_COUPON_TERMS },
+      { _id: 'EXPIRED50', discount: new LosslessNumber('50'), type: 'percent', status: false, ...NO_COUPON_TERMS },
     ],
   };
 }

@@ -11,7 +11,7 @@ import { categoryKey, type CatalogueData } from '../catalogue/catalogue_records.
 import { checkCatalogue, CatalogueFileError, type CheckProgress } from '../catalogue/catalogue_check.ts';
 import { categoryNameKeys, putCategories, subcategoryOwners } from './categories_repo.ts';
 import { putBanners } from './banners_repo.ts';
-import { putCoupons } from './coupons_repo.ts';
+import { caseClashes, caseTwins, lockCouponWrites, putCoupons } from './coupons_repo.ts';
 import {
   applyProductStage,
   catalogueIsEmpty,
@@ -46,6 +46,9 @@ export interface ImportReport {
   categories: number;
   products: number;
   coupons: number;
+  // Coupon codes in the shop that equal each other ignoring letter case (from before such codes were refused), each
+  // group sorted: shoppers cannot tell them apart, so the owner should keep one of each.
+  couponClashes: string[][];
   // How long the writing transaction held the database's write lock (SQLite) or the import lock (PostgreSQL).
   lockMs: number;
 }
@@ -64,6 +67,7 @@ export async function importCatalogue(db: Db, data: CatalogueData, options: Impo
         progress?.(Math.min(i + STAGE_BATCH, data.products.length), data.products.length);
       }
       const started = performance.now();
+      let couponClashes: string[][] = [];
       const written = await conn.transaction().execute(async (tx) => {
         if (db.dialect === 'postgres') await sql`select pg_advisory_xact_lock(${IMPORT_LOCK})`.execute(tx);
         if (options.onlyIfEmpty && !(await catalogueIsEmpty(tx))) return false;
@@ -75,10 +79,15 @@ export async function importCatalogue(db: Db, data: CatalogueData, options: Impo
         // A console form opened before the import is refused; each product's own version moves as it is written.
         if (data.categories.length > 0) await bumpListVersion(tx, 'categories');
         if (data.banners.length > 0) await bumpListVersion(tx, 'banners');
-        await putCoupons(tx, data.coupons);
+        if (data.coupons.length > 0) {
+          await lockCouponWrites(tx, db.dialect);
+          await refuseCouponTwins(tx, data);
+          await putCoupons(tx, data.coupons);
+        }
         if (data.products.length > 0) await applyProductStage(tx);
         await options.afterWrite?.(tx);
         await bumpCatalogueVersion(tx);
+        couponClashes = await caseClashes(tx);
         return true;
       });
       // After many new products, PostgreSQL's upkeep of the products is done at once rather than whenever its
@@ -95,6 +104,7 @@ export async function importCatalogue(db: Db, data: CatalogueData, options: Impo
         categories: data.categories.length,
         products: data.products.length,
         coupons: data.coupons.length,
+        couponClashes,
         lockMs,
       };
     } finally {
@@ -127,6 +137,19 @@ async function refuseMovedSubcategories(tx: Conn, data: CatalogueData): Promise<
       : [];
   });
   if (issues.length > 0) throw new CatalogueFileError(issues);
+}
+
+// A coupon code is unique ignoring letter case: one of the file that equals another code of the shop in other letter
+// case is refused (the same code exactly replaces that coupon).
+async function refuseCouponTwins(tx: Conn, data: CatalogueData): Promise<void> {
+  const twinOf = await caseTwins(tx);
+  const issues: string[] = [];
+  for (const [i, c] of data.coupons.entries()) {
+    const twin = twinOf(c._id);
+    if (twin !== undefined)
+      issues.push(`coupons[${i}]._id: "${c._id}" is the shop's coupon "${twin}" in other letter case`);
+  }
+  if (issues.length > 0) throw new CatalogueFileError(issues.slice(0, 20));
 }
 
 // A product is found by its categories: it must name at least one that the shop has, counting the file's own

@@ -11,6 +11,7 @@ import * as owners from './migrations/006_owners.ts';
 import * as searchPrefixes from './migrations/007_search_prefixes.ts';
 import * as searchTiers from './migrations/008_search_tiers.ts';
 import * as recordVersions from './migrations/009_record_versions.ts';
+import * as couponTerms from './migrations/010_coupon_terms.ts';
 import * as orderLineRecords from './migrations/011_order_line_records.ts';
 
 type Step = { up: (db: Parameters<Migration['up']>[0], dialect: Db['dialect']) => Promise<void> };
@@ -25,6 +26,7 @@ const steps = {
   '007_search_prefixes': searchPrefixes,
   '008_search_tiers': searchTiers,
   '009_record_versions': recordVersions,
+  '010_coupon_terms': couponTerms,
   '011_order_line_records': orderLineRecords,
 } satisfies Record<string, Step>;
 

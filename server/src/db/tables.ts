@@ -80,6 +80,16 @@ export interface CouponTable {
   discount_text: string;
   type: string;
   status: number;
+  // The first and last days it may be used ("YYYY-MM-DD", the shop's time zone); null: no such bound.
+  valid_from: ColumnType<string | null, string | null | undefined, string | null>;
+  valid_until: ColumnType<string | null, string | null | undefined, string | null>;
+  // Uses in all and by one shopper, counted from the orders that are not cancelled; null: no limit.
+  max_uses: ColumnType<number | null, number | null | undefined, number | null>;
+  max_uses_per_shopper: ColumnType<number | null, number | null | undefined, number | null>;
+  // The least bag amount (after the products' own savings) it applies to, and that amount as written.
+  min_order: ColumnType<number | null, number | null | undefined, number | null>;
+  min_order_text: ColumnType<string | null, string | null | undefined, string | null>;
+  version: ColumnType<number, number | undefined, number>;
 }
 
 export interface ShopperTable {
@@ -126,7 +136,8 @@ export interface OrderTable {
   doc: string;
   created_at: string;
   position: number;
-  // The active coupon whose saving matched the order's coupon saving; null for an order without one.
+  // The coupon the shopper applied (or, from an app that does not send it, the first active one whose saving
+  // matched); null for an order without one.
   coupon_code: string | null;
   // The status as the document holds it, for the owner's lists; and the number of the order's latest change, which
   // an owner's change must name (see admin_orders_repo.ts).

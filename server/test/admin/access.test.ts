@@ -108,7 +108,7 @@ const routes: [string, Route][] = [
   ],
   [
     'a coupon deactivated',
-    { method: 'POST', url: () => '/api/admin/coupons/FEST10/active', body: () => ({ active: false }) },
+    { method: 'POST', url: () => '/api/admin/coupons/FEST10/active', body: () => ({ active: false, version: 1 }) },
   ],
   ['the reviews', { method: 'GET', url: () => '/api/admin/reviews' }],
   [

@@ -494,14 +494,15 @@ describe.each(databases)("the owner's catalogue on %s", (kind) => {
   });
 
   describe('coupons', () => {
+    const NO_TERMS = { validFrom: null, validUntil: null, maxUses: null, maxUsesPerShopper: null, minOrder: null };
     const couponOf = async (code: string) => (await ask(`/api/coupon/${code}`)).statusCode;
 
     it('lists every coupon, active or not', async () => {
       expect((await owner.call('GET', '/api/admin/coupons')).json()).toEqual({
         data: [
-          { code: 'C10', type: 'percent', discount: 10, active: true },
-          { code: 'OFF', type: 'percent', discount: 20, active: false },
-          { code: 'V150', type: 'value', discount: 150, active: true },
+          { code: 'C10', type: 'percent', discount: 10, active: true, ...NO_TERMS, version: 1, uses: 0, sameAs: [] },
+          { code: 'OFF', type: 'percent', discount: 20, active: false, ...NO_TERMS, version: 1, uses: 0, sameAs: [] },
+          { code: 'V150', type: 'value', discount: 150, active: true, ...NO_TERMS, version: 1, uses: 0, sameAs: [] },
         ],
       });
     });
@@ -511,7 +512,10 @@ describe.each(databases)("the owner's catalogue on %s", (kind) => {
         body: '{"code":"FLAT250","type":"value","discount":250.0}',
       });
       expect(res.statusCode, res.body).toBe(200);
-      expect(res.body).toBe('{"data":{"code":"FLAT250","type":"value","discount":250.0,"active":true}}');
+      expect(res.body).toBe(
+        '{"data":{"code":"FLAT250","type":"value","discount":250.0,"active":true,"validFrom":null,"validUntil":null,' +
+          '"maxUses":null,"maxUsesPerShopper":null,"minOrder":null,"version":1}}',
+      );
       expect((await ask('/api/coupon/FLAT250')).body).toContain('"discount":250.0');
       const taken = await owner.call('POST', '/api/admin/coupons', {
         body: { code: 'C10', type: 'value', discount: 5 },
@@ -537,16 +541,16 @@ describe.each(databases)("the owner's catalogue on %s", (kind) => {
     });
 
     it('deactivates and reactivates a coupon', async () => {
-      const set = (active: boolean) => owner.call('POST', '/api/admin/coupons/V150/active', { body: { active } });
-      expect((await set(false)).json()).toEqual({
-        data: { code: 'V150', type: 'value', discount: 150.0, active: false },
+      const set = (active: boolean, version: number) =>
+        owner.call('POST', '/api/admin/coupons/V150/active', { body: { active, version } });
+      expect((await set(false, 1)).json()).toEqual({
+        data: { code: 'V150', type: 'value', discount: 150.0, active: false, ...NO_TERMS, version: 2 },
       });
       expect(await couponOf('V150')).toBe(404);
-      await set(true);
+      await set(true, 2);
       expect(await couponOf('V150')).toBe(200);
-      expect((await owner.call('POST', '/api/admin/coupons/NONE/active', { body: { active: true } })).statusCode).toBe(
-        404,
-      );
+      const none = await owner.call('POST', '/api/admin/coupons/NONE/active', { body: { active: true, version: 1 } });
+      expect(none.statusCode).toBe(404);
     });
   });
 });

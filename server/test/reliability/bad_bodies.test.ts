@@ -416,7 +416,8 @@ const textRoutes: TextRoute[] = [
       ['GET', '/api/admin/orders/:id', undefined],
       ['GET', '/api/admin/products/:id', undefined],
       ['POST', '/api/admin/products/:id/hidden', { hidden: true }],
-      ['POST', '/api/admin/coupons/:id/active', { active: false }],
+      ['POST', '/api/admin/coupons/:id/active', { active: false, version: 1 }],
+      ['PUT', '/api/admin/coupons/:id', { type: 'value', discount: 5, active: true, version: 1 }],
       ['POST', '/api/admin/reviews/:id/hidden', { hidden: true }],
     ] as const
   ).map(([method, path, body]): TextRoute => ({

@@ -8,11 +8,31 @@ export interface Dashboard {
   lowStock: { id: string; title: string; stock: number }[];
 }
 
-export interface Coupon {
-  code: string;
+/** A coupon's terms, null where it has none. Days are "YYYY-MM-DD" in the shop's time zone, both included. */
+export interface CouponTerms {
+  validFrom: string | null;
+  validUntil: string | null;
+  maxUses: number | null;
+  maxUsesPerShopper: number | null;
+  /** The least bag amount, after the products' own savings, the coupon applies to. */
+  minOrder: number | null;
+}
+
+export interface CouponForm extends CouponTerms {
   type: 'percent' | 'value';
   discount: number;
   active: boolean;
+}
+
+export interface Coupon extends CouponForm {
+  code: string;
+  version: number;
+}
+
+/** A coupon as the list shows it: with its uses (orders not cancelled) and the codes equal to it but for case. */
+export interface ListedCoupon extends Coupon {
+  uses: number;
+  sameAs: string[];
 }
 
 export interface Review {
@@ -48,16 +68,24 @@ export function fetchDashboard(): Promise<Dashboard> {
   return call('/api/admin/dashboard');
 }
 
-export function fetchCoupons(): Promise<Coupon[]> {
+export function fetchCoupons(): Promise<ListedCoupon[]> {
   return call('/api/admin/coupons');
 }
 
-export function addCoupon(coupon: Omit<Coupon, 'active'>): Promise<Coupon> {
+export function addCoupon(coupon: Omit<CouponForm, 'active'> & { code: string }): Promise<Coupon> {
   return call('/api/admin/coupons', { method: 'POST', body: coupon });
 }
 
-export function setCouponActive(code: string, active: boolean): Promise<Coupon> {
-  return call(apiPath`/api/admin/coupons/${code}/active`, { method: 'POST', body: { active } });
+/** Fails with "version-conflict" when the coupon changed since `version` was read. */
+export function editCoupon(code: string, form: CouponForm, version: number): Promise<Coupon> {
+  return call(apiPath`/api/admin/coupons/${code}`, { method: 'PUT', body: { ...form, version } });
+}
+
+export function setCouponActive(coupon: Coupon, active: boolean): Promise<Coupon> {
+  return call(apiPath`/api/admin/coupons/${coupon.code}/active`, {
+    method: 'POST',
+    body: { active, version: coupon.version },
+  });
 }
 
 export function fetchReviews(page: number): Promise<Page<Review>> {
