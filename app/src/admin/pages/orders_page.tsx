@@ -1,5 +1,6 @@
 // The orders, newest first, a page at a time: filtered by status and by the days they were placed on, searched by
-// order id or the shopper's e-mail or name, and the filtered list downloadable as CSV. The filter lives in the
+// order id, the shopper's e-mail, name or phone, a city, a product or a coupon code, and the filtered list
+// downloadable as CSV. The filter lives in the
 // address, so Back returns to it and a reload keeps it.
 import { useCallback, useState, type FormEvent } from 'react';
 import { useLoad } from '../../kit/use_load';
@@ -55,7 +56,7 @@ export function OrdersPage({ search }: { search: URLSearchParams }) {
       <PageHeading title="Orders" />
       <form className="filters" onSubmit={apply} aria-label="Find orders">
         <div className="field">
-          <label htmlFor="order-q">Order id, e-mail or name</label>
+          <label htmlFor="order-q">Order id, shopper, phone, city, product or coupon</label>
           <input id="order-q" type="search" value={draft.q} onChange={(e) => set('q')(e.target.value)} />
         </div>
         <div className="field">

@@ -1,5 +1,5 @@
 // The owner API's smaller parts: the first page's figures, coupons, reviews, push messages and the audit log.
-import { call, apiPath, fetchPage, query, timeLimits, type Page } from './console_http';
+import { call, apiPath, fetchPage, pageOf, query, timeLimits, type Page } from './console_http';
 
 export interface Dashboard {
   today: { orders: number; total: number };
@@ -32,6 +32,14 @@ export interface PushReport {
   removed: number;
 }
 
+/** One field a change changed, named by its path ("price", "address.city", "[Men].subcategory[Shirts].image"). */
+export interface FieldChange {
+  path: string;
+  /** Left out where the field was not there before, or is not there after. */
+  before?: unknown;
+  after?: unknown;
+}
+
 export interface AuditEntry {
   at: string;
   /** None for a change made with the shop's admin command. */
@@ -40,6 +48,25 @@ export interface AuditEntry {
   target: string | null;
   before: unknown;
   after: unknown;
+  changes: FieldChange[];
+}
+
+export interface AuditFilter {
+  /** An owner's e-mail address, or AUDIT_BY_COMMAND for the shop's own commands. */
+  by?: string;
+  /** The kind of record: the first word of its actions ("product", "order", …). */
+  kind?: string;
+  /** The record: its id or name. */
+  target?: string;
+  page?: number;
+}
+
+export const AUDIT_BY_COMMAND = 'command';
+
+export interface AuditPage extends Page<AuditEntry> {
+  /** The owners whose changes the log holds, and whether it holds the shop's own commands', for the owner filter. */
+  owners: string[];
+  commands: boolean;
 }
 
 export const LIST_PAGE_SIZE = 50;
@@ -81,6 +108,11 @@ export function sendMessage(message: Message): Promise<PushReport> {
   return call('/api/admin/messages', { method: 'POST', body: message, timeLimitMs: timeLimits.message });
 }
 
-export function fetchAudit(page: number): Promise<Page<AuditEntry>> {
-  return fetchPage(`/api/admin/audit${query({ page, pageSize: LIST_PAGE_SIZE })}`, 'entries');
+export async function fetchAudit(filter: AuditFilter): Promise<AuditPage> {
+  const { by, kind, target, page = 1 } = filter;
+  const url = `/api/admin/audit${query({ by, kind, target, page, pageSize: LIST_PAGE_SIZE })}`;
+  const answer = await call<{ owners?: unknown; commands?: unknown }>(url);
+  const list = pageOf<AuditEntry>(answer, 'entries');
+  const owners = Array.isArray(answer.owners) ? answer.owners.filter((o): o is string => typeof o === 'string') : [];
+  return { ...list, owners, commands: answer.commands === true };
 }
