@@ -1,7 +1,7 @@
 // Every change an owner made, newest first: who, when, what, and the fields it changed, before → after (a long
 // value shortened, the whole a click away; the whole records too). Narrowed to one owner, one kind of record or one
 // record; the filter lives in the address, so Back returns to it and a reload keeps it.
-import { useCallback, useState, type FormEvent } from 'react';
+import { useCallback, type FormEvent } from 'react';
 import { useLoad } from '../../kit/use_load';
 import { addressOf, navigate, pageNumberOf } from '../console_router';
 import {
@@ -14,6 +14,7 @@ import {
 import { ColumnHeads } from '../widgets/column_heads';
 import { ConsoleLink } from '../widgets/console_link';
 import { count, when } from '../widgets/formats';
+import { useFilterDraft } from '../widgets/filter_draft';
 import { LoadView } from '../widgets/load_view';
 import { PageHeading } from '../widgets/page_heading';
 import { Pager } from '../widgets/pager';
@@ -104,9 +105,9 @@ function EntryLine({ entry }: { entry: AuditEntry }) {
   return (
     <tr>
       <td className="nowrap">{when(entry.at)}</td>
-      <td>{entry.by ? entry.by.email : 'The admin command'}</td>
+      <td className="name-cell">{entry.by ? entry.by.email : 'The admin command'}</td>
       <th scope="row">{what}</th>
-      <td>
+      <td className="name-cell">
         {entry.target !== null && (
           <ConsoleLink href={addressOf({ page: 'audit' }, { target: entry.target })}>
             {entry.target}
@@ -160,13 +161,7 @@ export function AuditPage({ search }: { search: URLSearchParams }) {
   const filter = filterOf(search);
   const key = JSON.stringify(filter);
   const loaded = useLoad(useCallback(() => fetchAudit(JSON.parse(key) as AuditFilter), [key]));
-  const [draft, setDraft] = useState(filter);
-  // Back and Forward bring another filter: the form shows it.
-  const [shownKey, setShownKey] = useState(key);
-  if (shownKey !== key) {
-    setShownKey(key);
-    setDraft(filter);
-  }
+  const [draft, setDraft] = useFilterDraft(filter, key);
   const set = (field: 'by' | 'kind' | 'target') => (value: string) => setDraft((d) => ({ ...d, [field]: value }));
   const apply = (event: FormEvent) => {
     event.preventDefault();

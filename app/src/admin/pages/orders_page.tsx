@@ -10,6 +10,7 @@ import { fetchOrders, ordersCsvAddress, type OrderFilter } from '../services/ord
 import { ColumnHeads } from '../widgets/column_heads';
 import { ConsoleLink } from '../widgets/console_link';
 import { count, money, when } from '../widgets/formats';
+import { useFilterDraft } from '../widgets/filter_draft';
 import { LoadView } from '../widgets/load_view';
 import { PageHeading } from '../widgets/page_heading';
 import { Pager } from '../widgets/pager';
@@ -29,13 +30,7 @@ export function OrdersPage({ search }: { search: URLSearchParams }) {
   const filter = filterOf(search);
   const key = JSON.stringify(filter);
   const loaded = useLoad(useCallback(() => fetchOrders(JSON.parse(key) as OrderFilter), [key]));
-  const [draft, setDraft] = useState(filter);
-  // Back and Forward bring another filter: the form shows it.
-  const [shownKey, setShownKey] = useState(key);
-  if (shownKey !== key) {
-    setShownKey(key);
-    setDraft(filter);
-  }
+  const [draft, setDraft] = useFilterDraft(filter, key);
   const [problem, setProblem] = useState('');
   const set = (field: keyof OrderFilter) => (value: string) => setDraft((d) => ({ ...d, [field]: value }));
 
