@@ -88,10 +88,10 @@ function listed(r: Omit<Selectable<AuditLogTable>, 'seq'>): ListedAuditEntry {
 }
 
 function filteredLog(conn: Conn, filter: AuditFilter) {
+  const { by } = filter;
   let query = conn.selectFrom('audit_log');
-  if (filter.by === null) query = query.where('by_uid', 'is', null);
-  else if (filter.by !== undefined)
-    query = query.where((eb) => eb(eb.fn('lower', ['by_email']), '=', filter.by!.toLowerCase()));
+  if (by === null) query = query.where('by_uid', 'is', null);
+  else if (by !== undefined) query = query.where((eb) => eb(eb.fn('lower', ['by_email']), '=', by.toLowerCase()));
   if (filter.kind !== undefined) {
     query = query.where(sql<SqlBool>`lower(action) like ${startsPattern(`${filter.kind}.`)} escape '\\'`);
   }
