@@ -10,7 +10,7 @@ const statusPanel = (page: Page) => page.getByRole('region', { name: /^Status:/ 
 
 async function findOrder(owner: Page, search: string, orderId: string): Promise<void> {
   await goTo(owner, 'Orders');
-  await owner.getByLabel('Order id, e-mail or name').fill(search);
+  await owner.getByLabel('Order id, shopper, phone, city, product or coupon').fill(search);
   await owner.getByRole('button', { name: 'Find orders' }).click();
   const rows = owner.getByRole('table').getByRole('row');
   await expect(rows).toHaveCount(2);

@@ -2,8 +2,8 @@
 // its shopper, and the status changes. A change names the version it was made on and is stored only if the order is
 // still at that version (`updateStatus`), so of two owners changing one order at once exactly one succeeds; a cancel
 // puts each line's pieces back in the same transaction.
-import { sql, type SqlBool } from 'kysely';
-import type { Conn } from './database.ts';
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
+import type { Conn, Dialect } from './database.ts';
 import { containsPattern, startsPattern } from './like_pattern.ts';
 
 export interface OrderFilter {
@@ -11,7 +11,8 @@ export interface OrderFilter {
   // Placed at or after `from` and before `until` (ISO 8601, UTC).
   from?: string | undefined;
   until?: string | undefined;
-  // An order id's start, or part of the shopper's e-mail address or name; letter case aside.
+  // Letter case aside: an order id's start; part of the shopper's e-mail address, name or phone number, of a city
+  // the order goes to or bills, of a product's title or of the coupon code; or a product's whole id.
   q?: string | undefined;
 }
 
@@ -55,20 +56,59 @@ function ordersWithShopper(conn: Conn) {
 
 type OrdersQuery = ReturnType<typeof ordersWithShopper>;
 
-function filtered(query: OrdersQuery, filter: OrderFilter): OrdersQuery {
+function filtered(query: OrdersQuery, dialect: Dialect, filter: OrderFilter): OrdersQuery {
   let q = query;
   if (filter.status !== undefined) q = q.where('o.status', '=', filter.status);
   if (filter.from !== undefined) q = q.where('o.created_at', '>=', filter.from);
   if (filter.until !== undefined) q = q.where('o.created_at', '<', filter.until);
   const text = filter.q?.trim();
-  if (text) {
-    const part = containsPattern(text);
-    const start = startsPattern(text);
-    q = q.where(sql<SqlBool>`(lower(o.id) like ${start} escape '\\'
-      or lower(coalesce(a.email, s.email, '')) like ${part} escape '\\'
-      or lower(coalesce(s.name, a.name, '')) like ${part} escape '\\')`);
-  }
+  if (text) q = q.where(matching(dialect, text));
   return q;
+}
+
+// The search: the owner's text only ever goes in as a bound value, its LIKE signs taken as themselves.
+function matching(dialect: Dialect, text: string) {
+  const part = containsPattern(text);
+  const start = startsPattern(text);
+  const like = (column: RawBuilder<unknown>, pattern: string) =>
+    sql<SqlBool>`lower(${column}) like ${pattern} escape '\\'`;
+  const phoneText = digitsOnly(text);
+  return sql<SqlBool>`(${sql.join(
+    [
+      like(sql`o.id`, start),
+      like(sql`coalesce(a.email, s.email, '')`, part),
+      like(sql`coalesce(s.name, a.name, '')`, part),
+      like(sql`coalesce(o.coupon_code, '')`, part),
+      ...(phoneText === undefined
+        ? []
+        : [like(phoneDigits(sql`s.phone`), phoneText), like(phoneDigits(sql`a.phone`), phoneText)]),
+      sql<SqlBool>`exists (select 1 from ${addresses(dialect)} where ${like(sql`place.city`, part)})`,
+      sql<SqlBool>`exists (select 1 from order_lines l left join products p on p.id = l.product_id
+        where l.order_id = o.id and (lower(l.product_id) = ${text.toLowerCase()} or ${like(sql`coalesce(p.title, '')`, part)}))`,
+    ],
+    sql` or `,
+  )})`;
+}
+
+// The order's delivery and billing addresses, as the order holds them, one row each with its `city`.
+function addresses(dialect: Dialect) {
+  return dialect === 'postgres'
+    ? sql`jsonb_to_recordset(coalesce(o.doc::jsonb -> 'address', '[]')) as place(city text)`
+    : sql`(select value ->> 'city' as city from json_each(o.doc, '$.address')) as place`;
+}
+
+// A phone number is found by its digits, however it was spaced: "98765 43210" finds "+91-9876543210".
+const PHONE_TEXT = /^[\d\s+()-]*\d[\d\s+()-]*$/;
+
+function digitsOnly(text: string): string | undefined {
+  const digits = text.replace(/\D/g, '');
+  return PHONE_TEXT.test(text) && digits.length >= 3 ? `%${digits}%` : undefined;
+}
+
+function phoneDigits(column: RawBuilder<unknown>) {
+  let expression = sql`coalesce(${column}, '')`;
+  for (const sign of [' ', '-', '+', '(', ')']) expression = sql`replace(${expression}, ${sign}, '')`;
+  return expression;
 }
 
 function listColumns(query: OrdersQuery) {
@@ -114,16 +154,17 @@ function toStored(r: ListRow): StoredOrder {
 // One page of the orders that pass the filter, newest first, and how many pass it.
 export async function listOrders(
   conn: Conn,
+  dialect: Dialect,
   filter: OrderFilter,
   page: { offset: number; limit: number },
 ): Promise<{ orders: StoredOrder[]; total: number }> {
-  const rows = await listColumns(filtered(ordersWithShopper(conn), filter))
+  const rows = await listColumns(filtered(ordersWithShopper(conn), dialect, filter))
     .orderBy('o.created_at', 'desc')
     .orderBy('o.id', 'desc')
     .offset(page.offset)
     .limit(page.limit)
     .execute();
-  const count = await filtered(ordersWithShopper(conn), filter)
+  const count = await filtered(ordersWithShopper(conn), dialect, filter)
     .select((eb) => eb.fn.countAll().as('n'))
     .executeTakeFirstOrThrow();
   return { orders: rows.map(toStored), total: Number(count.n) };

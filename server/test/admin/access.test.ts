@@ -74,7 +74,7 @@ const routes: [string, Route][] = [
     {
       method: 'POST',
       url: (w) => `/api/admin/products/${w.product.id}/hidden`,
-      body: async (w) => ({ hidden: false, version: await w.version() }),
+      body: async (w) => ({ hidden: true, version: await w.version() }),
     },
   ],
   ['a picture uploaded', { method: 'POST', url: () => '/api/admin/pictures', upload: true }],
@@ -218,7 +218,7 @@ describe.each(databases)('who may use the owner API on %s', (kind) => {
   it('refuses an owner whose role was taken away from the next request on', async () => {
     const former = await signUpOwner(shop, 'Former Owner');
     expect((await former.call('GET', '/api/admin/me')).json()).toEqual({
-      data: { uid: former.uid, email: former.email, name: 'Former Owner' },
+      data: { uid: former.uid, email: former.email, name: 'Former Owner', shopTimeZone: 'Asia/Kolkata' },
     });
     await removeOwner(shop.db.kysely, former.uid);
     expect((await former.call('GET', '/api/admin/me')).statusCode).toBe(403);

@@ -1,5 +1,6 @@
 // The orders, newest first, a page at a time: filtered by status and by the days they were placed on, searched by
-// order id or the shopper's e-mail or name, and the filtered list downloadable as CSV. The filter lives in the
+// order id, the shopper's e-mail, name or phone, a city, a product or a coupon code, and the filtered list
+// downloadable as CSV. The filter lives in the
 // address, so Back returns to it and a reload keeps it.
 import { useCallback, useState, type FormEvent } from 'react';
 import { useLoad } from '../../kit/use_load';
@@ -9,6 +10,7 @@ import { fetchOrders, ordersCsvAddress, type OrderFilter } from '../services/ord
 import { ColumnHeads } from '../widgets/column_heads';
 import { ConsoleLink } from '../widgets/console_link';
 import { count, money, when } from '../widgets/formats';
+import { useFilterDraft } from '../widgets/filter_draft';
 import { LoadView } from '../widgets/load_view';
 import { PageHeading } from '../widgets/page_heading';
 import { Pager } from '../widgets/pager';
@@ -28,13 +30,7 @@ export function OrdersPage({ search }: { search: URLSearchParams }) {
   const filter = filterOf(search);
   const key = JSON.stringify(filter);
   const loaded = useLoad(useCallback(() => fetchOrders(JSON.parse(key) as OrderFilter), [key]));
-  const [draft, setDraft] = useState(filter);
-  // Back and Forward bring another filter: the form shows it.
-  const [shownKey, setShownKey] = useState(key);
-  if (shownKey !== key) {
-    setShownKey(key);
-    setDraft(filter);
-  }
+  const [draft, setDraft] = useFilterDraft(filter, key);
   const [problem, setProblem] = useState('');
   const set = (field: keyof OrderFilter) => (value: string) => setDraft((d) => ({ ...d, [field]: value }));
 
@@ -55,7 +51,7 @@ export function OrdersPage({ search }: { search: URLSearchParams }) {
       <PageHeading title="Orders" />
       <form className="filters" onSubmit={apply} aria-label="Find orders">
         <div className="field">
-          <label htmlFor="order-q">Order id, e-mail or name</label>
+          <label htmlFor="order-q">Order id, shopper, phone, city, product or coupon</label>
           <input id="order-q" type="search" value={draft.q} onChange={(e) => set('q')(e.target.value)} />
         </div>
         <div className="field">

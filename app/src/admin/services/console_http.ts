@@ -100,8 +100,17 @@ export interface Page<T> {
 
 /** Reads a page of the list the answer keeps under `key`. */
 export async function fetchPage<T>(url: string, key: string): Promise<Page<T>> {
-  const answer = await call<{ total: number; page: number; pageSize: number } & Record<string, unknown>>(url);
-  const items = answer[key];
+  return pageOf<T>(await call(url), key);
+}
+
+/** The page of an answer that also holds more than its list. */
+export function pageOf<T>(answer: unknown, key: string): Page<T> {
+  const {
+    total,
+    page,
+    pageSize,
+    [key]: items,
+  } = answer as { total: number; page: number; pageSize: number } & Record<string, unknown>;
   if (!Array.isArray(items)) throw new HttpError(`The shop's server gave an answer the console cannot read.`);
-  return { total: answer.total, page: answer.page, pageSize: answer.pageSize, items: items as T[] };
+  return { total, page, pageSize, items: items as T[] };
 }

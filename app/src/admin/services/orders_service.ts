@@ -8,7 +8,8 @@ export interface OrderFilter {
   /** Days as YYYY-MM-DD, both included. */
   from?: string;
   to?: string;
-  /** An order id, or part of the shopper's e-mail or name. */
+  /** An order id's start; part of the shopper's e-mail, name or phone, a city, a product's title or the coupon code;
+   * or a product's whole id. */
   q?: string;
   page?: number;
 }

@@ -1,12 +1,16 @@
 // Who is at the console: signing in through the shop's accounts service, then asking the owner API who that is.
 // A shopper's account signs in like any other, and the owner API refuses it (403): the console then ends that
 // session again, so the browser is left signed in to nothing it cannot use.
+// The server names the shop's time zone with the owner, and the console writes every moment in it from then on.
 import { call, callAccounts, HttpError } from './console_http';
+import { setShopTimeZone } from '../widgets/formats';
 
 export interface Owner {
   uid: string;
   email: string;
   name: string;
+  /** The shop's time zone (SHOP_TIME_ZONE), an IANA name. */
+  shopTimeZone: string;
 }
 
 export const NOT_AN_OWNER = "This account is a shopper's, not an owner's: the console is only for the shop's owners.";
@@ -27,7 +31,9 @@ function signInRefusal(error: HttpError): HttpError {
 /** The owner signed in in this browser; null when nobody is; a 403 HttpError when a shopper is. */
 export async function currentOwner(): Promise<Owner | null> {
   try {
-    return await call<Owner>('/api/admin/me');
+    const owner = await call<Owner>('/api/admin/me');
+    setShopTimeZone(owner.shopTimeZone);
+    return owner;
   } catch (error) {
     if (error instanceof HttpError && error.status === 401) return null;
     throw error;

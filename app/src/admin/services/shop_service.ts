@@ -1,5 +1,5 @@
 // The owner API's smaller parts: the first page's figures, coupons, reviews, push messages and the audit log.
-import { call, apiPath, fetchPage, query, timeLimits, type Page } from './console_http';
+import { call, apiPath, fetchPage, pageOf, query, timeLimits, type Page } from './console_http';
 
 export interface Dashboard {
   today: { orders: number; total: number };
@@ -52,6 +52,14 @@ export interface PushReport {
   removed: number;
 }
 
+/** One field a change changed, named by its path ("price", "address.city", "[Men].subcategory[Shirts].image"). */
+export interface FieldChange {
+  path: string;
+  /** Left out where the field was not there before, or is not there after. */
+  before?: unknown;
+  after?: unknown;
+}
+
 export interface AuditEntry {
   at: string;
   /** None for a change made with the shop's admin command. */
@@ -60,6 +68,25 @@ export interface AuditEntry {
   target: string | null;
   before: unknown;
   after: unknown;
+  changes: FieldChange[];
+}
+
+export interface AuditFilter {
+  /** An owner's e-mail address, or AUDIT_BY_COMMAND for the shop's own commands. */
+  by?: string;
+  /** The kind of record: the first word of its actions ("product", "order", …). */
+  kind?: string;
+  /** The record: its id or name. */
+  target?: string;
+  page?: number;
+}
+
+export const AUDIT_BY_COMMAND = 'command';
+
+export interface AuditPage extends Page<AuditEntry> {
+  /** The owners whose changes the log holds, and whether it holds the shop's own commands', for the owner filter. */
+  owners: string[];
+  commands: boolean;
 }
 
 export const LIST_PAGE_SIZE = 50;
@@ -114,6 +141,11 @@ export async function fetchReach(): Promise<number> {
   return (await call<{ browsers: number }>('/api/admin/messages/reach')).browsers;
 }
 
-export function fetchAudit(page: number): Promise<Page<AuditEntry>> {
-  return fetchPage(`/api/admin/audit${query({ page, pageSize: LIST_PAGE_SIZE })}`, 'entries');
+export async function fetchAudit(filter: AuditFilter): Promise<AuditPage> {
+  const { by, kind, target, page = 1 } = filter;
+  const url = `/api/admin/audit${query({ by, kind, target, page, pageSize: LIST_PAGE_SIZE })}`;
+  const answer = await call<{ owners?: unknown; commands?: unknown }>(url);
+  const list = pageOf<AuditEntry>(answer, 'entries');
+  const owners = Array.isArray(answer.owners) ? answer.owners.filter((o): o is string => typeof o === 'string') : [];
+  return { ...list, owners, commands: answer.commands === true };
 }

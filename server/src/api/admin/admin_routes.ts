@@ -50,11 +50,17 @@ export const adminRoutes: RouteModule = async (server, ctx) => {
       const response = { ...errorReplies, ...(route.schema?.response as object | undefined) };
       route.schema = { tags: ['Owner: session'], ...route.schema, response, security: OWNER_NEEDED };
     });
-    const OwnerJson = Type.Object({ uid: Type.String(), email: Type.String(), name: Type.String() });
-    const me = { summary: 'The signed-in owner', response: answers(OwnerJson) };
+    // With the shop's time zone, in which the console writes every moment.
+    const OwnerJson = Type.Object({
+      uid: Type.String(),
+      email: Type.String(),
+      name: Type.String(),
+      shopTimeZone: Type.String({ description: 'SHOP_TIME_ZONE, e.g. Asia/Kolkata' }),
+    });
+    const me = { summary: 'The signed-in owner, and the shop’s time zone', response: answers(OwnerJson) };
     scope.get('/api/admin/me', { schema: me }, (request) => {
       const { uid, email, name } = shopperOf(request);
-      return { data: { uid, email, name } };
+      return { data: { uid, email, name, shopTimeZone: ctx.settings.shopTimeZone } };
     });
     for (const register of modules) await register(scope, ctx);
   });

@@ -252,7 +252,10 @@ export const adminOrderRoutes: RouteModule = (server, ctx) => {
     async (request) => {
       const filter = orderFilter(request.query, settings.shopTimeZone);
       const page = paging(request.query, 20);
-      const { orders, total } = await listOrders(db.kysely, filter, { offset: page.offset, limit: page.pageSize });
+      const { orders, total } = await listOrders(db.kysely, db.dialect, filter, {
+        offset: page.offset,
+        limit: page.pageSize,
+      });
       return { data: { orders: orders.map(listRow), total, page: page.page, pageSize: page.pageSize } };
     },
   );
@@ -274,7 +277,7 @@ export const adminOrderRoutes: RouteModule = (server, ctx) => {
       const filter = orderFilter(request.query, zone);
       const lines = [csvLine(CSV_HEADER)];
       for (let offset = 0; ; offset += CSV_BATCH) {
-        const { orders } = await listOrders(db.kysely, filter, { offset, limit: CSV_BATCH });
+        const { orders } = await listOrders(db.kysely, db.dialect, filter, { offset, limit: CSV_BATCH });
         const linesOf = await linesOfOrders(
           db.kysely,
           orders.map((o) => o.id),
