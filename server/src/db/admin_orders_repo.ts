@@ -84,7 +84,7 @@ function matching(dialect: Dialect, text: string) {
         : [like(phoneDigits(sql`s.phone`), phoneText), like(phoneDigits(sql`a.phone`), phoneText)]),
       sql<SqlBool>`exists (select 1 from ${addresses(dialect)} where ${like(sql`place.city`, part)})`,
       sql<SqlBool>`exists (select 1 from order_lines l left join products p on p.id = l.product_id
-        where l.order_id = o.id and (lower(l.product_id) = ${text.toLowerCase()} or ${like(sql`coalesce(p.title, '')`, part)}))`,
+        where l.order_id = o.id and (lower(l.product_id) = ${text.toLowerCase()} or ${like(sql`coalesce(l.title, p.title, '')`, part)}))`,
     ],
     sql` or `,
   )})`;

@@ -78,6 +78,15 @@ describe.each(databases)('the search of the orders on %s', (kind) => {
     expect(await found(productIds.saree!.slice(0, -4))).toEqual([]);
   });
 
+  it('finds an order by the title its lines were bought under, after the product is renamed', async () => {
+    await shop.db.kysely
+      .updateTable('products')
+      .set({ title: 'Chanderi Drape' })
+      .where('id', '=', productIds.saree!)
+      .execute();
+    expect(await found('chanderi saree')).toEqual(['percent']);
+  });
+
   it('keeps the search with the other filters', async () => {
     const moved = await owner.call('POST', `/api/admin/orders/${ids.under}/status`, {
       body: { to: 'confirmed', version: 1 },
