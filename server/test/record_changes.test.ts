@@ -25,6 +25,7 @@ describe('the fields a change changed', () => {
     ['a list of plain values, as one field', '{"size":["S","M"]}', '{"size":["M","S"]}', [{ path: 'size' }]],
     ['a number written another way', '{"price":150}', '{"price":150.0}', [{ path: 'price' }]],
     ['nothing', '{"a":[1,2],"b":{"c":null}}', '{"b":{"c":null},"a":[1,2]}', []],
+    ['a field, but not the version the save moved', '{"a":1,"version":3}', '{"a":2,"version":4}', [{ path: 'a' }]],
   ])('names %s', (_name, before, after, expected) => {
     const paths = changedFields(json(before), json(after));
     expect(paths).toMatchObject(expected);

@@ -50,12 +50,17 @@ const fieldsOf = (record: unknown): Fields =>
 
 const same = (a: unknown, b: unknown) => stringify(a) === stringify(b);
 
+// The record's version number is the shop's bookkeeping, not a field an owner changes: it is never listed (a write
+// may count itself even when it changed nothing).
+const BOOKKEEPING = new Set(['version']);
+
 // The fields that differ, in the order the record before (then the record after) holds them.
 export function changedFields(before: unknown, after: unknown): FieldChange[] {
   const was = fieldsOf(before);
   const is = fieldsOf(after);
   const changes: FieldChange[] = [];
   for (const path of new Set([...was.keys(), ...is.keys()])) {
+    if (BOOKKEEPING.has(path)) continue;
     const change: FieldChange = { path };
     if (was.has(path)) change.before = was.get(path);
     if (is.has(path)) change.after = is.get(path);
@@ -64,10 +69,9 @@ export function changedFields(before: unknown, after: unknown): FieldChange[] {
   return changes;
 }
 
-// Whether a save left the record as it was: the same fields with the same values, the record's version number
-// aside (a write may count itself even when it changed nothing). A change with no record before or after (an
-// addition, a removal, a message sent) always did something.
+// Whether a save left the record as it was: the same fields with the same values. A change with no record before
+// or after (an addition, a removal, a message sent) always did something.
 export function changedNothing(before: unknown, after: unknown): boolean {
   if (before === null || before === undefined || after === null || after === undefined) return false;
-  return changedFields(before, after).every((c) => c.path === 'version');
+  return changedFields(before, after).length === 0;
 }

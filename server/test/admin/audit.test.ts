@@ -49,10 +49,30 @@ describe.each(databases)('the audit log on %s', (kind) => {
     expect(res.statusCode, res.body).toBe(200);
     return res.json<{ data: Listed }>().data;
   };
+  // Each write names the version its form read, as the console's do.
+  const versionOf = async (id: string) => {
+    const res = await owner.call('GET', `/api/admin/products/${id}`);
+    return res.json<{ data: { version: number } }>().data.version;
+  };
   const save = async (by: TestShopper, form: object, adding = false) => {
     const res = adding
       ? await by.call('POST', '/api/admin/products', { body: form })
-      : await by.call('PUT', `/api/admin/products/${kurtaForm._id}`, { body: form });
+      : await by.call('PUT', `/api/admin/products/${kurtaForm._id}`, {
+          body: { ...form, version: await versionOf(kurtaForm._id) },
+        });
+    expect(res.statusCode, res.body).toBe(200);
+  };
+  const hide = async (by: TestShopper, id: string) => {
+    const res = await by.call('POST', `/api/admin/products/${id}/hidden`, {
+      body: { hidden: true, version: await versionOf(id) },
+    });
+    expect(res.statusCode, res.body).toBe(200);
+  };
+  type CategoryList<C> = { version: number; categories: C[] };
+  const readCategories = async <C>() =>
+    (await owner.call('GET', '/api/admin/categories')).json<{ data: CategoryList<C> }>().data;
+  const saveCategories = async <C>(list: CategoryList<C>) => {
+    const res = await owner.call('PUT', '/api/admin/categories', { body: list });
     expect(res.statusCode, res.body).toBe(200);
   };
 
@@ -76,11 +96,9 @@ describe.each(databases)('the audit log on %s', (kind) => {
   it('writes no entry for a save that changed nothing, nor for hiding a product that is hidden', async () => {
     const { total } = await log();
     await save(owner, { ...kurtaForm, price: 899, size: ['S', 'M', 'L', 'XL'], desc: 'Cotton kurta, indigo print' });
-    const hide = () => owner.call('POST', `/api/admin/products/${kurtaForm._id}/hidden`, { body: { hidden: true } });
-    expect((await hide()).statusCode).toBe(200);
-    expect((await hide()).statusCode).toBe(200);
-    const categories = (await owner.call('GET', '/api/admin/categories')).json<{ data: unknown[] }>().data;
-    expect((await owner.call('PUT', '/api/admin/categories', { body: categories })).statusCode).toBe(200);
+    await hide(owner, kurtaForm._id);
+    await hide(owner, kurtaForm._id);
+    await saveCategories(await readCategories());
     const after = await log();
     expect(after.total).toBe(total + 1);
     expect(after.entries[0]).toMatchObject({
@@ -91,7 +109,8 @@ describe.each(databases)('the audit log on %s', (kind) => {
 
   it("names a nested record's field by its path: the list's record by its name", async () => {
     type Category = { name: string; image: string; subcategory: { name: string; image: string }[] };
-    const categories = (await owner.call('GET', '/api/admin/categories')).json<{ data: Category[] }>().data;
+    const list = await readCategories<Category>();
+    const { categories } = list;
     const men = categories.find((c) => c.name === 'Men')!;
     const sub = men.subcategory[0]!;
     const changed = categories.map((c) =>
@@ -102,7 +121,7 @@ describe.each(databases)('the audit log on %s', (kind) => {
             subcategory: c.subcategory.map((s) => (s === sub ? { ...s, image: '/media/catalogue/new.svg' } : s)),
           },
     );
-    expect((await owner.call('PUT', '/api/admin/categories', { body: changed })).statusCode).toBe(200);
+    await saveCategories({ ...list, categories: changed });
     const entry = (await log('?pageSize=1')).entries[0]!;
     expect(entry).toMatchObject({ action: 'categories.replace', target: null });
     expect(entry.changes).toEqual([
@@ -113,8 +132,7 @@ describe.each(databases)('the audit log on %s', (kind) => {
   describe('its filters', () => {
     beforeAll(async () => {
       await save(other, { ...kurtaForm, title: 'Block Print Kurta, indigo' });
-      const res = await other.call('POST', '/api/admin/products/p-shirt/hidden', { body: { hidden: true } });
-      expect(res.statusCode, res.body).toBe(200);
+      await hide(other, 'p-shirt');
     });
 
     const every = async (query: string) => {
