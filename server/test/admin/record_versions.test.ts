@@ -177,8 +177,11 @@ describe.each(databases)('versions of the owner’s records on %s', (kind) => {
     });
   });
 
-  it('moves the versions of what an import writes: forms opened before it are refused, naming the import', async () => {
+  it('moves the versions of what an import writes: forms opened before it are refused, naming the import only where it wrote', async () => {
     const product = await formOf(asha, 'p-sneaker');
+    // Asha changes a product the import leaves alone, while Ravi's form of it is open.
+    const ravisSandal = await formOf(ravi, 'p-sandal');
+    expect((await saveProduct(asha, { ...ravisSandal, title: 'Kolhapuri Sandals' })).statusCode).toBe(200);
     const untouched = await formOf(asha, 'p-sandal');
     const lists = async () => ({
       categories: (await asha.call('GET', '/api/admin/categories')).json<{ data: { version: number } }>().data,
@@ -211,6 +214,8 @@ describe.each(databases)('versions of the owner’s records on %s', (kind) => {
     expect((await formOf(asha, 'p-sandal')).version).toBe(untouched.version);
 
     expectRefused(await saveProduct(ravi, { ...product, title: 'Runner Sneakers II' }), "the shop's own command");
+    // The later import did not write it: the refusal names Asha's change, which did.
+    expectRefused(await saveProduct(ravi, { ...ravisSandal, title: 'Leather Sandals' }), asha.email);
     const banners = await ravi.call('PUT', '/api/admin/banners', {
       body: { version: before.banners.version, banners: before.banners.banners },
     });

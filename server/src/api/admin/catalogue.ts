@@ -106,12 +106,13 @@ async function lockedRow(tx: Tx, ctx: ShopContext, id: string) {
   return row && { stock: Number(row.stock), version: Number(row.version) };
 }
 
-// A product as the conflict names it, with the changes that move its version.
-const staleProduct = (id: string): StaleRecord => ({
+// A product as the conflict names it, at the version it has now, with the changes that move its version.
+const staleProduct = (id: string, version: number): StaleRecord => ({
   what: 'This product',
   target: id,
   actions: ['product.add', 'product.replace', 'product.hidden'],
   wholeActions: ['catalogue.import', 'categories.replace'],
+  version,
 });
 
 const staleList = (name: VersionedList): StaleRecord => ({
@@ -146,7 +147,7 @@ async function writeProduct(ctx: ShopContext, write: ProductWrite, by: AuditActo
         const row = await lockedRow(tx, ctx, id);
         if (adding && row) throw conflict('product-exists', 'There is a product with this id already');
         if (!adding && !row) throw notFound('There is no product with this id');
-        if (row && row.version !== write.version) throw await versionConflict(tx, staleProduct(id), zone);
+        if (row && row.version !== write.version) throw await versionConflict(tx, staleProduct(id, row.version), zone);
         before = await productForm(tx, id);
         if (write.stockWas !== undefined && row) {
           // Taking away more pieces than are left leaves none.
@@ -351,7 +352,7 @@ export const adminCatalogueRoutes: RouteModule = (server, ctx) => {
         const before = await productForm(tx, id);
         if (!before) throw notFound('There is no product with this id');
         if (!(await setProductHidden(tx, id, hidden, version))) {
-          throw await versionConflict(tx, staleProduct(id), ctx.settings.shopTimeZone);
+          throw await versionConflict(tx, staleProduct(id, before.version), ctx.settings.shopTimeZone);
         }
         const audit = { by: ownerOf(request), action: 'product.hidden', target: id };
         const after = { hidden, version: version + 1 };

@@ -32,27 +32,47 @@ export interface StaleRecord {
   // Where the audit log finds its changes: their target (null for a whole list) and their actions.
   target: string | null;
   actions: readonly string[];
-  // Changes of the whole catalogue (logged without a target) that move this record's version too: an import.
+  // Changes of the whole catalogue (logged without a target) that may move this record's version too: an import, a
+  // rename. With them, the record's version now: its own latest entry is named when that entry left the record at
+  // this version, and otherwise the latest of those changes after it (an import that wrote the record, say).
   wholeActions?: readonly string[];
+  version?: number;
+}
+
+type Change = { at: string; by_email: string | null };
+
+// The version a change left the record at, where its entry says.
+function versionAfter(after: string | null): number | undefined {
+  if (after === null) return undefined;
+  const version = (JSON.parse(after) as { version?: unknown }).version;
+  return typeof version === 'number' ? version : undefined;
+}
+
+async function latestChange(conn: Conn, record: StaleRecord): Promise<Change | undefined> {
+  const { target, actions, wholeActions = [], version } = record;
+  const own = await conn
+    .selectFrom('audit_log')
+    .select(['seq', 'at', 'by_email', 'after'])
+    .where((eb) => (target === null ? eb('target', 'is', null) : eb('target', '=', target)))
+    .where('action', 'in', actions)
+    .orderBy('seq', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (wholeActions.length === 0 || (own && version !== undefined && versionAfter(own.after) === version)) return own;
+  let whole = conn
+    .selectFrom('audit_log')
+    .select(['at', 'by_email'])
+    .where('target', 'is', null)
+    .where('action', 'in', wholeActions)
+    .orderBy('seq', 'desc')
+    .limit(1);
+  if (own) whole = whole.where('seq', '>', own.seq);
+  return (await whole.executeTakeFirst()) ?? own;
 }
 
 // The last audited change of the record, in words.
 async function lastChange(conn: Conn, record: StaleRecord, zone: string): Promise<string> {
-  const { target, actions, wholeActions = [] } = record;
-  const row = await conn
-    .selectFrom('audit_log')
-    .select(['at', 'by_email'])
-    .where((eb) => {
-      const own = eb.and([
-        target === null ? eb('target', 'is', null) : eb('target', '=', target),
-        eb('action', 'in', actions),
-      ]);
-      if (wholeActions.length === 0) return own;
-      return eb.or([own, eb.and([eb('target', 'is', null), eb('action', 'in', wholeActions)])]);
-    })
-    .orderBy('seq', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+  const row = await latestChange(conn, record);
   if (!row) return 'It was changed since you opened it';
   const who = row.by_email ?? "the shop's own command";
   return `It was changed by ${who} at ${shopClock(zone, row.at)}`;
