@@ -55,7 +55,8 @@ describe('restore', () => {
     // Written after the backup, so the shop and its backup differ.
     expect((await shopper.call(server.origin, 'GET', '/api/banner')).status).toBe(200);
     await HttpShopper.signUp(server.origin, 'Later Shopper');
-  });
+    // Server processes and owner commands start slowly on a busy machine.
+  }, 60_000);
 
   it('refuses while the server has the database open, and changes nothing', async () => {
     const before = readdirSync(env.DATA_DIR!).sort();
@@ -128,7 +129,7 @@ describe('backup', () => {
   const env = shopEnv();
   beforeAll(async () => {
     await start(env);
-  });
+  }, 60_000);
 
   it('refuses to overwrite a file unless given --overwrite, and never the shop itself', async () => {
     const file = join(folder, 'kept.txt');
