@@ -1,7 +1,9 @@
 // The order routes: placing an order (order_placement.ts, where the rules of a placement are), listing the
 // shopper's orders, and finding the one the shopper sent under an Idempotency-Key (an app whose answer to an order
 // was lost asks before sending it again), all answered as the stored documents with what their lines kept of the
-// products bought (order_answer.ts).
+// products bought (order_answer.ts); and the shopper's cancel of an order the shop has not packed yet, made as the
+// owner's cancel is (the stock goes back in the same transaction, the audit log names the shopper) and, like the
+// owner's moves, only on the version of the order the shopper's screen read.
 //
 // Answers that carry the cart's state say how far it is: X-Cart-Basis, the position of the shopper's latest order
 // at the moment (cart.ts refuses a write made on an older basis that would put back a line an order took).
@@ -11,6 +13,8 @@ import type { RouteModule } from '../context.ts';
 import { assertOwnUid, requireShopper, shopperOf } from '../auth/session.ts';
 import { orderByKey, orderDocs } from '../db/orders_repo.ts';
 import { notFound } from '../errors.ts';
+import type { OrderStatus } from '../domain/order_status.ts';
+import { moveOrder } from './admin/orders.ts';
 import { checkOrderForm } from './order_form.ts';
 import { catalogueCache } from '../front/catalogue_cache.ts';
 import { placeOrder, TooManyOrders } from './order_placement.ts';
@@ -22,7 +26,17 @@ import { shopMetrics } from '../metrics.ts';
 
 const UidParams = Type.Object({ uid: Type.String({ maxLength: ID_MAX }) });
 const KeyParams = Type.Object({ key: Type.String({ minLength: 1, maxLength: IDEMPOTENCY_KEY_MAX }) });
+const OrderParams = Type.Object({ id: Type.String({ maxLength: ID_MAX }) });
+const CancelBody = Type.Object({ version: Type.Integer({ minimum: 1 }) }, { additionalProperties: false });
 const TAGS = ['Orders'];
+
+// Why the shopper may not cancel an order in this status; undefined when they may.
+function cancelRefused(status: OrderStatus): string | undefined {
+  if (status === 'created' || status === 'confirmed') return undefined;
+  if (status === 'cancelled') return 'This order is cancelled already';
+  if (status === 'delivered') return 'This order has been delivered, so it can no longer be cancelled';
+  return `This order has been ${status}, so it can no longer be cancelled`;
+}
 
 export const orderRoutes: RouteModule = (server, ctx) => {
   const { db, settings } = ctx;
@@ -66,7 +80,10 @@ export const orderRoutes: RouteModule = (server, ctx) => {
         catalogueCache(db).revalidate();
         if (!placed.replayed) metrics?.orderPlaced();
         reply.header(CART_BASIS_HEADER, String(placed.basis));
-        return sendJson(reply, storedAnswer(await answeredOrder(db.kysely, shopper.uid, placed.doc)));
+        return sendJson(
+          reply,
+          storedAnswer(await answeredOrder(db.kysely, shopper.uid, placed.doc, settings.shopTimeZone)),
+        );
       } catch (error) {
         if (error instanceof TooManyOrders) reply.header('retry-after', String(error.retryAfterSeconds));
         throw error;
@@ -89,7 +106,7 @@ export const orderRoutes: RouteModule = (server, ctx) => {
       const shopper = shopperOf(request);
       assertOwnUid(shopper, request.params.uid);
       const orders = await orderDocs(db.kysely, shopper.uid);
-      return sendJson(reply, storedAnswer(await answeredOrders(db.kysely, shopper.uid, orders)));
+      return sendJson(reply, storedAnswer(await answeredOrders(db.kysely, shopper.uid, orders, settings.shopTimeZone)));
     },
   );
 
@@ -109,7 +126,43 @@ export const orderRoutes: RouteModule = (server, ctx) => {
       const uid = shopperOf(request).uid;
       const doc = await orderByKey(db.kysely, uid, request.params.key);
       if (doc === undefined) throw notFound('You have no order sent with this key');
-      return sendJson(reply, storedAnswer(await answeredOrder(db.kysely, uid, doc)));
+      return sendJson(reply, storedAnswer(await answeredOrder(db.kysely, uid, doc, settings.shopTimeZone)));
+    },
+  );
+
+  app.post(
+    '/api/order/:id/cancel',
+    {
+      onRequest: requireShopper,
+      schema: {
+        summary: 'Cancels the shopper’s order that the shop has not packed yet; the stock goes back',
+        description:
+          'Made on the version of the order the app read: an order the shop has moved since, or packed, is ' +
+          'refused 409 with a sentence (codes "version-conflict" and "too-late") and nothing changes.',
+        tags: TAGS,
+        params: OrderParams,
+        body: CancelBody,
+        response: answers(StoredOrderJson),
+      },
+    },
+    async (request, reply) => {
+      const shopper = shopperOf(request);
+      const order = await moveOrder(
+        ctx,
+        {
+          id: request.params.id,
+          to: 'cancelled',
+          version: request.body.version,
+          shopper: { uid: shopper.uid, name: shopper.name, refused: cancelRefused },
+        },
+        { uid: shopper.uid, email: shopper.email },
+      );
+      // The stock put back shows in this process's catalogue answers from the next request on.
+      catalogueCache(db).revalidate();
+      return sendJson(
+        reply,
+        storedAnswer(await answeredOrder(db.kysely, shopper.uid, order.doc, settings.shopTimeZone)),
+      );
     },
   );
 };

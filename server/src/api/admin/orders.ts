@@ -22,7 +22,7 @@ import {
   type StoredOrder,
   type StoredOrderLine,
 } from '../../db/admin_orders_repo.ts';
-import { auditOf, writeAudit } from '../../db/audit_repo.ts';
+import { auditOf, writeAudit, type AuditActor } from '../../db/audit_repo.ts';
 import { markStockChanged } from '../../db/stock_changes.ts';
 import { isOrderStatus, ORDER_STATUSES, refusedMove, type OrderStatus } from '../../domain/order_status.ts';
 import { orderNotice } from '../../domain/order_notice.ts';
@@ -52,6 +52,7 @@ const StatusBody = Type.Object(
 );
 
 const VERSION_CONFLICT = 'This order was changed by someone else — reload it';
+const SHOPPER_CONFLICT = 'The shop has just changed this order: here it is as it stands now';
 const CSV_BATCH = 1000;
 
 // The filter of a list query: its days are the shop's, `to` included.
@@ -140,26 +141,35 @@ function docWithStatus(doc: string, status: OrderStatus, at: string): string {
   return stringify(value) ?? doc;
 }
 
-interface Move {
+export interface Move {
   id: string;
   to: OrderStatus;
   version: number;
+  // A shopper's own move: made on their own orders only (any other is not found), and refused in their words.
+  shopper?: { uid: string; name: string; refused: (from: OrderStatus) => string | undefined };
 }
 
-async function moveOrder(ctx: ShopContext, move: Move, by: ReturnType<typeof ownerOf>): Promise<StoredOrder> {
+// The one way an order's status changes, for the owner's console and the shopper's cancel alike.
+export async function moveOrder(ctx: ShopContext, move: Move, by: AuditActor): Promise<StoredOrder> {
   const { db } = ctx;
   return db.kysely.transaction().execute(async (tx) => {
     const order = await findOrder(tx, move.id);
-    if (!order) throw notFound('There is no order with this id');
-    if (order.version !== move.version) throw conflict('version-conflict', VERSION_CONFLICT);
+    if (!order || (move.shopper !== undefined && order.uid !== move.shopper.uid)) {
+      throw notFound('There is no order with this id');
+    }
     if (!isOrderStatus(order.status)) throw new Error(`order ${order.id} has the unknown status ${order.status}`);
+    // The shopper hears why first: "packed" says more than "changed since".
+    const shopperRefusal = move.shopper?.refused(order.status);
+    if (shopperRefusal !== undefined) throw conflict('too-late', shopperRefusal);
+    if (order.version !== move.version)
+      throw conflict('version-conflict', move.shopper ? SHOPPER_CONFLICT : VERSION_CONFLICT);
     const refusal = refusedMove(order.status, move.to);
     if (refusal !== undefined) throw conflict('bad-move', refusal);
     const at = new Date().toISOString();
     const doc = docWithStatus(order.doc, move.to, at);
     // Stored only if no other change came since the order was read: of two at once, one is refused here.
     if (!(await updateStatus(tx, { id: order.id, version: order.version, status: move.to, doc, at }))) {
-      throw conflict('version-conflict', VERSION_CONFLICT);
+      throw conflict('version-conflict', move.shopper ? SHOPPER_CONFLICT : VERSION_CONFLICT);
     }
     const restocked = move.to === 'cancelled' ? await returnStock(tx, order.id) : [];
     await writeAudit(tx, {
@@ -167,7 +177,12 @@ async function moveOrder(ctx: ShopContext, move: Move, by: ReturnType<typeof own
       action: 'order.status',
       target: order.id,
       before: { status: order.status, version: order.version },
-      after: { status: move.to, version: order.version + 1 },
+      // The log's "who" is an e-mail address; a shopper's move also says it was the shopper's, by name.
+      after: {
+        status: move.to,
+        version: order.version + 1,
+        ...(move.shopper ? { by: 'shopper', shopper: move.shopper.name } : {}),
+      },
     });
     await markStockChanged(tx, restocked);
     return { ...order, status: move.to, version: order.version + 1, doc, updatedAt: at };
