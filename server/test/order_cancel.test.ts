@@ -1,15 +1,15 @@
 // The shopper's cancel: an order not yet packed is cancelled and its stock goes back once (also when two cancels
 // race), the audit log naming the shopper; a packed order, a stale version and another shopper's order are refused
-// and change nothing. The shopper's orders say their version and their moves, in the shop's clock.
+// and change nothing. Where each of the shopper's orders stands: its status, version and moves, in the shop's clock.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { databases, useShop } from './support/harness.ts';
 import { signUp, type TestShopper } from './support/shopper.ts';
 import { addPricedProduct, line, stockOf, type PricedProduct } from './support/orders.ts';
 import { placeOrder, signUpOwner } from './support/owners.ts';
 
-interface Answered {
-  _id: string;
-  orderStatus: string;
+interface State {
+  id: string;
+  status: string;
   version: number;
   moves: { status: string; at: string }[];
 }
@@ -37,11 +37,15 @@ describe.each(databases)("the shopper's cancel on %s", (kind) => {
     const res = await owner.call('POST', `/api/admin/orders/${id}/status`, { body: { to, version } });
     expect(res.statusCode, res.body).toBe(200);
   };
+  // Where the order stands, as the shopper's app reads it; and its stored document agrees.
   const shoppersOrder = async (id: string) => {
-    const res = await shopper.call('GET', `/api/userOrders/${shopper.uid}`);
+    const res = await shopper.call('GET', `/api/orderStates/${shopper.uid}`);
     expect(res.statusCode, res.body).toBe(200);
-    const found = res.json<{ data: Answered[] }>().data.find((o) => o._id === id);
+    const found = res.json<{ data: State[] }>().data.find((o) => o.id === id);
     if (!found) throw new Error(`order ${id} is not among the shopper's`);
+    const docs = await shopper.call('GET', `/api/userOrders/${shopper.uid}`);
+    const doc = docs.json<{ data: { _id: string; orderStatus: string }[] }>().data.find((o) => o._id === id);
+    expect(doc?.orderStatus).toBe(found.status);
     return found;
   };
   // An order of two shoes moved on by the owner through these statuses; its version then.
@@ -67,11 +71,12 @@ describe.each(databases)("the shopper's cancel on %s", (kind) => {
     const before = await stockOf(shop, shoe.id);
     const res = await cancel(shopper, order.id, order.version);
     expect(res.statusCode, res.body).toBe(200);
-    expect(res.json<{ data: Answered }>().data).toMatchObject({
-      _id: order.id,
-      orderStatus: 'cancelled',
+    expect(res.json<{ data: State }>().data).toMatchObject({
+      id: order.id,
+      status: 'cancelled',
       version: order.version + 1,
     });
+    expect(await shoppersOrder(order.id)).toMatchObject({ status: 'cancelled', version: order.version + 1 });
     expect(await stockOf(shop, shoe.id)).toBe(before + 2);
     const log = await auditOf(order.id);
     expect(log.at(-1)).toMatchObject({ by_uid: shopper.uid, by_email: shopper.email });
@@ -110,7 +115,7 @@ describe.each(databases)("the shopper's cancel on %s", (kind) => {
     const res = await cancel(shopper, order.id, order.version);
     expect(res.statusCode).toBe(409);
     expect(res.json()).toMatchObject({ error: { code: 'too-late', message } });
-    expect(await shoppersOrder(order.id)).toMatchObject({ orderStatus: status, version: order.version });
+    expect(await shoppersOrder(order.id)).toMatchObject({ status, version: order.version });
     expect(await stockOf(shop, shoe.id)).toBe(stock);
     expect(await auditOf(order.id)).toEqual(log);
   });
@@ -124,7 +129,7 @@ describe.each(databases)("the shopper's cancel on %s", (kind) => {
     expect(res.json()).toMatchObject({
       error: { code: 'version-conflict', message: 'The shop has just changed this order: here it is as it stands now' },
     });
-    expect(await shoppersOrder(order.id)).toMatchObject({ orderStatus: 'confirmed', version: 2 });
+    expect(await shoppersOrder(order.id)).toMatchObject({ status: 'confirmed', version: 2 });
     expect(await stockOf(shop, shoe.id)).toBe(stock);
   });
 
@@ -139,7 +144,7 @@ describe.each(databases)("the shopper's cancel on %s", (kind) => {
       expect(res.statusCode).toBe(404);
       expect(res.json()).toMatchObject({ error: { code: 'not-found' } });
     }
-    expect(await shoppersOrder(order.id)).toMatchObject({ orderStatus: 'created', version: 1 });
+    expect(await shoppersOrder(order.id)).toMatchObject({ status: 'created', version: 1 });
     expect(await stockOf(shop, shoe.id)).toBe(stock);
   });
 
@@ -153,7 +158,7 @@ describe.each(databases)("the shopper's cancel on %s", (kind) => {
     expect(anonymous.statusCode).toBe(401);
     const bare = await shopper.call('POST', `/api/order/${order.id}/cancel`, { body: {} });
     expect(bare.statusCode).toBe(400);
-    expect(await shoppersOrder(order.id)).toMatchObject({ orderStatus: 'created', version: 1 });
+    expect(await shoppersOrder(order.id)).toMatchObject({ status: 'created', version: 1 });
   });
 
   it('of two cancels at once takes one, and puts the stock back once', async () => {
@@ -167,9 +172,12 @@ describe.each(databases)("the shopper's cancel on %s", (kind) => {
     }
   });
 
-  it("lists each order's moves in the shop's clock, oldest first, with its version", async () => {
+  it("lists each order's moves in the shop's clock, oldest first, with its version, for its shopper only", async () => {
     const order = await orderMovedTo(['confirmed', 'packed']);
     const listed = await shoppersOrder(order.id);
+    const others = await other.call('GET', `/api/orderStates/${other.uid}`);
+    expect(others.json()).toEqual({ data: [] });
+    expect((await other.call('GET', `/api/orderStates/${shopper.uid}`)).statusCode).toBe(403);
     expect(listed.version).toBe(3);
     expect(listed.moves).toEqual([
       { status: 'created', at: SHOP_TIME },

@@ -68,9 +68,6 @@ export const StoredOrderJson = Type.Object({
   ),
   address: Type.Array(Type.Object({ _id: Type.String(), ...addressFields })),
   couponCode: Type.Optional(Type.String()),
-  // The order's version, which a cancel names, and when it was placed and moved on (the shop's clock, no offset).
-  version: Type.Optional(Type.Integer()),
-  moves: Type.Optional(Type.Array(Type.Object({ status: Type.String(), at: Type.String() }))),
 });
 
 // The rating entry as the review form sends it. The reviewer's name and picture are taken from the shopper's own

@@ -295,20 +295,28 @@ export interface OrderMove {
 }
 
 export interface OrderState {
+  id: string;
+  status: string;
   version: number;
   // Oldest first: its placing ("created"), then every status move it has made since.
   moves: OrderMove[];
 }
 
-// The version and the status moves of the shopper's orders (or of the one order), by order: the moves as the audit
-// log keeps them, without who made them.
+// The status, version and moves of the shopper's orders (or of the one order), by order, oldest order first: the
+// moves as the audit log keeps them, without who made them.
 export async function orderStates(conn: Conn, uid: string, orderId?: string): Promise<Map<string, OrderState>> {
-  let orders = conn.selectFrom('orders').select(['id', 'version', 'created_at']).where('uid', '=', uid);
+  let orders = conn
+    .selectFrom('orders')
+    .select(['id', 'status', 'version', 'created_at'])
+    .where('uid', '=', uid)
+    .orderBy('position')
+    .orderBy('created_at')
+    .orderBy('id');
   if (orderId !== undefined) orders = orders.where('id', '=', orderId);
   const states = new Map<string, OrderState>(
     (await orders.execute()).map((r) => [
       r.id,
-      { version: Number(r.version), moves: [{ status: 'created', at: r.created_at }] },
+      { id: r.id, status: r.status, version: Number(r.version), moves: [{ status: 'created', at: r.created_at }] },
     ]),
   );
   if (states.size === 0) return states;
