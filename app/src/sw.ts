@@ -122,7 +122,7 @@ self.addEventListener('activate', (event) => {
 self.addEventListener('push', (event) => {
   const shown = notificationFor(event.data?.text());
   const told = self.clients
-    .matchAll({ type: 'window' })
+    .matchAll({ type: 'window', includeUncontrolled: true })
     .then((windows) => windows.forEach((page) => page.postMessage({ type: PUSH_ARRIVED })));
   event.waitUntil(Promise.all([shown && self.registration.showNotification(shown.title, shown.options), told]));
 });
