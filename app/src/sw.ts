@@ -16,7 +16,7 @@ import type { WorkboxPlugin } from 'workbox-core/types';
 import { CATALOGUE_CACHE, KEPT_HEADER, PICTURE_CACHE, isCatalogueRead, isPicture } from './platform/catalogue_reads';
 import { isConsole, tapTarget } from './platform/notification_tap';
 import { notificationFor } from './platform/push_message';
-import { TAKE_OVER } from './platform/worker_messages';
+import { PUSH_ARRIVED, TAKE_OVER } from './platform/worker_messages';
 import { FRESH_PARAM } from './platform/fresh_address';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
@@ -118,9 +118,13 @@ self.addEventListener('activate', (event) => {
 // A message that is not to be shown shows nothing here. Subscriptions promise the browser that every push is seen
 // (userVisibleOnly), so a browser may put up a generic notification of its own for such a message; the shop's
 // server always sends a notification part, so only a malformed message can lead there.
+// Open pages are told too, so an order screen shows what the message is about without a tap.
 self.addEventListener('push', (event) => {
   const shown = notificationFor(event.data?.text());
-  if (shown) event.waitUntil(self.registration.showNotification(shown.title, shown.options));
+  const told = self.clients
+    .matchAll({ type: 'window', includeUncontrolled: true })
+    .then((windows) => windows.forEach((page) => page.postMessage({ type: PUSH_ARRIVED })));
+  event.waitUntil(Promise.all([shown && self.registration.showNotification(shown.title, shown.options), told]));
 });
 
 // A tap closes the notification and opens its link in a window of the app: the open one, brought forward and taken

@@ -29,9 +29,50 @@ export const OrderItem = {
   },
 };
 
+/** A step of an order's road: its status from that moment, read off the shop's clock. */
+export interface OrderMove {
+  readonly status: string;
+  readonly at: DateTime;
+}
+
+const OrderMove = {
+  fromSnap: (map: JsonValue): OrderMove => {
+    const r = reader('OrderMove', map);
+    return { status: r.text('status'), at: r.textAs('at', DateTime.parse) };
+  },
+};
+
+/** Where an order stands, as the shop says apart from its document. */
+export interface OrderState {
+  readonly id: string;
+  readonly status: string;
+  readonly version: number;
+  readonly moves: readonly OrderMove[];
+}
+
+export const OrderState = {
+  fromSnap: (map: JsonValue): OrderState => {
+    const r = reader('OrderState', map);
+    return {
+      id: r.text('id'),
+      status: r.text('status'),
+      version: r.int('version'),
+      moves: r.mapList('moves', OrderMove.fromSnap),
+    };
+  },
+
+  /** The order as it stands: its status, version and moves. */
+  applied: (order: Order, state: OrderState | undefined): Order =>
+    state === undefined ? order : { ...order, orderStatus: state.status, version: state.version, moves: state.moves },
+};
+
 export interface Order {
   /** Absent in an order not yet sent. */
   readonly id?: string;
+  /** The shop's version of the order, which a cancel names; absent until its state is read (OrderState). */
+  readonly version?: number;
+  /** Its placing and every move since, oldest first; absent until its state is read. */
+  readonly moves?: readonly OrderMove[];
   readonly cartItems: readonly OrderItem[];
   readonly address: readonly Address[];
   /** The account id of the shopper who ordered. */

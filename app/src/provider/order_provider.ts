@@ -1,11 +1,17 @@
 // The signed-in shopper's orders: those fetched at the last refresh, then those placed since, so the order screens
-// need not ask the server again.
-import type { Order } from '../models/order_model';
+// need not ask the server again; and where each stands (status, version, moves), which the shop moves on at any
+// time: it is fetched when an order screen is shown, and again, with the list, when the app comes back to the front
+// and when a push message arrives (the shop moving an order on tells the shopper so). A cancel keeps where the order
+// now stands, or, refused, fetches both afresh so the screen shows the truth.
+import { OrderState, type Order } from '../models/order_model';
+import { PUSH_ARRIVED } from '../platform/worker_messages';
+import { HttpError } from '../services/http';
 import { OrderService } from '../services/order_service';
 import { ChangeNotifier } from './change_notifier';
 
 export class OrderProvider extends ChangeNotifier {
   orders: Order[] = [];
+  private states = new Map<string, OrderState>();
   private clears = 0;
   // Whether `orders` holds the server's list (since the last `clear`), and the fetch under way.
   private fetched = false;
@@ -60,7 +66,71 @@ export class OrderProvider extends ChangeNotifier {
     this.fetched = false;
     this.fetching = undefined;
     this.orders = [];
+    this.states = new Map();
     this.notifyListeners();
+  }
+
+  /** Replaces where the orders stand with the shop's word; a failure leaves it as it was and tells nobody. */
+  async fetchOrderStates(): Promise<void> {
+    const generation = this.clears;
+    const states = await new OrderService().fetchOrderStates();
+    if (generation !== this.clears) return;
+    this.states = new Map(states.map((s) => [s.id, s]));
+    this.notifyListeners();
+  }
+
+  /** The order with where it stands, as last fetched (as it was placed, before that). */
+  withState(order: Order): Order {
+    return OrderState.applied(order, order.id === undefined ? undefined : this.states.get(order.id));
+  }
+
+  /** The list and where its orders stand, afresh; quiet on failure, the screen keeps what it shows. */
+  private refresh(): Promise<void> {
+    const quiet = () => {};
+    return Promise.all([this.fetchCurrentOrders().catch(quiet), this.fetchOrderStates().catch(quiet)]).then(quiet);
+  }
+
+  /**
+   * For an order screen: fetches where the orders stand now, and the list with it afresh whenever the page comes
+   * back to the front or a push message arrives, until the returned function is called. Failures are quiet.
+   */
+  refreshWhileShown(): () => void {
+    this.fetchOrderStates().catch(() => {});
+    const refresh = () => {
+      void this.refresh();
+    };
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') refresh();
+    };
+    const onWorkerMessage = (event: MessageEvent<unknown>) => {
+      const data = event.data as { type?: unknown } | null;
+      if (data?.type === PUSH_ARRIVED) refresh();
+    };
+    const worker = typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : null;
+    document.addEventListener('visibilitychange', onVisible);
+    worker?.addEventListener('message', onWorkerMessage);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisible);
+      worker?.removeEventListener('message', onWorkerMessage);
+    };
+  }
+
+  /**
+   * Cancels the order on the version the screen shows. Accepted, the store holds where it now stands; refused by the
+   * shop (packed, or changed since), the orders are fetched afresh, and it fails with the shop's sentence.
+   */
+  async cancelOrder(order: Order): Promise<void> {
+    if (order.id === undefined || order.version === undefined) throw new Error('This order cannot be cancelled here');
+    const generation = this.clears;
+    try {
+      const state = await new OrderService().cancelOrder(order.id, order.version);
+      if (generation !== this.clears) return;
+      this.states.set(state.id, state);
+      this.notifyListeners();
+    } catch (error) {
+      if (error instanceof HttpError && error.status === 409) await this.refresh();
+      throw error;
+    }
   }
 
   fetchSingleOrder(orderId: string): Order | undefined {

@@ -1,8 +1,10 @@
-// One order: its lines with their products and reviews, the bill and the addresses. The products are fetched when
+// One order: where it stands (its status, timeline and cancel), its lines with their products and reviews, the bill
+// and the addresses. While it is shown, the orders are fetched afresh when the app comes back to the front or a
+// push message arrives. The products are fetched when
 // the screen opens; until they come the lines are empty and the rest is shown. Products (or the orders) that cannot
 // be had are said so in the lines' place, with "Try again". An order that is not among the shopper's (an old or
 // mistyped link) gets the not-found page once the orders are here.
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import type { ScreenProps } from '../models/route_map';
 import { useLoad } from '../kit/use_load';
 import { useWatch } from '../provider/change_notifier';
@@ -12,6 +14,7 @@ import { EcomFailure } from '../widgets/ecom_failure';
 import { ScreenHeader } from '../widgets/screen_header';
 import { OrderDetailAddress } from '../widgets/utils/order_detail_address';
 import { OrderDetailBill } from '../widgets/utils/order_detail_bill';
+import { OrderDetailStatus } from '../widgets/utils/order_detail_status';
 import { OrderDetailSummary } from '../widgets/utils/order_detail_summary';
 import { withReview } from '../widgets/utils/order_lines';
 import styles from './order_detail_screen.module.css';
@@ -19,7 +22,9 @@ import { NO_SUCH_ORDER, NotFoundPage } from './not_found_screen';
 
 export function OrderDetail({ argument: orderId }: ScreenProps<'/orderDetail'>) {
   const stores = useStores();
-  const order = useWatch(stores.orders).fetchSingleOrder(orderId);
+  const watched = useWatch(stores.orders);
+  const placed = watched.fetchSingleOrder(orderId);
+  const order = placed && watched.withState(placed);
   const { load, retry, update } = useLoad(
     useCallback(async () => {
       // The order's lines are read from the store once it holds the server's orders.
@@ -27,12 +32,14 @@ export function OrderDetail({ argument: orderId }: ScreenProps<'/orderDetail'>) 
       return new ProductService().fetchProductsFromId(stores.orders.fetchOrderProductIds(orderId));
     }, [stores.orders, orderId]),
   );
+  useEffect(() => stores.orders.refreshWhileShown(), [stores.orders]);
   const products = load.state === 'ready' ? load.value : [];
   if (load.state === 'ready' && !order) return <NotFoundPage message={NO_SUCH_ORDER} />;
   return (
     <div className={styles.screen}>
       <ScreenHeader title="Order Detail" className={styles.header} />
       <main>
+        {order && <OrderDetailStatus order={order} />}
         {load.state === 'failed' ? (
           <EcomFailure error={load.error} onRetry={retry} />
         ) : (

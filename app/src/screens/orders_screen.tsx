@@ -1,6 +1,8 @@
-// The shopper's order history, newest first: one card per order with its id, total and date; a card opens the order.
+// The shopper's order history, newest first: one card per order with its id, total, date and status; a card opens
+// the order. While it is shown, the orders are fetched afresh when the app comes back to the front or a push message
+// arrives.
 // Orders that cannot be had are said so, with "Try again", rather than shown as no orders.
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { ChevronRight } from 'lucide-react';
 import { colors } from '../constants';
 import { formatNumber } from '../models/amount_text';
@@ -8,11 +10,13 @@ import { useNavigator } from '../navigation/navigator';
 import { useLoad } from '../kit/use_load';
 import { formatLong } from '../models/date_time';
 import type { Order } from '../models/order_model';
+import { useWatch } from '../provider/change_notifier';
 import { useStores } from '../provider/stores';
 import { EcomFailure } from '../widgets/ecom_failure';
 import { EcomLoader } from '../widgets/ecom_loader';
 import { EcomText } from '../widgets/ecom_text';
 import { ScreenHeader } from '../widgets/screen_header';
+import { statusWords } from '../widgets/utils/order_status_words';
 import styles from './orders_screen.module.css';
 
 /** The orders to list: the store's, last placed first. A new list. */
@@ -23,15 +27,11 @@ export function newestFirst(orders: readonly Order[]): Order[] {
 export function OrdersScreen() {
   const navigator = useNavigator();
   const stores = useStores();
-  // Read once, not watched: the list is what the store held when it had the server's list (at once, when the tab
-  // shell's fetch has come).
-  const { load, retry } = useLoad(
-    useCallback(async () => {
-      await stores.orders.loadOrders();
-      return newestFirst(stores.orders.orders);
-    }, [stores]),
-  );
-  const orders = load.state === 'ready' ? load.value : [];
+  // Shown once the store has the server's list (at once, when the tab shell's fetch has come), and as it changes.
+  const { load, retry } = useLoad(useCallback(() => stores.orders.loadOrders(), [stores]));
+  const watched = useWatch(stores.orders);
+  useEffect(() => stores.orders.refreshWhileShown(), [stores.orders]);
+  const orders = load.state === 'ready' ? newestFirst(watched.orders).map((o) => watched.withState(o)) : [];
   return (
     <div className={styles.screen}>
       <ScreenHeader title="Order History" className={styles.header} />
@@ -52,7 +52,10 @@ export function OrdersScreen() {
                       <EcomText text={`Order Id: ${order.id ?? ''}`} size={12} />
                       <EcomText text={`Total: ₹${formatNumber(order.totalAmount)}`} size={12} />
                     </span>
-                    <EcomText text={`Date: ${formatLong(order.orderPlacedDate)}`} size={12} />
+                    <span className={styles.top}>
+                      <EcomText text={`Date: ${formatLong(order.orderPlacedDate)}`} size={12} />
+                      <EcomText text={statusWords(order.orderStatus)} size={12} weight={600} />
+                    </span>
                   </span>
                   <ChevronRight size={20} aria-hidden="true" color={colors.nearBlack} />
                 </button>

@@ -1,6 +1,6 @@
-// Placing an order, listing the signed-in shopper's orders, and finding the one sent under a key.
+// Placing an order, listing the signed-in shopper's orders, finding the one sent under a key, and cancelling one.
 import { stringifyJson } from '../models/json_text';
-import { Order } from '../models/order_model';
+import { Order, OrderState } from '../models/order_model';
 import { auth } from './auth';
 import { cartBasisOf } from './cart_service';
 import { apiPath, HttpError, listOf, readData, requestData, send, timeLimits } from './http';
@@ -77,6 +77,24 @@ export class OrderService {
     return listOf(
       await requestData({ method: 'GET', path: apiPath`/api/userOrders/${this.uid}`, json: true }),
       Order.fromSnap,
+    );
+  }
+
+  /**
+   * Cancels the order on the version the screen read, and says where it now stands. A refusal (the shop has
+   * packed it, or changed it since) fails with the server's code and sentence.
+   */
+  async cancelOrder(orderId: string, version: number): Promise<OrderState> {
+    return OrderState.fromSnap(
+      await requestData({ method: 'POST', path: apiPath`/api/order/${orderId}/cancel`, json: true, body: { version } }),
+    );
+  }
+
+  /** Where each of the shopper's orders stands (status, version, moves). */
+  async fetchOrderStates(): Promise<OrderState[]> {
+    return listOf(
+      await requestData({ method: 'GET', path: apiPath`/api/orderStates/${this.uid}`, json: true }),
+      OrderState.fromSnap,
     );
   }
 }

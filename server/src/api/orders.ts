@@ -1,7 +1,10 @@
 // The order routes: placing an order (order_placement.ts, where the rules of a placement are), listing the
 // shopper's orders, and finding the one the shopper sent under an Idempotency-Key (an app whose answer to an order
 // was lost asks before sending it again), all answered as the stored documents with what their lines kept of the
-// products bought (order_answer.ts).
+// products bought (order_answer.ts); where each order stands (status, version and moves, apart from the documents,
+// which keep their form); and the shopper's cancel of an order the shop has not packed yet, made as the owner's
+// cancel is (order_move.ts: the stock goes back in the same transaction, the audit log names the shopper) and, like
+// the owner's moves, only on the version of the order the shopper's screen read.
 //
 // Answers that carry the cart's state say how far it is: X-Cart-Basis, the position of the shopper's latest order
 // at the moment (cart.ts refuses a write made on an older basis that would put back a line an order took).
@@ -11,6 +14,10 @@ import type { RouteModule } from '../context.ts';
 import { assertOwnUid, requireShopper, shopperOf } from '../auth/session.ts';
 import { orderByKey, orderDocs } from '../db/orders_repo.ts';
 import { notFound } from '../errors.ts';
+import type { OrderStatus } from '../domain/order_status.ts';
+import { orderStates } from '../db/admin_orders_repo.ts';
+import { timeIn } from '../domain/shop_days.ts';
+import { moveOrder } from './order_move.ts';
 import { checkOrderForm } from './order_form.ts';
 import { catalogueCache } from '../front/catalogue_cache.ts';
 import { placeOrder, TooManyOrders } from './order_placement.ts';
@@ -22,7 +29,23 @@ import { shopMetrics } from '../metrics.ts';
 
 const UidParams = Type.Object({ uid: Type.String({ maxLength: ID_MAX }) });
 const KeyParams = Type.Object({ key: Type.String({ minLength: 1, maxLength: IDEMPOTENCY_KEY_MAX }) });
+const OrderStateJson = Type.Object({
+  id: Type.String(),
+  status: Type.String(),
+  version: Type.Integer(),
+  moves: Type.Array(Type.Object({ status: Type.String(), at: Type.String() })),
+});
+const OrderParams = Type.Object({ id: Type.String({ maxLength: ID_MAX }) });
+const CancelBody = Type.Object({ version: Type.Integer({ minimum: 1 }) }, { additionalProperties: false });
 const TAGS = ['Orders'];
+
+// Why the shopper may not cancel an order in this status; undefined when they may.
+function cancelRefused(status: OrderStatus): string | undefined {
+  if (status === 'created' || status === 'confirmed') return undefined;
+  if (status === 'cancelled') return 'This order is cancelled already';
+  if (status === 'delivered') return 'This order has been delivered, so it can no longer be cancelled';
+  return `This order has been ${status}, so it can no longer be cancelled`;
+}
 
 export const orderRoutes: RouteModule = (server, ctx) => {
   const { db, settings } = ctx;
@@ -110,6 +133,73 @@ export const orderRoutes: RouteModule = (server, ctx) => {
       const doc = await orderByKey(db.kysely, uid, request.params.key);
       if (doc === undefined) throw notFound('You have no order sent with this key');
       return sendJson(reply, storedAnswer(await answeredOrder(db.kysely, uid, doc)));
+    },
+  );
+
+  // The shop's clock reads each move's moment, without the offset: the app shows the reading as it is.
+  const statesOf = async (uid: string, orderId?: string) =>
+    [...(await orderStates(db.kysely, uid, orderId)).values()].map((o) => ({
+      ...o,
+      moves: o.moves.map((m) => ({
+        status: m.status,
+        at: timeIn(settings.shopTimeZone, Date.parse(m.at)).slice(0, 19),
+      })),
+    }));
+
+  app.get(
+    '/api/orderStates/:uid',
+    {
+      onRequest: requireShopper,
+      schema: {
+        summary: 'Where each of the shopper’s orders stands: its status, version and moves',
+        description:
+          'Oldest order first. Each order’s moves, oldest first, begin with its placing ("created"); their times ' +
+          'are the shop’s clock, without an offset.',
+        tags: TAGS,
+        params: UidParams,
+        response: answers(Type.Array(OrderStateJson)),
+      },
+    },
+    async (request) => {
+      const shopper = shopperOf(request);
+      assertOwnUid(shopper, request.params.uid);
+      return { data: await statesOf(shopper.uid) };
+    },
+  );
+
+  app.post(
+    '/api/order/:id/cancel',
+    {
+      onRequest: requireShopper,
+      schema: {
+        summary: 'Cancels the shopper’s order that the shop has not packed yet; the stock goes back',
+        description:
+          'Made on the version of the order the app read: an order the shop has moved since, or packed, is ' +
+          'refused 409 with a sentence (codes "version-conflict" and "too-late") and nothing changes.',
+        tags: TAGS,
+        params: OrderParams,
+        body: CancelBody,
+        response: answers(OrderStateJson),
+      },
+    },
+    async (request) => {
+      const shopper = shopperOf(request);
+      const { id } = request.params;
+      await moveOrder(
+        ctx,
+        {
+          id,
+          to: 'cancelled',
+          version: request.body.version,
+          shopper: { uid: shopper.uid, name: shopper.name, refused: cancelRefused },
+        },
+        { uid: shopper.uid, email: shopper.email },
+      );
+      // The stock put back shows in this process's catalogue answers from the next request on.
+      catalogueCache(db).revalidate();
+      const [state] = await statesOf(shopper.uid, id);
+      if (state === undefined) throw notFound('You have no order with this id');
+      return { data: state };
     },
   );
 };

@@ -288,3 +288,51 @@ export async function countWithStatus(conn: Conn, status: string): Promise<numbe
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
+
+export interface OrderMove {
+  status: string;
+  at: string;
+}
+
+export interface OrderState {
+  id: string;
+  status: string;
+  version: number;
+  // Oldest first: its placing ("created"), then every status move it has made since.
+  moves: OrderMove[];
+}
+
+// The status, version and moves of the shopper's orders (or of the one order), by order, oldest order first: the
+// moves as the audit log keeps them, without who made them.
+export async function orderStates(conn: Conn, uid: string, orderId?: string): Promise<Map<string, OrderState>> {
+  let orders = conn
+    .selectFrom('orders')
+    .select(['id', 'status', 'version', 'created_at'])
+    .where('uid', '=', uid)
+    .orderBy('position')
+    .orderBy('created_at')
+    .orderBy('id');
+  if (orderId !== undefined) orders = orders.where('id', '=', orderId);
+  const states = new Map<string, OrderState>(
+    (await orders.execute()).map((r) => [
+      r.id,
+      { id: r.id, status: r.status, version: Number(r.version), moves: [{ status: 'created', at: r.created_at }] },
+    ]),
+  );
+  if (states.size === 0) return states;
+  let log = conn
+    .selectFrom('audit_log')
+    .select(['target', 'at', 'after'])
+    .where('action', '=', 'order.status')
+    .orderBy('seq');
+  log =
+    orderId === undefined
+      ? log.where('target', 'in', (eb) => eb.selectFrom('orders').select('id').where('uid', '=', uid))
+      : log.where('target', '=', orderId);
+  for (const r of await log.execute()) {
+    const status = r.after === null ? undefined : (JSON.parse(r.after) as { status?: unknown }).status;
+    if (r.target === null || typeof status !== 'string') continue;
+    states.get(r.target)?.moves.push({ status, at: r.at });
+  }
+  return states;
+}

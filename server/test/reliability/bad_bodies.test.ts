@@ -219,6 +219,15 @@ const routes: Route[] = [
     good: (w) => ({ idList: [w.shoe.id] }),
     required: ['idList'],
   },
+  {
+    name: 'POST /api/order/cancel',
+    method: 'POST',
+    path: '/api/order/:id/cancel',
+    params: () => ({ id: 'o-none' }),
+    good: () => ({ version: 1 }),
+    required: ['version'],
+    refused: () => [[['version'], fc.oneof(fc.integer({ max: 0 }), notWhole)]],
+  },
   // The owner's routes (the test's shopper is an owner too).
   {
     name: 'POST /api/admin/orders/status',
@@ -330,6 +339,13 @@ const textRoutes: TextRoute[] = [
     name: 'GET /api/userOrders',
     method: 'GET',
     path: '/api/userOrders/:uid',
+    answer: 'api',
+    params: (w) => ({ uid: w.s.uid }),
+  },
+  {
+    name: 'GET /api/orderStates',
+    method: 'GET',
+    path: '/api/orderStates/:uid',
     answer: 'api',
     params: (w) => ({ uid: w.s.uid }),
   },

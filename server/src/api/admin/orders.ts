@@ -1,30 +1,24 @@
 // The owner's orders: the list across every shopper (newest first, paged, filtered by status, days and a search),
-// the same list as CSV, one order with everything it holds, and its status moves. A move names the version of the
-// order it was made on: when another owner changed the order since, it is refused 409 and nothing changes. A cancel
-// puts the pieces back into stock in the same transaction, and marks the stock changed, so that every process's
-// catalogue answers show it. The shopper's own order document gets the new status and orderUpdatedDate too. When
+// the same list as CSV, one order with everything it holds, and its status moves (made as order_move.ts says). When
 // asked, the shopper is sent a push message with a link to the order, once the change is stored.
 import type { FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { parse, stringify } from 'lossless-json';
 import { Type, type Static } from 'typebox';
 import type { RouteModule, ShopContext } from '../../context.ts';
 import type { Conn } from '../../db/database.ts';
-import { badRequest, conflict, notFound } from '../../errors.ts';
+import { badRequest, notFound } from '../../errors.ts';
 import {
   findOrder,
   linesOfOrders,
   listOrders,
   orderLines,
-  returnStock,
-  updateStatus,
   type OrderFilter,
   type StoredOrder,
   type StoredOrderLine,
 } from '../../db/admin_orders_repo.ts';
-import { auditOf, writeAudit } from '../../db/audit_repo.ts';
-import { markStockChanged } from '../../db/stock_changes.ts';
-import { isOrderStatus, ORDER_STATUSES, refusedMove, type OrderStatus } from '../../domain/order_status.ts';
+import { auditOf } from '../../db/audit_repo.ts';
+import { ORDER_STATUSES, type OrderStatus } from '../../domain/order_status.ts';
+import { moveOrder } from '../order_move.ts';
 import { orderNotice } from '../../domain/order_notice.ts';
 import { dayStart, isDay, nextDay, timeIn } from '../../domain/shop_days.ts';
 import { CSV_BOM, csvLine, type CsvField } from '../../domain/csv.ts';
@@ -51,7 +45,6 @@ const StatusBody = Type.Object(
   { additionalProperties: false },
 );
 
-const VERSION_CONFLICT = 'This order was changed by someone else — reload it';
 const CSV_BATCH = 1000;
 
 // The filter of a list query: its days are the shop's, `to` included.
@@ -130,48 +123,6 @@ async function orderPage(conn: Conn, order: StoredOrder) {
       return { at: h.at, from: before?.status ?? null, to: after?.status ?? null, by: h.by };
     }),
   };
-}
-
-// The stored document with its new status and the moment of the change; every other key as it was written.
-function docWithStatus(doc: string, status: OrderStatus, at: string): string {
-  const value = parse(doc) as Record<string, unknown>;
-  value.orderStatus = status;
-  value.orderUpdatedDate = at;
-  return stringify(value) ?? doc;
-}
-
-interface Move {
-  id: string;
-  to: OrderStatus;
-  version: number;
-}
-
-async function moveOrder(ctx: ShopContext, move: Move, by: ReturnType<typeof ownerOf>): Promise<StoredOrder> {
-  const { db } = ctx;
-  return db.kysely.transaction().execute(async (tx) => {
-    const order = await findOrder(tx, move.id);
-    if (!order) throw notFound('There is no order with this id');
-    if (order.version !== move.version) throw conflict('version-conflict', VERSION_CONFLICT);
-    if (!isOrderStatus(order.status)) throw new Error(`order ${order.id} has the unknown status ${order.status}`);
-    const refusal = refusedMove(order.status, move.to);
-    if (refusal !== undefined) throw conflict('bad-move', refusal);
-    const at = new Date().toISOString();
-    const doc = docWithStatus(order.doc, move.to, at);
-    // Stored only if no other change came since the order was read: of two at once, one is refused here.
-    if (!(await updateStatus(tx, { id: order.id, version: order.version, status: move.to, doc, at }))) {
-      throw conflict('version-conflict', VERSION_CONFLICT);
-    }
-    const restocked = move.to === 'cancelled' ? await returnStock(tx, order.id) : [];
-    await writeAudit(tx, {
-      by,
-      action: 'order.status',
-      target: order.id,
-      before: { status: order.status, version: order.version },
-      after: { status: move.to, version: order.version + 1 },
-    });
-    await markStockChanged(tx, restocked);
-    return { ...order, status: move.to, version: order.version + 1, doc, updatedAt: at };
-  });
 }
 
 async function notifyShopper(ctx: ShopContext, order: StoredOrder, to: OrderStatus) {
