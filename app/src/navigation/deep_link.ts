@@ -1,7 +1,8 @@
 // The one road by which an address becomes a place in the app: the address the app was opened (or reloaded) at,
 // once the splash is over; an address handed to the running app (a notification's link); the way home from a page
 // that found nothing. A signed-in shopper gets the tab shell with the address's screen over it, so Back returns to
-// the tabs; a visitor signs in first, and the address opens when the tab shell does.
+// the tabs (and from a tab other than home, to home); a visitor signs in first, and the address opens when the tab
+// shell does. A reload puts back the screens its history entry names, on the entries they had.
 import { pathFor, type Route } from '../models/route_map';
 import { Tab } from '../models/tab';
 import type { TabsProvider } from '../provider/tabs_provider';

@@ -46,7 +46,7 @@ export type StackEntry = StackRoute & {
  * null for one that has none (a sheet, the reviews). The first builds wrote `{ session, depth }`, which names no
  * pages; such an entry is still known as one of ours.
  */
-export interface HistoryState {
+interface HistoryState {
   v: 1;
   path: (string | null)[];
   // Set on an entry of the tab shell at another tab than home (or of a page over it) whose shell entry lies over
@@ -56,7 +56,7 @@ export interface HistoryState {
 
 type HistoryLike = Pick<History, 'pushState' | 'replaceState' | 'go' | 'state'>;
 
-export function isHistoryState(value: unknown): value is HistoryState {
+function isHistoryState(value: unknown): value is HistoryState {
   if (typeof value !== 'object' || value === null) return false;
   const { v, path } = value as HistoryState;
   const home = (value as HistoryState).home;
@@ -348,7 +348,8 @@ export class StackNavigator extends ChangeNotifier implements AppNavigator {
     const rebuilt: Route[] = [];
     for (const address of path.slice(kept)) {
       const route = address === null ? undefined : routeFromPath(address);
-      if (!route) break;
+      // The shell is only ever the root.
+      if (!route || route.name === '/tabs') break;
       rebuilt.push(route);
     }
     const gone = this.stack.slice(kept);
