@@ -134,7 +134,12 @@ test.describe("a screen's code", () => {
     shown: (page) => page.getByRole('button', { name: 'Pay Cash ₹999.00' }),
   };
   const releases: (Screen & { below: (page: Page) => Locator; fixedByReload: boolean })[] = [
-    { ...productPage, below: (page) => tab(page, 'Home'), fixedByReload: true },
+    // The reload keeps the screens under the product: the search it was opened from.
+    {
+      ...productPage,
+      below: (page) => page.getByRole('list', { name: 'Search results' }).getByText(SHIRT_TITLE),
+      fixedByReload: true,
+    },
     {
       ...checkout,
       below: (page) => page.getByRole('article', { name: SHIRT_TITLE }),

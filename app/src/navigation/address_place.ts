@@ -42,6 +42,24 @@ export function shopperPlace(address: string, shownTab: Tab = Tab.home): Shopper
   return { tab: homeTabs[route.name] ?? shownTab, above: [route] };
 }
 
+/**
+ * What a shopper's history entry rebuilds: the tab shell at the tab its first address names, with the screens of
+ * the addresses after it, up to the first that is not a shopper's screen (a sheet, a page held in memory only).
+ * `unbuilt` counts the entry's pages left out. Undefined when the entry does not start at the tab shell.
+ */
+export function shopperStack(path: readonly (string | null)[]): (ShopperPlace & { unbuilt: number }) | undefined {
+  const [first, ...rest] = path;
+  const shell = first ? routeFromPath(first) : undefined;
+  if (shell?.name !== '/tabs') return undefined;
+  const above: Route[] = [];
+  for (const address of rest) {
+    const route = address === null ? undefined : routeFromPath(address);
+    if (!route || route.name === '/tabs' || signInRoutes.has(route.name)) break;
+    above.push(route);
+  }
+  return { tab: shell.argument ?? Tab.home, above, unbuilt: rest.length - above.length };
+}
+
 /** What `address` opens for a visitor who is not signed in. */
 export function visitorPlace(address: string): VisitorPlace {
   const route = routeFromPath(address);

@@ -1,11 +1,12 @@
 // The one road by which an address becomes a place in the app: the address the app was opened (or reloaded) at,
 // once the splash is over; an address handed to the running app (a notification's link); the way home from a page
 // that found nothing. A signed-in shopper gets the tab shell with the address's screen over it, so Back returns to
-// the tabs; a visitor signs in first, and the address opens when the tab shell does.
+// the tabs (and from a tab other than home, to home); a visitor signs in first, and the address opens when the tab
+// shell does. A reload puts back the screens its history entry names, on the entries they had.
 import { pathFor, type Route } from '../models/route_map';
-import type { Tab } from '../models/tab';
+import { Tab } from '../models/tab';
 import type { TabsProvider } from '../provider/tabs_provider';
-import { shopperPlace, visitorPlace } from './address_place';
+import { shopperPlace, shopperStack, visitorPlace } from './address_place';
 import type { StackEntry, StackNavigator } from './navigator';
 
 // An address that waits for the tab shell: the one a visitor opened the app at, or one handed to the app before the
@@ -26,19 +27,30 @@ export function enterApp(
   { signedIn, address, tab }: { signedIn: boolean; address: string; tab?: Tab },
 ): void {
   // An address handed to the app while the splash showed is newer than the one it was opened at.
-  const wanted = takePendingAddress() ?? address;
+  const handed = takePendingAddress();
+  const wanted = handed ?? address;
+  // Launched on an entry of ours (a reload): the pages are put back on the entries they had, with no new one.
+  const reopened = nav.reopened;
+  const kept = signedIn && !handed && reopened?.path ? shopperStack(reopened.path) : undefined;
+  const open = (routes: [Route, ...Route[]], unbuilt = 0) => {
+    if (reopened) return nav.restore(routes, unbuilt, kept !== undefined && reopened.home);
+    const [first, ...above] = routes;
+    if (first.name === '/tabs') {
+      // Another tab than home lies over home, so that Back goes home first.
+      nav.replaceRoute({ name: '/tabs', argument: Tab.home });
+      nav.updateRoute(nav.top.key, first);
+    } else nav.replaceRoute(first);
+    for (const route of above) nav.pushRoute(route);
+  };
   if (!signedIn) {
     const { routes, afterSignIn } = visitorPlace(wanted);
-    const [first, ...above] = routes;
-    nav.replaceRoute(first);
-    for (const route of above) nav.pushRoute(route);
+    open(routes);
     pending = afterSignIn;
     return;
   }
-  const place = shopperPlace(wanted, tab);
+  const place = kept ?? shopperPlace(wanted, tab);
   tabs.changeIndex(place.tab);
-  nav.replaceRoute({ name: '/tabs', argument: place.tab });
-  for (const route of place.above) nav.pushRoute(route);
+  open([{ name: '/tabs', argument: place.tab }, ...place.above], kept?.unbuilt);
 }
 
 // Two routes are the same place when they have the same address (checkout is checkout, whatever products it holds).
@@ -82,6 +94,9 @@ export function goHome(nav: StackNavigator, tabs: TabsProvider): void {
  */
 export function followTabs(nav: StackNavigator, tabs: TabsProvider): () => void {
   const follow = () => {
+    // Back or Forward landed on another tab: the store shows it, and this runs again for it.
+    const landed = nav.takeLandedTab();
+    if (landed !== undefined && landed !== tabs.index) return tabs.changeIndex(landed);
     for (const entry of nav.entries) {
       if (entry.name === '/tabs' && !entry.sheet && entry.argument !== tabs.index) {
         nav.updateRoute(entry.key, { name: '/tabs', argument: tabs.index });

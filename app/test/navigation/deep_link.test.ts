@@ -35,7 +35,8 @@ describe('opening an address in the running app', () => {
     enterApp(nav, tabs, { signedIn: true, address: '/checkout' });
     expect(names(nav)).toEqual(['/tabs', '/checkout']);
     expect(tabs.index).toBe(Tab.cart);
-    expect(history.entries.map((e) => e.url)).toEqual(['/cart', '/checkout']);
+    // Another tab than home lies over home's entry, so Back goes checkout → cart → home.
+    expect(history.entries.map((e) => e.url)).toEqual(['/tabs', '/cart', '/checkout']);
     expect(takePendingAddress()).toBeUndefined();
 
     const other = setUp();

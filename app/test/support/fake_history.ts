@@ -32,7 +32,17 @@ export class FakeHistory {
     this.index -= 1;
     this.onPop(this.state);
   }
-  settle() {
-    return this.pending;
+  // The user presses Forward.
+  forward() {
+    this.index += 1;
+    this.onPop(this.state);
+  }
+  // Until every move, including those made on landing, has landed.
+  async settle() {
+    let pending;
+    do {
+      pending = this.pending;
+      await pending;
+    } while (pending !== this.pending);
   }
 }
