@@ -1,12 +1,13 @@
 // The shopper's round avatar: the profile picture when there is one, else the first two letters of the name in
 // upper case, white on near-black; with neither, an empty circle.
 import { colors } from '../../constants';
+import { firstLetters } from '../../kit/first_letters';
 import { EcomText } from '../ecom_text';
 import styles from './profile_avatar.module.css';
 
-/** The avatar's letters: the first two characters of the name (all of it when shorter), upper-cased. */
+/** The avatar's letters: the first two whole letters of the name (all of it when shorter), upper-cased. */
 export function avatarInitials(name: string): string {
-  return [...name].slice(0, 2).join('').toUpperCase();
+  return firstLetters(name, 2).toUpperCase();
 }
 
 export function ProfileAvatar({
