@@ -2,6 +2,7 @@
 // upper case, white on near-black; with neither, an empty circle.
 import { colors } from '../../constants';
 import { firstLetters } from '../../kit/first_letters';
+import { rem } from '../../kit/rem';
 import { EcomText } from '../ecom_text';
 import styles from './profile_avatar.module.css';
 
@@ -22,7 +23,7 @@ export function ProfileAvatar({
   initialsSize: number;
 }) {
   return (
-    <span className={styles.circle} style={{ width: diameter, height: diameter }} data-testid="profile-avatar">
+    <span className={styles.circle} style={{ width: rem(diameter), height: rem(diameter) }} data-testid="profile-avatar">
       {image !== '' ? (
         <img
           className={styles.picture}
