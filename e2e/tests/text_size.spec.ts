@@ -1,8 +1,10 @@
 // The shopper's own text size: at a root size of 200 % (a phone's largest text setting) the text of every screen
 // grows with it, no box that holds text cuts it off, nothing scrolls sideways, and checkout's "Edit" stays in reach.
+// And the avatar's letters, which must be whole at any size.
 import { expect, test, type Page } from '@playwright/test';
 import { openListFromHome } from '../support/catalogue.ts';
-import { openStockedShop } from '../support/shop.ts';
+import { launchApp, openStockedShop } from '../support/shop.ts';
+import { newShopper, signedUp } from '../support/shopper.ts';
 
 const tabButton = (page: Page, name: string) =>
   page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name, exact: true });
@@ -90,9 +92,7 @@ const screens: [name: string, open: (page: Page) => Promise<void>][] = [
 ];
 
 test.describe('at twice the usual text size', () => {
-  test('the cart and checkout draw their text twice as large, and checkout keeps "Edit" in reach', async ({
-    page,
-  }) => {
+  test('the cart and checkout draw their text twice as large, and checkout keeps "Edit" in reach', async ({ page }) => {
     const { inCart } = await openStockedShop(page);
     await tabButton(page, 'Cart').click();
     await expect(page.getByText(inCart.title, { exact: true }).first()).toBeVisible();
@@ -136,4 +136,16 @@ test.describe('at twice the usual text size', () => {
       expect(faults).toEqual([]);
     });
   }
+});
+
+test.describe("the avatar's letters", () => {
+  // Two whole letters: "प्रि" is one (a conjunct and its vowel sign), "या" the next; never "प्", half of the first.
+  test('are whole letters of a Devanagari name', async ({ page }) => {
+    await page.goto('/');
+    await signedUp(page, { ...newShopper(), name: 'प्रिया' });
+    await launchApp(page);
+    await page.clock.runFor(3000);
+    await tabButton(page, 'Profile').click();
+    await expect(page.getByTestId('tab-page').getByTestId('profile-avatar')).toHaveText('प्रिया');
+  });
 });
