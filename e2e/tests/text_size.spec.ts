@@ -20,9 +20,9 @@ async function drawnSize(page: Page, text: string): Promise<number> {
 }
 
 /**
- * What on the screen cuts text off or runs sideways: every shown box that holds text and hides what overflows it
- * (a scroller is reachable, so it is left out) must be as high and as wide as its content, and the page and the
- * phone column must not scroll sideways.
+ * What on the screen cuts text off or lets it run out of its box: every shown box that holds text must be as high
+ * and as wide as its content (a scroller is reachable by scrolling, so it is left out), and the page must not scroll
+ * sideways.
  */
 async function clippedText(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -32,18 +32,19 @@ async function clippedText(page: Page): Promise<string[]> {
     for (const element of document.querySelectorAll<HTMLElement>('#root *')) {
       if (!(element.textContent ?? '').trim()) continue;
       if (!element.checkVisibility({ visibilityProperty: true })) continue;
-      // A text meant for screen readers only is a 1 px box by design.
+      // A text for screen readers only is a 1 px box by design; an inline run of text has no box to measure (the
+      // block it runs in is measured).
       if (element.clientWidth <= 1 || element.clientHeight <= 1) continue;
       const style = getComputedStyle(element);
-      const hides = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
+      const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
       // A preview held to a few lines ends them with "…"; the whole text is on the screen the preview opens.
       if (style.webkitLineClamp !== 'none') continue;
-      if (hides(style.overflowY) && element.scrollHeight > element.clientHeight + 1) {
+      if (!scrolls(style.overflowY) && element.scrollHeight > element.clientHeight + 1) {
         faults.push(`${name(element)} is ${element.clientHeight} high for ${element.scrollHeight}`);
       }
       // A carousel hides its other slides to the side on purpose; they are a swipe away.
       const carousel = element.closest('[aria-roledescription="carousel"]') !== null;
-      if (!carousel && hides(style.overflowX) && element.scrollWidth > element.clientWidth + 1) {
+      if (!carousel && !scrolls(style.overflowX) && element.scrollWidth > element.clientWidth + 1) {
         faults.push(`${name(element)} is ${element.clientWidth} wide for ${element.scrollWidth}`);
       }
     }
@@ -88,7 +89,59 @@ const screens: [name: string, open: (page: Page) => Promise<void>][] = [
       await expect(page.getByRole('list', { name: 'Orders' }).getByRole('listitem').first()).toBeVisible();
     },
   ],
+  [
+    'order detail',
+    async (page) => {
+      await tabButton(page, 'Profile').click();
+      await page.getByRole('button', { name: 'Orders' }).click();
+      await page
+        .getByRole('button', { name: /Order Id: / })
+        .first()
+        .click();
+      await expect(page.getByRole('heading', { name: 'Order Detail' })).toBeVisible();
+    },
+  ],
   ['profile', async (page) => await tabButton(page, 'Profile').click()],
+  [
+    'edit profile',
+    async (page) => {
+      await tabButton(page, 'Profile').click();
+      await page.getByRole('button', { name: /@example\.test/ }).click();
+      await expect(page.getByRole('heading', { name: 'Edit Profile' })).toBeVisible();
+    },
+  ],
+  [
+    'address book',
+    async (page) => {
+      await tabButton(page, 'Profile').click();
+      await page.getByRole('button', { name: 'Address', exact: true }).click();
+      await expect(page.getByRole('list', { name: 'Addresses' }).getByRole('listitem').first()).toBeVisible();
+    },
+  ],
+  [
+    'categories',
+    async (page) => {
+      await tabButton(page, 'Categories').click();
+      await page.getByRole('button', { name: 'Men', exact: true }).click();
+    },
+  ],
+  [
+    'wishlist',
+    async (page) => {
+      await tabButton(page, 'Wishlist').click();
+      await expect(page.getByRole('list', { name: 'Wishlist' }).getByRole('article').first()).toBeVisible();
+    },
+  ],
+  [
+    'search',
+    async (page) => {
+      await tabButton(page, 'Home').click();
+      await page.getByRole('button', { name: 'Search' }).click();
+      await page.getByRole('textbox', { name: 'Search products' }).fill('shirt');
+      await page.getByRole('button', { name: 'Search', exact: true }).click();
+      await expect(page.getByRole('list', { name: 'Search results' }).getByRole('listitem').first()).toBeVisible();
+    },
+  ],
 ];
 
 test.describe('at twice the usual text size', () => {

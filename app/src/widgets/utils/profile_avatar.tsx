@@ -22,8 +22,10 @@ export function ProfileAvatar({
   diameter: number;
   initialsSize: number;
 }) {
+  // It grows with the shopper's text size, so the letters fit, but to no more than a quarter of the screen's width.
+  const side = `min(${rem(diameter)}, max(${diameter}px, 25vw))`;
   return (
-    <span className={styles.circle} style={{ width: rem(diameter), height: rem(diameter) }} data-testid="profile-avatar">
+    <span className={styles.circle} style={{ width: side, height: side }} data-testid="profile-avatar">
       {image !== '' ? (
         <img
           className={styles.picture}
