@@ -21,9 +21,9 @@ describe('the theme', () => {
     expect(raw).toEqual([]);
   });
 
-  it("writes the shopper's type sizes in rem, so they follow the phone's text size: none in px", () => {
+  it("writes type sizes in rem, so they follow the shopper's (and the owner's) text size: none in px", () => {
     const inPx = files
-      .filter((path) => path.endsWith('.css') && !path.startsWith('admin/'))
+      .filter((path) => path.endsWith('.css'))
       .flatMap((path) =>
         [...read(path).matchAll(/(?:font-size|line-height)\s*:[^;]*\dpx/g)].map((m) => `${path}: ${m[0]}`),
       );
