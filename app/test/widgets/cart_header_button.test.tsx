@@ -79,13 +79,13 @@ describe('the cart header button', () => {
   });
 
   it.each([
-    [{}, 8, '0.625rem', 'rgb(8, 8, 8)', 'rgb(255, 255, 255)'],
-    [{ iconSize: 24, color: '#ffffff' }, 6, '0.5rem', 'rgb(255, 255, 255)', 'rgb(8, 8, 8)'],
+    [{}, 8, '10px', 'rgb(8, 8, 8)', 'rgb(255, 255, 255)'],
+    [{ iconSize: 24, color: '#ffffff' }, 6, '8px', 'rgb(255, 255, 255)', 'rgb(8, 8, 8)'],
   ])('draws the badge for %o with radius %i', (props, radius, font, background, text) => {
     const stores = createStores();
     stores.user.user = shopper([]);
     const badge = draw(stores, props).querySelector('span')!;
-    expect(badge.style.width).toBe(`${(radius * 2) / 16}rem`);
+    expect(badge.style.width).toBe(`${radius * 2}px`);
     expect(badge.style.fontSize).toBe(font);
     expect([badge.style.background, badge.style.color].map(toRgb)).toEqual([background, text]);
   });

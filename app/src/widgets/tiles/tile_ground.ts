@@ -5,7 +5,11 @@ import { tileGrounds } from '../../constants';
 
 /** The tile's colour for its name; the same name always gets the same colour. */
 export function tileGround(name: string): string {
-  let hash = 0;
-  for (const char of name) hash = (hash * 31 + (char.codePointAt(0) ?? 0)) >>> 0;
-  return tileGrounds[hash % tileGrounds.length] ?? tileGrounds[0];
+  // FNV-1a over the name's characters, then mixed, so names alike in their ends ("Men", "Women") part.
+  let hash = 2166136261;
+  for (const char of name) hash = Math.imul(hash ^ (char.codePointAt(0) ?? 0), 16777619);
+  hash ^= hash >>> 16;
+  hash = Math.imul(hash, 0x85ebca6b);
+  hash ^= hash >>> 13;
+  return tileGrounds[(hash >>> 0) % tileGrounds.length] ?? tileGrounds[0];
 }

@@ -2,7 +2,6 @@
 // the screen's own action.
 import { ShoppingCart } from 'lucide-react';
 import { colors } from '../../constants';
-import { rem } from '../../kit/rem';
 import { useWatch } from '../../provider/change_notifier';
 import { useStores } from '../../provider/stores';
 import { Tab } from '../../provider/tabs_provider';
@@ -35,9 +34,9 @@ export function CartHeaderButton({ iconSize, onTap, color }: CartHeaderButtonPro
           className={styles.badge}
           aria-hidden="true"
           style={{
-            width: rem(radius * 2),
-            height: rem(radius * 2),
-            fontSize: rem(sized ? 8 : 10),
+            width: radius * 2,
+            height: radius * 2,
+            fontSize: sized ? 8 : 10,
             background: color ?? colors.nearBlack,
             color: color ? colors.nearBlack : colors.white,
           }}
