@@ -58,7 +58,23 @@ export const consoleColors = {
   focusRing: '#1a5fd0',
 } as const;
 
-// The type sizes the stylesheets use, in px. Text drawn by `EcomText` takes its size from its caller.
+// The colours a tile shows where its picture is not drawn yet (widgets/tiles/tile_ground.ts): deep shades, so white
+// text on them stays readable (4.5:1 and more).
+export const tileGrounds = [
+  '#1565c0',
+  '#2e7d32',
+  '#6a1b9a',
+  '#ad1457',
+  '#00695c',
+  '#4e342e',
+  '#37474f',
+  '#c62828',
+  '#283593',
+  '#5d4037',
+] as const;
+
+// The type sizes the stylesheets use, in logical px at a 16 px root; theme.css writes them in rem, so they follow
+// the shopper's text size. Text drawn by `EcomText` takes its size from its caller.
 export const textSizes = {
   caption: 12,
   small: 14,

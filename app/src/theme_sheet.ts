@@ -4,6 +4,10 @@ import { colors, consoleColors, fontFamily, radii, shadows, spacing, textSizes }
 
 const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
 
+// Type sizes in rem, so text follows the shopper's own text size; a size of 14 at the usual 16 px root is 0.875rem.
+const rem = (values: Record<string, number>) =>
+  Object.fromEntries(Object.entries(values).map(([name, value]) => [name, `${value / 16}rem`]));
+
 const px = (values: Record<string, number>) =>
   Object.fromEntries(Object.entries(values).map(([name, value]) => [name, `${value}px`]));
 
@@ -11,7 +15,7 @@ const px = (values: Record<string, number>) =>
 const groups: [prefix: string, values: Record<string, string>][] = [
   ['', colors],
   ['font-', { family: fontFamily }],
-  ['text-', px(textSizes)],
+  ['text-', rem(textSizes)],
   ['', px(spacing)],
   ['radius-', px(radii)],
   ['shadow-', shadows],

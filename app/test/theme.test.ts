@@ -21,6 +21,16 @@ describe('the theme', () => {
     expect(raw).toEqual([]);
   });
 
+  it("writes type sizes in rem, so they follow the shopper's (and the owner's) text size: none in px", () => {
+    const inPx = files
+      .filter((path) => path.endsWith('.css'))
+      .flatMap((path) =>
+        [...read(path).matchAll(/(?:font-size|line-height)\s*:[^;]*\dpx/g)].map((m) => `${path}: ${m[0]}`),
+      );
+    expect(inPx).toEqual([]);
+    expect(theme).toMatch(/--text-small: 0\.875rem;/);
+  });
+
   it('defines every custom property the stylesheets and screens read', () => {
     const defined = new Set(files.flatMap((path) => [...read(path).matchAll(/(--[\w-]+)'?\s*:/g)].map((m) => m[1])));
     const undefinedNames = files.flatMap((path) =>

@@ -17,6 +17,7 @@ import { EcomLoader } from '../widgets/ecom_loader';
 import { EcomText } from '../widgets/ecom_text';
 import { ScreenHeader } from '../widgets/screen_header';
 import { BannerTile, preloadBannerPicture } from '../widgets/tiles/banner_tile';
+import { tileGround } from '../widgets/tiles/tile_ground';
 import { HeaderActions } from '../widgets/utils/header_actions';
 import styles from './home_screen.module.css';
 
@@ -90,7 +91,7 @@ export function HomeScreen() {
           {(subCategories.load.state === 'ready' ? subCategories.load.value : []).slice(0, GRID_MAX).map((sub, i) => (
             <li key={`${i}:${sub.name}`} className={styles.cell}>
               <button type="button" className={styles.cellButton} onClick={() => openSubCategory(sub.name)}>
-                <span className={styles.cellPicture}>
+                <span className={styles.cellPicture} style={{ backgroundColor: tileGround(sub.name) }}>
                   <img src={sub.image} alt="" loading="lazy" decoding="async" />
                 </span>
                 <EcomText text={sub.name} size={16} align="center" className={styles.cellName} />

@@ -3,14 +3,16 @@
 // whose label is a sign ("+") is given a name in words; a disabled one stays in the focus order, says that it is
 // dimmed, and ignores taps.
 import { colors } from '../constants';
+import { rem } from '../kit/rem';
 import { EcomText } from './ecom_text';
 import styles from './ecom_button.module.css';
 
 export interface EcomButtonProps {
   label: string;
   action?: () => void;
-  // In px; the full width of the space it is placed in when not given.
+  // The least width in px (it grows with a label drawn larger, up to its space); all of its space when not given.
   width?: number;
+  // The least height, in px at a 16 px root: it grows with the shopper's text size and with a label that wraps.
   height?: number;
   labelSize?: number;
   busy?: boolean;
@@ -37,7 +39,12 @@ export function EcomButton({
     <button
       type="button"
       className={styles.button}
-      style={{ width: width ?? '100%', height, background: color, color: labelColor }}
+      style={{
+        ...(width === undefined ? { width: '100%' } : { minWidth: width }),
+        minHeight: rem(height),
+        background: color,
+        color: labelColor,
+      }}
       aria-busy={busy || undefined}
       aria-label={name ?? (busy ? label : undefined)}
       aria-disabled={disabled || undefined}

@@ -1,11 +1,13 @@
 // One run of text in one style: the app's text control. It wraps over as many lines as it needs; nothing is cut off.
 import type { CSSProperties } from 'react';
 import { colors, fontFamily } from '../constants';
+import { rem } from '../kit/rem';
 
 export type EcomTextElement = 'span' | 'p' | 'div' | 'label' | 'h1' | 'h2' | 'h3' | 'h4' | 'h5' | 'h6';
 
 export interface EcomTextProps {
   text: string;
+  // In px at a 16 px root; drawn in rem, so it follows the shopper's text size.
   size?: number;
   weight?: CSSProperties['fontWeight'];
   color?: string;
@@ -34,10 +36,10 @@ export function EcomText({
   const style: CSSProperties = {
     margin: 0,
     fontFamily,
-    fontSize: size,
+    fontSize: rem(size),
     fontWeight: weight,
     color,
-    letterSpacing,
+    letterSpacing: rem(letterSpacing),
     overflowWrap: 'break-word',
     whiteSpace: 'pre-wrap',
   };

@@ -37,16 +37,17 @@ describe('EcomButton', () => {
   });
 
   it.each([
-    [{}, { width: '100%', height: '52px', background: colors.nearBlack, color: colors.white }],
+    // The height is the least one, in rem (52 / 16), so it grows with the shopper's text size; a width given is
+    // the least one too.
+    [{}, { width: '100%', minWidth: '', minHeight: '3.25rem', background: colors.nearBlack, color: colors.white }],
     [
       { width: 150, height: 40, color: colors.white, labelColor: colors.nearBlack },
-      { width: '150px', height: '40px', background: colors.white, color: colors.nearBlack },
+      { width: '', minWidth: '150px', minHeight: '2.5rem', background: colors.white, color: colors.nearBlack },
     ],
   ])('is drawn with %o as %o', (settings, drawn) => {
     render(<EcomButton label="Apply" {...settings} />);
     const style = screen.getByRole('button', { name: 'Apply' }).style;
-    expect({ width: style.width, height: style.height, background: style.background, color: style.color }).toEqual(
-      drawn,
-    );
+    const { width, minWidth, minHeight, background, color } = style;
+    expect({ width, minWidth, minHeight, background, color }).toEqual(drawn);
   });
 });

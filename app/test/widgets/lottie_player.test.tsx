@@ -67,6 +67,6 @@ describe('animated controls', () => {
   it('EcomNoProducts shows the message it is given, size 18, centred', () => {
     render(<EcomNoProducts message="No Products in your Wishlist" />);
     const text = screen.getByText('No Products in your Wishlist');
-    expect({ size: text.style.fontSize, align: text.style.textAlign }).toEqual({ size: '18px', align: 'center' });
+    expect({ size: text.style.fontSize, align: text.style.textAlign }).toEqual({ size: '1.125rem', align: 'center' });
   });
 });

@@ -63,7 +63,7 @@ describe('snack strips', () => {
     const text = screen.getByText('Profile Updated Successfully.');
     const strip = text.parentElement as HTMLElement;
     expect({ background: strip.style.background, bottom: strip.style.bottom }).toEqual(drawn);
-    expect({ color: text.style.color, size: text.style.fontSize }).toEqual({ color: colors.white, size: '14px' });
+    expect({ color: text.style.color, size: text.style.fontSize }).toEqual({ color: colors.white, size: '0.875rem' });
     expect(screen.getByRole('status').getAttribute('aria-live')).toBe('polite');
     act(() => {
       vi.advanceTimersByTime(snackDuration);

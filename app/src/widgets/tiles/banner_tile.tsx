@@ -7,6 +7,7 @@ import type { BannerModel } from '../../models/banner_model';
 import type { JsonValue } from '../../models/json';
 import { PICTURE_MAX_SIDE, PICTURE_WIDTHS } from '../../../../common/picture_sizes';
 import styles from './banner_tile.module.css';
+import { tileGround } from './tile_ground';
 
 /**
  * The product list's title for a banner: its first category name, capitalised, then " Collection"
@@ -64,6 +65,10 @@ export function BannerTile({ banner, eager = false }: BannerTileProps) {
   const title = bannerTitle(banner.category);
   return (
     <div className={styles.tile}>
+      {/* Under the picture, seen only while it has not come: the banner's name on its own colour. */}
+      <span className={styles.ground} style={{ backgroundColor: tileGround(banner.name) }} aria-hidden="true">
+        {banner.name}
+      </span>
       <img
         className={styles.picture}
         src={banner.image}

@@ -9,6 +9,7 @@ import type { Category } from '../../models/category_model';
 import { EcomButton } from '../ecom_button';
 import { EcomText } from '../ecom_text';
 import styles from './category_tile.module.css';
+import { tileGround } from './tile_ground';
 
 /**
  * A sub-category's name as its row shows it: every " for <category>" taken out, matching case
@@ -27,7 +28,14 @@ export function CategoryTile({ category }: { category: Category }) {
   return (
     <section className={styles.tile} aria-labelledby={nameId}>
       <div className={styles.head}>
-        <img className={styles.picture} src={category.image} alt="" loading="lazy" decoding="async" />
+        <img
+          className={styles.picture}
+          src={category.image}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          style={{ backgroundColor: tileGround(category.name) }}
+        />
         <button
           type="button"
           className={styles.toggle}

@@ -10,6 +10,7 @@ import { useFavourite } from '../use_favourite';
 import { EcomText } from '../ecom_text';
 import waitingStyles from '../utils/waiting.module.css';
 import styles from './product_tile.module.css';
+import { tileGround } from './tile_ground';
 
 export function ProductTile({ product }: { product: Product }) {
   const navigator = useNavigator();
@@ -19,7 +20,7 @@ export function ProductTile({ product }: { product: Product }) {
     <article className={styles.tile}>
       {/* Named by what it shows, the title and the prices: the name read out is the text that is seen. */}
       <button type="button" className={styles.open} onClick={() => navigator.push('/product-detail', product.id)}>
-        <span className={styles.picture}>
+        <span className={styles.picture} style={{ backgroundColor: tileGround(product.title) }}>
           <img src={product.image} alt="" loading="lazy" decoding="async" />
         </span>
         <span className={styles.text}>

@@ -3,13 +3,15 @@
 import { colors } from '../../constants';
 import { DateTime, formatYMMMd } from '../../models/date_time';
 import type { Rating } from '../../models/rating_model';
+import { firstLetters } from '../../kit/first_letters';
+import { rem } from '../../kit/rem';
 import { EcomText } from '../ecom_text';
 import { StarRow } from '../utils/star_row';
 import styles from './rating_tile.module.css';
 
-/** The first two characters of the name as they are, or the whole name when it is shorter. */
+/** The first two whole letters of the name as they are, or the whole name when it is shorter. */
 export function avatarInitials(userName: string): string {
-  return Array.from(userName).slice(0, 2).join('');
+  return firstLetters(userName, 2);
 }
 
 /** The review's date as "Mar 5, 2024", read as written (no change of zone); text that is no date is shown as it is. */
@@ -24,7 +26,7 @@ export function reviewDate(ratingDate: string): string {
 export function ReviewAvatar({ rating, radius, textSize }: { rating: Rating; radius: number; textSize: number }) {
   const side = radius * 2;
   return (
-    <span className={styles.avatar} style={{ width: side, height: side }}>
+    <span className={styles.avatar} style={{ width: rem(side), height: rem(side) }}>
       {rating.userImage === '' ? (
         <EcomText text={avatarInitials(rating.userName)} size={textSize} weight={500} color={colors.white} />
       ) : (

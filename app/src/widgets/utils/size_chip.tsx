@@ -1,4 +1,5 @@
 // A round light-grey size chip; the chosen one carries a thick outline. The outline fades in and out.
+import { rem } from '../../kit/rem';
 import { EcomText } from '../ecom_text';
 import styles from './size_chip.module.css';
 
@@ -6,7 +7,7 @@ export interface SizeChipProps {
   size: string;
   selected: boolean;
   onTap: () => void;
-  // The pill's width and height in px.
+  // The pill's width and height in px at a 16 px root; it grows with the shopper's text size.
   width: number;
   height: number;
   // Horizontal space on each side, in px.
@@ -18,7 +19,7 @@ export function SizeChip({ size, selected, onTap, width, height, margin = 0 }: S
     <button
       type="button"
       className={styles.chip}
-      style={{ width, height, marginInline: margin }}
+      style={{ width: rem(width), height: rem(height), marginInline: margin }}
       aria-pressed={selected}
       onClick={onTap}
     >
