@@ -1,6 +1,6 @@
 // One cell of the product grid: the picture, the title and the two prices, and a heart that puts the product on the
 // wishlist or takes it off (a tap made before the shopper's record has arrived waits for it, and the heart shows
-// that). A sold-out product is marked on its picture. A tap anywhere but the heart opens the product.
+// that). A sold-out product is marked in the picture's corner (read after the prices). A tap anywhere but the heart opens the product.
 import { Heart } from 'lucide-react';
 import { colors } from '../../constants';
 import { useNavigator } from '../../navigation/navigator';
@@ -21,11 +21,6 @@ export function ProductTile({ product }: { product: Product }) {
       <button type="button" className={styles.open} onClick={() => navigator.push('/product-detail', product.id)}>
         <span className={styles.picture}>
           <img src={product.image} alt="" loading="lazy" decoding="async" />
-          {isSoldOut(product) && (
-            <span className={styles.soldOut}>
-              <EcomText text="Sold out" size={12} weight={700} color={colors.white} />
-            </span>
-          )}
         </span>
         <span className={styles.text}>
           <EcomText text={product.title} size={15} weight={700} className={styles.title} />
@@ -36,6 +31,11 @@ export function ProductTile({ product }: { product: Product }) {
             </s>
           </span>
         </span>
+        {isSoldOut(product) && (
+          <span className={styles.soldOut}>
+            <EcomText text="Sold out" size={12} weight={700} color={colors.white} />
+          </span>
+        )}
       </button>
       <button
         type="button"
