@@ -215,7 +215,7 @@ export class OrderPlacement extends ChangeNotifier {
 
   // The shop refused the order for a price or stock checkout did not know: the cart's products are fetched again,
   // so the cart and checkout show them at once, and the shopper is told what changed. A new total is paid with one
-  // more tap; a line that cannot be ordered as it is sends the shopper back to the cart, where it is marked.
+  // more tap; a line sold out sends the shopper back to the cart, where it is marked.
   private async refetched(refusal: string, shown: readonly Product[], signedOutMeanwhile: () => boolean) {
     const { user } = this.stores;
     const cart = user.getUser.cart ?? [];
@@ -231,7 +231,8 @@ export class OrderPlacement extends ChangeNotifier {
     user.takeRefetched(fresh);
     // The shop's own sentence when no change shows in what it answers now.
     const said = changes.sentences.length > 0 ? changes.sentences.join(' ') : refusal.replace(/[^.]$/, '$&.');
-    if (changes.cartMustChange) this.page.leave(`${said} Change the cart, then confirm the order again.`);
-    else this.page.tell(`${said} Check the new total and tap Pay again.`);
+    if (!changes.cartMustChange) this.page.tell(`${said} Check the new total and tap Pay again.`);
+    else if (changes.lineGone) this.page.leave(`${said} Change the cart, then confirm the order again.`);
+    else this.page.tell(`${said} Change the cart, then confirm the order again.`);
   }
 }

@@ -10,6 +10,8 @@ export interface ProductChanges {
   sentences: string[];
   /** Some line cannot be ordered as it is (sold out, fewer pieces left, or no longer sold): the cart must change. */
   cartMustChange: boolean;
+  /** Some line cannot be ordered at all (sold out, or no longer sold): only the cart can take it out. */
+  lineGone: boolean;
 }
 
 export function productChanges(
@@ -19,18 +21,19 @@ export function productChanges(
 ): ProductChanges {
   const sentences: string[] = [];
   let cartMustChange = false;
+  let lineGone = false;
   for (const line of cart) {
     const before = shown.find((p) => p.id === line.id);
     const now = fresh.find((p) => p.id === line.id);
     if (!before) continue;
     if (!now) {
       sentences.push(`${before.title} is no longer sold.`);
-      cartMustChange = true;
+      cartMustChange = lineGone = true;
       continue;
     }
     if (isSoldOut(now)) {
       sentences.push(`${now.title} is sold out.`);
-      cartMustChange = true;
+      cartMustChange = lineGone = true;
       continue;
     }
     if (now.stock < numValue(line.qty)) {
@@ -46,5 +49,5 @@ export function productChanges(
       );
     }
   }
-  return { sentences, cartMustChange };
+  return { sentences, cartMustChange, lineGone };
 }

@@ -192,8 +192,8 @@ describe('an order refused for a price or stock checkout did not know', () => {
     catalogueCache(shop.db).revalidate();
   }
 
-  async function checkoutOf(product: ProductRow) {
-    const stores = await shopperAtCheckout([{ id: product.id, qty: 1, size: 'M' }]);
+  async function checkoutOf(product: ProductRow, qty = 1) {
+    const stores = await shopperAtCheckout([{ id: product.id, qty, size: 'M' }]);
     const said: string[] = [];
     const placement = new OrderPlacement(stores, {
       isShown: () => true,
@@ -241,5 +241,15 @@ describe('an order refused for a price or stock checkout did not know', () => {
     expect(stores.user.latest(opened)[0]?.stock).toBe(0);
     expect(stores.user.fetchCartTotal(opened).total).toBe(0);
     expect(stores.user.getUser.cart).toEqual([{ id: product.id, qty: 1, size: 'M' }]);
+  });
+
+  it('says how few are left of a line and keeps checkout open, the line still counted', async () => {
+    const product = await addProduct(shop.db, { title: 'Silk Stole', mrp: '500', price: '400', stock: 5 });
+    const { stores, said, opened, pay } = await checkoutOf(product, 3);
+    await ownerChanges(product.id, { stock: 2 });
+    await pay();
+    expect(said).toEqual(['told: Only 2 left of Silk Stole. Change the cart, then confirm the order again.']);
+    expect(await storedOrders()).toEqual([]);
+    expect(stores.user.fetchCartTotal(opened).total).toBe(1200);
   });
 });
