@@ -140,6 +140,7 @@ export function CartScreen() {
           height={40}
           labelSize={12}
           disabled={soldOut.length > 0}
+          color={soldOut.length > 0 ? colors.grey : undefined}
           action={() => navigator.push('/checkout', shown)}
         />
       </div>

@@ -187,6 +187,7 @@ export function CheckoutScreen({ argument }: ScreenProps<'/checkout'>) {
           <div className={styles.button}>
             <EcomButton
               disabled={soldOut.length > 0}
+              color={soldOut.length > 0 ? colors.grey : undefined}
               label={`  Pay Cash ₹${totals ? amountText(totals.total) : ''}`}
               busy={placement.placing}
               action={() => {
