@@ -85,5 +85,14 @@ test.describe('at checkout', () => {
     await expect(cartTotal(page)).toHaveText('Total: ₹800.00');
     await expect(confirmButton(page)).toHaveAttribute('aria-disabled', 'true');
     expect(await serverOrders(page)).toEqual([]);
+
+    // Back in stock: the cart's next visit fetches it anew, and the copy fetched at the refusal does not stand over it.
+    await ownerChanges(browser, baseURL!, gone._id, { stock: 4 });
+    const tabs = page.getByRole('navigation', { name: 'Tabs' });
+    await tabs.getByRole('button', { name: 'Home' }).click();
+    await tabs.getByRole('button', { name: 'Cart' }).click();
+    await expect(cartTile(page, gone.title).getByText('Sold out', { exact: true })).toHaveCount(0);
+    await expect(cartTotal(page)).toHaveText('Total: ₹1,500.00');
+    await expect(confirmButton(page)).not.toHaveAttribute('aria-disabled');
   });
 });

@@ -61,8 +61,8 @@ export class UserProvider extends ChangeNotifier {
   private readonly waitingForRecord = new Map<string, () => void>();
   // Fetches of the record under way.
   private loading = 0;
-  // Products fetched again after the shop refused an order for their prices or stock: newer than the copies the
-  // cart and checkout fetched, so both show these.
+  // The cart's products as last fetched (again after the shop refused an order for their prices or stock): newer
+  // than the copies a screen fetched before, so both the cart and checkout show these.
   private readonly refetched = new Map<string, Product>();
 
   /** Changes at every `clear`: an answer to a request made before then is not this shopper's any more. */
@@ -407,7 +407,10 @@ export class UserProvider extends ChangeNotifier {
     for (const listener of [...this.failureListeners]) listener(message);
   }
 
-  /** Keeps products fetched afresh (after a refused order), so every screen of the cart shows them at once. */
+  /**
+   * Keeps products fetched afresh (after a refused order, or by the cart on a new visit), so every screen of the cart
+   * shows the newest copies at once.
+   */
   takeRefetched(products: readonly Product[]): void {
     for (const product of products) this.refetched.set(product.id, product);
     this.notifyListeners();

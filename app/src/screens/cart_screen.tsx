@@ -47,10 +47,13 @@ export function CartScreen() {
   const requested = useRef<ReadonlySet<string> | undefined>(undefined);
   const { load, retry } = useShopperLoad(
     useCallback(
-      (user: UserProvider) => {
+      async (user: UserProvider) => {
         const ids = wanted ?? cartIds(user);
         requested.current = new Set(ids);
-        return new ProductService().fetchProductsFromId([...ids]);
+        const products = await new ProductService().fetchProductsFromId([...ids]);
+        // These are now the newest copies: older ones kept after a refused order must not stand over them.
+        user.takeRefetched(products);
+        return products;
       },
       [wanted],
     ),
