@@ -17,6 +17,13 @@ export interface Product {
   readonly imageList: readonly string[];
   /** The order detail appends a review just sent, so this list stays open to change. */
   readonly ratings: Rating[];
+  /** Pieces the shop has, as the catalogue said when the product was fetched; 0 is sold out. */
+  readonly stock: number;
+}
+
+/** A product the shop has no piece of: it cannot be added, and a cart line of it is not ordered. */
+export function isSoldOut(product: Product): boolean {
+  return product.stock <= 0;
 }
 
 export const Product = {
@@ -32,10 +39,10 @@ export const Product = {
       image: r.text('image'),
       imageList: r.textList('imageList'),
       ratings: r.mapList('ratings', Rating.fromJson),
+      stock: r.int('stock'),
     };
     // Demanded of every product, though not kept.
     r.list('category');
-    r.int('stock');
     return product;
   },
 };

@@ -6,6 +6,8 @@ import { HttpError, OFFLINE_CODE } from '../services/http';
 export type OrderFailure =
   // Not placed; the message says why. `freshAttempt`: the next try must not reuse this attempt's key.
   | { kind: 'refused'; message: string; freshAttempt?: boolean }
+  // Not placed because a product's price or stock is not what checkout showed; the message is the server's.
+  | { kind: 'stale'; message: string }
   // Not placed because the server's cart is not the one ordered from: placed already, or changed elsewhere.
   | { kind: 'cart-moved'; code: 'order-already-placed' | 'cart-changed'; message: string }
   // No answer (or one that could not be read): the order may have been placed.
@@ -41,6 +43,9 @@ export function orderFailure(error: unknown): OrderFailure {
   if (status === undefined || status < 300 || status === 502 || status === 504) return { kind: 'lost' };
   if (status === 409 && (code === 'order-already-placed' || code === 'cart-changed')) {
     return { kind: 'cart-moved', code, message: error.message };
+  }
+  if (status === 409 && (code === 'prices-changed' || code === 'out-of-stock')) {
+    return { kind: 'stale', message: error.message };
   }
   if (status === 422) return { kind: 'refused', message: ORDER_KEY_REUSED, freshAttempt: true };
   if (status === 429) return { kind: 'refused', message: tooManyOrders(error.retryAfterSeconds) };

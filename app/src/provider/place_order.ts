@@ -8,8 +8,10 @@ import type { Order } from '../models/order_model';
 import type { Product } from '../models/product_model';
 import { auth } from '../services/auth';
 import { OrderService, orderKey } from '../services/order_service';
+import { ProductService } from '../services/product_service';
 import { ChangeNotifier } from './change_notifier';
 import { ORDER_NOT_PLACED, ORDER_UNKNOWN, orderFailure } from './order_outcome';
+import { productChanges } from './product_changes';
 import { refreshShopper, type Stores } from './stores';
 import { Tab } from './tabs_provider';
 
@@ -138,7 +140,7 @@ export class OrderPlacement extends ChangeNotifier {
       this.placed(stored, cartBasis);
     } catch (error) {
       if (signedOutMeanwhile()) return;
-      await this.failed(error, key, signedOutMeanwhile);
+      await this.failed(error, key, choice.products, signedOutMeanwhile);
     }
   }
 
@@ -178,7 +180,12 @@ export class OrderPlacement extends ChangeNotifier {
   }
 
   // Says what became of the order and leaves Pay ready for another try, unless the order turns out placed.
-  private async failed(error: unknown, key: string, signedOutMeanwhile: () => boolean): Promise<void> {
+  private async failed(
+    error: unknown,
+    key: string,
+    shown: readonly Product[],
+    signedOutMeanwhile: () => boolean,
+  ): Promise<void> {
     const failure = orderFailure(error);
     if (failure.kind === 'lost') {
       this.unanswered ??= key;
@@ -197,10 +204,35 @@ export class OrderPlacement extends ChangeNotifier {
       if (failure.code === 'order-already-placed') this.stores.user.removeCoupon();
       this.page.leave(failure.message);
       await refreshShopper(this.stores);
+    } else if (failure.kind === 'stale') {
+      await this.refetched(failure.message, shown, signedOutMeanwhile);
     } else {
       if (failure.freshAttempt) this.attempt = undefined;
       this.page.tell(failure.message);
     }
     this.setPlacing(false);
+  }
+
+  // The shop refused the order for a price or stock checkout did not know: the cart's products are fetched again,
+  // so the cart and checkout show them at once, and the shopper is told what changed. A new total is paid with one
+  // more tap; a line sold out sends the shopper back to the cart, where it is marked.
+  private async refetched(refusal: string, shown: readonly Product[], signedOutMeanwhile: () => boolean) {
+    const { user } = this.stores;
+    const cart = user.getUser.cart ?? [];
+    let fresh: Product[];
+    try {
+      fresh = await new ProductService().fetchProductsFromId(cart.map((line) => line.id));
+    } catch {
+      if (!signedOutMeanwhile()) this.page.tell(refusal);
+      return;
+    }
+    if (signedOutMeanwhile()) return;
+    const changes = productChanges(cart, shown, fresh);
+    user.takeRefetched(fresh);
+    // The shop's own sentence when no change shows in what it answers now.
+    const said = changes.sentences.length > 0 ? changes.sentences.join(' ') : refusal.replace(/[^.]$/, '$&.');
+    if (!changes.cartMustChange) this.page.tell(`${said} Check the new total and tap Pay again.`);
+    else if (changes.lineGone) this.page.leave(`${said} Change the cart, then confirm the order again.`);
+    else this.page.tell(`${said} Change the cart, then confirm the order again.`);
   }
 }

@@ -12,7 +12,7 @@ import type { Coupon } from '../models/coupon_model';
 import type { JsonValue } from '../models/json';
 import { Real, add, div, isReal, mul, numValue, sub } from '../models/num';
 import type { Num } from '../models/num';
-import type { Product } from '../models/product_model';
+import { isSoldOut, type Product } from '../models/product_model';
 import type { User } from '../models/user_model';
 import { AddressService } from '../services/address_service';
 import { CartService } from '../services/cart_service';
@@ -61,6 +61,9 @@ export class UserProvider extends ChangeNotifier {
   private readonly waitingForRecord = new Map<string, () => void>();
   // Fetches of the record under way.
   private loading = 0;
+  // The cart's products as last fetched (again after the shop refused an order for their prices or stock): newer
+  // than the copies a screen fetched before, so both the cart and checkout show these.
+  private readonly refetched = new Map<string, Product>();
 
   /** Changes at every `clear`: an answer to a request made before then is not this shopper's any more. */
   get generation(): number {
@@ -78,6 +81,7 @@ export class UserProvider extends ChangeNotifier {
     this.filterSearch = false;
     this.cartBasis = undefined;
     this.waitingForRecord.clear();
+    this.refetched.clear();
     this.notifyListeners();
   }
 
@@ -404,16 +408,32 @@ export class UserProvider extends ChangeNotifier {
   }
 
   /**
-   * The totals of the cart with the given products. A line whose product is not in the list is left out: the
-   * list comes from the server, which may leave out a product it no longer sells, and the screen should still show
-   * the rest. Of two products with the same id, the first counts.
+   * Keeps products fetched afresh (after a refused order, or by the cart on a new visit), so every screen of the cart
+   * shows the newest copies at once.
+   */
+  takeRefetched(products: readonly Product[]): void {
+    for (const product of products) this.refetched.set(product.id, product);
+    this.notifyListeners();
+  }
+
+  /** The given products, each replaced by its copy fetched afresh when there is one. */
+  latest(products: readonly Product[]): Product[] {
+    return products.map((product) => this.refetched.get(product.id) ?? product);
+  }
+
+  /**
+   * The totals of the cart with the given products (or their copies fetched afresh). A line whose product is not
+   * in the list is left out: the list comes from the server, which may leave out a product it no longer sells, and
+   * the screen should still show the rest. A sold-out line is left out too: it cannot be ordered. Of two products
+   * with the same id, the first counts.
    */
   fetchCartTotal(products: readonly Product[]): CartTotals {
     const cart = this.stored().cart;
     const totals: CartTotals = { subtotal: 0, savings: 0, total: 0, coupon_savings: 0 };
+    const current = this.latest(products);
     for (const line of cart) {
-      const product = products.find((p) => p.id === line.id);
-      if (!product) continue;
+      const product = current.find((p) => p.id === line.id);
+      if (!product || isSoldOut(product)) continue;
       totals.subtotal = add(totals.subtotal, mul(line.qty, product.mrp));
       totals.savings = add(totals.savings, mul(line.qty, sub(product.mrp, product.price)));
     }

@@ -1,10 +1,14 @@
 // The cart tab: the lines of the shopper's cart with their products, the coupon row, the totals and the way on to
 // checkout. The products are fetched once per visit, and again only when the cart gains a line whose product was
 // never asked for; a line removed since makes its tile go, while the fetched list stays as it was. Every amount
-// comes from the store's cart totals. Products that cannot be had are said so, with "Try again": the cart is not
-// shown as if it were empty, and checkout cannot be opened on them.
+// comes from the store's cart totals, which leave sold-out lines out; while the cart holds one, CONFIRM ORDER is
+// not offered and a sentence says why. The products fetched again after a refused order take the place of this
+// screen's copies. Products that cannot be had are said so, with "Try again": the cart is not shown as if it were
+// empty, and checkout cannot be opened on them.
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { colors } from '../constants';
 import { amountText } from '../models/amount_text';
+import { isSoldOut } from '../models/product_model';
 import { useNavigator } from '../navigation/navigator';
 import { scrollToEnd } from '../kit/scroll_to_end';
 import { useShopperLoad } from '../widgets/use_shopper_load';
@@ -25,6 +29,11 @@ import styles from './cart_screen.module.css';
 
 const cartIds = (user: UserProvider) => (user.getUser.cart ?? []).map((line) => line.id);
 
+const soldOutSentence = (count: number) =>
+  count === 1
+    ? 'A product in your cart is sold out. Remove it to confirm the order.'
+    : `${count} products in your cart are sold out. Remove them to confirm the order.`;
+
 export function CartScreen() {
   const stores = useStores();
   const navigator = useNavigator();
@@ -38,10 +47,13 @@ export function CartScreen() {
   const requested = useRef<ReadonlySet<string> | undefined>(undefined);
   const { load, retry } = useShopperLoad(
     useCallback(
-      (user: UserProvider) => {
+      async (user: UserProvider) => {
         const ids = wanted ?? cartIds(user);
         requested.current = new Set(ids);
-        return new ProductService().fetchProductsFromId([...ids]);
+        const products = await new ProductService().fetchProductsFromId([...ids]);
+        // These are now the newest copies: older ones kept after a refused order must not stand over them.
+        user.takeRefetched(products);
+        return products;
       },
       [wanted],
     ),
@@ -67,8 +79,9 @@ export function CartScreen() {
   // No totals and no way to checkout for products that did not come.
   if (load.state === 'failed') return <EcomFailure error={load.error} onRetry={retry} />;
 
-  const products = load.value;
+  const products = store.latest(load.value);
   const shown = products.filter((product) => cart.some((line) => line.id === product.id));
+  const soldOut = shown.filter(isSoldOut);
   const totals = store.fetchCartTotal(products);
   const coupon = store.coupon;
 
@@ -106,6 +119,11 @@ export function CartScreen() {
           <BillRows rows={cartBillRows(totals, coupon)} />
         </section>
       </div>
+      {soldOut.length > 0 && (
+        <p className={styles.blocked} role="status">
+          <EcomText text={soldOutSentence(soldOut.length)} size={13} color={colors.failure} />
+        </p>
+      )}
       <div className={styles.bar} {...snackClear}>
         <div className={styles.summary}>
           <EcomText text={`Total: ₹${amountText(totals.total)}`} size={16} weight={500} />
@@ -124,6 +142,8 @@ export function CartScreen() {
           width={150}
           height={40}
           labelSize={12}
+          disabled={soldOut.length > 0}
+          color={soldOut.length > 0 ? colors.grey : undefined}
           action={() => navigator.push('/checkout', shown)}
         />
       </div>

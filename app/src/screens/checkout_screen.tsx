@@ -1,8 +1,9 @@
 // Checkout: the products and totals of the cart, the delivery (and, when it differs, the billing) address from the
 // address book, and the pay button that places the order for cash on delivery. The products come from the cart;
 // any the cart did not hand over (checkout opened afresh, after a reload) are fetched first, and checkout offers
-// nothing to pay until every line has its product. Every outcome of paying is said in words; after an answer that
-// never came, the server is asked whether the order exists before paying again.
+// nothing to pay until every line has its product, nor while a line is sold out. Every outcome of paying is said in
+// words; after an answer that never came, the server is asked whether the order exists before paying again. A
+// refusal for a changed price or stock brings the products fetched again, and the figures follow at once.
 import { useCallback, useState } from 'react';
 import { Check, CheckCheck } from 'lucide-react';
 import { colors } from '../constants';
@@ -13,7 +14,7 @@ import type { ScreenProps } from '../models/route_map';
 import { useScreenContext } from '../navigation/screen_context';
 import { useShopperLoad } from '../widgets/use_shopper_load';
 import type { Address } from '../models/address_model';
-import type { Product } from '../models/product_model';
+import { isSoldOut, type Product } from '../models/product_model';
 import { useWatch } from '../provider/change_notifier';
 import { OrderPlacement } from '../provider/place_order';
 import { useStores } from '../provider/stores';
@@ -91,7 +92,8 @@ export function CheckoutScreen({ argument }: ScreenProps<'/checkout'>) {
       [given],
     ),
   );
-  const products = loaded.load.state === 'ready' ? loaded.load.value : given;
+  const products = user.latest(loaded.load.state === 'ready' ? loaded.load.value : given);
+  const soldOut = products.filter(isSoldOut);
   const complete = loaded.load.state === 'ready' || lacking(user, given)?.length === 0;
   const [deliveryIndex, setDeliveryIndex] = useState<number | undefined>(undefined);
   const [billingIndex, setBillingIndex] = useState<number | undefined>(undefined);
@@ -169,8 +171,23 @@ export function CheckoutScreen({ argument }: ScreenProps<'/checkout'>) {
               </>
             )}
           </section>
+          {soldOut.length > 0 && (
+            <p className={styles.blocked} role="status">
+              <EcomText
+                text={
+                  soldOut.length === 1
+                    ? `${soldOut.map((p) => p.title).join('')} is sold out. Remove it in the cart to order the rest.`
+                    : `${soldOut.map((p) => p.title).join(', ')} are sold out. Remove them in the cart to order the rest.`
+                }
+                size={14}
+                color={colors.failure}
+              />
+            </p>
+          )}
           <div className={styles.button}>
             <EcomButton
+              disabled={soldOut.length > 0}
+              color={soldOut.length > 0 ? colors.grey : undefined}
               label={`  Pay Cash ₹${totals ? amountText(totals.total) : ''}`}
               busy={placement.placing}
               action={() => {

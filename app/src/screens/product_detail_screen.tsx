@@ -1,7 +1,8 @@
 // The product page: the pictures with their thumbnails, title, prices and discount, sizes, description and the
 // first reviews; from here the product goes into the cart with a size, its cart line changes, it goes on or off the
 // wishlist, and the cart tab is one tap away. The page follows the user store, so the heart, the cart control and
-// the badge show changes made anywhere. A product that cannot be had is said so, with "Try again". A heart or
+// the badge show changes made anywhere. A sold-out product says so in place of the cart control. A product that
+// cannot be had is said so, with "Try again". A heart or
 // "+ Add To Cart" tapped before the shopper's record has arrived shows that it waits, and acts once the record is here.
 // A product the shop does not have (an old or mistyped link) gets the not-found page. The share button hands the
 // product's address to the system's share sheet, or copies it where there is none.
@@ -20,7 +21,7 @@ import { useFavourite } from '../widgets/use_favourite';
 import { useLoad } from '../kit/use_load';
 import { usePager } from '../kit/use_pager';
 import { numText, numValue, type Num } from '../models/num';
-import type { Product } from '../models/product_model';
+import { isSoldOut, type Product } from '../models/product_model';
 import { useWatch } from '../provider/change_notifier';
 import { useStores } from '../provider/stores';
 import { Tab } from '../provider/tabs_provider';
@@ -157,7 +158,11 @@ function ProductPage({ product }: { product: Product }) {
             </s>
             <EcomText text={`₹${numText(product.price)}`} size={20} />
           </p>
-          {line ? (
+          {isSoldOut(product) ? (
+            <p className={styles.soldOut}>
+              <EcomText text="Sold out" size={16} weight={700} color={colors.white} />
+            </p>
+          ) : line ? (
             <div className={styles.stepper} role="group" aria-label="Quantity">
               <QuantityStep line={line} lastPiece="remove" large />
             </div>

@@ -31,7 +31,18 @@ describe('the stack navigator', () => {
   it('keeps the argument in memory and a product id in the address', () => {
     const { history, nav } = setUp();
     const products: Product[] = [
-      { id: 'a', mrp: 1000, price: 800, size: ['M'], title: 'Shirt', desc: '', image: '', imageList: [], ratings: [] },
+      {
+        id: 'a',
+        mrp: 1000,
+        price: 800,
+        size: ['M'],
+        title: 'Shirt',
+        desc: '',
+        image: '',
+        imageList: [],
+        ratings: [],
+        stock: 5,
+      },
     ];
     nav.push('/checkout', products);
     expect(nav.top.argument).toBe(products);

@@ -7,8 +7,8 @@ import type { Product } from '../../src/models/product_model';
 import { UserProvider } from '../../src/provider/user_provider';
 import type { CartTotals } from '../../src/provider/user_provider';
 
-function product(id: string, mrp: Num, price: Num): Product {
-  return { id, mrp, price, size: ['M'], title: id, desc: '', image: '', imageList: [], ratings: [] };
+function product(id: string, mrp: Num, price: Num, stock = 5): Product {
+  return { id, mrp, price, size: ['M'], title: id, desc: '', image: '', imageList: [], ratings: [], stock };
 }
 
 const A = product('A', 1000, 800);
@@ -65,6 +65,21 @@ describe('fetchCartTotal', () => {
       totals(1000, 200, 800, 0),
     ],
     [
+      'a sold-out line: left out',
+      [line('A', 2), line('S', 1)],
+      [A, product('S', 700, 600, 0)],
+      undefined,
+      totals(2000, 400, 1600, 0),
+    ],
+    [
+      'a sold-out line with 10 percent off: the saving is of the rest',
+      [line('S', 3), line('B', 1)],
+      [product('S', 700, 600, 0), B],
+      percent(10),
+      totals(500, 0, new Real(450), new Real(50)),
+    ],
+    ['only sold-out lines', [line('S', 1)], [product('S', 700, 600, 0)], value(300), totals(0, 0, 0, 0)],
+    [
       'a line whose product is missing: left out',
       [line('A', 2), line('Z', 1)],
       [A],
@@ -78,6 +93,27 @@ describe('fetchCartTotal', () => {
     const result = store.fetchCartTotal(products);
     expect(result).toEqual(expected);
     expect(Object.keys(result)).toEqual(['subtotal', 'savings', 'total', 'coupon_savings']);
+  });
+
+  it('counts a product fetched afresh over the copy it is given, and leaves it out once it sold out', () => {
+    const store = new UserProvider();
+    store.user = {
+      name: '',
+      uid: 'u',
+      phone: '',
+      email: '',
+      cart: example,
+      address: [],
+      favourites: [],
+      isActive: false,
+    };
+    store.takeRefetched([product('A', 1000, 900)]);
+    expect(store.fetchCartTotal([A, B])).toEqual(totals(2500, 200, 2300, 0));
+    expect(store.latest([A, B]).map((p) => p.price)).toEqual([900, 500]);
+    store.takeRefetched([product('B', 500, 500, 0)]);
+    expect(store.fetchCartTotal([A, B])).toEqual(totals(2000, 200, 1800, 0));
+    store.clear();
+    expect(store.latest([A])).toEqual([A]);
   });
 
   it('gives a new map on every call', () => {

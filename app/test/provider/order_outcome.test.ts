@@ -17,7 +17,12 @@ describe('a failed order', () => {
     [
       'short of stock',
       new HttpError('Only 1 left of Cap', 409, { code: 'out-of-stock' }),
-      { kind: 'refused', message: 'Only 1 left of Cap' },
+      { kind: 'stale', message: 'Only 1 left of Cap' },
+    ],
+    [
+      'a changed price',
+      new HttpError('Prices have changed', 409, { code: 'prices-changed' }),
+      { kind: 'stale', message: 'Prices have changed' },
     ],
     [
       'too many pieces',

@@ -11,6 +11,9 @@ import { auth } from '../../src/services/auth';
 import { ProductService } from '../../src/services/product_service';
 import { cartHolds } from '../support/cart';
 import { addCoupon, addProduct, type ProductRow } from '../support/catalogue';
+import { bumpCatalogueVersion } from '../../../server/src/db/catalogue_version.ts';
+import { markStockChanged } from '../../../server/src/db/stock_changes.ts';
+import { catalogueCache } from '../../../server/src/front/catalogue_cache.ts';
 import { Coupon } from '../../src/models/coupon_model';
 import { RequestGate } from '../support/request_gate';
 import { startAppShop, type AppShop } from '../support/shop';
@@ -168,5 +171,85 @@ describe('placing an order', () => {
     const keys = gate.seen.filter((r) => isOrder(r.method, r.path)).map((r) => r.headers.get('Idempotency-Key'));
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
+  });
+});
+
+describe('an order refused for a price or stock checkout did not know', () => {
+  // The owner changes a product while the shopper is on checkout, the way the console's write does: with the marks
+  // that make the catalogue's answers fresh.
+  async function ownerChanges(id: string, change: { price?: string; stock?: number }) {
+    await shop.db.kysely.transaction().execute(async (trx) => {
+      const price = change.price === undefined ? {} : { price: Number(change.price), price_text: change.price };
+      const stock = change.stock === undefined ? {} : { stock: change.stock };
+      await trx
+        .updateTable('products')
+        .set({ ...price, ...stock })
+        .where('id', '=', id)
+        .execute();
+      await bumpCatalogueVersion(trx);
+      if (change.stock !== undefined) await markStockChanged(trx, [id]);
+    });
+    catalogueCache(shop.db).revalidate();
+  }
+
+  async function checkoutOf(product: ProductRow, qty = 1) {
+    const stores = await shopperAtCheckout([{ id: product.id, qty, size: 'M' }]);
+    const said: string[] = [];
+    const placement = new OrderPlacement(stores, {
+      isShown: () => true,
+      showPlaced: (orderId) => void said.push(`confirmation of ${orderId}`),
+      tellPlaced: () => void said.push('told it was placed'),
+      tell: (message) => void said.push(`told: ${message}`),
+      leave: (message) => void said.push(`back to the cart: ${message}`),
+    });
+    // Checkout keeps the products it opened with, and shows the store's fresher copies over them.
+    const opened = await new ProductService().fetchProductsFromId([product.id]);
+    const pay = () =>
+      placement.place({
+        products: stores.user.latest(opened),
+        deliveryIndex: 0,
+        billingIndex: undefined,
+        billingSameAsDelivery: true,
+      });
+    return { stores, said, opened, pay };
+  }
+
+  it('names the new and old price, shows the new total at once, and the next Pay places it', async () => {
+    const product = await addProduct(shop.db, { title: 'Olive Casual Shirt', mrp: '1200', price: '899.5' });
+    const { stores, said, opened, pay } = await checkoutOf(product);
+    await ownerChanges(product.id, { price: '999' });
+    await pay();
+    expect(said).toEqual([
+      'told: The price of Olive Casual Shirt is now ₹999.00 (was ₹899.50). Check the new total and tap Pay again.',
+    ]);
+    expect(await storedOrders()).toEqual([]);
+    expect(stores.user.fetchCartTotal(opened).total).toBe(999);
+    await pay();
+    const stored = await storedOrders();
+    expect(said.slice(1)).toEqual([`confirmation of ${stored[0]?.id}`]);
+    const row = await shop.db.kysely.selectFrom('orders').select('total').where('uid', '=', auth.uid()).execute();
+    expect(row.map((r) => Number(r.total))).toEqual([999]);
+  });
+
+  it('names a product that sold out and sends the shopper back to the cart, where it counts for nothing', async () => {
+    const product = await addProduct(shop.db, { title: 'Linen Kurta', mrp: '1000', price: '800', stock: 1 });
+    const { stores, said, opened, pay } = await checkoutOf(product);
+    await ownerChanges(product.id, { stock: 0 });
+    await pay();
+    expect(said).toEqual(['back to the cart: Linen Kurta is sold out. Change the cart, then confirm the order again.']);
+    expect(await storedOrders()).toEqual([]);
+    expect(stores.user.latest(opened)[0]?.stock).toBe(0);
+    expect(stores.user.fetchCartTotal(opened).total).toBe(0);
+    expect(stores.user.getUser.cart).toEqual([{ id: product.id, qty: 1, size: 'M' }]);
+  });
+
+  it('says how few are left of a line and keeps checkout open, the line still counted', async () => {
+    const product = await addProduct(shop.db, { title: 'Silk Stole', mrp: '500', price: '400', stock: 5 });
+    const { stores, said, opened, pay } = await checkoutOf(product, 3);
+    await ownerChanges(product.id, { stock: 2 });
+    await pay();
+    expect(said).toEqual(['told: Only 2 left of Silk Stole. Change the cart, then confirm the order again.']);
+    expect(await storedOrders()).toEqual([]);
+    expect(stores.user.fetchCartTotal(opened).total).toBe(1200);
   });
 });

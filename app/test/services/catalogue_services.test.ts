@@ -131,6 +131,7 @@ describe('products', () => {
       image: '/assets/k1.jpg',
       imageList: ['/assets/k1.jpg'],
       ratings: [{ ...rating, stars: new Real(4.5) }],
+      stock: 5,
     });
     expect(saree).toMatchObject({ title: 'Ōm silk saree ₹', mrp: new Real(499.5), price: new Real(499.5) });
   });

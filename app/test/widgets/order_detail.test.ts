@@ -22,6 +22,7 @@ const product = (id: string, ratings: Rating[] = []): Product => ({
   image: `/media/catalogue/${id}.svg`,
   imageList: [],
   ratings,
+  stock: 5,
 });
 const cart = (id: string): Cart => ({ id, qty: 1, size: 'M' });
 const review = (userId: string, desc = 'Nice'): Rating => ({

@@ -1,13 +1,13 @@
 // One line of the cart: the product's picture, title, line prices, size and quantity controls, and the bin. The line
-// is read from the store on every change, so the quantity and prices follow at once. A tap anywhere else opens the
-// product.
+// is read from the store on every change, so the quantity and prices follow at once. A line whose product sold out
+// says so in place of the quantity control: it keeps only the bin. A tap anywhere else opens the product.
 import { useId } from 'react';
 import { Trash2 } from 'lucide-react';
 import { colors } from '../../constants';
 import { useNavigator } from '../../navigation/navigator';
 import { mul, numValue } from '../../models/num';
 import type { Num } from '../../models/num';
-import type { Product } from '../../models/product_model';
+import { isSoldOut, type Product } from '../../models/product_model';
 import { useWatch } from '../../provider/change_notifier';
 import { useStores } from '../../provider/stores';
 import { EcomText } from '../ecom_text';
@@ -24,17 +24,19 @@ export function CartTile({ product }: { product: Product }) {
   const store = useWatch(useStores().user);
   const titleId = useId();
   const pricesId = useId();
+  const soldOutId = useId();
+  const soldOut = isSoldOut(product);
   // The screen shows a tile only for a product that has a line, so the line is there.
   const line = store.fetchCartItem(product.id);
   if (!line) return null;
 
   return (
-    <article className={styles.tile} aria-labelledby={titleId}>
+    <article className={`${styles.tile} ${soldOut ? styles.gone : ''}`} aria-labelledby={titleId}>
       {/* Covers the whole tile under its controls, so a tap anywhere else opens the product. */}
       <button
         type="button"
         className={styles.open}
-        aria-labelledby={`${titleId} ${pricesId}`}
+        aria-labelledby={soldOut ? `${titleId} ${pricesId} ${soldOutId}` : `${titleId} ${pricesId}`}
         onClick={() => navigator.push('/product-detail', product.id)}
       />
       <div className={styles.pictureBox}>
@@ -62,9 +64,15 @@ export function CartTile({ product }: { product: Product }) {
           <EcomText text="Size: " size={12} color={colors.grey} />
           <EcomText text={line.size} size={12} />
         </p>
-        <div className={styles.quantity} role="group" aria-label="Quantity">
-          <QuantityStep line={line} lastPiece="keep" />
-        </div>
+        {soldOut ? (
+          <p id={soldOutId} className={styles.soldOut}>
+            <EcomText text="Sold out" size={14} weight={700} color={colors.white} />
+          </p>
+        ) : (
+          <div className={styles.quantity} role="group" aria-label="Quantity">
+            <QuantityStep line={line} lastPiece="keep" />
+          </div>
+        )}
       </div>
     </article>
   );

@@ -1,11 +1,11 @@
 // One cell of the product grid: the picture, the title and the two prices, and a heart that puts the product on the
 // wishlist or takes it off (a tap made before the shopper's record has arrived waits for it, and the heart shows
-// that). A tap anywhere but the heart opens the product.
+// that). A sold-out product is marked in the picture's corner (read after the prices). A tap anywhere but the heart opens the product.
 import { Heart } from 'lucide-react';
 import { colors } from '../../constants';
 import { useNavigator } from '../../navigation/navigator';
 import { numText } from '../../models/num';
-import type { Product } from '../../models/product_model';
+import { isSoldOut, type Product } from '../../models/product_model';
 import { useFavourite } from '../use_favourite';
 import { EcomText } from '../ecom_text';
 import waitingStyles from '../utils/waiting.module.css';
@@ -32,6 +32,11 @@ export function ProductTile({ product }: { product: Product }) {
             </s>
           </span>
         </span>
+        {isSoldOut(product) && (
+          <span className={styles.soldOut}>
+            <EcomText text="Sold out" size={12} weight={700} color={colors.white} />
+          </span>
+        )}
       </button>
       <button
         type="button"

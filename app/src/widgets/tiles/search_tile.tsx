@@ -1,7 +1,9 @@
-// One search result: the product's round picture, its title, price and sizes. A tap anywhere opens the product.
+// One search result: the product's round picture, its title, price and sizes, and "Sold out" while the shop has
+// none. A tap anywhere opens the product.
 import { useNavigator } from '../../navigation/navigator';
 import { priceText } from '../../models/amount_text';
-import type { Product } from '../../models/product_model';
+import { colors } from '../../constants';
+import { isSoldOut, type Product } from '../../models/product_model';
 import { EcomText } from '../ecom_text';
 import styles from './search_tile.module.css';
 
@@ -20,6 +22,7 @@ export function SearchTile({ product }: { product: Product }) {
           <EcomText text={product.title} size={14} className={styles.title} />
           <EcomText text={`Price: ₹${priceText(product.price)}`} size={12} />
           <EcomText text={`Sizes: ${sizesText(product.size)}`} size={12} />
+          {isSoldOut(product) && <EcomText text="Sold out" size={12} weight={700} color={colors.failure} />}
         </span>
       </button>
     </li>

@@ -1,13 +1,14 @@
 // One product of the wishlist: its picture, title and prices, the cart control (add through the size sheet, or
-// change the quantity of its cart line) and the heart at the top right. A tap anywhere else opens the product.
-// The tile reads the store for the heart and the cart line, so changes show at once.
+// change the quantity of its cart line; "Sold out" in its place while the shop has none) and the heart at the top
+// right. A tap anywhere else opens the product. The tile reads the store for the heart and the cart line, so
+// changes show at once.
 import { useId } from 'react';
 import { Heart } from 'lucide-react';
 import { colors } from '../../constants';
 import { useNavigator } from '../../navigation/navigator';
 import { useFavourite } from '../use_favourite';
 import { numText } from '../../models/num';
-import type { Product } from '../../models/product_model';
+import { isSoldOut, type Product } from '../../models/product_model';
 import { useWatch } from '../../provider/change_notifier';
 import { useStores } from '../../provider/stores';
 import { EcomButton } from '../ecom_button';
@@ -45,7 +46,11 @@ export function WishlistTile({ product }: { product: Product }) {
         </div>
       </div>
       <div className={styles.cart} style={{ paddingTop: line ? 10 : 4 }} role="group" aria-label="Cart">
-        {line ? (
+        {isSoldOut(product) ? (
+          <p className={styles.soldOut}>
+            <EcomText text="Sold out" size={16} weight={700} color={colors.white} />
+          </p>
+        ) : line ? (
           <QuantityStep line={line} lastPiece="remove" />
         ) : (
           <EcomButton
