@@ -195,6 +195,8 @@ async function splashToBanner(): Promise<{ times: number[]; lottieBeforeBanner: 
 interface SlowStart {
   firstPaint: number;
   paintAfterHtml: number;
+  // The splash's logo painted: the page's first largest-contentful-paint entry (the splash shows nothing else).
+  logo: number;
   banner: number;
 }
 
@@ -228,15 +230,22 @@ async function slowStart(browser: Browser, run: number): Promise<SlowStart> {
     { polling: 'raf', timeout: 120_000 },
   );
   const banner = (await shown.jsonValue()) as number;
-  const marks = await page.evaluate(() => {
+  const marks = await page.evaluate(async () => {
     const paint = performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN;
     const html = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-    return { paint, htmlEnd: html?.responseEnd ?? NaN };
+    const logo = await new Promise<number>((resolve) => {
+      new PerformanceObserver((list) => {
+        const first = list.getEntries()[0] as (PerformanceEntry & { renderTime: number }) | undefined;
+        resolve(first ? first.renderTime || first.startTime : NaN);
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    return { paint, logo, htmlEnd: html?.responseEnd ?? NaN };
   });
   await context.close();
   return {
     firstPaint: Math.round(marks.paint),
     paintAfterHtml: Math.round(marks.paint - marks.htmlEnd),
+    logo: Math.round(marks.logo),
     banner: Math.round(banner),
   };
 }
@@ -324,6 +333,7 @@ try {
     `slow first start (${network}): first paint after the HTML's last byte ${ofRuns((start) => start.paintAfterHtml)} ` +
       `(target ≤ one round trip, ${slowNetwork.latencyMs} ms: ${verdict(afterHtml <= slowNetwork.latencyMs)})`,
   );
+  console.log(`slow first start (${network}): the splash's logo painted ${ofRuns((start) => start.logo)}`);
   console.log(`slow first start (${network}): first banner shown ${ofRuns((start) => start.banner)}`);
   const lh = await lighthouseRun();
   for (const [name, v] of Object.entries(lh)) console.log(`lighthouse ${name}: ${v}`);
