@@ -1,5 +1,23 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+
+// The shopper's page paints its inline splash before its style sheet has come: the sheet's link goes to the end of
+// the body, where it holds up nothing drawn above it (one in the head holds up the first paint). The app's script
+// still runs only once the sheet is in.
+function sheetsAfterSplash(): Plugin {
+  return {
+    name: 'sheets-after-splash',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { filename }) {
+        if (!filename.endsWith('/index.html')) return html;
+        const sheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
+        const rest = sheets.reduce((page, sheet) => page.replace(sheet, ''), html);
+        return rest.replace(/\s*<\/body>/, (end) => sheets.map((sheet) => `\n    ${sheet}`).join('') + end);
+      },
+    },
+  };
+}
 
 // Two builds into dist/: the pages (hashed chunks under assets/), then the service worker as one classic script at
 // /sw.js, unhashed, so its address stays the same from release to release. The worker is built on its own so that
@@ -7,7 +25,7 @@ import react from '@vitejs/plugin-react';
 // The pages are the shopper's app (index.html) and the owner's console (admin.html, served at /admin): two entries,
 // so that nothing of the console is in what a phone downloads.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), sheetsAfterSplash()],
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,

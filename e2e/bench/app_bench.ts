@@ -5,6 +5,9 @@
 //    of one and of 2.625 pixels per unit (target: natural width at most the drawn width in pixels, or the next copy);
 //  - signed in, the time from the splash's end to the home tab's first banner picture shown, median of several runs
 //    (target ≤ 300 ms), and whether the animation player was fetched by then;
+//  - a first start on a slow network (400 ms latency, 400 kbit/s each way, Chromium's own emulation), signed in:
+//    the time to the first paint (the splash the HTML draws by itself), that time counted from the HTML's last byte
+//    (target: about one round trip), and the time to the home tab's first banner shown, median of a few runs;
 //  - Lighthouse (mobile preset) on a cold start: first contentful paint ≤ 1.5 s, total blocking time ≤ 150 ms,
 //    cumulative layout shift < 0.1; the largest paint is set by the three-second splash, so it is reported only.
 // Run: npm run build && npm run bench:app (the machine's load is printed with the figures).
@@ -22,6 +25,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const port = Number(process.env.BENCH_PORT ?? 8611);
 const base = `http://localhost:${port}`;
 const targets = { firstScreenKB: 75, splashToBannerMs: 300 };
+const slowNetwork = { latencyMs: 400, kbitPerSecond: 400 };
+const slowRuns = Number(process.env.BENCH_SLOW_RUNS ?? 3);
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const phone = { viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true } as const;
 const isLottie = (path: string) => /\/lottie[\w-]*\.js$/.test(path);
@@ -187,6 +192,72 @@ async function splashToBanner(): Promise<{ times: number[]; lottieBeforeBanner: 
   return { times, lottieBeforeBanner };
 }
 
+interface SlowStart {
+  firstPaint: number;
+  paintAfterHtml: number;
+  // The splash's logo painted: the page's first largest-contentful-paint entry (the splash shows nothing else).
+  logo: number;
+  banner: number;
+}
+
+// One first visit (nothing cached, no service worker) of a signed-in shopper over the slow network; times in ms
+// from the navigation's start, in the page's own clock.
+async function slowStart(browser: Browser, run: number): Promise<SlowStart> {
+  const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+  await context.grantPermissions(['notifications'], { origin: base });
+  const signUp = await context.request.post(`${base}/auth/sign-up/email`, {
+    headers: { Origin: base, 'Content-Type': 'application/json' },
+    data: { name: 'Bench', email: `bench.slow.${Date.now()}.${run}@example.test`, password: 'bench-password-1' },
+  });
+  if (!signUp.ok()) throw new Error(`sign-up failed: ${signUp.status()}`);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const bytesPerSecond = (slowNetwork.kbitPerSecond * 1000) / 8;
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: slowNetwork.latencyMs,
+    downloadThroughput: bytesPerSecond,
+    uploadThroughput: bytesPerSecond,
+  });
+  await page.goto(base, { waitUntil: 'commit' });
+  const shown = await page.waitForFunction(
+    () => {
+      const banner = document.querySelector<HTMLImageElement>('[aria-label="Banners"] img');
+      return banner && banner.complete && banner.naturalWidth > 0 ? performance.now() : false;
+    },
+    undefined,
+    { polling: 'raf', timeout: 120_000 },
+  );
+  const banner = (await shown.jsonValue()) as number;
+  const marks = await page.evaluate(async () => {
+    const paint = performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN;
+    const html = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    const logo = await new Promise<number>((resolve) => {
+      new PerformanceObserver((list) => {
+        const first = list.getEntries()[0] as (PerformanceEntry & { renderTime: number }) | undefined;
+        resolve(first ? first.renderTime || first.startTime : NaN);
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    return { paint, logo, htmlEnd: html?.responseEnd ?? NaN };
+  });
+  await context.close();
+  return {
+    firstPaint: Math.round(marks.paint),
+    paintAfterHtml: Math.round(marks.paint - marks.htmlEnd),
+    logo: Math.round(marks.logo),
+    banner: Math.round(banner),
+  };
+}
+
+async function slowStarts(): Promise<SlowStart[]> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const starts: SlowStart[] = [];
+  for (let run = 0; run < slowRuns; run++) starts.push(await slowStart(browser, run));
+  await browser.close();
+  return starts;
+}
+
 function isLottieUrl(url: string): boolean {
   return isLottie(new URL(url).pathname);
 }
@@ -252,6 +323,18 @@ try {
     `splash end → first banner shown: the animation player was fetched in ${banner.lottieBeforeBanner} of ` +
       `${banner.times.length} runs (the home tab plays it only while its banners are slow)`,
   );
+  const slow = await slowStarts();
+  const network = `${slowNetwork.latencyMs} ms latency, ${slowNetwork.kbitPerSecond} kbit/s`;
+  const ofRuns = (pick: (start: SlowStart) => number) =>
+    `median ${median(slow.map(pick))} ms of ${slow.map(pick).join(', ')} ms`;
+  console.log(`slow first start (${network}): first paint ${ofRuns((start) => start.firstPaint)}`);
+  const afterHtml = median(slow.map((start) => start.paintAfterHtml));
+  console.log(
+    `slow first start (${network}): first paint after the HTML's last byte ${ofRuns((start) => start.paintAfterHtml)} ` +
+      `(target ≤ one round trip, ${slowNetwork.latencyMs} ms: ${verdict(afterHtml <= slowNetwork.latencyMs)})`,
+  );
+  console.log(`slow first start (${network}): the splash's logo painted ${ofRuns((start) => start.logo)}`);
+  console.log(`slow first start (${network}): first banner shown ${ofRuns((start) => start.banner)}`);
   const lh = await lighthouseRun();
   for (const [name, v] of Object.entries(lh)) console.log(`lighthouse ${name}: ${v}`);
   console.log(`machine load (1, 5, 15 min): ${load()}`);

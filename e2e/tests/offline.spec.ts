@@ -3,6 +3,7 @@
 // connection instead of making it.
 import { expect, test, type Page } from '@playwright/test';
 import { productOpener, type ListedProduct } from '../support/catalogue.ts';
+import { failRequests, said } from '../support/faults.ts';
 import { openShop } from '../support/shop.ts';
 
 const MEN = 'Men Collection';
@@ -75,7 +76,7 @@ test.describe('without a connection', () => {
       .getByRole('button', { name: product.size[0], exact: true })
       .click();
     await page.getByRole('button', { name: '+ Add To Cart' }).click();
-    await expect(page.getByText('Your cart was not changed. You are offline: this needs a connection.')).toBeVisible();
+    await expect(page.getByText('Your cart was not changed. You are offline — this needs the shop.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Cart, 0 items' })).toBeVisible();
     await expect(page.getByRole('button', { name: '+ Add To Cart' })).toBeVisible();
 
@@ -83,6 +84,98 @@ test.describe('without a connection', () => {
     await expect(offlineStrip(page)).toHaveCount(0);
     await page.getByRole('button', { name: '+ Add To Cart' }).click();
     await expect(page.getByRole('button', { name: 'Cart, 1 item' })).toBeVisible();
+  });
+
+  test('a kept product page knows the cart the app last read: its stepper and count, and "+" needs the shop', async ({
+    page,
+    context,
+  }) => {
+    await openShop(page);
+    await workerInCharge(page);
+    const product = await openMenProduct(page);
+    await page
+      .getByRole('group', { name: 'Sizes' })
+      .getByRole('button', { name: product.size[0], exact: true })
+      .click();
+    const [written] = await Promise.all([
+      page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname.startsWith('/api/cart')),
+      page.getByRole('button', { name: '+ Add To Cart' }).click(),
+    ]);
+    expect(written.ok()).toBe(true);
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByRole('button', { name: 'Back' }).first().click();
+
+    // A fresh start with no connection: the shopper's record cannot be had, only what was kept.
+    await context.setOffline(true);
+    await page.reload();
+    await page.clock.runFor(3000);
+    await expect(offlineStrip(page)).toBeVisible();
+    await openMenProduct(page);
+    const stepper = page.getByRole('group', { name: 'Quantity' });
+    await expect(stepper).toContainText('1');
+    await expect(page.getByRole('button', { name: '+ Add To Cart' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Cart, 1 item' })).toBeVisible();
+
+    await stepper.getByRole('button', { name: 'Increase quantity' }).click();
+    await expect(page.getByText('Your cart was not changed. You are offline — this needs the shop.')).toBeVisible();
+    await expect(stepper).toContainText('1');
+    await page.getByRole('button', { name: 'Wishlist' }).click();
+    await expect(page.getByText('Your wishlist was not changed. You are offline — this needs the shop.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Wishlist' })).toHaveAttribute('aria-pressed', 'false');
+
+    // Back online the shop's own record replaces the copy, and "+" reaches the shop.
+    await context.setOffline(false);
+    await expect(offlineStrip(page)).toHaveCount(0);
+    const [raised] = await Promise.all([
+      page.waitForResponse((r) => r.request().method() === 'PUT' && new URL(r.url()).pathname.startsWith('/api/cart')),
+      stepper.getByRole('button', { name: 'Increase quantity' }).click(),
+    ]);
+    expect(raised.ok()).toBe(true);
+    await expect(stepper).toContainText('2');
+  });
+});
+
+// Without the worker, so that the requests the test fails are the page's own, not answered from what was kept.
+test.describe('back online', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('the strip and the failed list go by themselves once the browser has its connection again', async ({
+    page,
+    context,
+  }) => {
+    await openShop(page);
+    await context.setOffline(true);
+    await page.getByRole('button', { name: MEN, exact: true }).click();
+    await expect(offlineStrip(page)).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: said['no answer'] })).toBeVisible();
+
+    // No tap, no reload.
+    await context.setOffline(false);
+    await expect(offlineStrip(page)).toHaveCount(0);
+    await expect(page.getByRole('list', { name: MEN }).getByRole('button').first()).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('the strip and "could not be reached" go by themselves within a few seconds of the shop answering again', async ({
+    page,
+  }) => {
+    await openShop(page);
+    let probes = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/health') probes += 1;
+    });
+    // The browser keeps its connection; the shop stops answering.
+    const shopDown = await failRequests(page, (path) => path.startsWith('/api/'), 'no answer');
+    await page.getByRole('button', { name: MEN, exact: true }).click();
+    await expect(offlineStrip(page)).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: said['no answer'] })).toBeVisible();
+    // The app asks the shop again by itself meanwhile.
+    await expect.poll(() => probes, { timeout: 5000 }).toBeGreaterThan(0);
+
+    shopDown.restore();
+    await expect(offlineStrip(page)).toHaveCount(0, { timeout: 6000 });
+    await expect(page.getByRole('list', { name: MEN }).getByRole('button').first()).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
   });
 });
 

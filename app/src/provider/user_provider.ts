@@ -5,6 +5,9 @@
 // listeners, which put the screens back as the server has it by fetching the record again.
 // A heart or cart tap made before the record has arrived waits for it, and is made once it is here.
 // Signing out clears the store; whatever answers for the previous shopper arrive after that are dropped.
+// The cart and favourites are kept on the browser as they stand (kept_cart.ts): when the record cannot be
+// had for want of a connection, the store holds that copy, so the screens show the cart the shopper had, and every
+// change waits for the shop's own record (it is said to need the shop).
 import type { Address } from '../models/address_model';
 import type { Cart } from '../models/cart_model';
 import { CouponType } from '../models/coupon_model';
@@ -17,7 +20,9 @@ import type { User } from '../models/user_model';
 import { AddressService } from '../services/address_service';
 import { CartService } from '../services/cart_service';
 import type { CartWrite } from '../services/cart_service';
-import { browserOffline, HttpError, OFFLINE } from '../services/http';
+import { auth } from '../services/auth';
+import { browserOffline, HttpError, OFFLINE, OFFLINE_CODE } from '../services/http';
+import { forgetCart, keepCart, keptCart } from './kept_cart';
 import type { Filters } from '../services/product_service';
 import type { ScreenContext } from '../services/screen';
 import { UserService } from '../services/user_service';
@@ -64,6 +69,13 @@ export class UserProvider extends ChangeNotifier {
   // The cart's products as last fetched (again after the shop refused an order for their prices or stock): newer
   // than the copies a screen fetched before, so both the cart and checkout show these.
   private readonly refetched = new Map<string, Product>();
+  // Whether `user` is the copy kept on this browser rather than the shop's record.
+  private kept = false;
+
+  /** Whether the record held is only the cart and favourites kept from before (the shop could not be reached). */
+  get fromKeptCopy(): boolean {
+    return this.kept;
+  }
 
   /** Changes at every `clear`: an answer to a request made before then is not this shopper's any more. */
   get generation(): number {
@@ -80,9 +92,18 @@ export class UserProvider extends ChangeNotifier {
     this.filters = {};
     this.filterSearch = false;
     this.cartBasis = undefined;
+    this.kept = false;
     this.waitingForRecord.clear();
     this.refetched.clear();
+    forgetCart();
     this.notifyListeners();
+  }
+
+  // Every change told to the screens is kept too, so the copy is the cart the shopper last saw.
+  protected override notifyListeners(): void {
+    super.notifyListeners();
+    const user = this.user;
+    if (user && !this.kept) keepCart(user.uid, { cart: user.cart ?? [], favourites: user.favourites });
   }
 
   /**
@@ -152,12 +173,16 @@ export class UserProvider extends ChangeNotifier {
     try {
       answer = await new UserService().fetchUserRecord();
     } catch (error) {
-      if (generation === this.clears && this.loading === 1) this.dropWaitingChanges(error);
+      if (generation === this.clears && this.loading === 1) {
+        this.dropWaitingChanges(error);
+        this.takeKeptCopy(error);
+      }
       throw error;
     } finally {
       this.loading -= 1;
     }
     if (generation !== this.clears) return;
+    this.kept = false;
     this.user = answer.user;
     this.cartBasis = answer.cartBasis;
     const waiting = [...this.waitingForRecord.values()];
@@ -172,14 +197,36 @@ export class UserProvider extends ChangeNotifier {
    */
   async loadUser(): Promise<void> {
     if (this.user !== undefined) return;
-    await (this.refreshing ?? this.refreshUser());
+    try {
+      await (this.refreshing ?? this.refreshUser());
+    } catch (error) {
+      // No connection, but the cart kept from before is here.
+      if (this.user === undefined) throw error;
+    }
+  }
+
+  // With no answer at all, and no record yet, the store takes what was kept of this account's cart.
+  private takeKeptCopy(error: unknown): void {
+    if (this.user !== undefined || !(error instanceof HttpError) || error.status !== undefined) return;
+    const account = auth.currentUser();
+    const kept = account ? keptCart(account.uid) : undefined;
+    if (!account || !kept) return;
+    this.kept = true;
+    this.user = { name: '', uid: account.uid, phone: '', email: account.email, image: '', isActive: false, ...kept };
+    this.notifyListeners();
   }
 
   private dropWaitingChanges(error: unknown): void {
     if (this.waitingForRecord.size === 0) return;
     this.waitingForRecord.clear();
     this.notifyListeners();
-    this.tellFailure(`The change was not made: your account could not be loaded. ${reasonOf(error)}`);
+    // A phone with no connection never asked: that is the connection's doing, not the account's.
+    const offline = error instanceof HttpError && error.code === OFFLINE_CODE;
+    this.tellFailure(
+      offline
+        ? `The change was not made. ${OFFLINE}`
+        : `The change was not made: your account could not be loaded. ${reasonOf(error)}`,
+    );
   }
 
   // Makes the change now when the record is here; otherwise keeps it (one per key: a second tap on a control that
@@ -395,10 +442,11 @@ export class UserProvider extends ChangeNotifier {
     });
   }
 
-  // A change the server must take is not made while the phone is offline: it is said at once, and nothing here
-  // changes, so the screens never show a cart the server does not have.
+  // A change the server must take is not made while the phone is offline, or while the record is only the kept
+  // copy (the shop was not reached): it is said at once, and nothing here changes, so the screens never show a cart
+  // the server does not have.
   private refusedOffline(what: string): boolean {
-    if (!browserOffline()) return false;
+    if (!browserOffline() && !this.kept) return false;
     this.tellFailure(`${what} ${OFFLINE}`);
     return true;
   }

@@ -60,7 +60,7 @@ function tellReachability(reached: boolean): void {
 }
 
 /** What the app says of an action that needs the shop while the phone has no connection. */
-export const OFFLINE = 'You are offline: this needs a connection. Connect and try again.';
+export const OFFLINE = 'You are offline — this needs the shop. Connect and try again.';
 /** The code of the failure above: the request was never sent. */
 export const OFFLINE_CODE = 'offline';
 
@@ -132,6 +132,23 @@ export async function send(request: ApiRequest): Promise<Response> {
   }
   tellReachability(!response.headers.has(KEPT_HEADER));
   return response;
+}
+
+const PROBE_PATH = '/api/health';
+const PROBE_TIME_LIMIT_MS = 5000;
+
+/**
+ * Asks the shop whether it is there, with the lightest request it answers (its health): true when it answered. The
+ * answer, or the lack of one, is told to the reachability listeners like any other request's. Never fails.
+ */
+export async function probeShop(): Promise<boolean> {
+  try {
+    const response = await send({ method: 'GET', path: PROBE_PATH, timeLimitMs: PROBE_TIME_LIMIT_MS });
+    await response.body?.cancel();
+    return !response.headers.has(KEPT_HEADER);
+  } catch {
+    return false;
+  }
 }
 
 function charsetOf(contentType: string | null): string {

@@ -1,8 +1,11 @@
 // The panel a screen shows in place of what it could not load: what went wrong, in words a shopper reads, and
 // "Try again". A screen whose own header is not drawn (it had nothing to draw it with) adds the back arrow, so the
-// shopper is never left without a way out.
+// shopper is never left without a way out. A load that got no answer is tried again by itself once the connection
+// is back, so the panel goes without a tap.
 import { CircleExclamationPoint, CloudOff } from 'lucide-react';
+import { useEffect } from 'react';
 import { colors } from '../constants';
+import { connection } from '../provider/connection_provider';
 import { HttpError } from '../services/http';
 import { EcomButton } from './ecom_button';
 import { EcomText } from './ecom_text';
@@ -36,6 +39,7 @@ export function EcomFailure({
   onRetry,
   back = false,
 }: EcomFailureProps) {
+  useEffect(() => (offline ? connection.onBack(onRetry) : undefined), [offline, onRetry]);
   const Picture = offline ? CloudOff : CircleExclamationPoint;
   return (
     <div className={styles.panel}>

@@ -676,3 +676,93 @@ describe('coupon and filters', () => {
     expect(store.filters).toEqual({});
   });
 });
+
+describe('with no connection', () => {
+  // The browser's storage, which the app keeps the last cart in.
+  beforeEach(() => {
+    const kept = new Map<string, string>();
+    vi.stubGlobal('localStorage', {
+      getItem: (key: string) => kept.get(key) ?? null,
+      setItem: (key: string, value: string) => kept.set(key, value),
+      removeItem: (key: string) => kept.delete(key),
+    });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const recordCut = (gate: RequestGate) =>
+    gate.hold((method, path) => method === 'GET' && path.startsWith('/api/user/')).cut();
+
+  it('holds the cart and favourites last read, refuses every change as needing the shop, then takes the record', async () => {
+    const online = await loadedStore();
+    const product = await addProduct(shop.db);
+    const line = { id: product.id, qty: 2, size: 'M' };
+    online.addToCart(line);
+    online.setFavourite(product.id, true);
+    await online.changesSettled();
+
+    const store = new UserProvider();
+    const failures: string[] = [];
+    store.onChangeFailed((message) => failures.push(message));
+    const gate = new RequestGate(shop);
+    try {
+      recordCut(gate);
+      await expect(store.refreshUser()).rejects.toThrow();
+      expect(store.fromKeptCopy).toBe(true);
+      expect(user(store).cart).toEqual([line]);
+      expect(user(store).favourites).toEqual([product.id]);
+      await store.loadUser();
+
+      const sent = gate.seen.length;
+      store.updateCart({ ...line, qty: 3 });
+      store.removeFromCart(product.id);
+      store.setFavourite(product.id, false);
+      expect(user(store).cart).toEqual([line]);
+      expect(user(store).favourites).toEqual([product.id]);
+      expect(gate.seen).toHaveLength(sent);
+      const offline = 'You are offline — this needs the shop. Connect and try again.';
+      expect(failures).toEqual([
+        `Your cart was not changed. ${offline}`,
+        `Your cart was not changed. ${offline}`,
+        `Your wishlist was not changed. ${offline}`,
+      ]);
+    } finally {
+      gate.close();
+    }
+    await store.refreshUser();
+    expect(store.fromKeptCopy).toBe(false);
+    store.updateCart({ ...line, qty: 3 });
+    await store.changesSettled();
+    expect(await cartRows(auth.uid())).toEqual([{ product_id: product.id, qty: 3, size: 'M' }]);
+  });
+
+  it("is another account's cart, or one forgotten at sign-out, never", async () => {
+    const first = await loadedStore();
+    const product = await addProduct(shop.db);
+    first.addToCart({ id: product.id, qty: 1, size: 'S' });
+    await first.changesSettled();
+    await newShopper();
+
+    const other = new UserProvider();
+    const gate = new RequestGate(shop);
+    try {
+      recordCut(gate);
+      await expect(other.refreshUser()).rejects.toThrow();
+      expect(other.user).toBeUndefined();
+      await expect(other.loadUser()).rejects.toThrow();
+    } finally {
+      gate.close();
+    }
+    const signedOut = await loadedStore();
+    signedOut.addToCart({ id: product.id, qty: 1, size: 'S' });
+    signedOut.clear();
+    const again = new UserProvider();
+    const cut = new RequestGate(shop);
+    try {
+      recordCut(cut);
+      await expect(again.refreshUser()).rejects.toThrow();
+      expect(again.user).toBeUndefined();
+    } finally {
+      cut.close();
+    }
+  });
+});
