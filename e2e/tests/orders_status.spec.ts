@@ -2,9 +2,10 @@
 // and the order detail, the detail's timeline with the shop's times, the detail catching up with the owner's move
 // (the test's `owner` console) when the app comes back to the front or a push message arrives, and the shopper's
 // cancel: with a confirm step before the order is packed, refused with a sentence once the owner has packed it.
-import { expect, type CDPSession, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { ownProduct, shopperOrders, test } from '../support/console.ts';
 import { launchApp } from '../support/shop.ts';
+import { pushToWorker } from '../support/worker_push.ts';
 
 // The phone is in another zone than the shop: the times shown are the shop's (Asia/Kolkata, the server's default).
 test.use({ timezoneId: 'America/New_York' });
@@ -156,24 +157,3 @@ test('a cancel after the owner packed the order while the screen was open is ref
   await owner.reload();
   await expect(ownerPanel(owner).getByRole('heading')).toHaveText('Status: Packed');
 });
-
-// Hands a push message to the app's service worker the way a push service would, through the DevTools protocol.
-async function pushToWorker(page: Page): Promise<(message: unknown) => Promise<void>> {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  const origin = new URL(page.url()).origin;
-  let registrationId: string | undefined;
-  cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-    const ours = registrations.find((r) => r.scopeURL === `${origin}/` && !r.isDeleted);
-    if (ours) registrationId = ours.registrationId;
-  });
-  await cdp.send('ServiceWorker.enable');
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect.poll(() => registrationId).toBeDefined();
-  return async (message) => {
-    await cdp.send('ServiceWorker.deliverPushMessage', {
-      origin,
-      registrationId: registrationId ?? '',
-      data: JSON.stringify(message),
-    });
-  };
-}

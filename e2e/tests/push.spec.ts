@@ -1,4 +1,5 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { pushToWorker } from '../support/worker_push.ts';
 
 // The service worker's push handler, driven the way a push service would drive it: the message is handed to the
 // worker through the DevTools protocol, and what it shows is read back from its registration.
@@ -33,31 +34,6 @@ const shownNotifications = (page: Page) =>
     }));
   });
 
-// Registers /sw.js from the page and gives a way to push a message to it.
-async function workerOf(page: Page): Promise<(message: unknown) => Promise<void>> {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  const origin = new URL(page.url()).origin;
-  let registrationId: string | undefined;
-  cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-    const ours = registrations.find((r) => r.scopeURL === `${origin}/` && !r.isDeleted);
-    if (ours) registrationId = ours.registrationId;
-  });
-  await cdp.send('ServiceWorker.enable');
-  const scope = await page.evaluate(async () => {
-    await navigator.serviceWorker.register('/sw.js');
-    return (await navigator.serviceWorker.ready).scope;
-  });
-  expect(scope).toBe(`${origin}/`);
-  await expect.poll(() => registrationId).toBeDefined();
-  return async (message) => {
-    await cdp.send('ServiceWorker.deliverPushMessage', {
-      origin,
-      registrationId: registrationId ?? '',
-      data: typeof message === 'string' ? message : JSON.stringify(message),
-    });
-  };
-}
-
 test.beforeEach(async ({ context, page }) => {
   await context.grantPermissions(['notifications']);
   await page.goto('/');
@@ -73,7 +49,7 @@ test('/sw.js is served as a script that is never cached', async ({ request }) =>
 });
 
 test('a message with notification and android parts shows one notification', async ({ page }) => {
-  const push = await workerOf(page);
+  const push = await pushToWorker(page, { register: true });
   const before = Date.now();
   await push({
     notification: { title: 'Festive sale', body: 'Kurtas at 20% off', android: { link: 'https://tarnwell.in/sale' } },
@@ -96,7 +72,7 @@ test('a message with notification and android parts shows one notification', asy
 test('a message without a link carries the text "null"; one that is not to be shown shows nothing', async ({
   page,
 }) => {
-  const push = await workerOf(page);
+  const push = await pushToWorker(page, { register: true });
   // None of these shows anything; the message after them shows, and the worker handles messages in order.
   await push({ data: { kind: 'data only' } });
   await push({ notification: { title: 'No android part', body: 'x' } });
