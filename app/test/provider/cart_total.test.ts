@@ -25,6 +25,13 @@ const totals = (subtotal: Num, savings: Num, total: Num, coupon_savings: Num): C
 
 const example = [line('A', 2), line('B', 1)];
 
+// A store holding a shopper whose cart is `cart`.
+function storeWith(cart: Cart[]): UserProvider {
+  const store = new UserProvider();
+  store.user = { name: '', uid: 'u', phone: '', email: '', cart, address: [], favourites: [], isActive: false };
+  return store;
+}
+
 describe('fetchCartTotal', () => {
   it.each<[string, Cart[], Product[], Coupon | undefined, CartTotals]>([
     ['the example without a coupon', example, [A, B], undefined, totals(2500, 400, 2100, 0)],
@@ -87,8 +94,7 @@ describe('fetchCartTotal', () => {
       totals(2000, 400, 1600, 0),
     ],
   ])('%s', (_, cart, products, coupon, expected) => {
-    const store = new UserProvider();
-    store.user = { name: '', uid: 'u', phone: '', email: '', cart, address: [], favourites: [], isActive: false };
+    const store = storeWith(cart);
     if (coupon) store.applyCoupon(coupon);
     const result = store.fetchCartTotal(products);
     expect(result).toEqual(expected);
@@ -96,17 +102,7 @@ describe('fetchCartTotal', () => {
   });
 
   it('counts a product fetched afresh over the copy it is given, and leaves it out once it sold out', () => {
-    const store = new UserProvider();
-    store.user = {
-      name: '',
-      uid: 'u',
-      phone: '',
-      email: '',
-      cart: example,
-      address: [],
-      favourites: [],
-      isActive: false,
-    };
+    const store = storeWith(example);
     store.takeRefetched([product('A', 1000, 900)]);
     expect(store.fetchCartTotal([A, B])).toEqual(totals(2500, 200, 2300, 0));
     expect(store.latest([A, B]).map((p) => p.price)).toEqual([900, 500]);
@@ -117,17 +113,7 @@ describe('fetchCartTotal', () => {
   });
 
   it('gives a new map on every call', () => {
-    const store = new UserProvider();
-    store.user = {
-      name: '',
-      uid: 'u',
-      phone: '',
-      email: '',
-      cart: example,
-      address: [],
-      favourites: [],
-      isActive: false,
-    };
+    const store = storeWith(example);
     expect(store.fetchCartTotal([A, B])).not.toBe(store.fetchCartTotal([A, B]));
   });
 });
