@@ -24,3 +24,11 @@ export function ownerOf(request: FastifyRequest): AuditActor {
 }
 
 export { OWNER_NEEDED } from '../owner_scheme.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    // The route is open to the shop's staff as well as its owners (orders, their notes and returns); every other
+    // owner's route is for owners alone.
+    staffMay?: boolean;
+  }
+}
