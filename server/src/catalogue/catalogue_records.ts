@@ -25,9 +25,21 @@ export interface ProductEntry {
   imageList: string[];
   // The names of the category and sub-categories the product is listed under, as written.
   category: string[];
+  // The pieces left of all sizes together.
   stock: number;
   // Oldest first.
   ratings: RatingEntry[];
+  // Each size's pieces, in the order of `size`, when the product keeps a figure per size; absent while its sizes
+  // share `stock`.
+  sizeStock?: SizeStock;
+}
+
+// Pieces left by size.
+export type SizeStock = Record<string, number>;
+
+// The stock as the import file and the owner's form write it: one figure all sizes share, or one per size.
+export function fileStock(entry: Pick<ProductEntry, 'stock' | 'sizeStock'>): number | SizeStock {
+  return entry.sizeStock ?? entry.stock;
 }
 
 export interface SubCategoryEntry {
