@@ -2,6 +2,9 @@
 // written. Amounts are `LosslessNumber`s holding the number as it was written ("150", "150.0", "499.5"), so a whole
 // amount goes back out whole and a real one real.
 import type { LosslessNumber } from 'lossless-json';
+import type { SizeStock } from '../domain/stock_after_save.ts';
+
+export type { SizeStock };
 
 export interface RatingEntry {
   desc: string;
@@ -33,9 +36,6 @@ export interface ProductEntry {
   // share `stock`.
   sizeStock?: SizeStock;
 }
-
-// Pieces left by size.
-export type SizeStock = Record<string, number>;
 
 // The stock as the import file and the owner's form write it: one figure all sizes share, or one per size.
 export function fileStock(entry: Pick<ProductEntry, 'stock' | 'sizeStock'>): number | SizeStock {

@@ -2,7 +2,8 @@
 // may have moved it since (`now`). The figures written are moved by that difference, so pieces sold meanwhile stay
 // sold, and never below none: per size where the form, the shop and the save all count per size, else in total.
 // A save that starts counting per size takes its figures as written: the shared figure says nothing of sizes.
-import type { SizeStock } from '../catalogue/catalogue_records.ts';
+// Pieces left by size.
+export type SizeStock = Record<string, number>;
 
 export type Stock = number | SizeStock;
 
