@@ -191,18 +191,3 @@ export async function deliveredAt(conn: Conn, orderId: string): Promise<string |
   );
   return delivery?.at;
 }
-
-// Puts returned pieces back into their products' stock; the ids of the products changed. Lines are taken in
-// product-id order, as orders take stock, so that two writers never wait on each other's rows.
-export async function putBackPieces(conn: Conn, lines: readonly ReturnedLine[]): Promise<string[]> {
-  const changed: string[] = [];
-  for (const l of [...lines].sort((a, b) => (a.productId < b.productId ? -1 : a.productId > b.productId ? 1 : 0))) {
-    const result = await conn
-      .updateTable('products')
-      .set({ stock: sql<number>`stock + ${l.qty}` })
-      .where('id', '=', l.productId)
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) > 0) changed.push(l.productId);
-  }
-  return changed;
-}

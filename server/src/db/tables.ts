@@ -55,6 +55,9 @@ export interface ProductCategoryTable {
 export interface ProductSizeTable {
   product_id: string;
   size: string;
+  // The size's own pieces left; null while the product's sizes share its one figure (`products.stock`). A product's
+  // sizes hold a figure each or none, and when they do `products.stock` is their sum.
+  stock: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface RatingTable {

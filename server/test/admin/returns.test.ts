@@ -8,6 +8,7 @@ import { signUp, type TestShopper } from '../support/shopper.ts';
 import { addPricedProduct, line, stockOf, type PricedProduct } from '../support/orders.ts';
 import { placeOrder, signUpOwner } from '../support/owners.ts';
 import { dayOf, dayStart, daysUpTo } from '../../src/domain/shop_days.ts';
+import { setStock, sizeStocks } from '../../src/db/size_stock.ts';
 
 const ZONE = 'Asia/Kolkata';
 const MINUTE = 60_000;
@@ -63,6 +64,8 @@ describe.each(databases)('returns and refunds on %s', (kind) => {
     shopper = await signUp(shop, 'Ravi Kumar');
     kurta = await addPricedProduct(shop, { title: 'Silk Kurta', price: '799.50', sizes: ['M', 'L'], stock: START });
     shoe = await addPricedProduct(shop, { stock: START });
+    // The kurta counts its stock per size; the shoe's sizes share one figure.
+    await setStock(shop.db.kysely, kurta.id, { M: START / 2, L: START / 2 });
   });
 
   const moveTo = async (id: string, steps: string[]) => {
@@ -104,8 +107,12 @@ describe.each(databases)('returns and refunds on %s', (kind) => {
     returns: await shop.db.kysely.selectFrom('order_returns').selectAll().where('order_id', '=', id).execute(),
     refunds: await shop.db.kysely.selectFrom('order_refunds').selectAll().where('order_id', '=', id).execute(),
     version: (await page(id)).version,
-    stock: [await stockOf(shop, kurta.id), await stockOf(shop, shoe.id)],
+    stock: await stocks(),
   });
+  const stocks = async () => {
+    const sizes = (await sizeStocks(shop.db.kysely, [kurta.id])).get(kurta.id);
+    return [await stockOf(shop, kurta.id), sizes?.get('M'), sizes?.get('L'), await stockOf(shop, shoe.id)];
+  };
 
   type Case = [
     name: string,
@@ -271,11 +278,11 @@ describe.each(databases)('returns and refunds on %s', (kind) => {
   it.each([
     [true, 2],
     [false, 0],
-  ])('with restock %s puts %i pieces back into stock', async (restock, putBack) => {
+  ])('with restock %s puts %i pieces back into stock, into their size', async (restock, putBack) => {
     const order = await deliveredOrder();
-    const before = [await stockOf(shop, kurta.id), await stockOf(shop, shoe.id)];
+    const [kurtas, m, l, shoes] = (await stocks()) as number[];
     await recordOk(order.id, { version: order.version, lines: [kurtaBack(2)], restock });
-    expect([await stockOf(shop, kurta.id), await stockOf(shop, shoe.id)]).toEqual([before[0]! + putBack, before[1]]);
+    expect(await stocks()).toEqual([kurtas! + putBack, m! + putBack, l, shoes]);
     const rows = (await stored(order.id)).returns;
     expect(rows.map((r) => Number(r.restocked))).toEqual([restock ? 1 : 0]);
   });

@@ -8,8 +8,8 @@
 // import changed the record since, the save is refused 409 and nothing changes.
 //
 // A product written while shoppers order it keeps their orders' stock: a body that says which stock the owner's form
-// showed (`stockWas`) moves the stock by the difference between that and the new figure, so that pieces sold
-// meanwhile stay sold (and never below none).
+// showed (`stockWas`, one figure or one per size, as the form's `stock`) moves the stock by the difference between
+// that and the new figures, so that pieces sold meanwhile stay sold (and never below none; stock_after_save.ts).
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { isLosslessNumber } from 'lossless-json';
 import { Type } from 'typebox';
@@ -18,7 +18,9 @@ import type { Conn, Tx } from '../../db/database.ts';
 import { badRequest, conflict, notFound } from '../../errors.ts';
 import { CATALOGUE_LIMITS, CatalogueFileError, checkCatalogue } from '../../catalogue/catalogue_check.ts';
 import { importCatalogue } from '../../db/catalogue_import.ts';
-import { categoryKey, type CategoryEntry, type ProductEntry } from '../../catalogue/catalogue_records.ts';
+import { categoryKey, fileStock, type CategoryEntry, type ProductEntry } from '../../catalogue/catalogue_records.ts';
+import { setStock, sizeStocks } from '../../db/size_stock.ts';
+import { stockAfterSave, totalPieces, type Stock } from '../../domain/stock_after_save.ts';
 import { listCategories, productCounts, renameInProducts } from '../../db/categories_repo.ts';
 import { listBanners } from '../../db/banners_repo.ts';
 import { listVersion, moveListVersion, type VersionedList } from '../../db/list_versions.ts';
@@ -61,7 +63,7 @@ const inProduct = (issue: string) => issue.replace(/^products\[0\]\.?/, '');
 interface ProductWrite {
   product: ProductEntry;
   hidden: boolean | undefined;
-  stockWas: number | undefined;
+  stockWas: Stock | undefined;
   // The version the form was read at; none for a new product.
   version: number | undefined;
 }
@@ -73,6 +75,14 @@ function sentWhole(value: unknown, name: string, least: number): number | undefi
     throw badRequest(`${name}: must be a whole number${least > 0 ? ` of at least ${least}` : ''}`);
   }
   return Number(value.value);
+}
+
+// The stock the form showed: a whole number, or one per size.
+function sentStock(value: unknown): Stock | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value) || isLosslessNumber(value)) {
+    return sentWhole(value, 'stockWas', 0);
+  }
+  return Object.fromEntries(Object.entries(value).map(([size, n]) => [size, sentWhole(n, `stockWas.${size}`, 0)!]));
 }
 
 // The product form as sent: the import's keys (without the shoppers' reviews), `hidden`, `stockWas` and, for a
@@ -87,7 +97,7 @@ function productWrite(rawBody: string | undefined, pathId: string | undefined): 
     throw badRequest('A product is written without its "ratings": reviews are the shoppers\' own');
   }
   if (hidden !== undefined && typeof hidden !== 'boolean') throw badRequest('hidden: must be true or false');
-  const was = sentWhole(stockWas, 'stockWas', 0);
+  const was = sentStock(stockWas);
   const version = sentWhole(sentVersion, 'version', 1);
   if (pathId !== undefined) {
     if (version === undefined) throw badRequest('version: the version of the product the form was read at is needed');
@@ -103,7 +113,10 @@ async function lockedRow(tx: Tx, ctx: ShopContext, id: string) {
   // Orders take stock row by row and owners' saves check the version; holding the row keeps another change from
   // slipping between this read and the write.
   const row = await (ctx.db.dialect === 'postgres' ? query.forUpdate() : query).executeTakeFirst();
-  return row && { stock: Number(row.stock), version: Number(row.version) };
+  if (!row) return undefined;
+  const sizes = (await sizeStocks(tx, [id])).get(id);
+  const stock: Stock = sizes ? Object.fromEntries(sizes) : Number(row.stock);
+  return { stock, version: Number(row.version) };
 }
 
 // A product as the conflict names it, at the version it has now, with the changes that move its version.
@@ -138,7 +151,7 @@ async function writeProduct(ctx: ShopContext, write: ProductWrite, by: AuditActo
   const id = write.product._id;
   let before: ProductForm | undefined;
   let after: ProductForm | undefined;
-  let stock: number | undefined;
+  let stock: Stock | undefined;
   await importOrRefuse(
     db,
     { products: [write.product], banners: [], categories: [], coupons: [] },
@@ -150,14 +163,13 @@ async function writeProduct(ctx: ShopContext, write: ProductWrite, by: AuditActo
         if (row && row.version !== write.version) throw await versionConflict(tx, staleProduct(id, row.version), zone);
         before = await productForm(tx, id);
         if (write.stockWas !== undefined && row) {
-          // Taking away more pieces than are left leaves none.
-          stock = Math.max(0, row.stock + write.product.stock - write.stockWas);
-          if (stock > CATALOGUE_LIMITS.stockMax)
+          stock = stockAfterSave(row.stock, fileStock(write.product), write.stockWas);
+          if (totalPieces(stock) > CATALOGUE_LIMITS.stockMax)
             throw badRequest(`stock: must be at most ${CATALOGUE_LIMITS.stockMax}`);
         }
       },
       afterWrite: async (tx) => {
-        if (stock !== undefined) await tx.updateTable('products').set({ stock }).where('id', '=', id).execute();
+        if (stock !== undefined) await setStock(tx, id, stock);
         if (write.hidden !== undefined) await setProductHidden(tx, id, write.hidden);
         after = await productForm(tx, id);
         await writeAudit(tx, { by, action: adding ? 'product.add' : 'product.replace', target: id, before, after });

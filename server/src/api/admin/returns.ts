@@ -9,7 +9,8 @@ import type { RouteModule } from '../../context.ts';
 import { findOrder, orderLines } from '../../db/admin_orders_repo.ts';
 import { writeAudit } from '../../db/audit_repo.ts';
 import { markStockChanged } from '../../db/stock_changes.ts';
-import { deliveredAt, insertReturn, lineKey, putBackPieces, returnSummaries } from '../../db/returns_repo.ts';
+import { deliveredAt, insertReturn, lineKey, returnSummaries } from '../../db/returns_repo.ts';
+import { putBackStock } from '../../db/size_stock.ts';
 import { returnWindow } from '../../domain/return_window.ts';
 import { badRequest, conflict, notFound } from '../../errors.ts';
 import { catalogueCache } from '../../front/catalogue_cache.ts';
@@ -185,7 +186,7 @@ export const adminReturnRoutes: RouteModule = (server, ctx) => {
           },
           new Date(at),
         );
-        if (restock) await markStockChanged(tx, await putBackPieces(tx, lines));
+        if (restock) await markStockChanged(tx, await putBackStock(tx, lines));
         return { ...order, version: version + 1, updatedAt: at };
       });
       // The pieces put back show in this process's catalogue answers from the next request on.
