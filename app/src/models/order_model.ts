@@ -7,6 +7,11 @@ import { DateTime } from './date_time';
 import { reader } from './json';
 import type { JsonMap, JsonValue } from './json';
 import type { Num } from './num';
+import type { Returned } from '../../../common/order_returns';
+
+// What the shop says came back of a delivered order; anything else it might say is read as nothing.
+const returnedOf = (text: string | undefined): Returned | undefined =>
+  text === 'all' || text === 'partly' ? text : undefined;
 
 /** What a line was bought as. */
 export interface Bought {
@@ -18,14 +23,17 @@ export interface Bought {
 /** A line of an order; `bought` is absent in an order not yet sent and in orders placed before the shop kept it. */
 export interface OrderItem extends Cart {
   readonly bought?: Bought;
+  /** The pieces of the line that came back after delivery; absent in an order with no return. */
+  readonly returnedQty?: number;
 }
 
 export const OrderItem = {
   fromSnap: (map: JsonValue): OrderItem => {
     const line = Cart.fromSnap(map);
     const r = reader('Cart', map);
-    if (r.value('title') === undefined) return line;
-    return { ...line, bought: { title: r.text('title'), price: r.num('price'), mrp: r.num('mrp') } };
+    const returned = r.value('returnedQty') === undefined ? {} : { returnedQty: r.int('returnedQty') };
+    if (r.value('title') === undefined) return { ...line, ...returned };
+    return { ...line, bought: { title: r.text('title'), price: r.num('price'), mrp: r.num('mrp') }, ...returned };
   },
 };
 
@@ -48,6 +56,8 @@ export interface OrderState {
   readonly status: string;
   readonly version: number;
   readonly moves: readonly OrderMove[];
+  /** Pieces of the delivered order came back: all or some; absent when none did. */
+  readonly returned?: Returned;
 }
 
 export const OrderState = {
@@ -58,12 +68,15 @@ export const OrderState = {
       status: r.text('status'),
       version: r.int('version'),
       moves: r.mapList('moves', OrderMove.fromSnap),
+      returned: returnedOf(r.optText('returned')),
     };
   },
 
-  /** The order as it stands: its status, version and moves. */
+  /** The order as it stands: its status, version, moves and what came back. */
   applied: (order: Order, state: OrderState | undefined): Order =>
-    state === undefined ? order : { ...order, orderStatus: state.status, version: state.version, moves: state.moves },
+    state === undefined
+      ? order
+      : { ...order, orderStatus: state.status, version: state.version, moves: state.moves, returned: state.returned },
 };
 
 export interface Order {
@@ -90,6 +103,8 @@ export interface Order {
   readonly orderStatus: string;
   /** The code of the coupon applied, so the shop records that one; absent without a coupon. */
   readonly couponCode?: string;
+  /** Pieces of the delivered order came back: all or some; absent when none did (the status stays delivered). */
+  readonly returned?: Returned;
 }
 
 export const Order = {
@@ -108,6 +123,7 @@ export const Order = {
       orderUpdatedDate: r.textAs('orderUpdatedDate', DateTime.parse),
       orderStatus: r.text('orderStatus'),
       couponCode: r.optText('couponCode'),
+      returned: returnedOf(r.optText('returned')),
     };
   },
 

@@ -16,7 +16,7 @@ import { EcomFailure } from '../widgets/ecom_failure';
 import { EcomLoader } from '../widgets/ecom_loader';
 import { EcomText } from '../widgets/ecom_text';
 import { ScreenHeader } from '../widgets/screen_header';
-import { statusWords } from '../widgets/utils/order_status_words';
+import { orderStatusWords } from '../widgets/utils/order_status_words';
 import styles from './orders_screen.module.css';
 
 /** The orders to list: the store's, last placed first. A new list. */
@@ -54,7 +54,7 @@ export function OrdersScreen() {
                     </span>
                     <span className={styles.top}>
                       <EcomText text={`Date: ${formatLong(order.orderPlacedDate)}`} size={12} />
-                      <EcomText text={statusWords(order.orderStatus)} size={12} weight={600} />
+                      <EcomText text={orderStatusWords(order)} size={12} weight={600} />
                     </span>
                   </span>
                   <ChevronRight size={20} aria-hidden="true" color={colors.nearBlack} />

@@ -389,6 +389,7 @@ describe.each(databases)("the owner's orders on %s", (kind) => {
         returns: {
           days: 7,
           open: false,
+          lastDay: null,
           closesAt: null,
           items: [],
           refunds: [],

@@ -35,6 +35,7 @@ interface Page {
   lines: { productId: string; size: string; qty: number; returnedQty: number }[];
   returns: {
     open: boolean;
+    lastDay: string | null;
     closesAt: string | null;
     items: {
       productId: string;
@@ -361,6 +362,7 @@ describe.each(databases)('returns and refunds on %s', (kind) => {
     const open = await deliveredOrder(shopDayAgo(7, 5));
     const openPage = await page(open.id);
     expect(openPage.returns.open).toBe(true);
+    expect(openPage.returns.lastDay).toBe(dayOf(ZONE, Date.now()));
     expect(openPage.returns.closesAt).toBe(
       new Date(dayStart(ZONE, dayOf(ZONE, Date.now())) + 1440 * MINUTE).toISOString(),
     );

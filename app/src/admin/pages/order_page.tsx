@@ -1,7 +1,7 @@
 // One order as the owner fulfils it: what was ordered (sizes and prices as they were then), where it goes and who
 // pays, the coupon and the amounts, its history, and the moves its status may make next as buttons. A move can tell
 // the shopper by push. Should someone else have changed the order meanwhile, the move is refused and the page says
-// so, offering the order as it now is.
+// so, offering the order as it now is. After delivery, its returns and refunds (order_returns.tsx).
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLoad } from '../../kit/use_load';
 import { HttpError } from '../services/console_http';
@@ -13,6 +13,8 @@ import { PageHeading } from '../widgets/page_heading';
 import { SendButton, SendOutcome } from '../widgets/send_button';
 import { useSend } from '../widgets/use_send';
 import { movesFrom, statusNames, type Move } from './order_status';
+import { OrderReturns } from './order_returns';
+import { StatusChip } from './status_chip';
 
 function AddressBlock({ address }: { address: Address }) {
   return (
@@ -123,7 +125,7 @@ export function OrderPage({ id }: { id: string }) {
           <>
             <section aria-labelledby="status-heading" className="panel">
               <h2 id="status-heading" ref={statusHeading} tabIndex={-1}>
-                Status: <span className={`status status-${order.status}`}>{statusNames[order.status]}</span>
+                Status: <StatusChip status={order.status} returned={order.returned} />
               </h2>
               <p>
                 Placed {when(order.placedAt)}; last changed {when(order.updatedAt)}.
@@ -157,7 +159,10 @@ export function OrderPage({ id }: { id: string }) {
                         {line.title} <span className="quiet-text">({line.productId})</span>
                       </th>
                       <td>{line.size}</td>
-                      <td className="number">{line.qty}</td>
+                      <td className="number">
+                        {line.qty}
+                        {line.returnedQty > 0 && <span className="quiet-text"> ({line.returnedQty} returned)</span>}
+                      </td>
                       <td className="number">{money(line.price)}</td>
                       <td className="number">{money(line.mrp)}</td>
                       <td className="number">{money(line.price * line.qty)}</td>
@@ -203,6 +208,7 @@ export function OrderPage({ id }: { id: string }) {
                 <dd>{money(order.amounts.total)}</dd>
               </dl>
             </section>
+            <OrderReturns order={order} onRecorded={(o) => loaded.update(() => o)} onReload={loaded.retry} />
             <section aria-labelledby="history-heading">
               <h2 id="history-heading">History</h2>
               {order.history.length === 0 ? (

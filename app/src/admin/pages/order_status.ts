@@ -1,6 +1,7 @@
 // An order's status as the console names it, and the buttons for the moves the shop allows from it (the rules are
 // common/order_status.ts, which the server keeps to as well).
 import { nextStatuses, type OrderStatus } from '../../../../common/order_status';
+import { returnedNames, type Returned } from '../../../../common/order_returns';
 
 export const statusNames: Record<OrderStatus, string> = {
   created: 'Waiting to be confirmed',
@@ -10,6 +11,15 @@ export const statusNames: Record<OrderStatus, string> = {
   delivered: 'Delivered',
   cancelled: 'Cancelled',
 };
+
+/** The status as the console shows it: a delivered order that had pieces back says so, its status unchanged. */
+export function statusShown(
+  status: OrderStatus,
+  returned: Returned | null | undefined,
+): { text: string; kind: string } {
+  if (returned) return { text: returnedNames[returned], kind: 'returned' };
+  return { text: statusNames[status] ?? status, kind: status };
+}
 
 export interface Move {
   to: OrderStatus;

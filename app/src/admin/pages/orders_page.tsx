@@ -15,6 +15,7 @@ import { LoadView } from '../widgets/load_view';
 import { PageHeading } from '../widgets/page_heading';
 import { Pager } from '../widgets/pager';
 import { statusNames } from './order_status';
+import { StatusChip } from './status_chip';
 
 function filterOf(search: URLSearchParams): Required<OrderFilter> {
   return {
@@ -124,7 +125,7 @@ export function OrdersPage({ search }: { search: URLSearchParams }) {
                       </td>
                       <td className="number">{money(o.total)}</td>
                       <td>
-                        <span className={`status status-${o.status}`}>{statusNames[o.status] ?? o.status}</span>
+                        <StatusChip status={o.status} returned={o.returned} />
                       </td>
                     </tr>
                   ))}

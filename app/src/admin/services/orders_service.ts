@@ -1,5 +1,7 @@
-// The shop's orders as the owner API gives them: the filtered list (and its CSV), one order, and its status moves.
+// The shop's orders as the owner API gives them: the filtered list (and its CSV), one order, its status moves, and
+// the returns and refunds recorded after its delivery.
 import type { OrderStatus } from '../../../../common/order_status';
+import type { RefundMethod, Returned } from '../../../../common/order_returns';
 import { call, apiPath, fetchPage, query, timeLimits, type Page } from './console_http';
 import type { AddressFields } from '../../../../common/address_fields';
 
@@ -30,6 +32,8 @@ export interface OrderRow {
   total: number;
   status: OrderStatus;
   version: number;
+  /** Pieces came back after delivery: all of them or some; null when none did. */
+  returned: Returned | null;
 }
 
 export type Address = AddressFields;
@@ -41,7 +45,16 @@ export interface Order {
   status: OrderStatus;
   version: number;
   shopper: Shopper;
-  lines: { productId: string; title: string; size: string; qty: number; price: number; mrp: number }[];
+  lines: {
+    productId: string;
+    title: string;
+    size: string;
+    qty: number;
+    price: number;
+    mrp: number;
+    /** Of `qty`, the pieces that came back. */
+    returnedQty: number;
+  }[];
   delivery: Address;
   billing: Address | null;
   coupon: string | null;
@@ -53,6 +66,44 @@ export interface Order {
     to: OrderStatus | null;
     by: { uid: string; email: string } | null;
   }[];
+  returned: Returned | null;
+  returns: Returns;
+}
+
+export interface Person {
+  uid: string;
+  email: string;
+}
+
+/** What came back of the order and was paid back, oldest first, and whether more may come back now. */
+export interface Returns {
+  /** RETURN_DAYS: how many shop days after the delivery pieces may come back. */
+  days: number;
+  open: boolean;
+  /** The last shop day returns are taken on (YYYY-MM-DD), and the moment the window closes; null before the
+   * delivery. */
+  lastDay: string | null;
+  closesAt: string | null;
+  items: {
+    id: string;
+    productId: string;
+    size: string;
+    qty: number;
+    reason: string;
+    restocked: boolean;
+    refundId: string | null;
+    at: string;
+    by: Person;
+  }[];
+  refunds: { id: string; amountPaise: number; method: RefundMethod; reference: string; at: string; by: Person }[];
+  refundedPaise: number;
+  refundablePaise: number;
+}
+
+export interface ReturnForm {
+  lines: { productId: string; size: string; qty: number; reason: string }[];
+  restock: boolean;
+  refund?: { amountPaise: number; method: RefundMethod; reference: string };
 }
 
 export const ORDERS_PAGE_SIZE = 20;
@@ -102,4 +153,9 @@ export function moveOrder(
     body: { to, version, notify },
     timeLimitMs: notify ? timeLimits.upload : timeLimits.write,
   });
+}
+
+/** Records a return of some of the delivered order's pieces, and its refund, if nobody changed it since `version`. */
+export function recordReturn(id: string, version: number, form: ReturnForm): Promise<Order> {
+  return call(apiPath`/api/admin/orders/${id}/returns`, { method: 'POST', body: { version, ...form } });
 }

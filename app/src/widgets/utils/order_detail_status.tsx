@@ -8,7 +8,7 @@ import type { Order } from '../../models/order_model';
 import { useStores } from '../../provider/stores';
 import { EcomButton } from '../ecom_button';
 import { EcomText } from '../ecom_text';
-import { shopperMayCancel, statusWords } from './order_status_words';
+import { orderStatusWords, shopperMayCancel, statusWords } from './order_status_words';
 import panel from './order_detail_panel.module.css';
 import styles from './order_detail_status.module.css';
 
@@ -33,7 +33,7 @@ export function OrderDetailStatus({ order }: { order: Order }) {
   return (
     <section className={panel.card} aria-label="Order status">
       <div className={styles.body}>
-        <EcomText as="h2" text={`Status: ${statusWords(order.orderStatus)}`} size={16} />
+        <EcomText as="h2" text={`Status: ${orderStatusWords(order)}`} size={16} />
         {order.moves && order.moves.length > 0 && (
           <ol className={styles.timeline} aria-label="Timeline">
             {order.moves.map((move, i) => (

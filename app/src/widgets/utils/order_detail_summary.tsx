@@ -59,6 +59,9 @@ export function OrderDetailSummary({ order, products, onReviewAdded }: OrderDeta
               <div className={styles.texts}>
                 <EcomText as="h2" text={`${numText(line.qty)} x ${title}`} size={16} />
                 <EcomText text={`Price: ₹${priceText(price)}, Size: ${line.size}`} size={14} />
+                {line.returnedQty !== undefined && line.returnedQty > 0 && (
+                  <EcomText text={`Returned: ${line.returnedQty} of ${numText(line.qty)}`} size={14} />
+                )}
               </div>
             </div>
             {!product ? null : review ? (

@@ -112,6 +112,8 @@ async function returnsPart(ctx: ShopContext, conn: Conn, order: StoredOrder) {
   return {
     days: returnDays,
     open: window !== undefined && new Date().toISOString() < window.closesAt,
+    // The last shop day returns are taken on (YYYY-MM-DD), and the moment after it.
+    lastDay: window?.lastDay ?? null,
     closesAt: window?.closesAt ?? null,
     items: returns,
     refunds,
