@@ -20,9 +20,10 @@ const BOUGHT_FIGURES = figures('4496.0', '1998.5', '0', '2497.5');
 const KEPT_LINES =
   '"cartItems":[{"_id":"p-kurta","qty":3,"size":"M","title":"Cotton Kurta","price":499.5,"mrp":999.0},' +
   '{"_id":"p-shirt","qty":1,"size":"S","title":"Indigo Oxford Shirt","price":999,"mrp":1499}]';
-const OWNER_LINES: OwnerLine[] = [
-  { productId: 'p-kurta', title: 'Cotton Kurta', size: 'M', qty: 3, price: 499.5, mrp: 999 },
-  { productId: 'p-shirt', title: 'Indigo Oxford Shirt', size: 'S', qty: 1, price: 999, mrp: 1499 },
+// The owner's page also says how many pieces of each line came back: none here.
+const OWNER_LINES: (OwnerLine & { returnedQty: number })[] = [
+  { productId: 'p-kurta', title: 'Cotton Kurta', size: 'M', qty: 3, price: 499.5, mrp: 999, returnedQty: 0 },
+  { productId: 'p-shirt', title: 'Indigo Oxford Shirt', size: 'S', qty: 1, price: 999, mrp: 1499, returnedQty: 0 },
 ];
 
 describe.each(databases)('the lines an order keeps on %s', (kind) => {
@@ -140,7 +141,15 @@ describe.each(databases)('the lines an order keeps on %s', (kind) => {
     expect(orders.startsWith(`{"data":[${doc},`)).toBe(true);
     expect((await shopper.call('GET', '/api/order/byKey/old-key')).body).toBe(`{"data":${doc}}`);
     expect(await ownerPage(id)).toEqual([
-      { productId: 'p-shirt', title: 'Indigo Oxford Shirt (new)', size: 'M', qty: 2, price: 899, mrp: 1499 },
+      {
+        productId: 'p-shirt',
+        title: 'Indigo Oxford Shirt (new)',
+        size: 'M',
+        qty: 2,
+        price: 899,
+        mrp: 1499,
+        returnedQty: 0,
+      },
     ]);
     expect(await csvText()).toContain('2 × Indigo Oxford Shirt (new) (size M) at 899');
   });

@@ -242,6 +242,26 @@ const routes: Route[] = [
     ],
   },
   {
+    name: 'POST /api/admin/orders/returns',
+    method: 'POST',
+    path: '/api/admin/orders/:id/returns',
+    params: () => ({ id: 'o-none' }),
+    good: (w) => ({
+      version: 1,
+      lines: [{ productId: w.shoe.id, size: '7', qty: 1, reason: 'Too small' }],
+      restock: true,
+      refund: { amountPaise: 79950, method: 'upi', reference: 'UTR 4021' },
+    }),
+    required: ['version', 'lines', 'restock'],
+    refused: () => [
+      [['version'], fc.oneof(fc.integer({ max: 0 }), notWhole)],
+      [['lines', 0, 'qty'], fc.oneof(fc.integer({ max: 0 }), notWhole)],
+      [['lines', 0, 'reason'], blank],
+      [['refund', 'amountPaise'], fc.oneof(fc.integer({ max: 0 }), notWhole)],
+      [['refund', 'method'], otherText('upi').filter((t) => t !== 'cash' && t !== 'bank')],
+    ],
+  },
+  {
     name: 'PUT /api/admin/products',
     method: 'PUT',
     path: '/api/admin/products/:id',
