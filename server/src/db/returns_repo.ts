@@ -6,6 +6,7 @@ import type { Conn } from './database.ts';
 import type { RefundMethod } from './tables.ts';
 import type { AuditActor } from './audit_repo.ts';
 import { returnedOf, type Returned } from '../../../common/order_returns.ts';
+import { returnWindow, type ReturnWindow } from '../domain/return_window.ts';
 
 export interface ReturnedLine {
   productId: string;
@@ -190,4 +191,17 @@ export async function deliveredAt(conn: Conn, orderId: string): Promise<string |
     (m) => m.after !== null && (JSON.parse(m.after) as { status?: unknown }).status === 'delivered',
   );
   return delivery?.at;
+}
+
+// The return window of a delivered order: from its move to delivered. An order whose delivery the log does not hold
+// (delivered before the log was kept) counts from its placing, the one moment known of it: its last change will not
+// do, since a return is a change and would move the window on.
+export async function returnWindowOf(
+  conn: Conn,
+  order: { id: string; placedAt: string },
+  zone: string,
+  days: number,
+): Promise<ReturnWindow> {
+  const delivered = (await deliveredAt(conn, order.id)) ?? order.placedAt;
+  return returnWindow(zone, delivered, days);
 }

@@ -140,6 +140,22 @@ describe.each(databases)('returns and refunds on %s', (kind) => {
       /^Returns for this order closed at the end of .*: they are taken for 7 days after delivery/,
     ],
     [
+      'of an order delivered before the log kept its moves, placed eight days ago',
+      async () => {
+        const order = await deliveredOrder();
+        await shop.db.kysely.deleteFrom('audit_log').where('target', '=', order.id).execute();
+        await shop.db.kysely
+          .updateTable('orders')
+          .set({ created_at: shopDayAgo(8, 600) })
+          .where('id', '=', order.id)
+          .execute();
+        return order;
+      },
+      () => ({ lines: [kurtaBack(1)], restock: true }),
+      409,
+      'return-window-closed',
+    ],
+    [
       'more pieces than were bought',
       () => deliveredOrder(),
       () => ({ lines: [kurtaBack(3)], restock: true }),

@@ -26,8 +26,7 @@ import { sendPush, type PushReport } from '../../push/push_sender.ts';
 import { vapidIdentity } from '../../push/vapid_keys.ts';
 import { catalogueCache } from '../../front/catalogue_cache.ts';
 import { ID_MAX } from '../shopper_schemas.ts';
-import { returnsOf, returnSummaries, lineKey, deliveredAt, type ReturnSummary } from '../../db/returns_repo.ts';
-import { returnWindow } from '../../domain/return_window.ts';
+import { lineKey, returnsOf, returnSummaries, returnWindowOf, type ReturnSummary } from '../../db/returns_repo.ts';
 import { ownerOf } from './owner_guard.ts';
 import { PageQuery, paging } from './admin_schemas.ts';
 
@@ -102,11 +101,7 @@ function inCartOrder(doc: OrderDoc, lines: StoredOrderLine[]): StoredOrderLine[]
 // Whether pieces of the order may come back now, until when, and what did come back and was paid back.
 async function returnsPart(ctx: ShopContext, conn: Conn, order: StoredOrder) {
   const { shopTimeZone, returnDays } = ctx.settings;
-  const delivered = order.status === 'delivered' ? await deliveredAt(conn, order.id) : undefined;
-  const window =
-    order.status === 'delivered'
-      ? returnWindow(shopTimeZone, delivered ?? order.updatedAt ?? order.placedAt, returnDays)
-      : undefined;
+  const window = order.status === 'delivered' ? await returnWindowOf(conn, order, shopTimeZone, returnDays) : undefined;
   const { returns, refunds } = await returnsOf(conn, order.id);
   const refundedPaise = refunds.reduce((sum, r) => sum + r.amountPaise, 0);
   return {

@@ -9,9 +9,8 @@ import type { RouteModule } from '../../context.ts';
 import { findOrder, orderLines } from '../../db/admin_orders_repo.ts';
 import { writeAudit } from '../../db/audit_repo.ts';
 import { markStockChanged } from '../../db/stock_changes.ts';
-import { deliveredAt, insertReturn, lineKey, returnSummaries } from '../../db/returns_repo.ts';
+import { insertReturn, lineKey, returnSummaries, returnWindowOf } from '../../db/returns_repo.ts';
 import { putBackStock } from '../../db/size_stock.ts';
-import { returnWindow } from '../../domain/return_window.ts';
 import { badRequest, conflict, notFound } from '../../errors.ts';
 import { catalogueCache } from '../../front/catalogue_cache.ts';
 import { REFUND_METHODS } from '../../../../common/order_returns.ts';
@@ -57,17 +56,14 @@ const ReturnBody = Type.Object(
 );
 const OrderParams = Type.Object({ id: Type.String({ maxLength: ID_MAX }) });
 
-const dayFormats = new Map<string, Intl.DateTimeFormat>();
-
-// "10 Jan 2027" for a shop day.
-function dayWords(zone: string, day: string): string {
-  let format = dayFormats.get(zone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' });
-    dayFormats.set(zone, format);
-  }
-  return format.format(new Date(`${day}T00:00:00Z`));
-}
+// A shop day, YYYY-MM-DD, as "10 Jan 2027".
+const dayFormat = new Intl.DateTimeFormat('en-IN', {
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
+const dayWords = (day: string) => dayFormat.format(new Date(`${day}T00:00:00Z`));
 
 const rupees = (paise: number) => `₹${(paise / 100).toFixed(paise % 100 === 0 ? 0 : 2)}`;
 const pieces = (n: number) => `${n} piece${n === 1 ? '' : 's'}`;
@@ -122,16 +118,12 @@ export const adminReturnRoutes: RouteModule = (server, ctx) => {
         if (order.status !== 'delivered') {
           throw conflict('not-delivered', `Only a delivered order can be returned; this one is ${order.status}`);
         }
-        const window = returnWindow(
-          zone,
-          (await deliveredAt(tx, id)) ?? order.updatedAt ?? order.placedAt,
-          settings.returnDays,
-        );
+        const window = await returnWindowOf(tx, order, zone, settings.returnDays);
         if (at >= window.closesAt) {
           throw conflict(
             'return-window-closed',
-            `Returns for this order closed at the end of ${dayWords(zone, window.lastDay)}: they are taken for ` +
-              `${settings.returnDays} days after delivery, and it was delivered on ${dayWords(zone, window.deliveredOn)}`,
+            `Returns for this order closed at the end of ${dayWords(window.lastDay)}: they are taken for ` +
+              `${settings.returnDays} days after delivery, and it was delivered on ${dayWords(window.deliveredOn)}`,
           );
         }
         const bought = new Map((await orderLines(tx, id)).map((l) => [lineKey(l), l]));
