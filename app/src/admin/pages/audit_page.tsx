@@ -22,6 +22,7 @@ import { Pager } from '../widgets/pager';
 // What each kind of change is called.
 const actions: Record<string, string> = {
   'order.status': 'Order status changed',
+  'order.note': 'Order note added',
   'product.add': 'Product added',
   'product.replace': 'Product changed',
   'product.hidden': 'Product hidden or shown',

@@ -1,7 +1,7 @@
 // One order as the owner fulfils it: what was ordered (sizes and prices as they were then), where it goes and who
-// pays, the coupon and the amounts, its history, and the moves its status may make next as buttons. A move can tell
-// the shopper by push. Should someone else have changed the order meanwhile, the move is refused and the page says
-// so, offering the order as it now is.
+// pays (the shopper linked to their page), the coupon and the amounts, its history, the shop's own notes, and the
+// moves its status may make next as buttons. A move can tell the shopper by push. Should someone else have changed
+// the order meanwhile, the move is refused and the page says so, offering the order as it now is.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLoad } from '../../kit/use_load';
 import { HttpError } from '../services/console_http';
@@ -13,6 +13,9 @@ import { PageHeading } from '../widgets/page_heading';
 import { SendButton, SendOutcome } from '../widgets/send_button';
 import { useSend } from '../widgets/use_send';
 import { movesFrom, statusNames, type Move } from './order_status';
+import { OrderNotes } from './order_notes';
+import { addressOf } from '../console_router';
+import { ConsoleLink } from '../widgets/console_link';
 
 function AddressBlock({ address }: { address: Address }) {
   return (
@@ -170,7 +173,9 @@ export function OrderPage({ id }: { id: string }) {
               <section aria-labelledby="shopper-heading">
                 <h2 id="shopper-heading">Shopper</h2>
                 <p>
-                  {order.shopper.name}
+                  <ConsoleLink href={addressOf({ page: 'shopper', id: order.shopper.uid })}>
+                    {order.shopper.name || order.shopper.email}
+                  </ConsoleLink>
                   <br />
                   {order.shopper.email}
                   {order.shopper.phone ? (
@@ -218,6 +223,7 @@ export function OrderPage({ id }: { id: string }) {
                 </ol>
               )}
             </section>
+            <OrderNotes orderId={order.id} />
           </>
         )}
       </LoadView>
