@@ -46,7 +46,7 @@ export function OrderNotes({ orderId }: { orderId: string }) {
           )
         }
       </LoadView>
-      <form className="form" onSubmit={add} aria-label="Add a note">
+      <form className="form notes-form" onSubmit={add} aria-label="Add a note">
         <div className="field">
           <label htmlFor="note-text">New note</label>
           <textarea

@@ -17,7 +17,7 @@ function Contact({ record }: { record: ShopperRecord }) {
     <div className="columns">
       <section aria-labelledby="contact-heading">
         <h2 id="contact-heading">Contact</h2>
-        <dl className="amounts">
+        <dl className="contact">
           <dt>Name</dt>
           <dd>{shopper.name || 'Not given'}</dd>
           <dt>E-mail</dt>
