@@ -53,6 +53,8 @@ export interface Settings {
   metrics: MetricsListener | undefined;
   // The time zone whose calendar days the owner's console counts orders by (an IANA name).
   shopTimeZone: string;
+  // For how many shop days after its delivery an order's pieces may be returned (0: on the day of delivery only).
+  returnDays: number;
   // How long a start waits for a database that cannot be reached yet, in seconds.
   databaseWaitS: number;
   // How long a stop lets requests under way finish before it ends the process anyway, in milliseconds.
@@ -398,6 +400,7 @@ export function readSettings(given: Env = process.env): Settings {
     connections: connectionLimits(env),
     metrics: metricsListener(env, portNumber),
     shopTimeZone: shopTimeZone(env),
+    returnDays: wholeNumber(env, 'RETURN_DAYS', 7, 0, 365),
     databaseWaitS: wholeNumber(env, 'DATABASE_WAIT_S', 60, 0, 86_400),
     shutdownGraceMs: wholeNumber(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 3_600_000),
   };

@@ -8,6 +8,8 @@ describe('settings', () => {
     expect(s.host).toBe('0.0.0.0');
     expect(s.dataDir).toMatch(/[/\\]data$/);
     expect(s.publicUrl).toBe('http://localhost:8080');
+    expect(s.returnDays).toBe(7);
+    expect(readSettings({ RETURN_DAYS: '0' }).returnDays).toBe(0);
   });
 
   it.each([
@@ -17,6 +19,8 @@ describe('settings', () => {
     [{ PORT: '80.5' }, /PORT/],
     [{ PUBLIC_URL: 'shop.example' }, /PUBLIC_URL/],
     [{ PUBLIC_URL: 'ftp://shop.example' }, /PUBLIC_URL/],
+    [{ RETURN_DAYS: 'a week' }, /RETURN_DAYS must be a whole number from 0 to 365/],
+    [{ RETURN_DAYS: '366' }, /RETURN_DAYS/],
   ])('refuses %o with a message naming the setting', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);
@@ -102,6 +106,7 @@ describe('empty settings', () => {
     'KEEP_ALIVE_TIMEOUT_MS',
     'CONNECTIONS_PER_ADDRESS',
     'SHOP_TIME_ZONE',
+    'RETURN_DAYS',
     'METRICS_PORT',
     'METRICS_HOST',
   ];

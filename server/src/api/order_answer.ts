@@ -5,18 +5,27 @@
 import { LosslessNumber, parse, stringify } from 'lossless-json';
 import type { Conn } from '../db/database.ts';
 import { boughtLines, type BoughtLine } from '../db/orders_repo.ts';
+import { lineKey, returnSummaries, type ReturnSummary } from '../db/returns_repo.ts';
 
-function withBought(doc: string, bought: readonly BoughtLine[] | undefined): string {
-  if (bought === undefined || bought.length === 0) return doc;
-  const byProduct = new Map(bought.map((b) => [b.productId, b]));
-  const value = parse(doc) as { cartItems?: Record<string, unknown>[] };
+// An order that had pieces back also says so, after every key it had: each line how many of its pieces came back
+// ("returnedQty"), and the order "returned": "all" or "partly".
+function withBought(doc: string, bought: readonly BoughtLine[] | undefined, back: ReturnSummary | undefined): string {
+  const returned = back?.returned;
+  if ((bought === undefined || bought.length === 0) && returned === undefined) return doc;
+  const byProduct = new Map((bought ?? []).map((b) => [b.productId, b]));
+  const value = parse(doc) as { cartItems?: Record<string, unknown>[]; returned?: string };
   for (const line of value.cartItems ?? []) {
     const kept = byProduct.get(String(line._id));
-    if (kept === undefined) continue;
-    line.title = kept.title;
-    line.price = new LosslessNumber(kept.priceText);
-    line.mrp = new LosslessNumber(kept.mrpText);
+    if (kept !== undefined) {
+      line.title = kept.title;
+      line.price = new LosslessNumber(kept.priceText);
+      line.mrp = new LosslessNumber(kept.mrpText);
+    }
+    if (returned !== undefined) {
+      line.returnedQty = back?.byLine.get(lineKey({ productId: String(line._id), size: String(line.size) })) ?? 0;
+    }
   }
+  if (returned !== undefined) value.returned = returned;
   return stringify(value) ?? doc;
 }
 
@@ -25,12 +34,17 @@ const idOf = (doc: string) => String((JSON.parse(doc) as { _id: unknown })._id);
 // One of the shopper's orders.
 export async function answeredOrder(conn: Conn, uid: string, doc: string): Promise<string> {
   const id = idOf(doc);
-  return withBought(doc, (await boughtLines(conn, uid, id)).get(id));
+  const back = await returnSummaries(conn, [id]);
+  return withBought(doc, (await boughtLines(conn, uid, id)).get(id), back.get(id));
 }
 
 // The shopper's orders, in the order given.
 export async function answeredOrders(conn: Conn, uid: string, orders: readonly { id: string; doc: string }[]) {
   if (orders.length === 0) return [];
   const bought = await boughtLines(conn, uid);
-  return orders.map((o) => withBought(o.doc, bought.get(o.id)));
+  const back = await returnSummaries(
+    conn,
+    orders.map((o) => o.id),
+  );
+  return orders.map((o) => withBought(o.doc, bought.get(o.id), back.get(o.id)));
 }

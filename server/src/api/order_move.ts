@@ -11,7 +11,8 @@ import { markStockChanged } from '../db/stock_changes.ts';
 import { isOrderStatus, refusedMove, type OrderStatus } from '../domain/order_status.ts';
 import { conflict, notFound } from '../errors.ts';
 
-const VERSION_CONFLICT = 'This order was changed by someone else — reload it';
+// The owner's refusal of any write to an order made on an old version of it.
+export const ORDER_CHANGED = 'This order was changed by someone else — reload it';
 const SHOPPER_CONFLICT = 'The shop has just changed this order: here it is as it stands now';
 
 // The stored document with its new status and the moment of the change; every other key as it was written.
@@ -41,7 +42,7 @@ export async function moveOrder(ctx: ShopContext, move: Move, by: AuditActor): P
     // The shopper hears why first: "packed" says more than "changed since".
     const shopperRefusal = move.shopper?.refused(order.status);
     if (shopperRefusal !== undefined) throw conflict('too-late', shopperRefusal);
-    const changedSince = () => conflict('version-conflict', move.shopper ? SHOPPER_CONFLICT : VERSION_CONFLICT);
+    const changedSince = () => conflict('version-conflict', move.shopper ? SHOPPER_CONFLICT : ORDER_CHANGED);
     if (order.version !== move.version) throw changedSince();
     const refusal = refusedMove(order.status, move.to);
     if (refusal !== undefined) throw conflict('bad-move', refusal);

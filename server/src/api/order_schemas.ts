@@ -45,6 +45,8 @@ export const OrderHeaders = Type.Object({
   'idempotency-key': Type.Optional(Type.String({ minLength: 1, maxLength: IDEMPOTENCY_KEY_MAX })),
 });
 
+export const Returned = Type.Union([Type.Literal('all'), Type.Literal('partly')]);
+
 export const StoredOrderJson = Type.Object({
   _id: Type.String(),
   orderedBy: Type.String(),
@@ -64,10 +66,14 @@ export const StoredOrderJson = Type.Object({
       title: Type.Optional(Type.String()),
       price: Type.Optional(Amount),
       mrp: Type.Optional(Amount),
+      // Pieces of the line that came back; only in an order that had a return.
+      returnedQty: Type.Optional(Type.Integer()),
     }),
   ),
   address: Type.Array(Type.Object({ _id: Type.String(), ...addressFields })),
   couponCode: Type.Optional(Type.String()),
+  // Once pieces came back after delivery: all of them or some (the status stays "delivered").
+  returned: Type.Optional(Returned),
 });
 
 // The rating entry as the review form sends it. The reviewer's name and picture are taken from the shopper's own

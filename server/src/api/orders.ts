@@ -23,7 +23,8 @@ import { catalogueCache } from '../front/catalogue_cache.ts';
 import { placeOrder, TooManyOrders } from './order_placement.ts';
 import { answeredOrder, answeredOrders } from './order_answer.ts';
 import { answers, sendJson, storedAnswer } from './json_answers.ts';
-import { IDEMPOTENCY_KEY_MAX, OrderBody, OrderHeaders, StoredOrderJson } from './order_schemas.ts';
+import { IDEMPOTENCY_KEY_MAX, OrderBody, OrderHeaders, Returned, StoredOrderJson } from './order_schemas.ts';
+import { returnSummaries } from '../db/returns_repo.ts';
 import { CART_BASIS_HEADER, ID_MAX } from './shopper_schemas.ts';
 import { shopMetrics } from '../metrics.ts';
 
@@ -34,6 +35,8 @@ const OrderStateJson = Type.Object({
   status: Type.String(),
   version: Type.Integer(),
   moves: Type.Array(Type.Object({ status: Type.String(), at: Type.String() })),
+  // Once pieces of the delivered order came back: all of them or some.
+  returned: Type.Optional(Returned),
 });
 const OrderParams = Type.Object({ id: Type.String({ maxLength: ID_MAX }) });
 const CancelBody = Type.Object({ version: Type.Integer({ minimum: 1 }) }, { additionalProperties: false });
@@ -137,14 +140,24 @@ export const orderRoutes: RouteModule = (server, ctx) => {
   );
 
   // The shop's clock reads each move's moment, without the offset: the app shows the reading as it is.
-  const statesOf = async (uid: string, orderId?: string) =>
-    [...(await orderStates(db.kysely, uid, orderId)).values()].map((o) => ({
-      ...o,
-      moves: o.moves.map((m) => ({
-        status: m.status,
-        at: timeIn(settings.shopTimeZone, Date.parse(m.at)).slice(0, 19),
-      })),
-    }));
+  const statesOf = async (uid: string, orderId?: string) => {
+    const states = [...(await orderStates(db.kysely, uid, orderId)).values()];
+    const back = await returnSummaries(
+      db.kysely,
+      states.filter((o) => o.status === 'delivered').map((o) => o.id),
+    );
+    return states.map((o) => {
+      const returned = back.get(o.id)?.returned;
+      return {
+        ...o,
+        moves: o.moves.map((m) => ({
+          status: m.status,
+          at: timeIn(settings.shopTimeZone, Date.parse(m.at)).slice(0, 19),
+        })),
+        ...(returned === undefined ? {} : { returned }),
+      };
+    });
+  };
 
   app.get(
     '/api/orderStates/:uid',

@@ -164,6 +164,38 @@ export interface OrderLineTable {
   mrp_text: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
+// Pieces of a delivered order that came back, one row per line and return; restocked 1 when they went back to
+// stock. refund_id names the refund recorded with the return (null: none was).
+export interface OrderReturnTable {
+  id: string;
+  order_id: string;
+  product_id: string;
+  size: string;
+  qty: number;
+  reason: string;
+  restocked: number;
+  refund_id: string | null;
+  // ISO 8601, UTC.
+  at: string;
+  by_uid: string;
+  by_email: string;
+}
+
+export type RefundMethod = 'cash' | 'upi' | 'bank';
+
+// Money paid back on an order, in whole paise (above 0).
+export interface OrderRefundTable {
+  id: string;
+  order_id: string;
+  amount_paise: number;
+  method: RefundMethod;
+  reference: string;
+  // ISO 8601, UTC.
+  at: string;
+  by_uid: string;
+  by_email: string;
+}
+
 export interface PictureTable {
   id: string;
   uid: string;
@@ -271,6 +303,8 @@ export interface Database {
   addresses: AddressTable;
   orders: OrderTable;
   order_lines: OrderLineTable;
+  order_returns: OrderReturnTable;
+  order_refunds: OrderRefundTable;
   pictures: PictureTable;
   picture_uploads: PictureUploadTable;
   push_subscriptions: PushSubscriptionTable;

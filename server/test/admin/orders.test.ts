@@ -270,7 +270,8 @@ describe.each(databases)("the owner's orders on %s", (kind) => {
       return { res, rows: res.rawPayload.subarray(3).toString('utf8').split('\r\n') };
     };
     const HEADER =
-      'id,placedAt,status,name,email,phone,delivery,billing,lines,pieces,subtotal,savings,coupon,couponSaving,total';
+      'id,placedAt,status,name,email,phone,delivery,billing,lines,pieces,subtotal,savings,coupon,couponSaving,total,' +
+      'returnedPieces,refunded';
 
     it("exports the filtered list as CSV, times in the shop's zone, a name never read as a formula", async () => {
       const { res, rows } = await csv('from=2024-03-04&to=2024-03-06');
@@ -280,9 +281,9 @@ describe.each(databases)("the owner's orders on %s", (kind) => {
       const address = '"Asha Rao, 12 MG Road, Bengaluru, Karnataka, 560001"';
       const pieces = (n: number) => `${n} × ${shoe.title} (size 7) at 800`;
       expect(rows.slice(1)).toEqual([
-        `${ids.odd},2024-03-06T11:30:00+05:30,created,"'=SUM(A1), ""Chief""",${odd.email},,${address},,${pieces(3)},3,3000,600,,0,2400`,
-        `${ids.late},2024-03-05T23:30:00+05:30,confirmed,Kavya Iyer,${buyer.email},,${address},,${pieces(1)},1,1000,200,,0,800`,
-        `${ids.early},2024-03-05T01:30:00+05:30,created,Kavya Iyer,${buyer.email},,${address},,${pieces(1)},1,1000,200,,0,800`,
+        `${ids.odd},2024-03-06T11:30:00+05:30,created,"'=SUM(A1), ""Chief""",${odd.email},,${address},,${pieces(3)},3,3000,600,,0,2400,0,0`,
+        `${ids.late},2024-03-05T23:30:00+05:30,confirmed,Kavya Iyer,${buyer.email},,${address},,${pieces(1)},1,1000,200,,0,800,0,0`,
+        `${ids.early},2024-03-05T01:30:00+05:30,created,Kavya Iyer,${buyer.email},,${address},,${pieces(1)},1,1000,200,,0,800,0,0`,
         '',
       ]);
       // One day of the shop's calendar holds the orders whose times show that day.
@@ -332,7 +333,7 @@ describe.each(databases)("the owner's orders on %s", (kind) => {
           '"अनीता शर्मा, 12 MG Road, फ़्लैट 4, Bengaluru, Karnataka, 560001"',
           '"Asha Rao, 4 Park Street, Kolkata, WB, 560001"',
           `"2 × Silk Kurta (size L) at 800\n1 × ${shoe.title} (size 8) at 800"`,
-          '3,3000,600,DIWALI15,360,2040',
+          '3,3000,600,DIWALI15,360,2040,0,0',
         ].join(','),
         '',
       ]);
@@ -370,7 +371,7 @@ describe.each(databases)("the owner's orders on %s", (kind) => {
         status: 'confirmed',
         version: 2,
         shopper: { uid: buyer.uid, email: buyer.email, name: 'Asha Rao', phone: '9876543210' },
-        lines: [{ productId: kurta.id, title: kurta.title, size: 'L', qty: 2, price: 800, mrp: 1000 }],
+        lines: [{ productId: kurta.id, title: kurta.title, size: 'L', qty: 2, price: 800, mrp: 1000, returnedQty: 0 }],
         delivery: deliveryFields,
         billing: billingFields,
         coupon: 'FEST10',
@@ -383,6 +384,17 @@ describe.each(databases)("the owner's orders on %s", (kind) => {
             by: { uid: owner.uid, email: owner.email },
           },
         ],
+        returned: null,
+        // Not delivered: nothing may come back yet.
+        returns: {
+          days: 7,
+          open: false,
+          closesAt: null,
+          items: [],
+          refunds: [],
+          refundedPaise: 0,
+          refundablePaise: 144000,
+        },
       },
     });
     expect((await owner.call('GET', '/api/admin/orders/no-such-order')).statusCode).toBe(404);

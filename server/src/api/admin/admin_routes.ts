@@ -13,6 +13,7 @@ import { adminReviewRoutes } from './reviews.ts';
 import { adminMessageRoutes } from './messages.ts';
 import { adminDashboardRoutes } from './dashboard.ts';
 import { adminAuditRoutes } from './audit.ts';
+import { adminReturnRoutes } from './returns.ts';
 import { adminOrderNoteRoutes } from './order_notes.ts';
 import { adminShopperRoutes } from './shoppers.ts';
 import { shopperOf } from '../../auth/session.ts';
@@ -28,6 +29,7 @@ const modules: RouteModule[] = [
   adminMessageRoutes,
   adminDashboardRoutes,
   adminAuditRoutes,
+  adminReturnRoutes,
   adminOrderNoteRoutes,
   adminShopperRoutes,
 ];

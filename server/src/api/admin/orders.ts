@@ -26,6 +26,8 @@ import { sendPush, type PushReport } from '../../push/push_sender.ts';
 import { vapidIdentity } from '../../push/vapid_keys.ts';
 import { catalogueCache } from '../../front/catalogue_cache.ts';
 import { ID_MAX } from '../shopper_schemas.ts';
+import { returnsOf, returnSummaries, lineKey, deliveredAt, type ReturnSummary } from '../../db/returns_repo.ts';
+import { returnWindow } from '../../domain/return_window.ts';
 import { ownerOf } from './owner_guard.ts';
 import { PageQuery, paging } from './admin_schemas.ts';
 
@@ -66,7 +68,7 @@ function orderFilter(query: Static<typeof CsvQuery>, zone: string): OrderFilter 
   };
 }
 
-const listRow = (o: StoredOrder) => ({
+const listRow = (o: StoredOrder, back: ReturnSummary | undefined) => ({
   id: o.id,
   placedAt: o.placedAt,
   shopper: { uid: o.uid, email: o.email, name: o.name },
@@ -75,6 +77,8 @@ const listRow = (o: StoredOrder) => ({
   total: o.total,
   status: o.status,
   version: o.version,
+  // "all" or "partly" once pieces came back; the status stays delivered.
+  returned: back?.returned ?? null,
 });
 
 interface OrderDoc {
@@ -95,10 +99,35 @@ function inCartOrder(doc: OrderDoc, lines: StoredOrderLine[]): StoredOrderLine[]
   return lines.sort((a, b) => (place.get(a.productId) ?? 0) - (place.get(b.productId) ?? 0));
 }
 
+// Whether pieces of the order may come back now, until when, and what did come back and was paid back.
+async function returnsPart(ctx: ShopContext, conn: Conn, order: StoredOrder) {
+  const { shopTimeZone, returnDays } = ctx.settings;
+  const delivered = order.status === 'delivered' ? await deliveredAt(conn, order.id) : undefined;
+  const window =
+    order.status === 'delivered'
+      ? returnWindow(shopTimeZone, delivered ?? order.updatedAt ?? order.placedAt, returnDays)
+      : undefined;
+  const { returns, refunds } = await returnsOf(conn, order.id);
+  const refundedPaise = refunds.reduce((sum, r) => sum + r.amountPaise, 0);
+  return {
+    days: returnDays,
+    open: window !== undefined && new Date().toISOString() < window.closesAt,
+    closesAt: window?.closesAt ?? null,
+    items: returns,
+    refunds,
+    refundedPaise,
+    refundablePaise: Math.max(0, Math.round(order.total * 100) - refundedPaise),
+  };
+}
+
 // Everything the order's page shows.
-async function orderPage(conn: Conn, order: StoredOrder) {
+export async function orderPage(ctx: ShopContext, conn: Conn, order: StoredOrder) {
   const doc = JSON.parse(order.doc) as OrderDoc;
-  const lines = inCartOrder(doc, await orderLines(conn, order.id));
+  const back = (await returnSummaries(conn, [order.id])).get(order.id);
+  const lines = inCartOrder(doc, await orderLines(conn, order.id)).map((l) => ({
+    ...l,
+    returnedQty: back?.byLine.get(lineKey(l)) ?? 0,
+  }));
   const history = await auditOf(conn, 'order.status', order.id);
   return {
     id: order.id,
@@ -122,6 +151,8 @@ async function orderPage(conn: Conn, order: StoredOrder) {
       const after = h.after as { status?: string } | null;
       return { at: h.at, from: before?.status ?? null, to: after?.status ?? null, by: h.by };
     }),
+    returned: back?.returned ?? null,
+    returns: await returnsPart(ctx, conn, order),
   };
 }
 
@@ -152,6 +183,8 @@ const CSV_HEADER = [
   'coupon',
   'couponSaving',
   'total',
+  'returnedPieces',
+  'refunded',
 ];
 
 const addressText = (a: Record<string, string> | undefined) =>
@@ -161,7 +194,12 @@ const addressText = (a: Record<string, string> | undefined) =>
 
 const lineText = (l: StoredOrderLine) => `${l.qty} × ${l.title || l.productId} (size ${l.size}) at ${l.price}`;
 
-function csvRow(order: StoredOrder, lines: StoredOrderLine[], zone: string): CsvField[] {
+function csvRow(
+  order: StoredOrder,
+  lines: StoredOrderLine[],
+  back: ReturnSummary | undefined,
+  zone: string,
+): CsvField[] {
   const doc = JSON.parse(order.doc) as OrderDoc;
   return [
     order.id,
@@ -179,6 +217,8 @@ function csvRow(order: StoredOrder, lines: StoredOrderLine[], zone: string): Csv
     order.couponCode ?? '',
     Number(doc.couponAmount),
     order.total,
+    back?.pieces ?? 0,
+    (back?.refundedPaise ?? 0) / 100,
   ];
 }
 
@@ -207,7 +247,12 @@ export const adminOrderRoutes: RouteModule = (server, ctx) => {
         offset: page.offset,
         limit: page.pageSize,
       });
-      return { data: { orders: orders.map(listRow), total, page: page.page, pageSize: page.pageSize } };
+      const back = await returnSummaries(
+        db.kysely,
+        orders.map((o) => o.id),
+      );
+      const rows = orders.map((o) => listRow(o, back.get(o.id)));
+      return { data: { orders: rows, total, page: page.page, pageSize: page.pageSize } };
     },
   );
 
@@ -229,11 +274,10 @@ export const adminOrderRoutes: RouteModule = (server, ctx) => {
       const lines = [csvLine(CSV_HEADER)];
       for (let offset = 0; ; offset += CSV_BATCH) {
         const { orders } = await listOrders(db.kysely, db.dialect, filter, { offset, limit: CSV_BATCH });
-        const linesOf = await linesOfOrders(
-          db.kysely,
-          orders.map((o) => o.id),
-        );
-        for (const o of orders) lines.push(csvLine(csvRow(o, linesOf.get(o.id) ?? [], zone)));
+        const ids = orders.map((o) => o.id);
+        const linesOf = await linesOfOrders(db.kysely, ids);
+        const back = await returnSummaries(db.kysely, ids);
+        for (const o of orders) lines.push(csvLine(csvRow(o, linesOf.get(o.id) ?? [], back.get(o.id), zone)));
         if (orders.length < CSV_BATCH) break;
       }
       return sendCsv(reply, lines.join(''));
@@ -246,7 +290,7 @@ export const adminOrderRoutes: RouteModule = (server, ctx) => {
     async (request) => {
       const order = await findOrder(db.kysely, request.params.id);
       if (!order) throw notFound('There is no order with this id');
-      return { data: await orderPage(db.kysely, order) };
+      return { data: await orderPage(ctx, db.kysely, order) };
     },
   );
 
@@ -275,7 +319,7 @@ export const adminOrderRoutes: RouteModule = (server, ctx) => {
           notified = { sent: 0, failed: 1, removed: 0 };
         }
       }
-      return { data: { ...(await orderPage(db.kysely, order)), notified } };
+      return { data: { ...(await orderPage(ctx, db.kysely, order)), notified } };
     },
   );
 };
