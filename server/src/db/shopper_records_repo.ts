@@ -1,6 +1,7 @@
 // The shoppers as the console looks them up: every account (owners and staff shop too), found by name, e-mail or
-// phone, each with how many orders they placed and what they spent; and one shopper's orders. What a shopper spent
-// is summed in whole paise from the orders that were not cancelled, so no sum of floats drifts.
+// phone, each with how many orders they placed and what they spent; and one shopper's orders, returns and refunds.
+// What a shopper spent is the totals of their orders that were not cancelled less what was refunded on them, summed
+// in whole paise, so no sum of floats drifts.
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { Conn } from './database.ts';
 import { containsPattern } from './like_pattern.ts';
@@ -15,8 +16,9 @@ export interface ShopperContact {
 
 export interface ShopperListRow extends ShopperContact {
   orders: number;
-  // Rupees, from a sum made in paise.
+  // Rupees, from sums made in paise: paid on the orders not cancelled, less refunded on them.
   spent: number;
+  refunded: number;
 }
 
 export interface ShopperOrder {
@@ -67,8 +69,10 @@ function listColumns(query: AccountsQuery) {
     sql<string>`coalesce(s.phone, a.phone, '')`.as('phone'),
     sql<number>`(select count(*) from orders o where o.uid = a.id)`.as('order_count'),
     sql<number>`(select coalesce(sum(cast(round(o.total * 100) as bigint)), 0) from orders o where ${counted})`.as(
-      'spent_paise',
+      'paid_paise',
     ),
+    sql<number>`(select coalesce(sum(r.amount_paise), 0) from order_refunds r join orders o on o.id = r.order_id
+      where ${counted})`.as('refunded_paise'),
   ]);
 }
 
@@ -80,7 +84,8 @@ const toRow = (r: ListRow): ShopperListRow => ({
   email: r.email,
   phone: r.phone,
   orders: Number(r.order_count),
-  spent: Number(r.spent_paise) / 100,
+  spent: (Number(r.paid_paise) - Number(r.refunded_paise)) / 100,
+  refunded: Number(r.refunded_paise) / 100,
 });
 
 // One page of the shoppers the text finds (all of them without one), by name, and how many it finds.
@@ -128,4 +133,82 @@ export async function ordersOf(conn: Conn, uid: string): Promise<ShopperOrder[]>
     pieces: Number(r.pieces),
     total: Number(r.total),
   }));
+}
+
+export interface ShopperReturn {
+  orderId: string;
+  at: string;
+  productId: string;
+  // As the order's line was bought (the product's title now for a line that kept none).
+  title: string;
+  size: string;
+  qty: number;
+  reason: string;
+  restocked: boolean;
+}
+
+export interface ShopperRefund {
+  orderId: string;
+  at: string;
+  amount: number;
+  method: string;
+  reference: string;
+}
+
+// What came back of the shopper's orders, and what was paid back on them, newest first.
+export async function returnsOfShopper(
+  conn: Conn,
+  uid: string,
+): Promise<{ returns: ShopperReturn[]; refunds: ShopperRefund[] }> {
+  const returns = await conn
+    .selectFrom('order_returns as r')
+    .innerJoin('orders as o', 'o.id', 'r.order_id')
+    .leftJoin('order_lines as l', (join) =>
+      join
+        .onRef('l.order_id', '=', 'r.order_id')
+        .onRef('l.product_id', '=', 'r.product_id')
+        .onRef('l.size', '=', 'r.size'),
+    )
+    .leftJoin('products as p', 'p.id', 'r.product_id')
+    .select([
+      'r.order_id',
+      'r.at',
+      'r.product_id',
+      sql<string>`coalesce(l.title, p.title, '')`.as('title'),
+      'r.size',
+      'r.qty',
+      'r.reason',
+      'r.restocked',
+    ])
+    .where('o.uid', '=', uid)
+    .orderBy('r.at', 'desc')
+    .orderBy('r.id')
+    .execute();
+  const refunds = await conn
+    .selectFrom('order_refunds as r')
+    .innerJoin('orders as o', 'o.id', 'r.order_id')
+    .select(['r.order_id', 'r.at', 'r.amount_paise', 'r.method', 'r.reference'])
+    .where('o.uid', '=', uid)
+    .orderBy('r.at', 'desc')
+    .orderBy('r.id')
+    .execute();
+  return {
+    returns: returns.map((r) => ({
+      orderId: r.order_id,
+      at: r.at,
+      productId: r.product_id,
+      title: r.title,
+      size: r.size,
+      qty: Number(r.qty),
+      reason: r.reason,
+      restocked: Number(r.restocked) === 1,
+    })),
+    refunds: refunds.map((r) => ({
+      orderId: r.order_id,
+      at: r.at,
+      amount: Number(r.amount_paise) / 100,
+      method: r.method,
+      reference: r.reference,
+    })),
+  };
 }

@@ -1,6 +1,7 @@
 // The console's shoppers: the search finds an account by name, e-mail (any case) or phone (however spaced), its own
 // LIKE signs taken as themselves, paged; owners are shoppers too. A shopper's page gives their contact, saved
-// addresses and orders newest first, and what they spent: the orders not cancelled, summed in paise.
+// addresses and orders newest first, what they spent (the orders not cancelled, less their refunds, summed in
+// paise), and what came back of their orders and was paid back.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { databases, useShop } from '../support/harness.ts';
 import { signUp, type TestShopper } from '../support/shopper.ts';
@@ -18,9 +19,11 @@ interface Row {
 
 interface ShopperPage {
   shopper: { uid: string; name: string; email: string; phone: string };
-  figures: { orders: number; spent: number };
+  figures: { orders: number; spent: number; refunded: number };
   addresses: { id: string; city: string }[];
   orders: { id: string; status: string; total: number; pieces: number }[];
+  returns: { orderId: string; title: string; size: string; qty: number; reason: string; restocked: boolean }[];
+  refunds: { orderId: string; amount: number; method: string; reference: string }[];
 }
 
 describe.each(databases)('the shoppers on %s', (kind) => {
@@ -113,12 +116,52 @@ describe.each(databases)('the shoppers on %s', (kind) => {
       [b.id, 'created', 0.2, 1],
       [a.id, 'created', 0.1, 1],
     ]);
-    expect(page.figures).toEqual({ orders: 3, spent: 0.3 });
+    expect(page.figures).toEqual({ orders: 3, spent: 0.3, refunded: 0 });
+    expect(page.returns).toEqual([]);
     expect((await search('Neha')).shoppers[0]).toMatchObject({ orders: 3, spent: 0.3 });
   });
 
+  it('takes the refunds of returned pieces off what a shopper spent, and lists the returns', async () => {
+    const nikhil = people.nikhil!;
+    const kurta = await addPricedProduct(shop, { title: 'Silk Kurta', mrp: '1000', price: '799.50', sizes: ['M'] });
+    const order = await placeOrder(shop, nikhil, [{ product: kurta, line: line(kurta, 3) }]);
+    let version = 1;
+    for (const to of ['confirmed', 'packed', 'shipped', 'delivered']) {
+      const res = await owner.call('POST', `/api/admin/orders/${order.id}/status`, { body: { to, version } });
+      expect(res.statusCode, res.body).toBe(200);
+      version += 1;
+    }
+    const back = await owner.call('POST', `/api/admin/orders/${order.id}/returns`, {
+      body: {
+        version,
+        lines: [{ productId: kurta.id, size: 'M', qty: 1, reason: 'Too small' }],
+        restock: true,
+        refund: { amountPaise: 79950, method: 'upi', reference: 'UPI-4471' },
+      },
+    });
+    expect(back.statusCode, back.body).toBe(200);
+
+    // 3 × ₹799.50 = ₹2398.50 paid, ₹799.50 back.
+    const page = await pageOf(nikhil);
+    expect(page.figures).toEqual({ orders: 1, spent: 1599, refunded: 799.5 });
+    expect(page.returns).toEqual([
+      expect.objectContaining({
+        orderId: order.id,
+        title: 'Silk Kurta',
+        size: 'M',
+        qty: 1,
+        reason: 'Too small',
+        restocked: true,
+      }),
+    ]);
+    expect(page.refunds).toEqual([
+      expect.objectContaining({ orderId: order.id, amount: 799.5, method: 'upi', reference: 'UPI-4471' }),
+    ]);
+    expect((await search('Nikhil')).shoppers[0]).toMatchObject({ orders: 1, spent: 1599 });
+  });
+
   it('gives a shopper without orders as such, and 404 for an unknown one', async () => {
-    expect((await pageOf(people.under!)).figures).toEqual({ orders: 0, spent: 0 });
+    expect((await pageOf(people.under!)).figures).toEqual({ orders: 0, spent: 0, refunded: 0 });
     expect((await owner.call('GET', '/api/admin/shoppers/no-such-account')).statusCode).toBe(404);
   });
 

@@ -1,12 +1,13 @@
 // The shoppers, for the console's Shoppers page and a page per shopper: a search by name, e-mail or phone (paged,
-// each with orders and spending), and one shopper's contact, saved addresses, orders (newest first) and spending.
+// each with orders and spending), and one shopper's contact, saved addresses, orders (newest first), spending, and
+// the returns and refunds of their orders.
 // Owners and staff both read them; nothing here changes anything.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { RouteModule } from '../../context.ts';
 import { notFound } from '../../errors.ts';
 import { addressesOf } from '../../db/addresses_repo.ts';
-import { findShopper, findShoppers, ordersOf } from '../../db/shopper_records_repo.ts';
+import { findShopper, findShoppers, ordersOf, returnsOfShopper } from '../../db/shopper_records_repo.ts';
 import { ID_MAX } from '../shopper_schemas.ts';
 import { answers } from '../json_answers.ts';
 import { PageQuery, paging } from './admin_schemas.ts';
@@ -25,7 +26,8 @@ const contact = {
 };
 const spending = {
   orders: Type.Integer({ description: 'Every order placed, cancelled ones too' }),
-  spent: Type.Number({ description: 'Rupees: the totals of the orders not cancelled' }),
+  spent: Type.Number({ description: 'Rupees: the totals of the orders not cancelled, less what was refunded on them' }),
+  refunded: Type.Number({ description: 'Rupees refunded on the orders not cancelled' }),
 };
 const ShopperRow = Type.Object({ ...contact, ...spending });
 const ShopperList = Type.Object({
@@ -50,11 +52,30 @@ const ShopperOrder = Type.Object({
   pieces: Type.Integer(),
   total: Type.Number(),
 });
+const ShopperReturn = Type.Object({
+  orderId: Type.String(),
+  at: Type.String(),
+  productId: Type.String(),
+  title: Type.String(),
+  size: Type.String(),
+  qty: Type.Integer(),
+  reason: Type.String(),
+  restocked: Type.Boolean(),
+});
+const ShopperRefund = Type.Object({
+  orderId: Type.String(),
+  at: Type.String(),
+  amount: Type.Number({ description: 'Rupees' }),
+  method: Type.String(),
+  reference: Type.String(),
+});
 const ShopperPage = Type.Object({
   shopper: Type.Object(contact),
   figures: Type.Object(spending),
   addresses: Type.Array(Address),
   orders: Type.Array(ShopperOrder, { description: 'Newest first' }),
+  returns: Type.Array(ShopperReturn, { description: 'Newest first' }),
+  refunds: Type.Array(ShopperRefund, { description: 'Newest first' }),
 });
 
 const TAGS = ['Owner: shoppers'];
@@ -99,13 +120,14 @@ export const adminShopperRoutes: RouteModule = (server, ctx) => {
       const { uid } = request.params;
       const found = await findShopper(db.kysely, uid);
       if (!found) throw notFound('There is no shopper with this id');
-      const { orders, spent, ...shopper } = found;
+      const { orders, spent, refunded, ...shopper } = found;
       return {
         data: {
           shopper,
-          figures: { orders, spent },
+          figures: { orders, spent, refunded },
           addresses: await addressesOf(db.kysely, uid),
           orders: await ordersOf(db.kysely, uid),
+          ...(await returnsOfShopper(db.kysely, uid)),
         },
       };
     },
