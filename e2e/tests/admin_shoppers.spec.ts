@@ -1,7 +1,7 @@
 // The shop's own notes on an order and the shoppers' pages in the console: a note added on the order page shows
 // with who wrote it and when (the shop's clock), stays there, and is nowhere in the shopper's own order detail;
-// the Shoppers search opens a shopper's page with their orders, each opening its order. The test's page is the
-// shopper's; `owner` is the console.
+// the Shoppers search opens a shopper's page with their orders, each opening its order, and with the pieces that
+// came back and the money paid back. The test's page is the shopper's; `owner` is the console.
 import { expect, type Page } from '@playwright/test';
 import { consoleHeading, goTo, ownProduct, shopperOrders, test } from '../support/console.ts';
 
@@ -93,4 +93,38 @@ test("the Shoppers search opens a shopper's page with their orders", async ({ pa
   // The order page leads back to its shopper.
   await owner.getByRole('region', { name: 'Shopper' }).getByRole('link', { name: shopper.name }).click();
   await expect(consoleHeading(owner, `Shopper: ${shopper.name}`)).toBeVisible();
+  await expect(owner.getByRole('region', { name: 'Returns and refunds' })).toContainText('Nothing has come back.');
+
+  // Delivered, and one piece back with ₹700 paid back by UPI.
+  const headers = { Origin: new URL(owner.url()).origin, 'Content-Type': 'application/json' };
+  let version = 1;
+  for (const to of ['confirmed', 'packed', 'shipped', 'delivered']) {
+    const moved = await owner.request.post(`/api/admin/orders/${orderId}/status`, { headers, data: { to, version } });
+    expect(moved.status(), await moved.text()).toBe(200);
+    version += 1;
+  }
+  const back = await owner.request.post(`/api/admin/orders/${orderId}/returns`, {
+    headers,
+    data: {
+      version,
+      lines: [{ productId: product._id, size: product.size[0], qty: 1, reason: 'Too tight' }],
+      restock: true,
+      refund: { amountPaise: 70000, method: 'upi', reference: 'UPI-88231' },
+    },
+  });
+  expect(back.status(), await back.text()).toBe(200);
+  await owner.reload();
+  await expect(owner.getByRole('region', { name: 'Spent' })).toContainText('₹700 in 1 order');
+  await expect(owner.getByRole('region', { name: 'Spent' })).toContainText('after ₹700 refunded');
+  const returned = owner.getByRole('table', { name: 'Returned pieces' }).getByRole('row').nth(1);
+  await expect(returned.getByRole('cell')).toHaveText([
+    / IST$/,
+    product.title,
+    product.size[0]!,
+    '1',
+    'Too tight',
+    'Back in stock',
+  ]);
+  const refund = owner.getByRole('table', { name: 'Refunds' }).getByRole('row').nth(1);
+  await expect(refund.getByRole('cell')).toHaveText([/ IST$/, 'UPI', 'UPI-88231', '₹700']);
 });

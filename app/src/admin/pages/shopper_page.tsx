@@ -1,5 +1,6 @@
 // One shopper as the shop knows them: how to reach them, the addresses they keep, what they spent (the orders not
-// cancelled) and every order they placed, newest first, each opening the order's page.
+// cancelled, less refunds), every order they placed, newest first, each opening the order's page, and what came
+// back of their orders and was paid back.
 import { useCallback } from 'react';
 import { useLoad } from '../../kit/use_load';
 import { addressOf } from '../console_router';
@@ -10,6 +11,7 @@ import { count, money, when } from '../widgets/formats';
 import { LoadView } from '../widgets/load_view';
 import { PageHeading } from '../widgets/page_heading';
 import { statusNames } from './order_status';
+import { refundMethodNames } from '../../../../common/order_returns';
 
 function Contact({ record }: { record: ShopperRecord }) {
   const { shopper, figures } = record;
@@ -33,7 +35,8 @@ function Contact({ record }: { record: ShopperRecord }) {
       <section aria-labelledby="spent-heading">
         <h2 id="spent-heading">Spent</h2>
         <p>
-          <strong>{money(figures.spent)}</strong> in {count(figures.orders, 'order')}, not counting cancelled orders.
+          <strong>{money(figures.spent)}</strong> in {count(figures.orders, 'order')}, not counting cancelled orders
+          {figures.refunded > 0 ? `, after ${money(figures.refunded)} refunded` : ''}.
         </p>
       </section>
     </div>
@@ -83,17 +86,71 @@ function Orders({ record }: { record: ShopperRecord }) {
           <tbody>
             {record.orders.map((o) => (
               <tr key={o.id}>
-                <th scope="row">
-                  <ConsoleLink className="cut" title={o.id} href={addressOf({ page: 'order', id: o.id })}>
-                    {o.id}
-                  </ConsoleLink>
-                </th>
+                <th scope="row">{orderLink(o.id)}</th>
                 <td className="nowrap">{when(o.placedAt)}</td>
                 <td>
                   <span className={`status status-${o.status}`}>{statusNames[o.status] ?? o.status}</span>
                 </td>
                 <td className="number">{o.pieces}</td>
                 <td className="number">{money(o.total)}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      )}
+    </section>
+  );
+}
+
+const orderLink = (id: string) => (
+  <ConsoleLink className="cut" title={id} href={addressOf({ page: 'order', id })}>
+    {id}
+  </ConsoleLink>
+);
+
+function Returns({ record }: { record: ShopperRecord }) {
+  if (record.returns.length === 0 && record.refunds.length === 0) {
+    return (
+      <section aria-labelledby="returns-heading">
+        <h2 id="returns-heading">Returns and refunds</h2>
+        <p>Nothing has come back.</p>
+      </section>
+    );
+  }
+  return (
+    <section aria-labelledby="returns-heading">
+      <h2 id="returns-heading">Returns and refunds</h2>
+      {record.returns.length > 0 && (
+        <table aria-label="Returned pieces">
+          <ColumnHeads
+            columns={['Order', 'Came back', 'Product', 'Size', { label: 'Pieces', figures: true }, 'Reason', 'Stock']}
+          />
+          <tbody>
+            {record.returns.map((r, i) => (
+              <tr key={i}>
+                <th scope="row">{orderLink(r.orderId)}</th>
+                <td className="nowrap">{when(r.at)}</td>
+                <td>{r.title || r.productId}</td>
+                <td>{r.size}</td>
+                <td className="number">{r.qty}</td>
+                <td>{r.reason}</td>
+                <td>{r.restocked ? 'Back in stock' : 'Not restocked'}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      )}
+      {record.refunds.length > 0 && (
+        <table aria-label="Refunds">
+          <ColumnHeads columns={['Order', 'Paid back', 'How', 'Reference', { label: 'Amount', figures: true }]} />
+          <tbody>
+            {record.refunds.map((r, i) => (
+              <tr key={i}>
+                <th scope="row">{orderLink(r.orderId)}</th>
+                <td className="nowrap">{when(r.at)}</td>
+                <td>{refundMethodNames[r.method] ?? r.method}</td>
+                <td>{r.reference}</td>
+                <td className="number">{money(r.amount)}</td>
               </tr>
             ))}
           </tbody>
@@ -115,6 +172,7 @@ export function ShopperPage({ uid }: { uid: string }) {
             <Contact record={record} />
             <Addresses record={record} />
             <Orders record={record} />
+            <Returns record={record} />
           </>
         )}
       </LoadView>
