@@ -8,7 +8,7 @@ import { cartHolds, delivery, figures, orderText, PLACED } from './support/order
 import { signUpOwner } from './support/owners.ts';
 import { loadCatalogue } from './support/catalogue.ts';
 import { removeProduct } from './support/products.ts';
-import type { StoredOrderLine as OwnerLine } from '../src/db/admin_orders_repo.ts';
+import type { StoredOrderLine } from '../src/db/admin_orders_repo.ts';
 
 // Bought from the test catalogue: 3 Cotton Kurtas (mrp 999.0, price 499.5) and 1 Indigo Oxford Shirt (1499, 999).
 const BOUGHT = [
@@ -20,9 +20,12 @@ const BOUGHT_FIGURES = figures('4496.0', '1998.5', '0', '2497.5');
 const KEPT_LINES =
   '"cartItems":[{"_id":"p-kurta","qty":3,"size":"M","title":"Cotton Kurta","price":499.5,"mrp":999.0},' +
   '{"_id":"p-shirt","qty":1,"size":"S","title":"Indigo Oxford Shirt","price":999,"mrp":1499}]';
+// The owner's order page says of each line how many of its pieces came back.
+type OwnerLine = StoredOrderLine & { returnedQty: number };
+
 const OWNER_LINES: OwnerLine[] = [
-  { productId: 'p-kurta', title: 'Cotton Kurta', size: 'M', qty: 3, price: 499.5, mrp: 999 },
-  { productId: 'p-shirt', title: 'Indigo Oxford Shirt', size: 'S', qty: 1, price: 999, mrp: 1499 },
+  { productId: 'p-kurta', title: 'Cotton Kurta', size: 'M', qty: 3, price: 499.5, mrp: 999, returnedQty: 0 },
+  { productId: 'p-shirt', title: 'Indigo Oxford Shirt', size: 'S', qty: 1, price: 999, mrp: 1499, returnedQty: 0 },
 ];
 
 describe.each(databases)('the lines an order keeps on %s', (kind) => {
@@ -140,7 +143,15 @@ describe.each(databases)('the lines an order keeps on %s', (kind) => {
     expect(orders.startsWith(`{"data":[${doc},`)).toBe(true);
     expect((await shopper.call('GET', '/api/order/byKey/old-key')).body).toBe(`{"data":${doc}}`);
     expect(await ownerPage(id)).toEqual([
-      { productId: 'p-shirt', title: 'Indigo Oxford Shirt (new)', size: 'M', qty: 2, price: 899, mrp: 1499 },
+      {
+        productId: 'p-shirt',
+        title: 'Indigo Oxford Shirt (new)',
+        size: 'M',
+        qty: 2,
+        price: 899,
+        mrp: 1499,
+        returnedQty: 0,
+      },
     ]);
     expect(await csvText()).toContain('2 × Indigo Oxford Shirt (new) (size M) at 899');
   });

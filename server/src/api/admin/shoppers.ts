@@ -16,7 +16,7 @@ const ListQuery = Type.Object(
   { q: Type.Optional(Type.String({ maxLength: 200 })), ...PageQuery },
   { additionalProperties: false },
 );
-const ShopperParams = Type.Object({ uid: Type.String({ maxLength: ID_MAX }) });
+const ShopperParams = Type.Object({ id: Type.String({ maxLength: ID_MAX, description: 'The account id' }) });
 
 const contact = {
   uid: Type.String(),
@@ -106,7 +106,7 @@ export const adminShopperRoutes: RouteModule = (server, ctx) => {
   );
 
   app.get(
-    '/api/admin/shoppers/:uid',
+    '/api/admin/shoppers/:id',
     {
       config: { staffMay: true },
       schema: {
@@ -117,7 +117,7 @@ export const adminShopperRoutes: RouteModule = (server, ctx) => {
       },
     },
     async (request) => {
-      const { uid } = request.params;
+      const uid = request.params.id;
       const found = await findShopper(db.kysely, uid);
       if (!found) throw notFound('There is no shopper with this id');
       const { orders, spent, refunded, ...shopper } = found;
