@@ -121,40 +121,46 @@ function Returns({ record }: { record: ShopperRecord }) {
     <section aria-labelledby="returns-heading">
       <h2 id="returns-heading">Returns and refunds</h2>
       {record.returns.length > 0 && (
-        <table aria-label="Returned pieces">
-          <ColumnHeads
-            columns={['Order', 'Came back', 'Product', 'Size', { label: 'Pieces', figures: true }, 'Reason', 'Stock']}
-          />
-          <tbody>
-            {record.returns.map((r, i) => (
-              <tr key={i}>
-                <th scope="row">{orderLink(r.orderId)}</th>
-                <td className="nowrap">{when(r.at)}</td>
-                <td>{r.title || r.productId}</td>
-                <td>{r.size}</td>
-                <td className="number">{r.qty}</td>
-                <td>{r.reason}</td>
-                <td>{r.restocked ? 'Back in stock' : 'Not restocked'}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+        <>
+          <h3 id="returned-heading">Returned pieces</h3>
+          <table aria-labelledby="returned-heading">
+            <ColumnHeads
+              columns={['Order', 'Came back', 'Product', 'Size', { label: 'Pieces', figures: true }, 'Reason', 'Stock']}
+            />
+            <tbody>
+              {record.returns.map((r, i) => (
+                <tr key={i}>
+                  <th scope="row">{orderLink(r.orderId)}</th>
+                  <td className="nowrap">{when(r.at)}</td>
+                  <td>{r.title || r.productId}</td>
+                  <td>{r.size}</td>
+                  <td className="number">{r.qty}</td>
+                  <td>{r.reason}</td>
+                  <td>{r.restocked ? 'Back in stock' : 'Not restocked'}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </>
       )}
       {record.refunds.length > 0 && (
-        <table aria-label="Refunds">
-          <ColumnHeads columns={['Order', 'Paid back', 'How', 'Reference', { label: 'Amount', figures: true }]} />
-          <tbody>
-            {record.refunds.map((r, i) => (
-              <tr key={i}>
-                <th scope="row">{orderLink(r.orderId)}</th>
-                <td className="nowrap">{when(r.at)}</td>
-                <td>{refundMethodNames[r.method] ?? r.method}</td>
-                <td>{r.reference}</td>
-                <td className="number">{money(r.amount)}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+        <>
+          <h3 id="refunds-heading">Refunds</h3>
+          <table aria-labelledby="refunds-heading">
+            <ColumnHeads columns={['Order', 'Paid back', 'How', 'Reference', { label: 'Amount', figures: true }]} />
+            <tbody>
+              {record.refunds.map((r, i) => (
+                <tr key={i}>
+                  <th scope="row">{orderLink(r.orderId)}</th>
+                  <td className="nowrap">{when(r.at)}</td>
+                  <td>{refundMethodNames[r.method] ?? r.method}</td>
+                  <td>{r.reference}</td>
+                  <td className="number">{money(r.amount)}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </>
       )}
     </section>
   );
