@@ -26,6 +26,21 @@ const pages: [string, (page: Page, orderId: string) => Promise<unknown>][] = [
     },
   ],
   [
+    'the shoppers',
+    async (page) => {
+      await goTo(page, 'Shoppers');
+      await expect(page.getByRole('table')).toBeVisible();
+    },
+  ],
+  [
+    'a shopper with an order',
+    async (page, orderId) => {
+      await page.goto(`/admin/orders/${orderId}`);
+      await page.getByRole('region', { name: 'Shopper' }).getByRole('link').click();
+      await expect(page.getByRole('link', { name: orderId })).toBeVisible();
+    },
+  ],
+  [
     'the products',
     async (page) => {
       await goTo(page, 'Products');

@@ -8,7 +8,7 @@ import { cartHolds, delivery, figures, orderText, PLACED } from './support/order
 import { signUpOwner } from './support/owners.ts';
 import { loadCatalogue } from './support/catalogue.ts';
 import { removeProduct } from './support/products.ts';
-import type { StoredOrderLine as OwnerLine } from '../src/db/admin_orders_repo.ts';
+import type { StoredOrderLine } from '../src/db/admin_orders_repo.ts';
 
 // Bought from the test catalogue: 3 Cotton Kurtas (mrp 999.0, price 499.5) and 1 Indigo Oxford Shirt (1499, 999).
 const BOUGHT = [
@@ -21,7 +21,9 @@ const KEPT_LINES =
   '"cartItems":[{"_id":"p-kurta","qty":3,"size":"M","title":"Cotton Kurta","price":499.5,"mrp":999.0},' +
   '{"_id":"p-shirt","qty":1,"size":"S","title":"Indigo Oxford Shirt","price":999,"mrp":1499}]';
 // The owner's page also says how many pieces of each line came back: none here.
-const OWNER_LINES: (OwnerLine & { returnedQty: number })[] = [
+type OwnerLine = StoredOrderLine & { returnedQty: number };
+
+const OWNER_LINES: OwnerLine[] = [
   { productId: 'p-kurta', title: 'Cotton Kurta', size: 'M', qty: 3, price: 499.5, mrp: 999, returnedQty: 0 },
   { productId: 'p-shirt', title: 'Indigo Oxford Shirt', size: 'S', qty: 1, price: 999, mrp: 1499, returnedQty: 0 },
 ];

@@ -82,6 +82,7 @@ describe.each(databases)('schema versions on %s', (kind) => {
         '011_order_line_records',
         '012_size_stock',
         '013_returns',
+        '015_order_notes',
       ],
       notes: [
         'Stock per size: 1 product keeps its one stock figure shared by all sizes until a figure is set per size',

@@ -15,6 +15,8 @@ import { SignInPage } from './pages/sign_in_page';
 import { DashboardPage } from './pages/dashboard_page';
 import { OrdersPage } from './pages/orders_page';
 import { OrderPage } from './pages/order_page';
+import { ShoppersPage } from './pages/shoppers_page';
+import { ShopperPage } from './pages/shopper_page';
 import { ProductsPage } from './pages/products_page';
 import { ProductPage } from './pages/product_page';
 import { CategoriesPage } from './pages/categories_page';
@@ -33,6 +35,7 @@ type Session =
 const sections: { route: Route; label: string; covers: Route['page'][] }[] = [
   { route: { page: 'dashboard' }, label: 'Today', covers: ['dashboard'] },
   { route: { page: 'orders' }, label: 'Orders', covers: ['orders', 'order'] },
+  { route: { page: 'shoppers' }, label: 'Shoppers', covers: ['shoppers', 'shopper'] },
   { route: { page: 'products' }, label: 'Products', covers: ['products', 'product', 'new-product'] },
   { route: { page: 'categories' }, label: 'Categories', covers: ['categories'] },
   { route: { page: 'banners' }, label: 'Home banners', covers: ['banners'] },
@@ -50,6 +53,10 @@ function pageOf(route: Route, search: URLSearchParams): ReactNode {
       return <OrdersPage search={search} />;
     case 'order':
       return <OrderPage id={route.id} />;
+    case 'shoppers':
+      return <ShoppersPage search={search} />;
+    case 'shopper':
+      return <ShopperPage uid={route.id} />;
     case 'products':
       return <ProductsPage search={search} />;
     case 'new-product':

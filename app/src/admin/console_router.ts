@@ -8,6 +8,8 @@ export type Route =
   | { page: 'dashboard' }
   | { page: 'orders' }
   | { page: 'order'; id: string }
+  | { page: 'shoppers' }
+  | { page: 'shopper'; id: string }
   | { page: 'products' }
   | { page: 'new-product' }
   | { page: 'product'; id: string }
@@ -19,7 +21,17 @@ export type Route =
   | { page: 'audit' }
   | { page: 'missing' };
 
-const listPages = ['orders', 'products', 'categories', 'banners', 'coupons', 'reviews', 'messages', 'audit'] as const;
+const listPages = [
+  'orders',
+  'shoppers',
+  'products',
+  'categories',
+  'banners',
+  'coupons',
+  'reviews',
+  'messages',
+  'audit',
+] as const;
 
 function decoded(segment: string): string | undefined {
   try {
@@ -42,6 +54,7 @@ export function routeOf(pathname: string): Route {
   const id = parts.length === 2 && second !== undefined ? decoded(second) : undefined;
   if (id === undefined) return { page: 'missing' };
   if (first === 'orders') return { page: 'order', id };
+  if (first === 'shoppers') return { page: 'shopper', id };
   if (first === 'products') return id === 'new' ? { page: 'new-product' } : { page: 'product', id };
   return { page: 'missing' };
 }
@@ -54,11 +67,13 @@ export function addressOf(route: Route, search: Record<string, string | number |
       ? BASE
       : route.page === 'order'
         ? `${BASE}/orders/${piece(route.id)}`
-        : route.page === 'product'
-          ? `${BASE}/products/${piece(route.id)}`
-          : route.page === 'new-product'
-            ? `${BASE}/products/new`
-            : `${BASE}/${route.page}`;
+        : route.page === 'shopper'
+          ? `${BASE}/shoppers/${piece(route.id)}`
+          : route.page === 'product'
+            ? `${BASE}/products/${piece(route.id)}`
+            : route.page === 'new-product'
+              ? `${BASE}/products/new`
+              : `${BASE}/${route.page}`;
   const params = new URLSearchParams();
   for (const [key, value] of Object.entries(search)) {
     if (value !== undefined && value !== '') params.set(key, String(value));

@@ -6,6 +6,7 @@ import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { Conn, Dialect } from './database.ts';
 import { containsPattern, startsPattern } from './like_pattern.ts';
 import { putBackStock } from './size_stock.ts';
+import { phoneDigits, phonePattern } from './phone_match.ts';
 
 export interface OrderFilter {
   status?: string | undefined;
@@ -73,7 +74,7 @@ function matching(dialect: Dialect, text: string) {
   const start = startsPattern(text);
   const like = (column: RawBuilder<unknown>, pattern: string) =>
     sql<SqlBool>`lower(${column}) like ${pattern} escape '\\'`;
-  const phoneText = digitsOnly(text);
+  const phoneText = phonePattern(text);
   return sql<SqlBool>`(${sql.join(
     [
       like(sql`o.id`, start),
@@ -96,20 +97,6 @@ function addresses(dialect: Dialect) {
   return dialect === 'postgres'
     ? sql`jsonb_to_recordset(coalesce(o.doc::jsonb -> 'address', '[]')) as place(city text)`
     : sql`(select value ->> 'city' as city from json_each(o.doc, '$.address')) as place`;
-}
-
-// A phone number is found by its digits, however it was spaced: "98765 43210" finds "+91-9876543210".
-const PHONE_TEXT = /^[\d\s+()-]*\d[\d\s+()-]*$/;
-
-function digitsOnly(text: string): string | undefined {
-  const digits = text.replace(/\D/g, '');
-  return PHONE_TEXT.test(text) && digits.length >= 3 ? `%${digits}%` : undefined;
-}
-
-function phoneDigits(column: RawBuilder<unknown>) {
-  let expression = sql`coalesce(${column}, '')`;
-  for (const sign of [' ', '-', '+', '(', ')']) expression = sql`replace(${expression}, ${sign}, '')`;
-  return expression;
 }
 
 function listColumns(query: OrdersQuery) {

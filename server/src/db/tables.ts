@@ -273,6 +273,16 @@ export interface AuditLogTable {
   after: string | null;
 }
 
+// An owner's or a staff member's note on an order, as written; the shopper never sees it.
+export interface OrderNoteTable {
+  seq: ColumnType<number, never, never>;
+  order_id: string;
+  at: string;
+  by_uid: string;
+  by_email: string;
+  body: string;
+}
+
 // The accounts service's own table of accounts (its columns are its own names), read for the owner's lists.
 export interface AuthUserTable {
   id: string;
@@ -308,5 +318,6 @@ export interface Database {
   sign_in_failures: SignInFailureTable;
   owners: OwnerTable;
   audit_log: AuditLogTable;
+  order_notes: OrderNoteTable;
   auth_users: AuthUserTable;
 }

@@ -455,6 +455,9 @@ const textRoutes: TextRoute[] = [
       ['POST', '/api/admin/coupons/:id/active', { active: false, version: 1 }],
       ['PUT', '/api/admin/coupons/:id', { type: 'value', discount: 5, active: true, version: 1 }],
       ['POST', '/api/admin/reviews/:id/hidden', { hidden: true }],
+      ['GET', '/api/admin/orders/:id/notes', undefined],
+      ['POST', '/api/admin/orders/:id/notes', { text: 'Rang her: deliver after 6 pm' }],
+      ['GET', '/api/admin/shoppers/:id', undefined],
     ] as const
   ).map(([method, path, body]): TextRoute => ({
     name: `${method} ${path}`,
@@ -470,6 +473,21 @@ const textRoutes: TextRoute[] = [
     path: '/api/admin/orders',
     answer: 'api',
     query: () => ({ q: 'asha', status: 'created', from: '2024-03-05' }),
+  },
+  {
+    name: 'POST /api/admin/orders/returns',
+    method: 'POST',
+    path: '/api/admin/orders/:id/returns',
+    answer: 'api',
+    params: () => ({ id: 'x-1' }),
+    body: () => ({ version: 1, lines: [{ productId: 'p-1', size: 'M', qty: 1, reason: 'Too small' }], restock: true }),
+  },
+  {
+    name: 'GET /api/admin/shoppers',
+    method: 'GET',
+    path: '/api/admin/shoppers',
+    answer: 'api',
+    query: () => ({ q: 'asha' }),
   },
   {
     name: 'POST /api/admin/products',

@@ -23,6 +23,7 @@ import { Pager } from '../widgets/pager';
 const actions: Record<string, string> = {
   'order.status': 'Order status changed',
   'order.return': 'Return recorded',
+  'order.note': 'Order note added',
   'product.add': 'Product added',
   'product.replace': 'Product changed',
   'product.hidden': 'Product hidden or shown',

@@ -1,7 +1,8 @@
 // One order as the owner fulfils it: what was ordered (sizes and prices as they were then), where it goes and who
-// pays, the coupon and the amounts, its history, and the moves its status may make next as buttons. A move can tell
-// the shopper by push. Should someone else have changed the order meanwhile, the move is refused and the page says
-// so, offering the order as it now is. After delivery, its returns and refunds (order_returns.tsx).
+// pays (the shopper linked to their page), the coupon and the amounts, its history, the shop's own notes, and the
+// moves its status may make next as buttons. A move can tell the shopper by push. Should someone else have changed
+// the order meanwhile, the move is refused and the page says so, offering the order as it now is. After delivery,
+// its returns and refunds (order_returns.tsx).
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLoad } from '../../kit/use_load';
 import { HttpError } from '../services/console_http';
@@ -15,6 +16,9 @@ import { useSend } from '../widgets/use_send';
 import { movesFrom, statusNames, type Move } from './order_status';
 import { OrderReturns } from './order_returns';
 import { StatusChip } from './status_chip';
+import { OrderNotes } from './order_notes';
+import { addressOf } from '../console_router';
+import { ConsoleLink } from '../widgets/console_link';
 
 function AddressBlock({ address }: { address: Address }) {
   return (
@@ -175,7 +179,9 @@ export function OrderPage({ id }: { id: string }) {
               <section aria-labelledby="shopper-heading">
                 <h2 id="shopper-heading">Shopper</h2>
                 <p>
-                  {order.shopper.name}
+                  <ConsoleLink href={addressOf({ page: 'shopper', id: order.shopper.uid })}>
+                    {order.shopper.name || order.shopper.email}
+                  </ConsoleLink>
                   <br />
                   {order.shopper.email}
                   {order.shopper.phone ? (
@@ -224,6 +230,7 @@ export function OrderPage({ id }: { id: string }) {
                 </ol>
               )}
             </section>
+            <OrderNotes orderId={order.id} />
           </>
         )}
       </LoadView>

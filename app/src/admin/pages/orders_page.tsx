@@ -116,7 +116,9 @@ export function OrdersPage({ search }: { search: URLSearchParams }) {
                       </th>
                       <td className="nowrap">{when(o.placedAt)}</td>
                       <td>
-                        {o.shopper.name}
+                        <ConsoleLink href={addressOf({ page: 'shopper', id: o.shopper.uid })}>
+                          {o.shopper.name || o.shopper.email}
+                        </ConsoleLink>
                         <br />
                         <span className="quiet-text">{o.shopper.email}</span>
                       </td>

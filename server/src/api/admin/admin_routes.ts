@@ -14,6 +14,8 @@ import { adminMessageRoutes } from './messages.ts';
 import { adminDashboardRoutes } from './dashboard.ts';
 import { adminAuditRoutes } from './audit.ts';
 import { adminReturnRoutes } from './returns.ts';
+import { adminOrderNoteRoutes } from './order_notes.ts';
+import { adminShopperRoutes } from './shoppers.ts';
 import { shopperOf } from '../../auth/session.ts';
 import { Type } from 'typebox';
 import { answers, errorReplies } from '../json_answers.ts';
@@ -28,6 +30,8 @@ const modules: RouteModule[] = [
   adminDashboardRoutes,
   adminAuditRoutes,
   adminReturnRoutes,
+  adminOrderNoteRoutes,
+  adminShopperRoutes,
 ];
 
 // A query whose percent-encoding is broken reaches the route as the undecoded text, not as what was meant: it is
