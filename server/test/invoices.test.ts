@@ -32,6 +32,11 @@ describe.each(databases)('tax invoices on %s', (kind) => {
     ravi = await signUp(shop, 'Ravi Kumar');
     kurta = await addPricedProduct(shop, { title: 'Cotton <b>Kurta</b>', mrp: '1200', price: '999', stock: 500 });
     jacket = await addPricedProduct(shop, { title: 'Wool Jacket', mrp: '4000', price: '3000', stock: 500 });
+    // The test products are listed under "Footwear", whose HSN code their lines carry.
+    await shop.db.kysely
+      .insertInto('categories')
+      .values({ name: 'Footwear', image: '/assets/test.svg', position: 1, hsn: '6404' })
+      .execute();
   });
 
   const invoiceNumbers = async () =>
@@ -131,6 +136,7 @@ describe.each(databases)('tax invoices on %s', (kind) => {
       [18, 45_763],
     ]);
     expect(local.totals.value).toBe(499_800);
+    expect(local.lines.map((l) => l.hsn)).toEqual(['6404', '6404']);
     expect(away.intraState).toBe(false);
     expect(away.placeOfSupply).toEqual({ state: 'Maharashtra', stateCode: '27' });
   });
