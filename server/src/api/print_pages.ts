@@ -33,7 +33,7 @@ body{width:74mm;max-width:100%;padding:4px;font-size:9pt;overflow-wrap:anywhere}
 h1{font-size:12pt}h2{font-size:10pt}
 .line{border-top:1px dashed #666;padding:4px 0}
 .row{display:flex;justify-content:space-between;gap:6px}
-.sums td{padding:1px 0}
+.sums{border-top:1px solid #111;margin-top:4px}.sums td{padding:1px 0}
 @media print{body{padding:0}}`,
 };
 
@@ -172,7 +172,7 @@ ${s.address
     inv.placeOfSupply.stateCode ? ` (${inv.placeOfSupply.stateCode})` : ''
   }, ${supply}</p>
 <div class="parties"><div><h2>Bill to</h2>${addressLines(inv.billing ?? inv.delivery)}
-<p>${escapeHtml(inv.buyer.name)}${inv.buyer.phone ? ` · ${escapeHtml(inv.buyer.phone)}` : ''}</p></div>
+<p class="muted">Account: ${escapeHtml(inv.buyer.name)}${inv.buyer.phone ? ` · ${escapeHtml(inv.buyer.phone)}` : ''}</p></div>
 <div><h2>Ship to</h2>${addressLines(inv.delivery)}</div></div>
 <h2>Items</h2>
 ${paper === 'a4' ? a4Lines(inv) : receiptLines(inv)}

@@ -112,7 +112,7 @@ function Moves({ order, onMoved, onReload }: { order: Order; onMoved: (o: Order)
 // still to be sent or on its way, the tax invoice once the order is delivered (it is issued then).
 function PrintLinks({ order }: { order: Order }) {
   if (order.status === 'cancelled') return null;
-  const open = { target: '_blank', rel: 'noopener' };
+  const open = { target: '_blank', rel: 'noreferrer' };
   return (
     <section aria-labelledby="print-heading">
       <h2 id="print-heading">Print</h2>

@@ -27,7 +27,7 @@ export function OrderDetailBill({ order }: { order: Order }) {
             className={styles.invoice}
             href={serverAddress(apiPath`/api/orders/${order.id}/invoice`)}
             target="_blank"
-            rel="noopener"
+            rel="noreferrer"
           >
             Tax invoice
           </a>
