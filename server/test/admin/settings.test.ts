@@ -113,7 +113,8 @@ describe.each(databases)('the shop’s invoice settings on %s', (kind) => {
 
     it('keeps an HSN code and slabs of its own with each category, and none for the others', async () => {
       const { version, categories: list } = await categories();
-      expect(list[0]).toMatchObject({ hsn: null, slabs: null });
+      expect(list[0]).not.toHaveProperty('hsn');
+      expect(list[0]).not.toHaveProperty('slabs');
       const slabs = [
         { upTo: 1000, rate: 5 },
         { upTo: null, rate: 12 },
@@ -122,7 +123,7 @@ describe.each(databases)('the shop’s invoice settings on %s', (kind) => {
       expect(res.statusCode, res.body).toBe(200);
       const after = await categories();
       expect(after.categories[0]).toMatchObject({ name: list[0]!.name, hsn: '6205', slabs });
-      expect(after.categories.slice(1).every((c) => c.hsn === null && c.slabs === null)).toBe(true);
+      expect(after.categories.slice(1).every((c) => !('hsn' in c) && !('slabs' in c))).toBe(true);
     });
 
     it.each<[string, Json, RegExp]>([

@@ -435,6 +435,8 @@ const textRoutes: TextRoute[] = [
       ['POST', '/api/admin/coupons/:id/active', { active: false, version: 1 }],
       ['PUT', '/api/admin/coupons/:id', { type: 'value', discount: 5, active: true, version: 1 }],
       ['POST', '/api/admin/reviews/:id/hidden', { hidden: true }],
+      ['GET', '/api/admin/orders/:id/invoice', undefined],
+      ['GET', '/api/admin/orders/:id/packing-slip', undefined],
     ] as const
   ).map(([method, path, body]): TextRoute => ({
     name: `${method} ${path}`,
@@ -444,6 +446,28 @@ const textRoutes: TextRoute[] = [
     params: () => ({ id: 'x-1' }),
     ...(body === undefined ? {} : { body: () => body }),
   })),
+  {
+    name: 'GET /api/orders/:id/invoice',
+    method: 'GET',
+    path: '/api/orders/:id/invoice',
+    answer: 'api',
+    params: () => ({ id: 'x-1' }),
+  },
+  {
+    name: 'PUT /api/admin/settings',
+    method: 'PUT',
+    path: '/api/admin/settings',
+    answer: 'api',
+    body: () => ({
+      legalName: 'Tarnwell Clothing',
+      address: '14 Church Street',
+      stateCode: '29',
+      gstin: '29AAGCB7383J1Z4',
+      invoicePrefix: 'TW',
+      slabs: [{ upTo: null, rate: 5 }],
+      version: 1,
+    }),
+  },
   {
     name: 'GET /api/admin/orders',
     method: 'GET',

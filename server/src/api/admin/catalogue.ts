@@ -273,10 +273,14 @@ function categoryTax(hsn: unknown, slabs: unknown, path: string): CategoryTax {
   return { hsn: code, slabs: forms };
 }
 
-// The categories as the owner's list shows them: the shop's, each with its tax terms after its own keys.
+// The categories as the owner's list shows them: the shop's, each with the tax terms it has (`hsn`, `slabs`) after
+// its own keys; a category without them reads as the import's file writes it.
 async function categoriesWithTax(conn: Conn) {
   const taxes = await categoryTaxes(conn);
-  return (await listCategories(conn)).map((c) => ({ ...c, hsn: null, slabs: null, ...taxes.get(c.name) }));
+  return (await listCategories(conn)).map((c) => {
+    const { hsn = null, slabs = null } = taxes.get(c.name) ?? {};
+    return { ...c, ...(hsn === null ? {} : { hsn }), ...(slabs === null ? {} : { slabs }) };
+  });
 }
 
 const plural = (n: number) => (n === 1 ? '1 product is' : `${n} products are`);
