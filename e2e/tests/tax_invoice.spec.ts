@@ -75,7 +75,7 @@ test('the owner fills in the invoice details, delivers an order and prints its i
   // Before it is delivered, only the packing slip is offered.
   await owner.goto(`/admin/orders/${orderId}`);
   const print = owner.getByRole('region', { name: 'Print' });
-  await expect(print.getByRole('link')).toHaveText(['Print packing slip', 'Packing slip, 80 mm']);
+  await expect(print.getByRole('link')).toHaveText(['Print packing slip', 'Print packing slip, 80 mm receipt']);
   const slip = await openPrintView(owner, 'Print packing slip', A4);
   await expect(slip.getByRole('heading', { name: 'Packing slip' })).toBeVisible();
   await expect(slip.getByRole('row', { name: new RegExp(product.title) }).getByRole('cell')).toHaveText([
@@ -101,7 +101,7 @@ test('the owner fills in the invoice details, delivers an order and prints its i
   expect(await overflow(invoice)).toBe(0);
   await invoice.close();
 
-  const receipt = await openPrintView(owner, 'Print invoice on an 80 mm receipt', RECEIPT);
+  const receipt = await openPrintView(owner, 'Print invoice, 80 mm receipt', RECEIPT);
   await expect(receipt.getByRole('heading', { name: 'Tax invoice' })).toBeVisible();
   await expect(receipt.getByText('Amount payable: ₹5,200.00')).toBeVisible();
   expect(await overflow(receipt)).toBe(0);

@@ -122,16 +122,16 @@ function PrintLinks({ order }: { order: Order }) {
             <a href={invoiceAddress(order.id)} {...open}>
               Print invoice
             </a>
-            <a href={invoiceAddress(order.id, 'receipt')} {...open} aria-label="Print invoice on an 80 mm receipt">
-              Invoice, 80 mm
+            <a href={invoiceAddress(order.id, 'receipt')} {...open}>
+              Print invoice, 80 mm receipt
             </a>
           </>
         )}
         <a href={packingSlipAddress(order.id)} {...open}>
           Print packing slip
         </a>
-        <a href={packingSlipAddress(order.id, 'receipt')} {...open} aria-label="Print packing slip on an 80 mm receipt">
-          Packing slip, 80 mm
+        <a href={packingSlipAddress(order.id, 'receipt')} {...open}>
+          Print packing slip, 80 mm receipt
         </a>
       </div>
     </section>
