@@ -75,121 +75,125 @@ describe.each(databases)('tax invoices on %s', (kind) => {
     expect((await invoiceNumbers()).filter((n) => n === number)).toHaveLength(1);
   });
 
-  it('numbers deliveries that race without a gap, one number per order, a failed move taking none', async () => {
-    const before = (await invoiceNumbers()).length;
-    const orders = [];
-    for (let i = 0; i < 8; i++)
-      orders.push((await placeOrder(shop, ravi, [{ product: jacket, line: line(jacket) }])).id);
-    for (const id of orders) {
-      for (const [to, version] of [
-        ['confirmed', 1],
-        ['packed', 2],
-        ['shipped', 3],
-      ] as const) {
-        await owner.call('POST', `/api/admin/orders/${id}/status`, { body: { to, version } });
+  describe('with the legal details filled in', () => {
+    beforeAll(() => fillInSettings(owner));
+
+    it('numbers deliveries that race without a gap, one number per order, a failed move taking none', async () => {
+      const before = (await invoiceNumbers()).length;
+      const orders = [];
+      for (let i = 0; i < 8; i++)
+        orders.push((await placeOrder(shop, ravi, [{ product: jacket, line: line(jacket) }])).id);
+      for (const id of orders) {
+        for (const [to, version] of [
+          ['confirmed', 1],
+          ['packed', 2],
+          ['shipped', 3],
+        ] as const) {
+          await owner.call('POST', `/api/admin/orders/${id}/status`, { body: { to, version } });
+        }
       }
-    }
-    // Every order delivered twice at once: one of each pair is refused, and takes no number.
-    const moves = await Promise.all(
-      [...orders, ...orders].map((id) =>
-        owner.call('POST', `/api/admin/orders/${id}/status`, { body: { to: 'delivered', version: 4 } }),
-      ),
-    );
-    expect(moves.filter((m) => m.statusCode === 200)).toHaveLength(orders.length);
-    expect(moves.filter((m) => m.statusCode === 409)).toHaveLength(orders.length);
-    const numbers = await invoiceNumbers();
-    expect(numbers).toHaveLength(before + orders.length);
-    const seqs = numbers.map((n) => Number(n.split('/')[2])).sort((a, b) => a - b);
-    expect(seqs).toEqual(seqs.map((_, i) => i + 1));
-    expect(new Set(await Promise.all(orders.map(numberOf))).size).toBe(orders.length);
-  });
+      // Every order delivered twice at once: one of each pair is refused, and takes no number.
+      const moves = await Promise.all(
+        [...orders, ...orders].map((id) =>
+          owner.call('POST', `/api/admin/orders/${id}/status`, { body: { to: 'delivered', version: 4 } }),
+        ),
+      );
+      expect(moves.filter((m) => m.statusCode === 200)).toHaveLength(orders.length);
+      expect(moves.filter((m) => m.statusCode === 409)).toHaveLength(orders.length);
+      const numbers = await invoiceNumbers();
+      expect(numbers).toHaveLength(before + orders.length);
+      const seqs = numbers.map((n) => Number(n.split('/')[2])).sort((a, b) => a - b);
+      expect(seqs).toEqual(seqs.map((_, i) => i + 1));
+      expect(new Set(await Promise.all(orders.map(numberOf))).size).toBe(orders.length);
+    });
 
-  it('starts the series again on 1 April on the shop’s clock', async () => {
-    const ids = [];
-    for (let i = 0; i < 3; i++) ids.push((await placeOrder(shop, ravi, [{ product: kurta, line: line(kurta) }])).id);
-    const issueAt = async (id: string, at: string) => {
-      const order = (await findOrder(shop.db.kysely, id))!;
-      return shop.db.kysely
-        .transaction()
-        .execute(async (tx) => (await issueInvoice(tx, order, new Date(at), 'Asia/Kolkata'))!.number);
-    };
-    // 31 March 23:59 in Kolkata is still 2026-27; a minute later, 1 April 00:00 there (18:30 UTC), is 2027-28.
-    expect(await issueAt(ids[0]!, '2027-03-31T18:29:59Z')).toMatch(/^TW\/2026-27\/\d{4}$/);
-    expect(await issueAt(ids[1]!, '2027-03-31T18:30:00Z')).toBe('TW/2027-28/0001');
-    expect(await issueAt(ids[2]!, '2027-04-02T10:00:00Z')).toBe('TW/2027-28/0002');
-  });
+    it('starts the series again on 1 April on the shop’s clock', async () => {
+      const ids = [];
+      for (let i = 0; i < 3; i++) ids.push((await placeOrder(shop, ravi, [{ product: kurta, line: line(kurta) }])).id);
+      const issueAt = async (id: string, at: string) => {
+        const order = (await findOrder(shop.db.kysely, id))!;
+        return shop.db.kysely
+          .transaction()
+          .execute(async (tx) => (await issueInvoice(tx, order, new Date(at), 'Asia/Kolkata'))!.number);
+      };
+      // 31 March 23:59 in Kolkata is still 2026-27; a minute later, 1 April 00:00 there (18:30 UTC), is 2027-28.
+      expect(await issueAt(ids[0]!, '2027-03-31T18:29:59Z')).toMatch(/^TW\/2026-27\/\d{4}$/);
+      expect(await issueAt(ids[1]!, '2027-03-31T18:30:00Z')).toBe('TW/2027-28/0001');
+      expect(await issueAt(ids[2]!, '2027-04-02T10:00:00Z')).toBe('TW/2027-28/0002');
+    });
 
-  it('taxes within the shop’s state as CGST + SGST and to another state as IGST, by slab', async () => {
-    const here = await orderTo(asha, 'Karnataka');
-    const there = await orderTo(asha, 'Maharashtra');
-    await deliver(owner, here);
-    await deliver(owner, there);
-    const local = (await findInvoice(shop.db.kysely, here))!;
-    const away = (await findInvoice(shop.db.kysely, there))!;
-    // Two kurtas at ₹999 are 5 %; the ₹3,000 jacket is 18 %.
-    expect(local.lines.map((l) => [l.qty, l.rate, l.taxable, l.cgst, l.sgst, l.igst])).toEqual([
-      [2, 5, 190_286, 4757, 4757, 0],
-      [1, 18, 254_237, 22_882, 22_881, 0],
-    ]);
-    expect(away.lines.map((l) => [l.rate, l.igst])).toEqual([
-      [5, 9514],
-      [18, 45_763],
-    ]);
-    expect(local.totals.value).toBe(499_800);
-    expect(local.lines.map((l) => l.hsn)).toEqual(['6404', '6404']);
-    expect(away.intraState).toBe(false);
-    expect(away.placeOfSupply).toEqual({ state: 'Maharashtra', stateCode: '27' });
-  });
+    it('taxes within the shop’s state as CGST + SGST and to another state as IGST, by slab', async () => {
+      const here = await orderTo(asha, 'Karnataka');
+      const there = await orderTo(asha, 'Maharashtra');
+      await deliver(owner, here);
+      await deliver(owner, there);
+      const local = (await findInvoice(shop.db.kysely, here))!;
+      const away = (await findInvoice(shop.db.kysely, there))!;
+      // Two kurtas at ₹999 are 5 %; the ₹3,000 jacket is 18 %.
+      expect(local.lines.map((l) => [l.qty, l.rate, l.taxable, l.cgst, l.sgst, l.igst])).toEqual([
+        [2, 5, 190_286, 4757, 4757, 0],
+        [1, 18, 254_237, 22_882, 22_881, 0],
+      ]);
+      expect(away.lines.map((l) => [l.rate, l.igst])).toEqual([
+        [5, 9514],
+        [18, 45_763],
+      ]);
+      expect(local.totals.value).toBe(499_800);
+      expect(local.lines.map((l) => l.hsn)).toEqual(['6404', '6404']);
+      expect(away.intraState).toBe(false);
+      expect(away.placeOfSupply).toEqual({ state: 'Maharashtra', stateCode: '27' });
+    });
 
-  it('keeps an issued invoice as it was made when the settings change after', async () => {
-    const id = await orderTo(ravi, 'Karnataka');
-    await deliver(owner, id);
-    await fillInSettings(owner, { legalName: 'Tarnwell Renamed LLP', slabs: [{ upTo: null, rate: 12 }] });
-    const page = await owner.call('GET', `/api/admin/orders/${id}/invoice`);
-    expect(page.body).toContain('Tarnwell Clothing Private Limited');
-    expect(page.body).not.toContain('Renamed');
-    expect((await findInvoice(shop.db.kysely, id))!.lines.map((l) => l.rate)).toEqual([5, 18]);
-    await fillInSettings(owner);
-  });
+    it('keeps an issued invoice as it was made when the settings change after', async () => {
+      const id = await orderTo(ravi, 'Karnataka');
+      await deliver(owner, id);
+      await fillInSettings(owner, { legalName: 'Tarnwell Renamed LLP', slabs: [{ upTo: null, rate: 12 }] });
+      const page = await owner.call('GET', `/api/admin/orders/${id}/invoice`);
+      expect(page.body).toContain('Tarnwell Clothing Private Limited');
+      expect(page.body).not.toContain('Renamed');
+      expect((await findInvoice(shop.db.kysely, id))!.lines.map((l) => l.rate)).toEqual([5, 18]);
+      await fillInSettings(owner);
+    });
 
-  it('opens the invoice to the owner and to its own shopper only, escaped, under its own strict policy', async () => {
-    const id = await orderTo(asha, 'Karnataka');
-    const placed = await placeOrder(shop, asha, [{ product: kurta, line: line(kurta) }]);
-    const early = await asha.call('GET', `/api/orders/${placed.id}/invoice`);
-    expect(early.statusCode).toBe(409);
-    expect(early.json<{ error: { message: string } }>().error.message).toMatch(/made when it is delivered/);
-    await deliver(owner, id);
+    it('opens the invoice to the owner and to its own shopper only, escaped, under its own strict policy', async () => {
+      const id = await orderTo(asha, 'Karnataka');
+      const placed = await placeOrder(shop, asha, [{ product: kurta, line: line(kurta) }]);
+      const early = await asha.call('GET', `/api/orders/${placed.id}/invoice`);
+      expect(early.statusCode).toBe(409);
+      expect(early.json<{ error: { message: string } }>().error.message).toMatch(/made when it is delivered/);
+      await deliver(owner, id);
 
-    const mine = await asha.call('GET', `/api/orders/${id}/invoice?paper=receipt`);
-    expect(mine.statusCode, mine.body).toBe(200);
-    expect(mine.headers['content-type']).toMatch(/^text\/html/);
-    expect(mine.body).toContain('Cotton &#60;b&#62;Kurta&#60;/b&#62;');
-    expect(mine.body).not.toContain('<b>Kurta');
-    expect(mine.body).toContain('GSTIN 29AAGCB7383J1Z4');
-    const policy = String(mine.headers['content-security-policy']);
-    expect(policy).toMatch(/default-src 'none'/);
-    expect(policy).not.toMatch(/unsafe-inline/);
+      const mine = await asha.call('GET', `/api/orders/${id}/invoice?paper=receipt`);
+      expect(mine.statusCode, mine.body).toBe(200);
+      expect(mine.headers['content-type']).toMatch(/^text\/html/);
+      expect(mine.body).toContain('Cotton &#60;b&#62;Kurta&#60;/b&#62;');
+      expect(mine.body).not.toContain('<b>Kurta');
+      expect(mine.body).toContain('GSTIN 29AAGCB7383J1Z4');
+      const policy = String(mine.headers['content-security-policy']);
+      expect(policy).toMatch(/default-src 'none'/);
+      expect(policy).not.toMatch(/unsafe-inline/);
 
-    expect((await ravi.call('GET', `/api/orders/${id}/invoice`)).statusCode).toBe(404);
-    expect((await ravi.call('GET', `/api/admin/orders/${id}/invoice`)).statusCode).toBe(403);
-    expect((await shop.app.inject({ method: 'GET', url: `/api/orders/${id}/invoice` })).statusCode).toBe(401);
-    expect((await owner.call('GET', `/api/admin/orders/${id}/invoice?paper=a4`)).statusCode).toBe(200);
-    expect((await owner.call('GET', `/api/admin/orders/${id}/invoice?paper=letter`)).statusCode).toBe(400);
-  });
+      expect((await ravi.call('GET', `/api/orders/${id}/invoice`)).statusCode).toBe(404);
+      expect((await ravi.call('GET', `/api/admin/orders/${id}/invoice`)).statusCode).toBe(403);
+      expect((await shop.app.inject({ method: 'GET', url: `/api/orders/${id}/invoice` })).statusCode).toBe(401);
+      expect((await owner.call('GET', `/api/admin/orders/${id}/invoice?paper=a4`)).statusCode).toBe(200);
+      expect((await owner.call('GET', `/api/admin/orders/${id}/invoice?paper=letter`)).statusCode).toBe(400);
+    });
 
-  it('gives a packing slip without prices for any order not cancelled', async () => {
-    const open = await placeOrder(shop, ravi, [{ product: jacket, line: line(jacket, 3, '8') }]);
-    const slip = await owner.call('GET', `/api/admin/orders/${open.id}/packing-slip`);
-    expect(slip.statusCode, slip.body).toBe(200);
-    expect(slip.body).toContain('Wool Jacket');
-    expect(slip.body).toContain('12 MG Road');
-    expect(slip.body).toMatch(/<td>8<\/td><td class="num">3<\/td>/);
-    expect(slip.body).not.toMatch(/₹/);
+    it('gives a packing slip without prices for any order not cancelled', async () => {
+      const open = await placeOrder(shop, ravi, [{ product: jacket, line: line(jacket, 3, '8') }]);
+      const slip = await owner.call('GET', `/api/admin/orders/${open.id}/packing-slip`);
+      expect(slip.statusCode, slip.body).toBe(200);
+      expect(slip.body).toContain('Wool Jacket');
+      expect(slip.body).toContain('12 MG Road');
+      expect(slip.body).toMatch(/<td>8<\/td><td class="num">3<\/td>/);
+      expect(slip.body).not.toMatch(/₹/);
 
-    const cancelled = await placeOrder(shop, ravi, [{ product: jacket, line: line(jacket) }]);
-    await owner.call('POST', `/api/admin/orders/${cancelled.id}/status`, { body: { to: 'cancelled', version: 1 } });
-    const refused = await owner.call('GET', `/api/admin/orders/${cancelled.id}/packing-slip`);
-    expect(refused.statusCode).toBe(409);
-    expect((await owner.call('GET', '/api/admin/orders/no-such-order/packing-slip')).statusCode).toBe(404);
+      const cancelled = await placeOrder(shop, ravi, [{ product: jacket, line: line(jacket) }]);
+      await owner.call('POST', `/api/admin/orders/${cancelled.id}/status`, { body: { to: 'cancelled', version: 1 } });
+      const refused = await owner.call('GET', `/api/admin/orders/${cancelled.id}/packing-slip`);
+      expect(refused.statusCode).toBe(409);
+      expect((await owner.call('GET', '/api/admin/orders/no-such-order/packing-slip')).statusCode).toBe(404);
+    });
   });
 });
