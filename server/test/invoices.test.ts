@@ -6,6 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { databases, useShop } from './support/harness.ts';
 import { signUp, type TestShopper } from './support/shopper.ts';
 import {
+  addCoupon,
   addPricedProduct,
   cartHolds,
   delivery,
@@ -142,6 +143,22 @@ describe.each(databases)('tax invoices on %s', (kind) => {
       expect(local.lines.map((l) => l.hsn)).toEqual(['6404', '6404']);
       expect(away.intraState).toBe(false);
       expect(away.placeOfSupply).toEqual({ state: 'Maharashtra', stateCode: '27' });
+    });
+
+    it('lowers a ₹2,600 piece under the ₹2,500 line by the coupon’s saving, and taxes it at 5 %', async () => {
+      const shirt = await addPricedProduct(shop, { title: 'Linen Shirt', mrp: '3000', price: '2600', stock: 50 });
+      await addCoupon(shop, 'FLAT200', '200', 'value');
+      const text = orderText(asha.uid, [line(shirt)], figures('3000', '400', '200', '2400'), { couponCode: 'FLAT200' });
+      await cartHolds(shop, asha.uid, text);
+      const placed = await asha.call('POST', '/api/order', { body: text });
+      expect(placed.statusCode, placed.body).toBe(200);
+      const id = placed.json<{ data: { _id: string } }>().data._id;
+      await deliver(owner, id);
+      const invoice = (await findInvoice(shop.db.kysely, id))!;
+      expect(invoice.lines.map((l) => [l.couponShare, l.value, l.rate, l.taxable, l.cgst, l.sgst])).toEqual([
+        [20_000, 240_000, 5, 228_571, 5715, 5714],
+      ]);
+      expect(invoice.couponCode).toBe('FLAT200');
     });
 
     it('keeps an issued invoice as it was made when the settings change after', async () => {
