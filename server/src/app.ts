@@ -13,6 +13,7 @@ import { userRoutes } from './api/users.ts';
 import { cartRoutes } from './api/cart.ts';
 import { addressRoutes } from './api/addresses.ts';
 import { orderRoutes } from './api/orders.ts';
+import { invoiceRoutes } from './api/invoices.ts';
 import { ratingRoutes } from './api/ratings.ts';
 import { pictureRoutes } from './api/pictures.ts';
 import { pushRoutes } from './api/push_tokens.ts';
@@ -53,6 +54,7 @@ const routeModules: RouteModule[] = [
   cartRoutes,
   addressRoutes,
   orderRoutes,
+  invoiceRoutes,
   ratingRoutes,
   pictureRoutes,
   pushRoutes,

@@ -82,6 +82,7 @@ describe.each(databases)('schema versions on %s', (kind) => {
         '011_order_line_records',
         '012_size_stock',
         '013_returns',
+        '014_tax_invoices',
         '015_order_notes',
       ],
       notes: [

@@ -25,6 +25,7 @@ import { CouponsPage } from './pages/coupons_page';
 import { ReviewsPage } from './pages/reviews_page';
 import { MessagesPage } from './pages/messages_page';
 import { AuditPage } from './pages/audit_page';
+import { SettingsPage } from './pages/settings_page';
 
 type Session =
   | { state: 'checking' }
@@ -43,6 +44,7 @@ const sections: { route: Route; label: string; covers: Route['page'][] }[] = [
   { route: { page: 'reviews' }, label: 'Reviews', covers: ['reviews'] },
   { route: { page: 'messages' }, label: 'Messages', covers: ['messages'] },
   { route: { page: 'audit' }, label: 'Audit log', covers: ['audit'] },
+  { route: { page: 'settings' }, label: 'Settings', covers: ['settings'] },
 ];
 
 function pageOf(route: Route, search: URLSearchParams): ReactNode {
@@ -75,6 +77,8 @@ function pageOf(route: Route, search: URLSearchParams): ReactNode {
       return <MessagesPage />;
     case 'audit':
       return <AuditPage search={search} />;
+    case 'settings':
+      return <SettingsPage />;
     case 'missing':
       return (
         <>

@@ -19,6 +19,7 @@ export type Route =
   | { page: 'reviews' }
   | { page: 'messages' }
   | { page: 'audit' }
+  | { page: 'settings' }
   | { page: 'missing' };
 
 const listPages = [
@@ -31,6 +32,7 @@ const listPages = [
   'reviews',
   'messages',
   'audit',
+  'settings',
 ] as const;
 
 function decoded(segment: string): string | undefined {

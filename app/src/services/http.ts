@@ -35,6 +35,9 @@ export function setApiBase(base: string, fetchImpl?: typeof globalThis.fetch): v
   if (fetchImpl) connection.fetch = (input, init) => fetchImpl(input, init);
 }
 
+/** The full address of a page the shop's server makes (a tax invoice), for a link the browser opens itself. */
+export const serverAddress = (path: string): string => connection.base + path;
+
 /** The headers of every JSON request. */
 export const jsonHeaders: Readonly<Record<string, string>> = {
   'Content-Type': 'application/json; charset=utf-8',

@@ -2,11 +2,13 @@
 // the version of the order it was made on: when someone changed the order since, it is refused 409 and nothing
 // changes. A cancel puts the pieces back into stock in the same transaction, and marks the stock changed, so that
 // every process's catalogue answers show it. The shopper's own order document gets the new status and
-// orderUpdatedDate too; the audit log gets who made the move.
+// orderUpdatedDate too; the audit log gets who made the move. A delivered order gets its tax invoice, and with it the
+// next number of the year's series, in the same transaction: a move that fails takes no number.
 import { parse, stringify } from 'lossless-json';
 import type { ShopContext } from '../context.ts';
 import { findOrder, returnStock, updateStatus, type StoredOrder } from '../db/admin_orders_repo.ts';
 import { writeAudit, type AuditActor } from '../db/audit_repo.ts';
+import { issueInvoice } from '../db/invoices_repo.ts';
 import { markStockChanged } from '../db/stock_changes.ts';
 import { isOrderStatus, refusedMove, type OrderStatus } from '../domain/order_status.ts';
 import { conflict, notFound } from '../errors.ts';
@@ -53,6 +55,7 @@ export async function moveOrder(ctx: ShopContext, move: Move, by: AuditActor): P
       throw changedSince();
     }
     const restocked = move.to === 'cancelled' ? await returnStock(tx, order.id) : [];
+    if (move.to === 'delivered') await issueInvoice(tx, order, new Date(at), ctx.settings.shopTimeZone);
     await writeAudit(tx, {
       by,
       action: 'order.status',

@@ -15,6 +15,7 @@ import * as couponTerms from './migrations/010_coupon_terms.ts';
 import * as orderLineRecords from './migrations/011_order_line_records.ts';
 import * as sizeStock from './migrations/012_size_stock.ts';
 import * as returns from './migrations/013_returns.ts';
+import * as taxInvoices from './migrations/014_tax_invoices.ts';
 import * as orderNotes from './migrations/015_order_notes.ts';
 
 // A step may return a line saying what it did to the shop's data, for the start's log.
@@ -34,6 +35,7 @@ const steps = {
   '011_order_line_records': orderLineRecords,
   '012_size_stock': sizeStock,
   '013_returns': returns,
+  '014_tax_invoices': taxInvoices,
   '015_order_notes': orderNotes,
 } satisfies Record<string, Step>;
 

@@ -8,6 +8,9 @@ export interface CategoryTable {
   name: string;
   image: string;
   position: number;
+  // For tax: the HSN code of the category's things, and its own GST slabs (JSON text); null where it has none.
+  hsn: ColumnType<string | null, string | null | undefined, string | null>;
+  tax_slabs: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface SubcategoryTable {
@@ -291,6 +294,34 @@ export interface AuthUserTable {
   phone: string | null;
 }
 
+// The shop's legal details for its invoices and its default GST slabs (JSON text): one row, id 1.
+export interface ShopSettingsTable {
+  id: number;
+  legal_name: string;
+  address: string;
+  state_code: string;
+  gstin: string;
+  invoice_prefix: string;
+  slabs: string;
+  version: number;
+}
+
+// The last invoice number given in a financial year ("2026-27").
+export interface InvoiceCounterTable {
+  financial_year: string;
+  last: number;
+}
+
+// An order's tax invoice, as it was issued (the document is JSON text).
+export interface InvoiceTable {
+  order_id: string;
+  number: string;
+  financial_year: string;
+  seq: number;
+  issued_at: string;
+  doc: string;
+}
+
 export interface Database {
   categories: CategoryTable;
   subcategories: SubcategoryTable;
@@ -320,4 +351,7 @@ export interface Database {
   audit_log: AuditLogTable;
   order_notes: OrderNoteTable;
   auth_users: AuthUserTable;
+  shop_settings: ShopSettingsTable;
+  invoice_counters: InvoiceCounterTable;
+  invoices: InvoiceTable;
 }

@@ -458,6 +458,8 @@ const textRoutes: TextRoute[] = [
       ['GET', '/api/admin/orders/:id/notes', undefined],
       ['POST', '/api/admin/orders/:id/notes', { text: 'Rang her: deliver after 6 pm' }],
       ['GET', '/api/admin/shoppers/:id', undefined],
+      ['GET', '/api/admin/orders/:id/invoice', undefined],
+      ['GET', '/api/admin/orders/:id/packing-slip', undefined],
     ] as const
   ).map(([method, path, body]): TextRoute => ({
     name: `${method} ${path}`,
@@ -467,6 +469,28 @@ const textRoutes: TextRoute[] = [
     params: () => ({ id: 'x-1' }),
     ...(body === undefined ? {} : { body: () => body }),
   })),
+  {
+    name: 'GET /api/orders/:id/invoice',
+    method: 'GET',
+    path: '/api/orders/:id/invoice',
+    answer: 'api',
+    params: () => ({ id: 'x-1' }),
+  },
+  {
+    name: 'PUT /api/admin/settings',
+    method: 'PUT',
+    path: '/api/admin/settings',
+    answer: 'api',
+    body: () => ({
+      legalName: 'Tarnwell Clothing',
+      address: '14 Church Street',
+      stateCode: '29',
+      gstin: '29AAGCB7383J1Z4',
+      invoicePrefix: 'TW',
+      slabs: [{ upTo: null, rate: 5 }],
+      version: 1,
+    }),
+  },
   {
     name: 'GET /api/admin/orders',
     method: 'GET',

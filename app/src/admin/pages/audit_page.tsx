@@ -36,6 +36,7 @@ const actions: Record<string, string> = {
   'picture.upload': 'Picture uploaded',
   'owner.add': 'Owner added',
   'owner.remove': 'Owner removed',
+  'settings.replace': 'Invoice settings changed',
 };
 
 // The kinds of record the filter offers: the first word of their actions.
@@ -49,6 +50,7 @@ const kinds: [string, string][] = [
   ['message', 'Push messages'],
   ['picture', 'Pictures'],
   ['owner', 'Owners'],
+  ['settings', 'Invoice settings'],
 ];
 
 const SHORT = 60;

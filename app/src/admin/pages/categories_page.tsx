@@ -1,5 +1,6 @@
 // The categories of the home grid and their sub-categories (each with its picture and the sizes its products come
-// in), edited as one list and saved whole: the server checks it with the catalogue import's rules, and either takes
+// in), and each category's HSN code and GST slabs (its own, or the shop's) for invoices, edited as one list and
+// saved whole: the server checks it with the catalogue import's rules, and either takes
 // all of it or none. A renamed one is sent with the name it had, so its products and banners follow it. A save
 // refused because someone changed the list meanwhile keeps what was typed and offers to load the list afresh.
 import { useCallback, useState, type FormEvent } from 'react';
@@ -18,6 +19,7 @@ import { LoadView } from '../widgets/load_view';
 import { PageHeading } from '../widgets/page_heading';
 import { PictureField } from '../widgets/picture_field';
 import { SendButton, SendOutcome } from '../widgets/send_button';
+import { SlabsField, slabDrafts, slabsOf, type SlabDraft } from '../widgets/slabs_field';
 import { staleOffer } from '../widgets/stale_notice';
 import { useSend } from '../widgets/use_send';
 
@@ -34,13 +36,24 @@ interface CategoryDraft {
   image: string;
   subs: SubDraft[];
   saved?: string;
+  hsn: string;
+  // Slabs of its own, or (null) the shop's default.
+  slabs: SlabDraft[] | null;
 }
+
+// A category that starts slabs of its own starts from the usual clothing slabs.
+const FIRST_SLABS: SlabDraft[] = [
+  { upTo: '2500', rate: '5' },
+  { upTo: '', rate: '18' },
+];
 
 const draftOf = (list: Category[]): CategoryDraft[] =>
   list.map((c) => ({
     name: c.name,
     image: c.image,
     saved: c.name,
+    hsn: c.hsn ?? '',
+    slabs: c.slabs ? slabDrafts(c.slabs) : null,
     subs: c.subcategory.map((s) => ({ name: s.name, image: s.image, sizes: s.size.join(', '), saved: s.name })),
   }));
 
@@ -53,6 +66,8 @@ const categoriesOf = (drafts: CategoryDraft[]): Category[] =>
     name: c.name.trim(),
     image: c.image.trim(),
     ...renamed(c.name.trim(), c.saved),
+    hsn: c.hsn.trim() === '' ? null : c.hsn.trim(),
+    slabs: c.slabs === null ? null : slabsOf(c.slabs),
     subcategory: c.subs.map((s): SubCategory => ({
       name: s.name.trim(),
       image: s.image.trim(),
@@ -63,7 +78,7 @@ const categoriesOf = (drafts: CategoryDraft[]): Category[] =>
 
 // The shop names a field by its place in the list ("categories[1].subcategory[0].size"); the form's inputs are
 // named by the same places, "c1s0-sizes".
-const inputs: Record<string, string> = { name: 'name', image: 'image', size: 'sizes' };
+const inputs: Record<string, string> = { name: 'name', image: 'image', size: 'sizes', hsn: 'hsn', slabs: 'slabs' };
 function categoryField(key: string): string | undefined {
   const place = /^categories\[(\d+)\](?:\.subcategory\[(\d+)\])?\.(\w+)/.exec(key);
   if (!place || inputs[place[3]!] === undefined) return undefined;
@@ -169,7 +184,36 @@ function Editor({ stored }: { stored: CategoryList }) {
                 value={c.image}
                 onChange={(image) => change(ci, (x) => ({ ...x, image }))}
               />
+              <div className="field">
+                <label htmlFor={`c${ci}-hsn`}>HSN code (for invoices)</label>
+                <input
+                  {...errors.input(`c${ci}-hsn`)}
+                  inputMode="numeric"
+                  maxLength={8}
+                  value={c.hsn}
+                  onChange={(e) => change(ci, (x) => ({ ...x, hsn: e.target.value }))}
+                />
+                <FieldError errors={errors} at={`c${ci}-hsn`} />
+              </div>
             </div>
+            <div className="check">
+              <input
+                id={`c${ci}-own-slabs`}
+                type="checkbox"
+                checked={c.slabs !== null}
+                onChange={(e) => change(ci, (x) => ({ ...x, slabs: e.target.checked ? FIRST_SLABS : null }))}
+              />
+              <label htmlFor={`c${ci}-own-slabs`}>GST slabs of its own (else the shop&apos;s, from Settings)</label>
+            </div>
+            {c.slabs !== null && (
+              <SlabsField
+                id={`c${ci}-slabs`}
+                legend={`GST slabs of ${label(c.name, `category ${ci + 1}`)}`}
+                drafts={c.slabs}
+                errors={errors}
+                onChange={(slabs) => change(ci, (x) => ({ ...x, slabs }))}
+              />
+            )}
             <h3>Sub-categories of {label(c.name, `category ${ci + 1}`)}</h3>
             {c.subs.length === 0 && <p>None yet.</p>}
             {c.subs.map((s, si) => (
@@ -200,7 +244,10 @@ function Editor({ stored }: { stored: CategoryList }) {
         );
       })}
       <div className="buttons">
-        <button type="button" onClick={() => setDrafts((list) => [...list, { name: '', image: '', subs: [] }])}>
+        <button
+          type="button"
+          onClick={() => setDrafts((list) => [...list, { name: '', image: '', subs: [], hsn: '', slabs: null }])}
+        >
           Add a category
         </button>
         <SendButton type="submit" sender={sender} onClick={undefined}>

@@ -13,6 +13,7 @@ import { LoadView } from '../widgets/load_view';
 import { PageHeading } from '../widgets/page_heading';
 import { SendButton, SendOutcome } from '../widgets/send_button';
 import { useSend } from '../widgets/use_send';
+import { invoiceAddress, packingSlipAddress } from '../services/settings_service';
 import { movesFrom, statusNames, type Move } from './order_status';
 import { OrderReturns } from './order_returns';
 import { StatusChip } from './status_chip';
@@ -113,6 +114,36 @@ function Moves({ order, onMoved, onReload }: { order: Order; onMoved: (o: Order)
   );
 }
 
+// The print views open in a tab of their own, each at A4 or on an 80 mm receipt roll: the packing slip for any order
+// still to be sent or on its way, the tax invoice once the order is delivered (it is issued then).
+function PrintLinks({ order }: { order: Order }) {
+  if (order.status === 'cancelled') return null;
+  const open = { target: '_blank', rel: 'noreferrer' };
+  return (
+    <section aria-labelledby="print-heading">
+      <h2 id="print-heading">Print</h2>
+      <div className="print-links">
+        {order.status === 'delivered' && (
+          <>
+            <a href={invoiceAddress(order.id)} {...open}>
+              Print invoice
+            </a>
+            <a href={invoiceAddress(order.id, 'receipt')} {...open}>
+              Print invoice, 80 mm receipt
+            </a>
+          </>
+        )}
+        <a href={packingSlipAddress(order.id)} {...open}>
+          Print packing slip
+        </a>
+        <a href={packingSlipAddress(order.id, 'receipt')} {...open}>
+          Print packing slip, 80 mm receipt
+        </a>
+      </div>
+    </section>
+  );
+}
+
 export function OrderPage({ id }: { id: string }) {
   const loaded = useLoad(useCallback(() => fetchOrder(id), [id]));
   // After a move its button may be gone: the focus goes to the order's new status, which a screen reader reads out.
@@ -143,6 +174,7 @@ export function OrderPage({ id }: { id: string }) {
                 onReload={loaded.retry}
               />
             </section>
+            <PrintLinks order={order} />
             <section aria-labelledby="lines-heading">
               <h2 id="lines-heading">What was ordered</h2>
               <table>

@@ -2,6 +2,7 @@
 // hiding, the categories and home banners as whole lists, and pictures uploaded for any of them. Every save names the
 // version it was read at (the product's, or the list's); one refused as stale has the code STALE.
 import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+import type { Slab } from './settings_service';
 import { call, HttpError, apiPath, fetchPage, query, timeLimits, type Call, type Page } from './console_http';
 
 export interface ProductRow {
@@ -53,6 +54,9 @@ export interface Category {
   subcategory: SubCategory[];
   /** As a sub-category's. */
   was?: string;
+  /** For tax: the HSN code of its things, and GST slabs of its own (null: the shop's default slabs). */
+  hsn?: string | null;
+  slabs?: Slab[] | null;
 }
 
 /** The categories with the version of their list. */

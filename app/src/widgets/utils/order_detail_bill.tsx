@@ -1,5 +1,7 @@
-// What the order came to: bag total, savings, the coupon's saving when there was one, delivery and the total.
+// What the order came to: bag total, savings, the coupon's saving when there was one, delivery and the total; once
+// the order is delivered, its tax invoice, which the shop's server makes as a page to print or save.
 import type { Order } from '../../models/order_model';
+import { apiPath, serverAddress } from '../../services/http';
 import { BillRows, billRows, type BillRow } from './bill_rows';
 import styles from './order_detail_panel.module.css';
 
@@ -20,6 +22,16 @@ export function OrderDetailBill({ order }: { order: Order }) {
       <summary className={styles.title}>Order Details</summary>
       <div className={styles.body} role="group" aria-label="Bill">
         <BillRows rows={orderBillRows(order)} largeText />
+        {order.orderStatus === 'delivered' && order.id !== undefined && (
+          <a
+            className={styles.invoice}
+            href={serverAddress(apiPath`/api/orders/${order.id}/invoice`)}
+            target="_blank"
+            rel="noreferrer"
+          >
+            Tax invoice
+          </a>
+        )}
       </div>
     </details>
   );

@@ -16,6 +16,8 @@ import { adminAuditRoutes } from './audit.ts';
 import { adminReturnRoutes } from './returns.ts';
 import { adminOrderNoteRoutes } from './order_notes.ts';
 import { adminShopperRoutes } from './shoppers.ts';
+import { adminSettingsRoutes } from './settings.ts';
+import { adminInvoiceRoutes } from '../invoices.ts';
 import { shopperOf } from '../../auth/session.ts';
 import { Type } from 'typebox';
 import { answers, errorReplies } from '../json_answers.ts';
@@ -32,6 +34,8 @@ const modules: RouteModule[] = [
   adminReturnRoutes,
   adminOrderNoteRoutes,
   adminShopperRoutes,
+  adminSettingsRoutes,
+  adminInvoiceRoutes,
 ];
 
 // A query whose percent-encoding is broken reaches the route as the undecoded text, not as what was meant: it is

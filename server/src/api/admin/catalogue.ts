@@ -22,6 +22,8 @@ import { categoryKey, fileStock, type CategoryEntry, type ProductEntry } from '.
 import { setStock, sizeStocks } from '../../db/size_stock.ts';
 import { stockAfterSave, totalPieces, type Stock } from '../../domain/stock_after_save.ts';
 import { listCategories, productCounts, renameInProducts } from '../../db/categories_repo.ts';
+import { categoryTaxes, setCategoryTaxes, type CategoryTax } from '../../db/category_tax_repo.ts';
+import { hsnFault, slabsFault, type SlabForm } from '../../domain/tax_terms.ts';
 import { listBanners } from '../../db/banners_repo.ts';
 import { listVersion, moveListVersion, type VersionedList } from '../../db/list_versions.ts';
 import {
@@ -226,10 +228,16 @@ const listAnswer = async <T>(conn: Conn, name: VersionedList, list: T[]) => ({
   [name]: list,
 });
 
-// The category list as sent, each category and sub-category with the name it had (`was`) when the owner renamed it;
-// `was` is the owner's form's key, not the import file's, so it is taken out before the import's checks.
-function categoriesWrite(sent: unknown[]): { list: unknown[]; was: Map<string, string> } {
+// The category list as sent, each category and sub-category with the name it had (`was`) when the owner renamed it,
+// and each category with its tax terms (`hsn`, `slabs`: null or left out for none); these are the owner's form's keys,
+// not the import file's, so they are taken out before the import's checks.
+function categoriesWrite(sent: unknown[]): {
+  list: unknown[];
+  was: Map<string, string>;
+  taxes: Map<string, CategoryTax>;
+} {
   const was = new Map<string, string>();
+  const taxes = new Map<string, CategoryTax>();
   const take = (entry: unknown, path: string): unknown => {
     if (typeof entry !== 'object' || entry === null || Array.isArray(entry) || !('was' in entry)) return entry;
     const { was: old, ...rest } = entry as Json;
@@ -238,15 +246,53 @@ function categoriesWrite(sent: unknown[]): { list: unknown[]; was: Map<string, s
     return rest;
   };
   const list = sent.map((entry, i) => {
-    const category = take(entry, `categories[${i}]`);
-    const subs = (category as Json | null)?.subcategory;
+    const path = `categories[${i}]`;
+    const taken = take(entry, path);
+    if (typeof taken !== 'object' || taken === null || Array.isArray(taken)) return taken;
+    const { hsn, slabs, ...category } = taken as Json;
+    if (typeof category.name === 'string') taxes.set(category.name, categoryTax(hsn, slabs, path));
+    const subs = category.subcategory;
     if (!Array.isArray(subs)) return category;
     return {
-      ...(category as Json),
-      subcategory: subs.map((sub, j) => take(sub, `categories[${i}].subcategory[${j}]`)),
+      ...category,
+      subcategory: subs.map((sub, j) => take(sub, `${path}.subcategory[${j}]`)),
     };
   });
-  return { list, was };
+  return { list, was, taxes };
+}
+
+// A number as the body holds it (as written), or undefined for anything else.
+const sentNumber = (value: unknown) => (isLosslessNumber(value) ? Number(value.value) : undefined);
+
+function categoryTax(hsn: unknown, slabs: unknown, path: string): CategoryTax {
+  if (hsn !== undefined && hsn !== null && typeof hsn !== 'string') throw badRequest(`${path}.hsn: must be text`);
+  const code = typeof hsn === 'string' && hsn.trim() !== '' ? hsn.trim() : null;
+  const hsnWrong = code === null ? undefined : hsnFault(code);
+  if (hsnWrong) throw badRequest(`${path}.hsn: ${hsnWrong}`);
+  if (slabs === undefined || slabs === null) return { hsn: code, slabs: null };
+  if (!Array.isArray(slabs)) throw badRequest(`${path}.slabs: must be a list of slabs, or null for the shop's own`);
+  const forms = slabs.map((slab, k): SlabForm => {
+    const { upTo, rate, ...rest } = (typeof slab === 'object' && slab !== null ? slab : {}) as Json;
+    const bound = upTo === null ? null : sentNumber(upTo);
+    const percent = sentNumber(rate);
+    if (Object.keys(rest).length > 0 || bound === undefined || percent === undefined) {
+      throw badRequest(`${path}.slabs: slab ${k + 1} must be {"upTo": rupees or null, "rate": percent}`);
+    }
+    return { upTo: bound, rate: percent };
+  });
+  const wrong = slabsFault(forms);
+  if (wrong) throw badRequest(`${path}.slabs: ${wrong}`);
+  return { hsn: code, slabs: forms };
+}
+
+// The categories as the owner's list shows them: the shop's, each with the tax terms it has (`hsn`, `slabs`) after
+// its own keys; a category without them reads as the import's file writes it.
+async function categoriesWithTax(conn: Conn) {
+  const taxes = await categoryTaxes(conn);
+  return (await listCategories(conn)).map((c) => {
+    const { hsn = null, slabs = null } = taxes.get(c.name) ?? {};
+    return { ...c, ...(hsn === null ? {} : { hsn }), ...(slabs === null ? {} : { slabs }) };
+  });
 }
 
 const plural = (n: number) => (n === 1 ? '1 product is' : `${n} products are`);
@@ -376,9 +422,9 @@ export const adminCatalogueRoutes: RouteModule = (server, ctx) => {
 
   app.get(
     '/api/admin/categories',
-    { schema: { summary: 'The categories, with the version a save names', tags: TAGS } },
+    { schema: { summary: 'The categories with their tax terms, and the version a save names', tags: TAGS } },
     async (_request, reply) =>
-      sendJson(reply, dataAnswer(await listAnswer(db.kysely, 'categories', await listCategories(db.kysely)))),
+      sendJson(reply, dataAnswer(await listAnswer(db.kysely, 'categories', await categoriesWithTax(db.kysely)))),
   );
 
   app.put(
@@ -386,11 +432,12 @@ export const adminCatalogueRoutes: RouteModule = (server, ctx) => {
     { schema: { summary: 'Replaces the list of categories', tags: TAGS, body: anyBody } },
     async (request, reply) => {
       const write = listBody(request.rawBody, 'categories');
-      const { list: sent, was } = categoriesWrite(write.list);
+      const { list: sent, was, taxes } = categoriesWrite(write.list);
       const { categories } = checked(() => checkCatalogue({ categories: sent }));
-      const list = await replaceList(ctx, ownerOf(request), write, listCategories, async (tx) => {
+      const list = await replaceList(ctx, ownerOf(request), write, categoriesWithTax, async (tx) => {
         await renameOrRefuse(tx, categories, was);
         await replaceCategories(tx, categories);
+        await setCategoryTaxes(tx, taxes);
       });
       return sendJson(reply, dataAnswer(list));
     },
