@@ -171,7 +171,7 @@ describe.each(databases)('stock per size on %s', (kind) => {
     const p = await kurta({ S: 0, M: 4, L: 2 });
     const before = await shown(p.id);
     expect(before.data).toMatchObject({ stock: 6, sizeStock: { S: 0, M: 4, L: 2 } });
-    expect(Object.keys(JSON.parse(before.text).data).slice(-2)).toEqual(['ratings', 'sizeStock']);
+    expect(Object.keys((JSON.parse(before.text) as { data: object }).data).slice(-2)).toEqual(['ratings', 'sizeStock']);
     expect((await order(await signUp(shop), p, 3, 'M')).statusCode).toBe(200);
     // The kept answer was dropped when the size's stock changed.
     expect((await shown(p.id)).data).toMatchObject({ stock: 3, sizeStock: { S: 0, M: 1, L: 2 } });
