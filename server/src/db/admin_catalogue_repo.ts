@@ -101,22 +101,29 @@ export async function setProductHidden(conn: Conn, id: string, hidden: boolean, 
   return done.numUpdatedRows > 0n;
 }
 
-// The products on sale with at most `atMost` pieces left, fewest first.
-export async function lowStock(
-  conn: Conn,
-  atMost: number,
-  limit: number,
-): Promise<{ id: string; title: string; stock: number }[]> {
-  const rows = await conn
-    .selectFrom('products')
-    .select(['id', 'title', 'stock'])
-    .where('hidden', '=', 0)
-    .where('stock', '<=', atMost)
-    .orderBy('stock')
-    .orderBy('position')
-    .limit(limit)
-    .execute();
-  return rows.map((r) => ({ id: r.id, title: r.title, stock: Number(r.stock) }));
+// A product running out: a size of it when its sizes have a figure each, else the product (size null).
+export interface LowStockEntry {
+  id: string;
+  title: string;
+  stock: number;
+  size: string | null;
+}
+
+// The sizes on sale with at most `atMost` pieces left, and the products on sale whose sizes share a figure that
+// low, fewest first.
+export async function lowStock(conn: Conn, atMost: number, limit: number): Promise<LowStockEntry[]> {
+  const rows = await sql<{ id: string; title: string; stock: number | string; size: string | null }>`
+    select id, title, stock, size from (
+      select p.id, p.title, p.stock, cast(null as text) as size, p.position from products p
+      where p.hidden = 0 and p.stock <= ${atMost}
+        and not exists (select 1 from product_sizes s where s.product_id = p.id and s.stock is not null)
+      union all
+      select p.id, p.title, s.stock, s.size, p.position from product_sizes s join products p on p.id = s.product_id
+      where p.hidden = 0 and s.stock is not null and s.stock <= ${atMost}
+    ) low
+    order by stock, position, size
+    limit ${limit}`.execute(conn);
+  return rows.rows.map((r) => ({ id: r.id, title: r.title, stock: Number(r.stock), size: r.size }));
 }
 
 // The categories become exactly these, in this order, each with exactly its sub-categories. Run it in a transaction.

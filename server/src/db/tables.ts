@@ -200,6 +200,13 @@ export interface ServerValueTable {
   value: string;
 }
 
+// A setting the owner keeps in the console ('low_stock_at_most'), its value as text, and the version a save names.
+export interface ShopSettingTable {
+  name: string;
+  value: string;
+  version: ColumnType<number, number | undefined, number>;
+}
+
 // The version of a list the owner saves whole: 'categories', 'banners'.
 export interface ListVersionTable {
   name: string;
@@ -268,6 +275,7 @@ export interface Database {
   picture_uploads: PictureUploadTable;
   push_subscriptions: PushSubscriptionTable;
   server_values: ServerValueTable;
+  shop_settings: ShopSettingTable;
   list_versions: ListVersionTable;
   stock_changes: StockChangeTable;
   rate_counts: RateCountTable;
