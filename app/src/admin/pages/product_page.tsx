@@ -151,7 +151,7 @@ function SizeStockFields({ draft, errors, onChange }: SizeStockProps) {
     onChange(on ? { perSize: true } : { perSize: false, stock: String(all) });
   };
   return (
-    <fieldset className="choice">
+    <fieldset className="choice stock-sizes">
       <legend>Stock by size</legend>
       <label className="check">
         <input type="checkbox" checked={draft.perSize} onChange={(e) => perSize(e.target.checked)} />
