@@ -9,7 +9,8 @@ import { addPricedProduct, figures, line, orderText, stockOf } from '../support/
 import { setStock } from '../../src/db/size_stock.ts';
 
 const SHOPPERS = 24;
-const START = { S: 0, M: 3, L: 2 };
+// Enough L for every shopper who wants one, and far fewer M than want one.
+const START = { S: 0, M: 3, L: 8 };
 
 describe.each(databases)('the last pieces of a size on %s', (kind) => {
   const shop = useShop(kind, { ORDER_RATE_LIMIT: '100000' });
