@@ -49,6 +49,23 @@ export function LowStockSection({ dashboard, onChange }: Props) {
   return (
     <section aria-labelledby="stock-heading">
       <h2 id="stock-heading">Low stock</h2>
+      <form className="filters" onSubmit={save} noValidate aria-label="Low stock figure">
+        <div className="field">
+          <label htmlFor={FIELD}>Low at (pieces or fewer)</label>
+          <input
+            {...errors.input(FIELD)}
+            inputMode="numeric"
+            value={typed}
+            onChange={(e) => setTyped(e.target.value)}
+            size={8}
+          />
+          <FieldError errors={errors} at={FIELD} />
+        </div>
+        <SendButton type="submit" sender={sender} onClick={undefined}>
+          Save the figure
+        </SendButton>
+      </form>
+      <SendOutcome sender={sender} failure={staleOffer('the figure', reload)} />
       {lowStock.length === 0 ? (
         <p>No size has {lowStockAtMost.atMost} pieces or fewer in stock.</p>
       ) : (
@@ -67,26 +84,6 @@ export function LowStockSection({ dashboard, onChange }: Props) {
           </tbody>
         </table>
       )}
-      <form className="form" onSubmit={save} noValidate aria-label="Low stock figure">
-        <div className="row">
-          <div className="field">
-            <label htmlFor={FIELD}>Low at (pieces or fewer)</label>
-            <input
-              {...errors.input(FIELD)}
-              inputMode="numeric"
-              value={typed}
-              onChange={(e) => setTyped(e.target.value)}
-            />
-            <FieldError errors={errors} at={FIELD} />
-          </div>
-        </div>
-        <div className="buttons">
-          <SendButton type="submit" sender={sender} onClick={undefined}>
-            Save the figure
-          </SendButton>
-        </div>
-        <SendOutcome sender={sender} failure={staleOffer('the figure', reload)} />
-      </form>
     </section>
   );
 }
