@@ -263,7 +263,6 @@ function stock(
     return total === undefined ? undefined : { stock: total };
   }
   if (sizes === undefined) return undefined;
-  if (sizes.length === 0) return c.fail(path, 'must be a whole number: the product has no sizes to count apart');
   const given = value as JsonObject;
   const faults = c.faults;
   for (const key of Object.keys(given)) {

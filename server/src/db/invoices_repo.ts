@@ -10,7 +10,7 @@ import type { Conn, Tx } from './database.ts';
 import type { StoredOrder } from './admin_orders_repo.ts';
 import { orderLines } from './admin_orders_repo.ts';
 import { categoryOfSubcategory, categoryTaxes } from './category_tax_repo.ts';
-import { readShopSettings, settingsComplete } from './shop_settings_repo.ts';
+import { readInvoiceSettings, settingsComplete } from './invoice_settings_repo.ts';
 import { categoryKey } from '../catalogue/catalogue_records.ts';
 import { paiseOf, type Slab } from '../domain/gst.ts';
 import { slabsInPaise } from '../domain/tax_terms.ts';
@@ -98,7 +98,7 @@ export async function issueInvoice(
   at: Date,
   zone: string,
 ): Promise<InvoiceDocument | undefined> {
-  const settings = await readShopSettings(tx);
+  const settings = await readInvoiceSettings(tx);
   if (!settingsComplete(settings)) return undefined;
   const doc = JSON.parse(order.doc) as OrderDoc;
   const lines = await linesInCartOrder(tx, order.id, doc);

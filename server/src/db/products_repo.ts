@@ -418,10 +418,6 @@ export async function applyProductStage(conn: Conn): Promise<void> {
     .select((eb) => eb.fn.max('position').as('top'))
     .executeTakeFirst();
   const base = Number(top?.top ?? 0);
-  for (const table of ['product_categories', 'product_sizes'] as const) {
-    await sql`delete from ${sql.table(table)} where product_id in (
-      select s.id from import_stage_products s join products p on p.id = s.id)`.execute(conn);
-  }
   const replaced = sql`exists (
       select 1 from import_stage_ratings s where s.product_id = ratings.product_id and s.user_id = ratings.user_id)`;
   const shownByReplaced = await sql<{ id: string }>`select distinct picture_id as id from ratings
@@ -438,6 +434,11 @@ export async function applyProductStage(conn: Conn): Promise<void> {
       mrp_text = excluded.mrp_text, price = excluded.price, price_text = excluded.price_text,
       image = excluded.image, image_list = excluded.image_list, sizes = excluded.sizes,
       categories = excluded.categories, stock = excluded.stock, version = products.version + 1`.execute(conn);
+  // After the products' rows, as orders take a product's row before its sizes': the two never wait on each other.
+  // The staged products are all in the shop now, the new ones without sizes or category keys yet.
+  for (const table of ['product_categories', 'product_sizes'] as const) {
+    await sql`delete from ${sql.table(table)} where product_id in (select id from import_stage_products)`.execute(conn);
+  }
   await sql`insert into product_categories (name_key, product_id)
     select name_key, product_id from import_stage_categories`.execute(conn);
   await sql`insert into product_sizes (size, product_id, stock)

@@ -1,52 +1,30 @@
-// The shop's settings for its tax invoices: one record, versioned as every owner's record is.
+// The settings an owner keeps in the console, each with the version a save must name (as the owner's records do).
 import { sql } from 'kysely';
 import type { Conn } from './database.ts';
-import type { SlabForm } from '../domain/tax_terms.ts';
 
-export interface ShopSettings {
-  legalName: string;
-  address: string;
-  stateCode: string;
-  gstin: string;
-  invoicePrefix: string;
-  slabs: SlabForm[];
+export type ShopSetting = 'low_stock_at_most';
+
+export interface SettingValue {
+  value: string;
   version: number;
 }
 
-export type ShopSettingsWrite = Omit<ShopSettings, 'version'>;
-
-export async function readShopSettings(conn: Conn): Promise<ShopSettings> {
-  const row = await conn.selectFrom('shop_settings').selectAll().where('id', '=', 1).executeTakeFirstOrThrow();
-  return {
-    legalName: row.legal_name,
-    address: row.address,
-    stateCode: row.state_code,
-    gstin: row.gstin,
-    invoicePrefix: row.invoice_prefix,
-    slabs: JSON.parse(row.slabs) as SlabForm[],
-    version: Number(row.version),
-  };
+export async function readSetting(conn: Conn, name: ShopSetting): Promise<SettingValue> {
+  const row = await conn
+    .selectFrom('shop_settings')
+    .select(['value', 'version'])
+    .where('name', '=', name)
+    .executeTakeFirstOrThrow();
+  return { value: row.value, version: Number(row.version) };
 }
 
-// Stored only if the record is still at `from`; false (and nothing written) when it moved on.
-export async function writeShopSettings(conn: Conn, settings: ShopSettingsWrite, from: number): Promise<boolean> {
+// Sets the value if the setting is still at `from`, moving its version on; false (nothing changed) if it is not.
+export async function moveSetting(conn: Conn, name: ShopSetting, value: string, from: number): Promise<boolean> {
   const done = await conn
     .updateTable('shop_settings')
-    .set({
-      legal_name: settings.legalName,
-      address: settings.address,
-      state_code: settings.stateCode,
-      gstin: settings.gstin,
-      invoice_prefix: settings.invoicePrefix,
-      slabs: JSON.stringify(settings.slabs),
-      version: sql<number>`version + 1`,
-    })
-    .where('id', '=', 1)
+    .set({ value, version: sql<number>`version + 1` })
+    .where('name', '=', name)
     .where('version', '=', from)
     .executeTakeFirst();
   return done.numUpdatedRows > 0n;
 }
-
-// Whether an invoice can be made with these settings: the legal details are all there.
-export const settingsComplete = (s: ShopSettings): boolean =>
-  [s.legalName, s.address, s.stateCode, s.gstin, s.invoicePrefix].every((v) => v.trim() !== '');

@@ -235,6 +235,13 @@ export interface ServerValueTable {
   value: string;
 }
 
+// A setting the owner keeps in the console ('low_stock_at_most'), its value as text, and the version a save names.
+export interface ShopSettingTable {
+  name: string;
+  value: string;
+  version: ColumnType<number, number | undefined, number>;
+}
+
 // The version of a list the owner saves whole: 'categories', 'banners'.
 export interface ListVersionTable {
   name: string;
@@ -295,7 +302,7 @@ export interface AuthUserTable {
 }
 
 // The shop's legal details for its invoices and its default GST slabs (JSON text): one row, id 1.
-export interface ShopSettingsTable {
+export interface InvoiceSettingsTable {
   id: number;
   legal_name: string;
   address: string;
@@ -343,6 +350,7 @@ export interface Database {
   picture_uploads: PictureUploadTable;
   push_subscriptions: PushSubscriptionTable;
   server_values: ServerValueTable;
+  shop_settings: ShopSettingTable;
   list_versions: ListVersionTable;
   stock_changes: StockChangeTable;
   rate_counts: RateCountTable;
@@ -351,7 +359,7 @@ export interface Database {
   audit_log: AuditLogTable;
   order_notes: OrderNoteTable;
   auth_users: AuthUserTable;
-  shop_settings: ShopSettingsTable;
+  invoice_settings: InvoiceSettingsTable;
   invoice_counters: InvoiceCounterTable;
   invoices: InvoiceTable;
 }

@@ -298,6 +298,17 @@ const routes: Route[] = [
     ],
   },
   {
+    name: 'PUT /api/admin/dashboard/low-stock',
+    method: 'PUT',
+    path: '/api/admin/dashboard/low-stock',
+    good: () => ({ atMost: 5, version: 1 }),
+    required: ['atMost', 'version'],
+    refused: () => [
+      [['atMost'], fc.oneof(fc.integer({ max: -1 }), notWhole)],
+      [['version'], fc.oneof(fc.integer({ max: 0 }), notWhole)],
+    ],
+  },
+  {
     name: 'POST /api/admin/messages',
     method: 'POST',
     path: '/api/admin/messages',
@@ -557,7 +568,7 @@ const textRoutes: TextRoute[] = [
 ];
 
 // Routes that take no text at all.
-const TAKING_NO_TEXT = ['POST /auth/sign-out', 'POST /api/admin/pictures'];
+const TAKING_NO_TEXT = ['POST /auth/sign-out', 'POST /api/admin/pictures', 'PUT /api/admin/dashboard/low-stock'];
 
 // Every route of the server that has a path parameter or takes a body, as "METHOD /path/:", the parameters' names
 // left out (the router prints routes that differ only in them as one).

@@ -5,7 +5,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { RouteModule } from '../../context.ts';
 import { writeAudit } from '../../db/audit_repo.ts';
-import { readShopSettings, writeShopSettings, type ShopSettingsWrite } from '../../db/shop_settings_repo.ts';
+import {
+  readInvoiceSettings,
+  writeInvoiceSettings,
+  type InvoiceSettingsWrite,
+} from '../../db/invoice_settings_repo.ts';
 import { GST_STATES, gstinFault } from '../../domain/gst_states.ts';
 import { slabsFault, SLABS_MAX } from '../../domain/tax_terms.ts';
 import { badRequest } from '../../errors.ts';
@@ -43,7 +47,7 @@ const SettingsJson = Type.Object({
 const STATES = Object.entries(GST_STATES).map(([code, name]) => ({ code, name }));
 
 // Every fault of the form, each named by its field.
-function settingsFaults(s: ShopSettingsWrite): string[] {
+function settingsFaults(s: InvoiceSettingsWrite): string[] {
   const faults: string[] = [];
   if (s.legalName.trim() === '') faults.push('legalName: the legal name is needed');
   if (s.address.trim() === '') faults.push('address: the address is needed');
@@ -73,7 +77,7 @@ export const adminSettingsRoutes: RouteModule = (server, ctx) => {
         response: answers(SettingsJson),
       },
     },
-    async () => ({ data: { ...(await readShopSettings(db.kysely)), states: STATES } }),
+    async () => ({ data: { ...(await readInvoiceSettings(db.kysely)), states: STATES } }),
   );
 
   app.put(
@@ -97,15 +101,15 @@ export const adminSettingsRoutes: RouteModule = (server, ctx) => {
       const faults = settingsFaults(settings);
       if (faults.length > 0) throw badRequest(faults.join('; '));
       const saved = await db.kysely.transaction().execute(async (tx) => {
-        const before = await readShopSettings(tx);
-        if (!(await writeShopSettings(tx, settings, version))) {
+        const before = await readInvoiceSettings(tx);
+        if (!(await writeInvoiceSettings(tx, settings, version))) {
           throw await versionConflict(
             tx,
             { what: 'The shop’s settings', target: 'shop', actions: ['settings.replace'] },
             ctx.settings.shopTimeZone,
           );
         }
-        const after = await readShopSettings(tx);
+        const after = await readInvoiceSettings(tx);
         await writeAudit(tx, { by: ownerOf(request), action: 'settings.replace', target: 'shop', before, after });
         return after;
       });

@@ -14,7 +14,7 @@ const DEFAULT_SLABS = JSON.stringify([
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
-    .createTable('shop_settings')
+    .createTable('invoice_settings')
     .addColumn('id', 'integer', (c) => c.primaryKey())
     .addColumn('legal_name', 'text', (c) => c.notNull())
     .addColumn('address', 'text', (c) => c.notNull())
@@ -24,7 +24,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('slabs', 'text', (c) => c.notNull())
     .addColumn('version', 'integer', (c) => c.notNull())
     .execute();
-  await sql`insert into shop_settings (id, legal_name, address, state_code, gstin, invoice_prefix, slabs, version)
+  await sql`insert into invoice_settings (id, legal_name, address, state_code, gstin, invoice_prefix, slabs, version)
     values (1, '', '', '', '', 'TW', ${DEFAULT_SLABS}, 1)`.execute(db);
   await db.schema.alterTable('categories').addColumn('hsn', 'text').execute();
   await db.schema.alterTable('categories').addColumn('tax_slabs', 'text').execute();
