@@ -13,6 +13,7 @@ import * as searchTiers from './migrations/008_search_tiers.ts';
 import * as recordVersions from './migrations/009_record_versions.ts';
 import * as couponTerms from './migrations/010_coupon_terms.ts';
 import * as orderLineRecords from './migrations/011_order_line_records.ts';
+import * as staffRoles from './migrations/016_staff_roles.ts';
 
 type Step = { up: (db: Parameters<Migration['up']>[0], dialect: Db['dialect']) => Promise<void> };
 
@@ -28,6 +29,7 @@ const steps = {
   '009_record_versions': recordVersions,
   '010_coupon_terms': couponTerms,
   '011_order_line_records': orderLineRecords,
+  '016_staff_roles': staffRoles,
 } satisfies Record<string, Step>;
 
 export class MigrationError extends Error {}

@@ -4,7 +4,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../../context.ts';
 import { badRequest } from '../../errors.ts';
-import { OWNER_NEEDED, requireOwner } from './owner_guard.ts';
+import { OWNER_NEEDED, requireOwner, roleOfRequest } from './owner_guard.ts';
 import { adminOrderRoutes } from './orders.ts';
 import { adminCatalogueRoutes } from './catalogue.ts';
 import { adminPictureRoutes } from './pictures.ts';
@@ -13,6 +13,7 @@ import { adminReviewRoutes } from './reviews.ts';
 import { adminMessageRoutes } from './messages.ts';
 import { adminDashboardRoutes } from './dashboard.ts';
 import { adminAuditRoutes } from './audit.ts';
+import { adminPeopleRoutes } from './people.ts';
 import { shopperOf } from '../../auth/session.ts';
 import { Type } from 'typebox';
 import { answers, errorReplies } from '../json_answers.ts';
@@ -26,6 +27,7 @@ const modules: RouteModule[] = [
   adminMessageRoutes,
   adminDashboardRoutes,
   adminAuditRoutes,
+  adminPeopleRoutes,
 ];
 
 // A query whose percent-encoding is broken reaches the route as the undecoded text, not as what was meant: it is
@@ -42,6 +44,7 @@ function refuseBrokenQuery(request: FastifyRequest, _reply: FastifyReply, done: 
 
 export const adminRoutes: RouteModule = async (server, ctx) => {
   await server.register(async (scope) => {
+    scope.decorateRequest('consoleRole', null);
     scope.addHook('onRequest', requireOwner(ctx.db));
     scope.addHook('preValidation', refuseBrokenQuery);
     // Every route of this scope requires the owner's session (the one its guard checks) and refuses in the one
@@ -56,11 +59,12 @@ export const adminRoutes: RouteModule = async (server, ctx) => {
       email: Type.String(),
       name: Type.String(),
       shopTimeZone: Type.String({ description: 'SHOP_TIME_ZONE, e.g. Asia/Kolkata' }),
+      role: Type.Union([Type.Literal('owner'), Type.Literal('staff')], { description: 'What the console shows them' }),
     });
-    const me = { summary: 'The signed-in owner, and the shop’s time zone', response: answers(OwnerJson) };
-    scope.get('/api/admin/me', { schema: me }, (request) => {
+    const me = { summary: 'The signed-in owner or staff, and the shop’s time zone', response: answers(OwnerJson) };
+    scope.get('/api/admin/me', { schema: me, config: { staffMay: true } }, (request) => {
       const { uid, email, name } = shopperOf(request);
-      return { data: { uid, email, name, shopTimeZone: ctx.settings.shopTimeZone } };
+      return { data: { uid, email, name, shopTimeZone: ctx.settings.shopTimeZone, role: roleOfRequest(request) } };
     });
     for (const register of modules) await register(scope, ctx);
   });
