@@ -10,8 +10,8 @@ export interface Account {
 }
 
 export async function isOwner(conn: Conn, uid: string): Promise<boolean> {
-  const row = await conn.selectFrom('owners').select('uid').where('uid', '=', uid).where('role', '=', 'owner');
-  return (await row.executeTakeFirst()) !== undefined;
+  const query = conn.selectFrom('owners').select('uid').where('uid', '=', uid).where('role', '=', 'owner');
+  return (await query.executeTakeFirst()) !== undefined;
 }
 
 export async function accountByEmail(conn: Conn, email: string): Promise<Account | undefined> {

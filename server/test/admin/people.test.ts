@@ -219,10 +219,9 @@ describe.each(databases)('roles and removals on %s', (kind) => {
     expect((await staff.call('GET', '/api/admin/products')).statusCode).toBe(200);
     const stale = await changeRole(owner, staff.uid, 'staff', 1);
     expect(stale.statusCode).toBe(409);
-    expect(stale.json<{ error: { code: string; message: string } }>().error).toMatchObject({
-      code: 'version-conflict',
-      message: expect.stringContaining(`It was changed by ${owner.email}`),
-    });
+    const refusal = stale.json<{ error: { code: string; message: string } }>().error;
+    expect(refusal.code).toBe('version-conflict');
+    expect(refusal.message).toContain(`It was changed by ${owner.email}`);
     const audit = await shop.db.kysely
       .selectFrom('audit_log')
       .select(['action', 'before', 'after'])
@@ -255,12 +254,12 @@ describe.each(databases)('roles and removals on %s', (kind) => {
         expect((await remove(a, p.uid, p.version)).statusCode).toBe(200);
       }
     }
-    const answers = await Promise.all([changeRole(a, b.uid, 'staff', 1), changeRole(b, a.uid, 'staff', 1)]);
+    const [byA, byB] = await Promise.all([changeRole(a, b.uid, 'staff', 1), changeRole(b, a.uid, 'staff', 1)]);
     // The other is refused: as the shop's last owner (409), or, had the first change come before its guard, as staff.
-    const [won, lost] = answers[0]!.statusCode === 200 ? answers : [answers[1]!, answers[0]!];
-    expect(won!.statusCode).toBe(200);
-    expect([403, 409]).toContain(lost!.statusCode);
-    const owners = (await list(answers[0]!.statusCode === 200 ? a : b)).people.filter((p) => p.role === 'owner');
+    const [won, lost] = byA.statusCode === 200 ? [byA, byB] : [byB, byA];
+    expect(won.statusCode).toBe(200);
+    expect([403, 409]).toContain(lost.statusCode);
+    const owners = (await list(byA.statusCode === 200 ? a : b)).people.filter((p) => p.role === 'owner');
     expect(owners).toHaveLength(1);
   });
 });

@@ -50,7 +50,9 @@ describe.each(databases)('the owner routes staff may use on %s', (kind) => {
 
   it('refuses staff on every route not marked for them, saying what staff may do', async () => {
     const answers = await Promise.all(
-      registered.filter((r) => !r.staffMay).map(async (r) => [`${r.method} ${r.url}`, (await ask(r)).json()]),
+      registered
+        .filter((r) => !r.staffMay)
+        .map(async (r): Promise<[string, unknown]> => [`${r.method} ${r.url}`, (await ask(r)).json()]),
     );
     const refusal = { error: { code: 'forbidden', message: OWNERS_ONLY } };
     expect(Object.fromEntries(answers)).toEqual(Object.fromEntries(answers.map(([route]) => [route, refusal])));
