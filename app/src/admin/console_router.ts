@@ -17,9 +17,23 @@ export type Route =
   | { page: 'reviews' }
   | { page: 'messages' }
   | { page: 'audit' }
+  | { page: 'people' }
+  // Where an invitation's mailed link opens, its token in the address's fragment.
+  | { page: 'invitation' }
   | { page: 'missing' };
 
-const listPages = ['orders', 'products', 'categories', 'banners', 'coupons', 'reviews', 'messages', 'audit'] as const;
+const listPages = [
+  'orders',
+  'products',
+  'categories',
+  'banners',
+  'coupons',
+  'reviews',
+  'messages',
+  'audit',
+  'people',
+  'invitation',
+] as const;
 
 function decoded(segment: string): string | undefined {
   try {
