@@ -23,6 +23,7 @@ test('an owner invites staff, who join through the mailed link and see only the 
   const invitations = owner.getByRole('region', { name: 'Invitations not yet accepted' });
   await expect(invitations.getByRole('row', { name: invitee.email })).toContainText('Staff');
 
+  await owner.screenshot({ path: test.info().outputPath('owner-people.png'), fullPage: true });
   const link = await invitationLinkFor(invitee.email);
   const context = await browser.newContext({ ...desktop, baseURL });
   const staff = await context.newPage();
@@ -30,6 +31,7 @@ test('an owner invites staff, who join through the mailed link and see only the 
     await staff.goto(link);
     await expect(consoleHeading(staff, 'Join the Tarnwell console')).toBeVisible();
     await expect(staff.getByText(`invites ${invitee.email} to the console as staff`)).toBeVisible();
+    await staff.screenshot({ path: test.info().outputPath('staff-join.png'), fullPage: true });
     await staff.getByLabel('Your name').fill(invitee.name);
     await staff.getByLabel('Choose a password').fill(invitee.password);
     await staff.getByRole('button', { name: 'Create the account and accept' }).click();

@@ -25,6 +25,7 @@ const InvitationJson = Type.Object({
   role: Role,
   invitedBy: Type.Union([Type.String(), Type.Null()]),
   expiresAt: Type.String(),
+  shopTimeZone: Type.String({ description: 'SHOP_TIME_ZONE, in which the console writes the expiry' }),
 });
 
 const EXPIRED = "This invitation link has expired. Ask the shop's owner to invite you again.";
@@ -46,9 +47,7 @@ async function openInvitation(conn: Conn, token: string): Promise<Invitation> {
   }
 }
 
-const shown = ({ email, role, invitedBy, expiresAt }: Invitation) => ({ email, role, invitedBy, expiresAt });
-
-export const invitationRoutes: RouteModule = (server, { db }) => {
+export const invitationRoutes: RouteModule = (server, { db, settings }) => {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
 
   app.post(
@@ -61,7 +60,10 @@ export const invitationRoutes: RouteModule = (server, { db }) => {
         response: answers(InvitationJson),
       },
     },
-    async (request) => ({ data: shown(await openInvitation(db.kysely, request.body.token)) }),
+    async (request) => {
+      const { email, role, invitedBy, expiresAt } = await openInvitation(db.kysely, request.body.token);
+      return { data: { email, role, invitedBy, expiresAt, shopTimeZone: settings.shopTimeZone } };
+    },
   );
 
   app.post(

@@ -76,7 +76,13 @@ describe.each(databases)('invitations to the console on %s', (kind) => {
       expect.objectContaining({ email, role: 'staff', state: 'open', invitedBy: owner.email }),
     );
     expect((await look(shop, token)).json()).toEqual({
-      data: { email, role: 'staff', invitedBy: owner.email, expiresAt: rows[0]?.expires_at },
+      data: {
+        email,
+        role: 'staff',
+        invitedBy: owner.email,
+        expiresAt: rows[0]?.expires_at,
+        shopTimeZone: 'Asia/Kolkata',
+      },
     });
     const audit = await shop.db.kysely
       .selectFrom('audit_log')

@@ -110,7 +110,12 @@ function InvitationLine({ invitation, onCancelled }: { invitation: Invitation; o
           : `Until ${when(invitation.expiresAt)}`}
       </td>
       <td>
-        <SendButton sender={sender} onClick={cancel} aria-label={`Cancel the invitation of ${invitation.email}`}>
+        <SendButton
+          sender={sender}
+          className="quiet"
+          onClick={cancel}
+          aria-label={`Cancel the invitation of ${invitation.email}`}
+        >
           Cancel
         </SendButton>
         <SendOutcome sender={sender} />

@@ -2,6 +2,7 @@
 // (each role change and removal named by the version the list showed). And the invitee's half: reading an
 // invitation by the token its link carries, and accepting it once signed in with the invited address.
 import { call, callAccounts, HttpError } from './console_http';
+import { setShopTimeZone } from '../widgets/formats';
 
 export type Role = 'owner' | 'staff';
 
@@ -64,10 +65,13 @@ export interface Offer {
   role: Role;
   invitedBy: string | null;
   expiresAt: string;
+  shopTimeZone: string;
 }
 
-export function readInvitation(token: string): Promise<Offer> {
-  return call<Offer>('/api/invitation', { method: 'POST', body: { token } });
+export async function readInvitation(token: string): Promise<Offer> {
+  const offer = await call<Offer>('/api/invitation', { method: 'POST', body: { token } });
+  setShopTimeZone(offer.shopTimeZone);
+  return offer;
 }
 
 export function acceptInvitation(token: string): Promise<{ role: Role }> {
