@@ -63,7 +63,7 @@ function ownersOnly(): ReactNode {
   );
 }
 
-function pageOf(route: Route, search: URLSearchParams, who: Owner, onLeft: () => void): ReactNode {
+function pageOf(route: Route, search: URLSearchParams, who: Owner, onOwnChange: (left: boolean) => void): ReactNode {
   if (!mayOpen(who, route.page)) return ownersOnly();
   switch (route.page) {
     case 'dashboard':
@@ -91,7 +91,7 @@ function pageOf(route: Route, search: URLSearchParams, who: Owner, onLeft: () =>
     case 'audit':
       return <AuditPage search={search} />;
     case 'people':
-      return <PeoplePage me={who} onLeft={onLeft} />;
+      return <PeoplePage me={who} onOwnChange={onOwnChange} />;
     case 'invitation':
     case 'missing':
       return (
@@ -218,7 +218,8 @@ export function ConsoleApp() {
       </nav>
       <main id="content" className="content" tabIndex={-1}>
         <PageBoundary key={pageKey(route)}>
-          {pageOf(route, search, session.owner, () => {
+          {pageOf(route, search, session.owner, (left) => {
+            if (!left) return setAttempt((n) => n + 1);
             void signOut();
             setSession({ state: 'signed-out', notice: 'You took yourself off the console, and are signed out.' });
           })}

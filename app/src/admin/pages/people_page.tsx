@@ -28,8 +28,8 @@ import { useSend } from '../widgets/use_send';
 
 interface Props {
   me: Owner;
-  /** The signed-in owner took themselves off the console. */
-  onLeft: () => void;
+  /** The signed-in owner took themselves off the console (`left`), or made themselves staff. */
+  onOwnChange: (left: boolean) => void;
 }
 
 function PersonLine({
@@ -164,7 +164,7 @@ function InviteForm({ onInvited }: { onInvited: (i: Invitation) => void }) {
   );
 }
 
-export function PeoplePage({ me, onLeft }: Props) {
+export function PeoplePage({ me, onOwnChange }: Props) {
   const loaded = useLoad(useCallback(() => fetchPeople(), []));
   const [said, setSaid] = useState('');
   const change = (edit: (p: People) => People) => loaded.update(edit);
@@ -185,11 +185,12 @@ export function PeoplePage({ me, onLeft }: Props) {
                       person={p}
                       me={me}
                       onReload={loaded.retry}
-                      onChanged={(next) =>
-                        change((all) => ({ ...all, people: all.people.map((q) => (q.uid === next.uid ? next : q)) }))
-                      }
+                      onChanged={(next) => {
+                        change((all) => ({ ...all, people: all.people.map((q) => (q.uid === next.uid ? next : q)) }));
+                        if (next.uid === me.uid) onOwnChange(false);
+                      }}
                       onRemoved={() => {
-                        if (p.uid === me.uid) return onLeft();
+                        if (p.uid === me.uid) return onOwnChange(true);
                         change((all) => ({ ...all, people: all.people.filter((q) => q.uid !== p.uid) }));
                         setSaid(`${p.email} is no longer on the console.`);
                       }}

@@ -52,6 +52,9 @@ export const adminRoutes: RouteModule = async (server, ctx) => {
     scope.addHook('onRoute', (route) => {
       const response = { ...errorReplies, ...(route.schema?.response as object | undefined) };
       route.schema = { tags: ['Owner: session'], ...route.schema, response, security: OWNER_NEEDED };
+      // The staff's routes say so in the document; every other is for owners alone.
+      const who = route.config?.staffMay === true ? 'Owners and staff may use it.' : 'Owners only.';
+      route.schema.description = [route.schema.description, who].filter(Boolean).join(' ');
     });
     // With the shop's time zone, in which the console writes every moment.
     const OwnerJson = Type.Object({
