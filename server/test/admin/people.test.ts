@@ -6,6 +6,8 @@ import { databases, startShop, useShop, type Shop } from '../support/harness.ts'
 import { Client, freshEmail, signIn, signUp, type TestShopper } from '../support/shopper.ts';
 import { signUpOwner, signUpStaff } from '../support/owners.ts';
 import { outbox } from '../support/reset_mail.ts';
+import { accountByEmail } from '../../src/db/owners_repo.ts';
+import { givePersonRole } from '../../src/db/people_repo.ts';
 
 interface Listed {
   people: { uid: string; email: string; role: string; version: number }[];
@@ -113,6 +115,17 @@ describe.each(databases)('invitations to the console on %s', (kind) => {
     const session = await signIn(shop, shopper.email, shopper.password);
     expect((await accept(session, token)).json()).toEqual({ data: { role: 'owner' } });
     expect(await roleAtConsole(shopper)).toBe('owner');
+  });
+
+  it('leaves an owner an owner when they accept an invitation as staff', async () => {
+    const email = freshEmail();
+    const { token } = await invite(shop, owner, email, 'staff');
+    const invitee = await signUpAs(shop, email);
+    // Made an owner on the shop's machine before opening the mail.
+    const uid = (await accountByEmail(shop.db.kysely, email))!.uid;
+    await givePersonRole(shop.db.kysely, uid, 'owner');
+    expect((await accept(invitee, token)).json()).toEqual({ data: { role: 'owner' } });
+    expect(await roleAtConsole(invitee)).toBe('owner');
   });
 
   it('refuses the link to another account, and to nobody signed in, and keeps it for the invited one', async () => {
