@@ -174,7 +174,7 @@ export function PeoplePage({ me, onOwnChange }: Props) {
       <LoadView loaded={loaded} what="the people">
         {({ people, invitations }) => (
           <>
-            <section aria-labelledby="people-heading">
+            <section aria-labelledby="people-heading" className="people">
               <h2 id="people-heading">Owners and staff</h2>
               <table>
                 <ColumnHeads columns={['Name', 'E-mail address', 'Role', 'Since', { label: 'Remove', unseen: true }]} />
@@ -199,7 +199,7 @@ export function PeoplePage({ me, onOwnChange }: Props) {
                 </tbody>
               </table>
             </section>
-            <section aria-labelledby="invitations-heading">
+            <section aria-labelledby="invitations-heading" className="people">
               <h2 id="invitations-heading">Invitations not yet accepted</h2>
               {invitations.length === 0 ? (
                 <p>There are none.</p>
