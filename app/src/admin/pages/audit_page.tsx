@@ -46,7 +46,9 @@ const kinds: [string, string][] = [
   ['review', 'Reviews'],
   ['message', 'Push messages'],
   ['picture', 'Pictures'],
-  ['owner', 'Owners'],
+  ['owner', 'Owners (commands)'],
+  ['staff', 'Staff (commands)'],
+  ['people', 'People'],
 ];
 
 const SHORT = 60;
