@@ -1,5 +1,5 @@
 // The mails the end-to-end server wrote into its outbox (it runs without SMTP_URL, so every mail becomes a text
-// file in DATA_DIR/outbox), and the reset link of the one sent to a given address.
+// file in DATA_DIR/outbox), and the link of the one sent to a given address: a password reset, an invitation.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect } from '@playwright/test';
@@ -18,10 +18,15 @@ function mailsTo(email: string): string[] {
     .filter((mail) => mail.split('\n').includes(`To: ${email}`));
 }
 
-// Waits for the reset mail to the address (the only one a test asks for) and gives its link.
-export async function resetLinkFor(email: string): Promise<string> {
-  await expect.poll(() => mailsTo(email).length, { message: `a reset mail to ${email}` }).toBe(1);
-  const link = /https?:\/\/\S+\/auth\/reset\?token=\S+/.exec(mailsTo(email)[0] ?? '')?.[0];
-  if (!link) throw new Error(`the mail to ${email} holds no reset link`);
+// Waits for the one mail to the address (the only one a test asks for) and gives its link of this kind.
+async function linkFor(email: string, what: string, pattern: RegExp): Promise<string> {
+  await expect.poll(() => mailsTo(email).length, { message: `${what} mail to ${email}` }).toBe(1);
+  const link = pattern.exec(mailsTo(email)[0] ?? '')?.[0];
+  if (!link) throw new Error(`the mail to ${email} holds no ${what} link`);
   return link;
 }
+
+export const resetLinkFor = (email: string) => linkFor(email, 'a reset', /https?:\/\/\S+\/auth\/reset\?token=\S+/);
+
+export const invitationLinkFor = (email: string) =>
+  linkFor(email, 'an invitation', /https?:\/\/\S+\/admin\/invitation#\S+/);

@@ -106,6 +106,15 @@ const pages: [string, (page: Page, orderId: string) => Promise<unknown>][] = [
       await expect(page.getByRole('table')).toBeVisible();
     },
   ],
+  [
+    'the people, an invitation sent',
+    async (page) => {
+      await goTo(page, 'People');
+      await page.getByLabel('E-mail address').fill(`invited.${Date.now()}@example.test`);
+      await page.getByRole('button', { name: 'Send the invitation' }).click();
+      await expect(page.getByRole('region', { name: 'Invitations not yet accepted' }).getByRole('table')).toBeVisible();
+    },
+  ],
 ];
 
 for (const [name, reach] of pages) {

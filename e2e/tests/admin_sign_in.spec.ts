@@ -26,6 +26,7 @@ test('an owner signs in with e-mail and password, sees the first page, and signs
     'Reviews',
     'Messages',
     'Audit log',
+    'People',
   ]);
   // A reload keeps the session and the page.
   await page.getByRole('link', { name: 'Coupons' }).click();

@@ -40,6 +40,7 @@ const pages = (orderId: string, productId: string): [string, string, (page: Page
     },
   ],
   ['messages', '/admin/messages', (page) => expect(page.getByRole('form', { name: 'Push message' })).toBeVisible()],
+  ['people', '/admin/people', (page) => expect(page.getByRole('table').nth(1)).toBeVisible()],
 ];
 
 const sideways = (page: Page) =>
@@ -90,6 +91,12 @@ test('every console page fits 768 to 1366 px wide with long names, and the order
     data: { code, type: 'percent', discount: 15 },
   });
   expect(added.status(), await added.text()).toBe(200);
+  // The longest address in the people's invitations.
+  const invited = await owner.request.post('/api/admin/people/invitations', {
+    headers: { Origin: new URL(owner.url()).origin },
+    data: { email: shopper.email, role: 'staff' },
+  });
+  expect(invited.status(), await invited.text()).toBe(200);
 
   for (const width of WIDTHS) {
     await owner.setViewportSize({ width, height: 900 });
@@ -112,7 +119,7 @@ test('every console page fits 768 to 1366 px wide with long names, and the order
         }
         expect(await statuses.count()).toBeGreaterThan(0);
       }
-      if (width < 1366 && ['orders', 'an order', 'products', 'audit', 'reviews'].includes(name)) {
+      if (width < 1366 && ['orders', 'an order', 'products', 'audit', 'reviews', 'people'].includes(name)) {
         await owner.screenshot({ path: testInfo.outputPath(`${name.replace(' ', '-')}-${width}.png`) });
       }
     }

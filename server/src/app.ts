@@ -19,6 +19,7 @@ import { pictureRoutes } from './api/pictures.ts';
 import { pushRoutes } from './api/push_tokens.ts';
 import { describeApi } from './api/api_document.ts';
 import { adminRoutes } from './api/admin/admin_routes.ts';
+import { invitationRoutes } from './api/invitations.ts';
 import { httpsOptions, installSecurity, logSerializers } from './http_security.ts';
 import { answerClientError, createShopServer } from './http_server.ts';
 import { refuseUnstorableText } from './storable_text.ts';
@@ -59,6 +60,7 @@ const routeModules: RouteModule[] = [
   pictureRoutes,
   pushRoutes,
   adminRoutes,
+  invitationRoutes,
 ];
 
 export async function buildServer(ctx: ShopContext, options: BuildOptions = {}): Promise<FastifyInstance> {

@@ -1,7 +1,7 @@
 // The shop owner's commands, on the same database as the server (DATA_DIR or DATABASE_URL) and safe while it runs:
 //   npm run admin -- import FILE
 //   npm run admin -- coupon add CODE --percent N | --value N [--inactive]
-//   npm run admin -- push …, npm run admin -- owner add|remove EMAIL
+//   npm run admin -- push …, npm run admin -- owner add|remove EMAIL, npm run admin -- staff add|remove EMAIL
 //   npm run admin -- backup FILE [--overwrite], npm run admin -- restore FILE (restore with the server stopped)
 // A running server sees the change within a fraction of a second: each write bumps the catalogue version.
 import { pathToFileURL } from 'node:url';
@@ -25,7 +25,7 @@ import {
   UsageError,
   type Output,
 } from './command_output.ts';
-import { ownerCommand, OWNER_USAGE } from './owner_command.ts';
+import { roleCommand, OWNER_USAGE } from './owner_command.ts';
 import { backupCommand, BACKUP_USAGE } from './backup_command.ts';
 
 export const USAGE = `Usage:
@@ -52,7 +52,8 @@ export async function runAdmin(
     if (command === 'coupon' && rest[0] === 'add')
       return await withDb(env, (db) => couponCommand(db, rest.slice(1), output));
     if (command === 'push') return await withDb(env, (db) => pushCommand(db, readSettings(env), rest, output));
-    if (command === 'owner') return await withDb(env, (db) => ownerCommand(db, rest, output));
+    if (command === 'owner' || command === 'staff')
+      return await withDb(env, (db) => roleCommand(command, db, rest, output));
     // These copy the database's file and must not open it through the shop's own connection first.
     if (command === 'backup' || command === 'restore')
       return await backupCommand(command, readSettings(env), rest, output);

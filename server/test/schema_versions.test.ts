@@ -84,6 +84,7 @@ describe.each(databases)('schema versions on %s', (kind) => {
         '013_returns',
         '014_tax_invoices',
         '015_order_notes',
+        '016_staff_roles',
       ],
       notes: [
         'Stock per size: 1 product keeps its one stock figure shared by all sizes until a figure is set per size',

@@ -1,10 +1,12 @@
 // The console as a whole: who is signed in (asked of the server when it opens), the sign-in page until an owner
-// is, and then the frame every page shares: a header with the owner and "Sign out", the side navigation, and the
-// page of the address. A session that ends while the console is open brings the sign-in page back, saying so.
+// or staff member is, and then the frame every page shares: a header with who is signed in and "Sign out", the side
+// navigation of the pages their role may use, and the page of the address (for staff, a page for owners alone says
+// so). A session that ends while the console is open brings the sign-in page back, saying so. An invitation's link
+// opens its own page, signed in or not.
 import { useEffect, useState, type ReactNode } from 'react';
-import { addressOf, usePlace, type Route } from './console_router';
+import { addressOf, navigate, usePlace, type Route } from './console_router';
 import { HttpError, onUnauthorized, SESSION_ENDED } from './services/console_http';
-import { currentOwner, NOT_AN_OWNER, signOut, type Owner } from './services/session_service';
+import { currentOwner, NOT_AN_OWNER, signOut, STAFF_MAY, type Owner } from './services/session_service';
 import { ConsoleLink } from './widgets/console_link';
 import { messageOf } from './widgets/load_view';
 import { PageBoundary } from './widgets/page_boundary';
@@ -26,6 +28,8 @@ import { ReviewsPage } from './pages/reviews_page';
 import { MessagesPage } from './pages/messages_page';
 import { AuditPage } from './pages/audit_page';
 import { SettingsPage } from './pages/settings_page';
+import { PeoplePage } from './pages/people_page';
+import { InvitationPage } from './pages/invitation_page';
 
 type Session =
   | { state: 'checking' }
@@ -33,10 +37,10 @@ type Session =
   | { state: 'signed-out'; notice?: string }
   | { state: 'owner'; owner: Owner };
 
-const sections: { route: Route; label: string; covers: Route['page'][] }[] = [
+const sections: { route: Route; label: string; covers: Route['page'][]; staff?: true }[] = [
   { route: { page: 'dashboard' }, label: 'Today', covers: ['dashboard'] },
-  { route: { page: 'orders' }, label: 'Orders', covers: ['orders', 'order'] },
-  { route: { page: 'shoppers' }, label: 'Shoppers', covers: ['shoppers', 'shopper'] },
+  { route: { page: 'orders' }, label: 'Orders', covers: ['orders', 'order'], staff: true },
+  { route: { page: 'shoppers' }, label: 'Shoppers', covers: ['shoppers', 'shopper'], staff: true },
   { route: { page: 'products' }, label: 'Products', covers: ['products', 'product', 'new-product'] },
   { route: { page: 'categories' }, label: 'Categories', covers: ['categories'] },
   { route: { page: 'banners' }, label: 'Home banners', covers: ['banners'] },
@@ -45,9 +49,27 @@ const sections: { route: Route; label: string; covers: Route['page'][] }[] = [
   { route: { page: 'messages' }, label: 'Messages', covers: ['messages'] },
   { route: { page: 'audit' }, label: 'Audit log', covers: ['audit'] },
   { route: { page: 'settings' }, label: 'Settings', covers: ['settings'] },
+  { route: { page: 'people' }, label: 'People', covers: ['people'] },
 ];
 
-function pageOf(route: Route, search: URLSearchParams): ReactNode {
+// The pages staff may open: those of the sections marked for them, and the console's own "no such page".
+const staffPages = new Set<Route['page']>(['missing', ...sections.filter((s) => s.staff).flatMap((s) => s.covers)]);
+const mayOpen = (who: Owner, page: Route['page']) => who.role === 'owner' || staffPages.has(page);
+
+function ownersOnly(): ReactNode {
+  return (
+    <>
+      <PageHeading title="For the shop's owners" />
+      <p>This page is for the shop&apos;s owners only. {STAFF_MAY}</p>
+      <p>
+        <ConsoleLink href={addressOf({ page: 'orders' })}>Go to the orders</ConsoleLink>
+      </p>
+    </>
+  );
+}
+
+function pageOf(route: Route, search: URLSearchParams, who: Owner, onOwnChange: (left: boolean) => void): ReactNode {
+  if (!mayOpen(who, route.page)) return ownersOnly();
   switch (route.page) {
     case 'dashboard':
       return <DashboardPage />;
@@ -79,6 +101,9 @@ function pageOf(route: Route, search: URLSearchParams): ReactNode {
       return <AuditPage search={search} />;
     case 'settings':
       return <SettingsPage />;
+    case 'people':
+      return <PeoplePage me={who} onOwnChange={onOwnChange} />;
+    case 'invitation':
     case 'missing':
       return (
         <>
@@ -122,6 +147,26 @@ export function ConsoleApp() {
 
   useEffect(() => onUnauthorized(() => setSession({ state: 'signed-out', notice: SESSION_ENDED })), []);
 
+  // Staff have no first page of figures: theirs is the orders.
+  const staffAtStart = session.state === 'owner' && session.owner.role === 'staff' && route.page === 'dashboard';
+  useEffect(() => {
+    if (staffAtStart) navigate(addressOf({ page: 'orders' }), { replace: true });
+  }, [staffAtStart]);
+
+  if (route.page === 'invitation') {
+    return (
+      <InvitationPage
+        onJoined={(owner) => {
+          setSession({ state: 'owner', owner });
+          navigate(addressOf({ page: owner.role === 'owner' ? 'dashboard' : 'orders' }), {
+            replace: true,
+            notice: `You have joined the console as ${owner.role === 'owner' ? 'an owner' : 'staff'}.`,
+          });
+        }}
+      />
+    );
+  }
+
   if (session.state === 'checking') {
     return (
       <main id="content" className="sign-in">
@@ -154,6 +199,7 @@ export function ConsoleApp() {
         <p className="brand">Tarnwell console</p>
         <p className="who">
           Signed in as <span>{session.owner.email}</span>
+          {session.owner.role === 'staff' && ' (staff)'}
         </p>
         <SendButton
           sender={leaving}
@@ -165,20 +211,30 @@ export function ConsoleApp() {
       </header>
       <nav className="side" aria-label="Console">
         <ul>
-          {sections.map((s) => (
-            <li key={s.label}>
-              <ConsoleLink
-                href={addressOf(s.route)}
-                aria-current={s.route.page === route.page ? 'page' : s.covers.includes(route.page) ? 'true' : undefined}
-              >
-                {s.label}
-              </ConsoleLink>
-            </li>
-          ))}
+          {sections
+            .filter((s) => mayOpen(session.owner, s.route.page))
+            .map((s) => (
+              <li key={s.label}>
+                <ConsoleLink
+                  href={addressOf(s.route)}
+                  aria-current={
+                    s.route.page === route.page ? 'page' : s.covers.includes(route.page) ? 'true' : undefined
+                  }
+                >
+                  {s.label}
+                </ConsoleLink>
+              </li>
+            ))}
         </ul>
       </nav>
       <main id="content" className="content" tabIndex={-1}>
-        <PageBoundary key={pageKey(route)}>{pageOf(route, search)}</PageBoundary>
+        <PageBoundary key={pageKey(route)}>
+          {pageOf(route, search, session.owner, (left) => {
+            if (!left) return setAttempt((n) => n + 1);
+            void signOut();
+            setSession({ state: 'signed-out', notice: 'You took yourself off the console, and are signed out.' });
+          })}
+        </PageBoundary>
       </main>
     </div>
   );

@@ -20,6 +20,9 @@ export type Route =
   | { page: 'messages' }
   | { page: 'audit' }
   | { page: 'settings' }
+  | { page: 'people' }
+  // Where an invitation's mailed link opens, its token in the address's fragment.
+  | { page: 'invitation' }
   | { page: 'missing' };
 
 const listPages = [
@@ -33,6 +36,8 @@ const listPages = [
   'messages',
   'audit',
   'settings',
+  'people',
+  'invitation',
 ] as const;
 
 function decoded(segment: string): string | undefined {

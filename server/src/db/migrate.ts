@@ -17,6 +17,7 @@ import * as sizeStock from './migrations/012_size_stock.ts';
 import * as returns from './migrations/013_returns.ts';
 import * as taxInvoices from './migrations/014_tax_invoices.ts';
 import * as orderNotes from './migrations/015_order_notes.ts';
+import * as staffRoles from './migrations/016_staff_roles.ts';
 
 // A step may return a line saying what it did to the shop's data, for the start's log.
 type Step = { up: (db: Parameters<Migration['up']>[0], dialect: Db['dialect']) => Promise<string | void> };
@@ -37,6 +38,7 @@ const steps = {
   '013_returns': returns,
   '014_tax_invoices': taxInvoices,
   '015_order_notes': orderNotes,
+  '016_staff_roles': staffRoles,
 } satisfies Record<string, Step>;
 
 export class MigrationError extends Error {}

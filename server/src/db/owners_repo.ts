@@ -1,6 +1,7 @@
-// The accounts with the owner's role, and the accounts themselves as the owner's commands and lists find them (the
+// The accounts with the owner's role (see people_repo.ts for staff), and the accounts themselves as the owner's commands and lists find them (the
 // accounts service keeps them in auth_users, e-mail addresses in lower case).
 import type { Conn } from './database.ts';
+import { givePersonRole } from './people_repo.ts';
 
 export interface Account {
   uid: string;
@@ -9,8 +10,8 @@ export interface Account {
 }
 
 export async function isOwner(conn: Conn, uid: string): Promise<boolean> {
-  const row = await conn.selectFrom('owners').select('uid').where('uid', '=', uid).executeTakeFirst();
-  return row !== undefined;
+  const query = conn.selectFrom('owners').select('uid').where('uid', '=', uid).where('role', '=', 'owner');
+  return (await query.executeTakeFirst()) !== undefined;
 }
 
 export async function accountByEmail(conn: Conn, email: string): Promise<Account | undefined> {
@@ -31,18 +32,13 @@ export async function accountById(conn: Conn, uid: string): Promise<Account | un
   return row && { uid: row.id, email: row.email, name: row.name };
 }
 
-// True when the account was not an owner before.
+// True when the account was not an owner before (a member of staff is made an owner).
 export async function addOwner(conn: Conn, uid: string): Promise<boolean> {
-  const result = await conn
-    .insertInto('owners')
-    .values({ uid, added_at: new Date().toISOString() })
-    .onConflict((oc) => oc.column('uid').doNothing())
-    .executeTakeFirst();
-  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+  return (await givePersonRole(conn, uid, 'owner')) !== 'owner';
 }
 
-// True when the account was an owner.
+// True when the account was an owner; a member of staff stays staff.
 export async function removeOwner(conn: Conn, uid: string): Promise<boolean> {
-  const result = await conn.deleteFrom('owners').where('uid', '=', uid).executeTakeFirst();
+  const result = await conn.deleteFrom('owners').where('uid', '=', uid).where('role', '=', 'owner').executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
 }

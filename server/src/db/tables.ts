@@ -2,7 +2,7 @@
 // ever read whole (sizes, gallery, banner categories) are stored as JSON text. Amounts keep the JSON number token
 // they came as (`*_text`: "150", "150.0", "499.5") beside the double used for sorting and filtering, so a whole
 // number goes back out whole and a real one real.
-import type { ColumnType } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 export interface CategoryTable {
   name: string;
@@ -265,10 +265,25 @@ export interface SignInFailureTable {
   locked_until: number;
 }
 
-// The accounts with the owner's role.
+// The console's people: the accounts with a role at the console, an owner or staff.
 export interface OwnerTable {
   uid: string;
   added_at: string;
+  role: Generated<'owner' | 'staff'>;
+  version: Generated<number>;
+}
+
+// An invitation to the console by e-mail; its link's token is kept only as a SHA-256 hash.
+export interface InvitationTable {
+  id: string;
+  email: string;
+  role: 'owner' | 'staff';
+  token_hash: string;
+  invited_by: string | null;
+  created_at: string;
+  expires_at: string;
+  state: Generated<'open' | 'used' | 'cancelled'>;
+  closed_at: string | null;
 }
 
 // What owners changed: who, when, what, and the record before and after (JSON text, null where there is none).
@@ -356,6 +371,7 @@ export interface Database {
   rate_counts: RateCountTable;
   sign_in_failures: SignInFailureTable;
   owners: OwnerTable;
+  invitations: InvitationTable;
   audit_log: AuditLogTable;
   order_notes: OrderNoteTable;
   auth_users: AuthUserTable;

@@ -1,12 +1,14 @@
 // Every route of the owner's API, as a table: an owner's session is answered, a shopper's is refused 403, no session
 // 401, and a write from another site's page 403 even with an owner's session — and a refused request changes
-// nothing. An owner whose role is taken away is refused from the next request on.
+// nothing. Staff are answered on the routes of their work (orders) and refused 403, saying what staff may do, on
+// every other. An owner whose role is taken away is refused from the next request on.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { putCategories } from '../../src/db/categories_repo.ts';
 import { databases, useShop, type Shop } from '../support/harness.ts';
 import { Client, signUp, type Method, type TestShopper } from '../support/shopper.ts';
 import { addCoupon, addPricedProduct, line, PLACED, type PricedProduct } from '../support/orders.ts';
-import { placeOrder, signUpOwner } from '../support/owners.ts';
+import { placeOrder, signUpOwner, signUpStaff } from '../support/owners.ts';
+import { OWNERS_ONLY } from '../../src/api/admin/owner_guard.ts';
 import { multipart, PICTURES } from '../support/pictures.ts';
 import { removeOwner } from '../../src/db/owners_repo.ts';
 
@@ -14,8 +16,13 @@ interface World {
   owner: TestShopper;
   shopper: TestShopper;
   product: PricedProduct;
+  staff: TestShopper;
+  // Another of the staff, whose role the owner's route changes.
+  clerk: TestShopper;
   orderId: string;
   reviewId: string;
+  // The order's version now, which a move names.
+  orderVersion: () => Promise<number>;
   // The product's version now, which its writes name.
   version: () => Promise<number>;
 }
@@ -27,6 +34,8 @@ interface Route {
   body?: (w: World) => unknown;
   // A multipart upload instead of JSON.
   upload?: boolean;
+  // Open to staff as well.
+  staff?: boolean;
 }
 
 const form = (title: string) => ({
@@ -42,17 +51,21 @@ const form = (title: string) => ({
 });
 
 const routes: [string, Route][] = [
-  ['who the owner is', { method: 'GET', url: () => '/api/admin/me' }],
+  ['who the owner is', { method: 'GET', url: () => '/api/admin/me', staff: true }],
   ['the first page', { method: 'GET', url: () => '/api/admin/dashboard' }],
-  ['the orders', { method: 'GET', url: () => '/api/admin/orders?status=created&page=1' }],
-  ['the orders as CSV', { method: 'GET', url: () => '/api/admin/orders.csv' }],
-  ['an order', { method: 'GET', url: (w) => `/api/admin/orders/${w.orderId}` }],
+  ['the orders', { method: 'GET', url: () => '/api/admin/orders?status=created&page=1', staff: true }],
+  ['the orders as CSV', { method: 'GET', url: () => '/api/admin/orders.csv', staff: true }],
+  ['an order', { method: 'GET', url: (w) => `/api/admin/orders/${w.orderId}`, staff: true }],
   [
     "an order's status",
     {
       method: 'POST',
       url: (w) => `/api/admin/orders/${w.orderId}/status`,
-      body: () => ({ to: 'confirmed', version: 1 }),
+      body: async (w) => ({
+        to: (await w.orderVersion()) === 1 ? 'confirmed' : 'packed',
+        version: await w.orderVersion(),
+      }),
+      staff: true,
     },
   ],
   ['the products', { method: 'GET', url: () => '/api/admin/products?q=runner' }],
@@ -121,6 +134,23 @@ const routes: [string, Route][] = [
     { method: 'POST', url: () => '/api/admin/messages', body: () => ({ title: 'Sale', body: 'Now on' }) },
   ],
   ['the audit log', { method: 'GET', url: () => '/api/admin/audit' }],
+  ['the people', { method: 'GET', url: () => '/api/admin/people' }],
+  [
+    'an invitation',
+    {
+      method: 'POST',
+      url: () => '/api/admin/people/invitations',
+      body: () => ({ email: 'new@example.com', role: 'staff' }),
+    },
+  ],
+  [
+    "a person's role",
+    {
+      method: 'PUT',
+      url: (w) => `/api/admin/people/${w.clerk.uid}/role`,
+      body: () => ({ role: 'owner', version: 1 }),
+    },
+  ],
 ];
 
 const writes = routes.filter(([, r]) => r.method !== 'GET');
@@ -144,6 +174,8 @@ async function stateOf(shop: Shop) {
     coupons: await db.selectFrom('coupons').selectAll().orderBy('code').execute(),
     reviews: await db.selectFrom('ratings').select(['id', 'hidden']).orderBy('id').execute(),
     pictures: await db.selectFrom('pictures').select('id').orderBy('id').execute(),
+    people: await db.selectFrom('owners').selectAll().orderBy('uid').execute(),
+    invitations: await db.selectFrom('invitations').selectAll().orderBy('id').execute(),
     audit: await db.selectFrom('audit_log').select('seq').execute(),
   };
 }
@@ -156,6 +188,8 @@ describe.each(databases)('who may use the owner API on %s', (kind) => {
     // The owner's product form names Footwear, which the shop must have.
     await putCategories(shop.db.kysely, [{ name: 'Footwear', image: '/c.svg', subcategory: [] }]);
     const owner = await signUpOwner(shop);
+    const staff = await signUpStaff(shop);
+    const clerk = await signUpStaff(shop, 'Kiran Clerk');
     const shopper = await signUp(shop, 'Ravi Kumar');
     const product = await addPricedProduct(shop, { stock: 20 });
     const order = await placeOrder(shop, shopper, [{ product, line: line(product, 1) }]);
@@ -180,7 +214,15 @@ describe.each(databases)('who may use the owner API on %s', (kind) => {
         .executeTakeFirstOrThrow();
       return Number(found.version);
     };
-    w = { owner, shopper, product, orderId: order.id, reviewId: row.id, version };
+    const orderVersion = async () => {
+      const found = await shop.db.kysely
+        .selectFrom('orders')
+        .select('version')
+        .where('id', '=', order.id)
+        .executeTakeFirstOrThrow();
+      return Number(found.version);
+    };
+    w = { owner, staff, clerk, shopper, product, orderId: order.id, reviewId: row.id, version, orderVersion };
   });
 
   it.each(routes)('without a session, %s answers 401 and changes nothing', async (_name, route) => {
@@ -215,10 +257,34 @@ describe.each(databases)('who may use the owner API on %s', (kind) => {
     expect((await stateOf(shop)).audit.length).toBe(audited + (route.method === 'GET' ? 0 : 1));
   });
 
+  it.each(routes.filter(([, r]) => r.staff))('for staff, %s is answered', async (_name, route) => {
+    const audited = (await stateOf(shop)).audit.length;
+    const res = await call(shop, w.staff.client, w, route);
+    expect(res.statusCode, res.body).toBe(200);
+    expect((await stateOf(shop)).audit.length).toBe(audited + (route.method === 'GET' ? 0 : 1));
+  });
+
+  it.each(routes.filter(([, r]) => !r.staff))('for staff, %s answers 403 saying why', async (_name, route) => {
+    const before = await stateOf(shop);
+    const res = await call(shop, w.staff.client, w, route);
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual({ error: { code: 'forbidden', message: OWNERS_ONLY } });
+    expect(await stateOf(shop)).toEqual(before);
+  });
+
+  it('names the role of who is signed in', async () => {
+    for (const [who, role] of [
+      [w.owner, 'owner'],
+      [w.staff, 'staff'],
+    ] as const) {
+      expect((await who.call('GET', '/api/admin/me')).json()).toMatchObject({ data: { uid: who.uid, role } });
+    }
+  });
+
   it('refuses an owner whose role was taken away from the next request on', async () => {
     const former = await signUpOwner(shop, 'Former Owner');
     expect((await former.call('GET', '/api/admin/me')).json()).toEqual({
-      data: { uid: former.uid, email: former.email, name: 'Former Owner', shopTimeZone: 'Asia/Kolkata' },
+      data: { uid: former.uid, email: former.email, name: 'Former Owner', shopTimeZone: 'Asia/Kolkata', role: 'owner' },
     });
     await removeOwner(shop.db.kysely, former.uid);
     expect((await former.call('GET', '/api/admin/me')).statusCode).toBe(403);

@@ -17,7 +17,7 @@ describe.each(databases)("the shop's time zone for the console on %s", (kind) =>
       const res = await owner.call('GET', '/api/admin/me');
       expect(res.statusCode, res.body).toBe(200);
       expect(res.json()).toEqual({
-        data: { uid: owner.uid, email: owner.email, name: owner.name, shopTimeZone: zone },
+        data: { uid: owner.uid, email: owner.email, name: owner.name, shopTimeZone: zone, role: 'owner' },
       });
     });
   });

@@ -557,6 +557,23 @@ const textRoutes: TextRoute[] = [
     answer: 'api',
     body: () => [{ _id: 'b1', name: 'Sale', image: '/b.svg', category: ['Footwear'] }],
   },
+  ...(
+    [
+      ['POST', '/api/admin/people/invitations', { email: 'new@example.com', role: 'staff' }, undefined],
+      ['POST', '/api/admin/people/invitations/:id/cancel', undefined, 'id'],
+      ['PUT', '/api/admin/people/:uid/role', { role: 'staff', version: 1 }, 'uid'],
+      ['POST', '/api/admin/people/:uid/remove', { version: 1 }, 'uid'],
+      ['POST', '/api/invitation', { token: 'abc' }, undefined],
+      ['POST', '/api/invitation/accept', { token: 'abc' }, undefined],
+    ] as const
+  ).map(([method, path, body, param]): TextRoute => ({
+    name: `${method} ${path}`,
+    method,
+    path,
+    answer: 'api',
+    ...(param === undefined ? {} : { params: () => ({ [param]: 'x-1' }) }),
+    ...(body === undefined ? {} : { body: () => body }),
+  })),
   {
     name: 'POST /auth/reset',
     method: 'POST',

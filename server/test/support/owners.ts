@@ -1,10 +1,11 @@
 // Owners and orders for the owner's API tests: an account given the owner's role, and orders placed by shoppers the
 // way the app places them (the lines put in the cart, then the order sent).
-//   const owner = await signUpOwner(shop);
+//   const owner = await signUpOwner(shop);   const staff = await signUpStaff(shop);
 //   const order = await placeOrder(shop, shopper, [line(shoe, 2)]);
 //   await owner.call('POST', `/api/admin/orders/${order.id}/status`, { body: { to: 'confirmed', version: 1 } });
 import { expect } from 'vitest';
 import { addOwner } from '../../src/db/owners_repo.ts';
+import { givePersonRole } from '../../src/db/people_repo.ts';
 import type { Shop } from './harness.ts';
 import { signUp, type TestShopper } from './shopper.ts';
 import { cartHolds, figures, orderText, type Line, type PricedProduct } from './orders.ts';
@@ -13,6 +14,13 @@ export async function signUpOwner(shop: Shop, name = 'Meera Owner'): Promise<Tes
   const owner = await signUp(shop, name);
   await addOwner(shop.db.kysely, owner.uid);
   return owner;
+}
+
+// An account given the staff's role.
+export async function signUpStaff(shop: Shop, name = 'Sunil Staff'): Promise<TestShopper> {
+  const staff = await signUp(shop, name);
+  await givePersonRole(shop.db.kysely, staff.uid, 'staff');
+  return staff;
 }
 
 export interface PlacedOrder {

@@ -49,8 +49,10 @@ const kinds: [string, string][] = [
   ['review', 'Reviews'],
   ['message', 'Push messages'],
   ['picture', 'Pictures'],
-  ['owner', 'Owners'],
   ['settings', 'Invoice settings'],
+  ['owner', 'Owners (commands)'],
+  ['staff', 'Staff (commands)'],
+  ['people', 'People'],
 ];
 
 const SHORT = 60;

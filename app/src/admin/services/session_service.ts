@@ -11,9 +11,15 @@ export interface Owner {
   name: string;
   /** The shop's time zone (SHOP_TIME_ZONE), an IANA name. */
   shopTimeZone: string;
+  /** Owners may use every page; staff the orders' pages. */
+  role: 'owner' | 'staff';
 }
 
 export const NOT_AN_OWNER = "This account is a shopper's, not an owner's: the console is only for the shop's owners.";
+
+/** What staff may do at the console, as the server says it when it refuses them the rest. */
+export const STAFF_MAY =
+  'Staff may see and move orders, write notes on them, record returns, and print invoices and packing slips.';
 
 // What the accounts service's refusals of a sign-in mean, in the console's words.
 function signInRefusal(error: HttpError): HttpError {
@@ -40,12 +46,17 @@ export async function currentOwner(): Promise<Owner | null> {
   }
 }
 
-export async function signIn(email: string, password: string): Promise<Owner> {
+/** Signs the account in, whatever its role at the console. */
+export async function signInAccount(email: string, password: string): Promise<void> {
   try {
     await callAccounts('/auth/sign-in/email', { email, password });
   } catch (error) {
     throw error instanceof HttpError ? signInRefusal(error) : error;
   }
+}
+
+export async function signIn(email: string, password: string): Promise<Owner> {
+  await signInAccount(email, password);
   try {
     const owner = await currentOwner();
     if (owner) return owner;

@@ -4,7 +4,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../../context.ts';
 import { badRequest } from '../../errors.ts';
-import { OWNER_NEEDED, requireOwner } from './owner_guard.ts';
+import { OWNER_NEEDED, requireOwner, roleOfRequest } from './owner_guard.ts';
 import { adminOrderRoutes } from './orders.ts';
 import { adminCatalogueRoutes } from './catalogue.ts';
 import { adminPictureRoutes } from './pictures.ts';
@@ -18,6 +18,7 @@ import { adminOrderNoteRoutes } from './order_notes.ts';
 import { adminShopperRoutes } from './shoppers.ts';
 import { adminSettingsRoutes } from './settings.ts';
 import { adminInvoiceRoutes } from '../invoices.ts';
+import { adminPeopleRoutes } from './people.ts';
 import { shopperOf } from '../../auth/session.ts';
 import { Type } from 'typebox';
 import { answers, errorReplies } from '../json_answers.ts';
@@ -36,6 +37,7 @@ const modules: RouteModule[] = [
   adminShopperRoutes,
   adminSettingsRoutes,
   adminInvoiceRoutes,
+  adminPeopleRoutes,
 ];
 
 // A query whose percent-encoding is broken reaches the route as the undecoded text, not as what was meant: it is
@@ -52,6 +54,7 @@ function refuseBrokenQuery(request: FastifyRequest, _reply: FastifyReply, done: 
 
 export const adminRoutes: RouteModule = async (server, ctx) => {
   await server.register(async (scope) => {
+    scope.decorateRequest('consoleRole', null);
     scope.addHook('onRequest', requireOwner(ctx.db));
     scope.addHook('preValidation', refuseBrokenQuery);
     // Every route of this scope requires the owner's session (the one its guard checks) and refuses in the one
@@ -59,6 +62,9 @@ export const adminRoutes: RouteModule = async (server, ctx) => {
     scope.addHook('onRoute', (route) => {
       const response = { ...errorReplies, ...(route.schema?.response as object | undefined) };
       route.schema = { tags: ['Owner: session'], ...route.schema, response, security: OWNER_NEEDED };
+      // The staff's routes say so in the document; every other is for owners alone.
+      const who = route.config?.staffMay === true ? 'Owners and staff may use it.' : 'Owners only.';
+      route.schema.description = [route.schema.description, who].filter(Boolean).join(' ');
     });
     // With the shop's time zone, in which the console writes every moment.
     const OwnerJson = Type.Object({
@@ -66,11 +72,12 @@ export const adminRoutes: RouteModule = async (server, ctx) => {
       email: Type.String(),
       name: Type.String(),
       shopTimeZone: Type.String({ description: 'SHOP_TIME_ZONE, e.g. Asia/Kolkata' }),
+      role: Type.Union([Type.Literal('owner'), Type.Literal('staff')], { description: 'What the console shows them' }),
     });
-    const me = { summary: 'The signed-in owner, and the shop’s time zone', response: answers(OwnerJson) };
-    scope.get('/api/admin/me', { schema: me }, (request) => {
+    const me = { summary: 'The signed-in owner or staff, and the shop’s time zone', response: answers(OwnerJson) };
+    scope.get('/api/admin/me', { schema: me, config: { staffMay: true } }, (request) => {
       const { uid, email, name } = shopperOf(request);
-      return { data: { uid, email, name, shopTimeZone: ctx.settings.shopTimeZone } };
+      return { data: { uid, email, name, shopTimeZone: ctx.settings.shopTimeZone, role: roleOfRequest(request) } };
     });
     for (const register of modules) await register(scope, ctx);
   });

@@ -27,7 +27,7 @@ import { vapidIdentity } from '../../push/vapid_keys.ts';
 import { catalogueCache } from '../../front/catalogue_cache.ts';
 import { ID_MAX } from '../shopper_schemas.ts';
 import { lineKey, returnsOf, returnSummaries, returnWindowOf, type ReturnSummary } from '../../db/returns_repo.ts';
-import { ownerOf } from './owner_guard.ts';
+import { ownerOf, STAFF_MAY } from './owner_guard.ts';
 import { PageQuery, paging } from './admin_schemas.ts';
 
 const StatusName = Type.Union(ORDER_STATUSES.map((s) => Type.Literal(s)));
@@ -236,7 +236,10 @@ export const adminOrderRoutes: RouteModule = (server, ctx) => {
 
   app.get(
     '/api/admin/orders',
-    { schema: { summary: 'A page of the orders, newest first, filtered', tags: TAGS, querystring: ListQuery } },
+    {
+      schema: { summary: 'A page of the orders, newest first, filtered', tags: TAGS, querystring: ListQuery },
+      config: STAFF_MAY,
+    },
     async (request) => {
       const filter = orderFilter(request.query, settings.shopTimeZone);
       const page = paging(request.query, 20);
@@ -264,6 +267,7 @@ export const adminOrderRoutes: RouteModule = (server, ctx) => {
           200: { description: `UTF-8 with a BOM; times in the shop's zone. ${CSV_HEADER.join(', ')}`, content: CSV },
         },
       },
+      config: STAFF_MAY,
     },
     async (request, reply) => {
       const zone = settings.shopTimeZone;
@@ -283,7 +287,7 @@ export const adminOrderRoutes: RouteModule = (server, ctx) => {
 
   app.get(
     '/api/admin/orders/:id',
-    { schema: { summary: 'One order with its lines and moves', tags: TAGS, params: OrderParams } },
+    { schema: { summary: 'One order with its lines and moves', tags: TAGS, params: OrderParams }, config: STAFF_MAY },
     async (request) => {
       const order = await findOrder(db.kysely, request.params.id);
       if (!order) throw notFound('There is no order with this id');
@@ -300,6 +304,7 @@ export const adminOrderRoutes: RouteModule = (server, ctx) => {
         params: OrderParams,
         body: StatusBody,
       },
+      config: STAFF_MAY,
     },
     async (request) => {
       const { to, version, notify } = request.body;
