@@ -1,0 +1,231 @@
+// The sales figures of a range of shop days, grouped in SQL on both databases: the orders placed in the range that
+// were not cancelled, their lines with each line's share of the coupon's saving, and the refunds and returned
+// pieces. A line's amount is its unit price in whole paise times its pieces; the order's coupon saving is what its
+// lines come to less the total paid, spread over the lines in proportion to their amounts with the paise left over
+// given to the lines whose shares lost most in the rounding (then by product and size), so the lines add up to the
+// order's total to the paisa. A line counts for its product's first category as the catalogue lists it now.
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
+import type { Conn, Dialect } from './database.ts';
+import type { ShopDay } from '../domain/sales_range.ts';
+
+const n = (value: unknown): number => Number(value ?? 0);
+
+function days(list: readonly ShopDay[]): RawBuilder<unknown> {
+  const rows = list.map((d) => sql`(${d.day}, ${d.from}, ${d.until})`);
+  return sql`shop_days(day, start_at, end_at) as (values ${sql.join(rows)})`;
+}
+
+function firstCategory(dialect: Dialect): RawBuilder<string | null> {
+  return dialect === 'postgres'
+    ? sql<string | null>`(p.categories::jsonb ->> 0)`
+    : sql<string | null>`json_extract(p.categories, '$[0]')`;
+}
+
+// The lines of the orders placed in [start, end) that were not cancelled, each with its amount after the coupon
+// (`net`), its order's coupon code, product title and first category.
+function soldLines(dialect: Dialect, start: string, end: string): RawBuilder<unknown> {
+  return sql`
+    sold as (
+      select o.id as order_id, o.coupon_code, cast(round(o.total * 100) as bigint) as paid
+      from orders o
+      where o.created_at >= ${start} and o.created_at < ${end} and o.status <> 'cancelled'
+    ),
+    valued as (
+      select l.order_id, l.product_id, l.size, l.qty, l.title, s.coupon_code, s.paid,
+        cast(round(l.price * 100) as bigint) * l.qty as value
+      from order_lines l join sold s on s.order_id = l.order_id
+    ),
+    -- (PostgreSQL sums integers as numeric: the sums are cast back, so the divisions below are whole-number ones.)
+    weighed as (
+      select v.*, cast(sum(v.value) over (partition by v.order_id) as bigint) as whole
+      from valued v
+    ),
+    shared as (
+      select w.*, w.whole - w.paid as saving,
+        case when w.whole = 0 then 0 else ((w.whole - w.paid) * w.value) / w.whole end as base,
+        case when w.whole = 0 then 0 else ((w.whole - w.paid) * w.value) % w.whole end as rest
+      from weighed w
+    ),
+    ranked as (
+      select s.*, s.saving - cast(sum(s.base) over (partition by s.order_id) as bigint) as left_over,
+        row_number() over (partition by s.order_id order by s.rest desc, s.product_id, s.size) as place
+      from shared s
+    ),
+    lines as (
+      select r.order_id, r.product_id, r.size, r.qty, r.coupon_code, r.value,
+        r.value - r.base - case when r.place <= r.left_over then 1 else 0 end as net,
+        coalesce(p.title, r.title, '') as title, ${firstCategory(dialect)} as category
+      from ranked r left join products p on p.id = r.product_id
+    )`;
+}
+
+export interface SalesDay {
+  day: string;
+  orders: number;
+  pieces: number;
+  // Paise: what the day's orders came to, and what was paid back that day.
+  revenue: number;
+  refunds: number;
+  returned: number;
+}
+
+// Each day of the range with its orders, pieces and revenue, and the money paid back and pieces returned on it
+// (for orders that were not cancelled, whenever placed); days without any are left out.
+export async function salesByDay(conn: Conn, list: readonly ShopDay[]): Promise<SalesDay[]> {
+  const placed = await sql<{ day: string; orders: unknown; pieces: unknown; revenue: unknown }>`
+    with ${days(list)}
+    select d.day, count(o.id) as orders,
+      sum((select coalesce(sum(l.qty), 0) from order_lines l where l.order_id = o.id)) as pieces,
+      sum(cast(round(o.total * 100) as bigint)) as revenue
+    from shop_days d join orders o on o.created_at >= d.start_at and o.created_at < d.end_at
+    where o.status <> 'cancelled'
+    group by d.day`.execute(conn);
+  const paidBack = await sql<{ day: string; refunds: unknown }>`
+    with ${days(list)}
+    select d.day, sum(r.amount_paise) as refunds
+    from shop_days d join order_refunds r on r.at >= d.start_at and r.at < d.end_at
+      join orders o on o.id = r.order_id
+    where o.status <> 'cancelled'
+    group by d.day`.execute(conn);
+  const cameBack = await sql<{ day: string; returned: unknown }>`
+    with ${days(list)}
+    select d.day, sum(r.qty) as returned
+    from shop_days d join order_returns r on r.at >= d.start_at and r.at < d.end_at
+      join orders o on o.id = r.order_id
+    where o.status <> 'cancelled'
+    group by d.day`.execute(conn);
+  const byDay = new Map<string, SalesDay>();
+  const entry = (day: string) => {
+    let e = byDay.get(day);
+    if (!e) byDay.set(day, (e = { day, orders: 0, pieces: 0, revenue: 0, refunds: 0, returned: 0 }));
+    return e;
+  };
+  for (const r of placed.rows)
+    Object.assign(entry(r.day), { orders: n(r.orders), pieces: n(r.pieces), revenue: n(r.revenue) });
+  for (const r of paidBack.rows) entry(r.day).refunds = n(r.refunds);
+  for (const r of cameBack.rows) entry(r.day).returned = n(r.returned);
+  return [...byDay.values()];
+}
+
+export interface SalesGroup {
+  key: string | null;
+  title: string;
+  // The product's first category (by product; by category, the category itself).
+  category: string | null;
+  orders: number;
+  pieces: number;
+  // Paise: the lines' amounts after the coupon, and (by coupon) the coupon's saving.
+  revenue: number;
+  saving: number;
+}
+
+type Grouping = 'product' | 'category' | 'coupon';
+
+const GROUP_KEY = { product: sql`product_id`, category: sql`category`, coupon: sql`coupon_code` };
+
+// The sold lines of the range summed by product, by category or by coupon (null: no category, no coupon).
+export async function salesBy(
+  conn: Conn,
+  dialect: Dialect,
+  grouping: Grouping,
+  start: string,
+  end: string,
+): Promise<SalesGroup[]> {
+  const key = GROUP_KEY[grouping];
+  const { rows } = await sql<{
+    key: string | null;
+    title: string | null;
+    category: string | null;
+    orders: unknown;
+    pieces: unknown;
+    revenue: unknown;
+    value: unknown;
+  }>`
+    with ${soldLines(dialect, start, end)}
+    select ${key} as key, max(title) as title, max(category) as category, count(distinct order_id) as orders, sum(qty) as pieces,
+      sum(net) as revenue, sum(value) as value
+    from lines
+    group by ${key}`.execute(conn);
+  return rows.map((r) => ({
+    key: r.key,
+    title: r.title ?? '',
+    category: r.category,
+    orders: n(r.orders),
+    pieces: n(r.pieces),
+    revenue: n(r.revenue),
+    saving: n(r.value) - n(r.revenue),
+  }));
+}
+
+export interface TakenOrder {
+  lines: {
+    productId: string;
+    size: string;
+    qty: number;
+    net: number;
+    category: string | null;
+    coupon: string | null;
+  }[];
+  returns: { productId: string; size: string; qty: number; refundId: string | null }[];
+  refunds: { id: string; amount: number }[];
+}
+
+// The orders of the range that have returns or refunds, with their sold lines, returns and refunds (whenever made).
+export async function ordersWithTakings(
+  conn: Conn,
+  dialect: Dialect,
+  start: string,
+  end: string,
+): Promise<Map<string, TakenOrder>> {
+  const taken = sql`(select order_id from order_returns union select order_id from order_refunds)`;
+  const { rows } = await sql<{
+    order_id: string;
+    product_id: string;
+    size: string;
+    qty: unknown;
+    net: unknown;
+    category: string | null;
+    coupon_code: string | null;
+  }>`
+    with ${soldLines(dialect, start, end)}
+    select order_id, product_id, size, qty, net, category, coupon_code from lines
+    where order_id in ${taken}
+    order by order_id, product_id, size`.execute(conn);
+  const orders = new Map<string, TakenOrder>();
+  for (const r of rows) {
+    let o = orders.get(r.order_id);
+    if (!o) orders.set(r.order_id, (o = { lines: [], returns: [], refunds: [] }));
+    o.lines.push({
+      productId: r.product_id,
+      size: r.size,
+      qty: n(r.qty),
+      net: n(r.net),
+      category: r.category,
+      coupon: r.coupon_code,
+    });
+  }
+  if (orders.size === 0) return orders;
+  const inRange = (alias: string) =>
+    sql<SqlBool>`${sql.ref(`${alias}.order_id`)} in (select o.id from orders o where o.created_at >= ${start} and o.created_at < ${end} and o.status <> 'cancelled')`;
+  const returns = await conn
+    .selectFrom('order_returns as rt')
+    .select(['rt.order_id', 'rt.product_id', 'rt.size', 'rt.qty', 'rt.refund_id'])
+    .where(inRange('rt'))
+    .orderBy('rt.at')
+    .orderBy('rt.id')
+    .execute();
+  for (const r of returns) {
+    orders
+      .get(r.order_id)
+      ?.returns.push({ productId: r.product_id, size: r.size, qty: n(r.qty), refundId: r.refund_id });
+  }
+  const refunds = await conn
+    .selectFrom('order_refunds as rf')
+    .select(['rf.id', 'rf.order_id', 'rf.amount_paise'])
+    .where(inRange('rf'))
+    .orderBy('rf.at')
+    .orderBy('rf.id')
+    .execute();
+  for (const r of refunds) orders.get(r.order_id)?.refunds.push({ id: r.id, amount: n(r.amount_paise) });
+  return orders;
+}
