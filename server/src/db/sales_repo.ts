@@ -21,14 +21,18 @@ function firstCategory(dialect: Dialect): RawBuilder<string | null> {
     : sql<string | null>`json_extract(p.categories, '$[0]')`;
 }
 
-// The lines of the orders placed in [start, end) that were not cancelled, each with its amount after the coupon
-// (`net`), its order's coupon code, product title and first category.
-function soldLines(dialect: Dialect, start: string, end: string): RawBuilder<unknown> {
+// The lines of the orders placed in [start, end) that were not cancelled (`taken`: only those of orders with returns
+// or refunds), each with its amount after the coupon (`net`) and its order's coupon code. Only the lines of orders
+// with a coupon are spread (an order without one paid what its lines come to), so the window sums run over those.
+function soldLines(start: string, end: string, taken = false): RawBuilder<unknown> {
+  const only = taken
+    ? sql`and o.id in (select order_id from order_returns union select order_id from order_refunds)`
+    : sql``;
   return sql`
     sold as (
       select o.id as order_id, o.coupon_code, cast(round(o.total * 100) as bigint) as paid
       from orders o
-      where o.created_at >= ${start} and o.created_at < ${end} and o.status <> 'cancelled'
+      where o.created_at >= ${start} and o.created_at < ${end} and o.status <> 'cancelled' ${only}
     ),
     valued as (
       select l.order_id, l.product_id, l.size, l.qty, l.title, s.coupon_code, s.paid,
@@ -38,7 +42,7 @@ function soldLines(dialect: Dialect, start: string, end: string): RawBuilder<unk
     -- (PostgreSQL sums integers as numeric: the sums are cast back, so the divisions below are whole-number ones.)
     weighed as (
       select v.*, cast(sum(v.value) over (partition by v.order_id) as bigint) as whole
-      from valued v
+      from valued v where v.coupon_code is not null
     ),
     shared as (
       select w.*, w.whole - w.paid as saving,
@@ -52,10 +56,12 @@ function soldLines(dialect: Dialect, start: string, end: string): RawBuilder<unk
       from shared s
     ),
     lines as (
-      select r.order_id, r.product_id, r.size, r.qty, r.coupon_code, r.value,
-        r.value - r.base - case when r.place <= r.left_over then 1 else 0 end as net,
-        coalesce(p.title, r.title, '') as title, ${firstCategory(dialect)} as category
-      from ranked r left join products p on p.id = r.product_id
+      select order_id, product_id, size, qty, title, coupon_code, value, value as net
+      from valued where coupon_code is null
+      union all
+      select order_id, product_id, size, qty, title, coupon_code, value,
+        value - base - case when place <= left_over then 1 else 0 end as net
+      from ranked
     )`;
 }
 
@@ -70,41 +76,38 @@ export interface SalesDay {
 }
 
 // Each day of the range with its orders, pieces and revenue, and the money paid back and pieces returned on it
-// (for orders that were not cancelled, whenever placed); days without any are left out.
+// (for orders that were not cancelled, whenever placed). Each figure is a look-up of its own per day, so that both
+// databases read each day's orders, refunds and returns from their indexes by time.
 export async function salesByDay(conn: Conn, list: readonly ShopDay[]): Promise<SalesDay[]> {
-  const placed = await sql<{ day: string; orders: unknown; pieces: unknown; revenue: unknown }>`
+  const placed = sql`o.created_at >= d.start_at and o.created_at < d.end_at and o.status <> 'cancelled'`;
+  const made = (table: string) =>
+    sql`from ${sql.table(table)} r join orders o on o.id = r.order_id
+      where r.at >= d.start_at and r.at < d.end_at and o.status <> 'cancelled'`;
+  const { rows } = await sql<{
+    day: string;
+    orders: unknown;
+    pieces: unknown;
+    revenue: unknown;
+    refunds: unknown;
+    returned: unknown;
+  }>`
     with ${days(list)}
-    select d.day, count(o.id) as orders,
-      sum((select coalesce(sum(l.qty), 0) from order_lines l where l.order_id = o.id)) as pieces,
-      sum(cast(round(o.total * 100) as bigint)) as revenue
-    from shop_days d join orders o on o.created_at >= d.start_at and o.created_at < d.end_at
-    where o.status <> 'cancelled'
-    group by d.day`.execute(conn);
-  const paidBack = await sql<{ day: string; refunds: unknown }>`
-    with ${days(list)}
-    select d.day, sum(r.amount_paise) as refunds
-    from shop_days d join order_refunds r on r.at >= d.start_at and r.at < d.end_at
-      join orders o on o.id = r.order_id
-    where o.status <> 'cancelled'
-    group by d.day`.execute(conn);
-  const cameBack = await sql<{ day: string; returned: unknown }>`
-    with ${days(list)}
-    select d.day, sum(r.qty) as returned
-    from shop_days d join order_returns r on r.at >= d.start_at and r.at < d.end_at
-      join orders o on o.id = r.order_id
-    where o.status <> 'cancelled'
-    group by d.day`.execute(conn);
-  const byDay = new Map<string, SalesDay>();
-  const entry = (day: string) => {
-    let e = byDay.get(day);
-    if (!e) byDay.set(day, (e = { day, orders: 0, pieces: 0, revenue: 0, refunds: 0, returned: 0 }));
-    return e;
-  };
-  for (const r of placed.rows)
-    Object.assign(entry(r.day), { orders: n(r.orders), pieces: n(r.pieces), revenue: n(r.revenue) });
-  for (const r of paidBack.rows) entry(r.day).refunds = n(r.refunds);
-  for (const r of cameBack.rows) entry(r.day).returned = n(r.returned);
-  return [...byDay.values()];
+    select d.day,
+      (select count(*) from orders o where ${placed}) as orders,
+      (select sum(l.qty) from orders o join order_lines l on l.order_id = o.id where ${placed}) as pieces,
+      (select sum(cast(round(o.total * 100) as bigint)) from orders o where ${placed}) as revenue,
+      (select sum(r.amount_paise) ${made('order_refunds')}) as refunds,
+      (select sum(r.qty) ${made('order_returns')}) as returned
+    from shop_days d
+    order by d.day`.execute(conn);
+  return rows.map((r) => ({
+    day: r.day,
+    orders: n(r.orders),
+    pieces: n(r.pieces),
+    revenue: n(r.revenue),
+    refunds: n(r.refunds),
+    returned: n(r.returned),
+  }));
 }
 
 export interface SalesGroup {
@@ -121,40 +124,53 @@ export interface SalesGroup {
 
 type Grouping = 'product' | 'category' | 'coupon';
 
-const GROUP_KEY = { product: sql`product_id`, category: sql`category`, coupon: sql`coupon_code` };
+type GroupRow = {
+  grouping: Grouping;
+  key: string | null;
+  title: string | null;
+  category: string | null;
+  orders: unknown;
+  pieces: unknown;
+  revenue: unknown;
+  value: unknown;
+};
 
-// The sold lines of the range summed by product, by category or by coupon (null: no category, no coupon).
-export async function salesBy(
+const SUMS = sql`count(distinct order_id) as orders, sum(qty) as pieces, sum(net) as revenue, sum(value) as value`;
+
+// The sold lines of the range summed by product, by category and by coupon (null: no category, no coupon), in one
+// statement, so both databases work the lines out once. Products are looked up once each after their lines are
+// summed; categories need each line's.
+export async function salesGroups(
   conn: Conn,
   dialect: Dialect,
-  grouping: Grouping,
   start: string,
   end: string,
-): Promise<SalesGroup[]> {
-  const key = GROUP_KEY[grouping];
-  const { rows } = await sql<{
-    key: string | null;
-    title: string | null;
-    category: string | null;
-    orders: unknown;
-    pieces: unknown;
-    revenue: unknown;
-    value: unknown;
-  }>`
-    with ${soldLines(dialect, start, end)}
-    select ${key} as key, max(title) as title, max(category) as category, count(distinct order_id) as orders, sum(qty) as pieces,
-      sum(net) as revenue, sum(value) as value
-    from lines
-    group by ${key}`.execute(conn);
-  return rows.map((r) => ({
-    key: r.key,
-    title: r.title ?? '',
-    category: r.category,
-    orders: n(r.orders),
-    pieces: n(r.pieces),
-    revenue: n(r.revenue),
-    saving: n(r.value) - n(r.revenue),
-  }));
+): Promise<Record<Grouping, SalesGroup[]>> {
+  const { rows } = await sql<GroupRow>`
+    with ${soldLines(start, end)}
+    select 'product' as grouping, g.product_id as key, coalesce(p.title, g.title, '') as title,
+      ${firstCategory(dialect)} as category, g.orders, g.pieces, g.revenue, g.value
+    from (select product_id, max(title) as title, ${SUMS} from lines group by product_id) g
+      left join products p on p.id = g.product_id
+    union all
+    select 'category', category, category, category, ${SUMS}
+    from (select l.*, ${firstCategory(dialect)} as category from lines l left join products p on p.id = l.product_id) c
+    group by category
+    union all
+    select 'coupon', coupon_code, coupon_code, null, ${SUMS} from lines group by coupon_code`.execute(conn);
+  const groups: Record<Grouping, SalesGroup[]> = { product: [], category: [], coupon: [] };
+  for (const r of rows) {
+    groups[r.grouping].push({
+      key: r.key,
+      title: r.title ?? '',
+      category: r.category,
+      orders: n(r.orders),
+      pieces: n(r.pieces),
+      revenue: n(r.revenue),
+      saving: n(r.value) - n(r.revenue),
+    });
+  }
+  return groups;
 }
 
 export interface TakenOrder {
@@ -177,7 +193,6 @@ export async function ordersWithTakings(
   start: string,
   end: string,
 ): Promise<Map<string, TakenOrder>> {
-  const taken = sql`(select order_id from order_returns union select order_id from order_refunds)`;
   const { rows } = await sql<{
     order_id: string;
     product_id: string;
@@ -187,10 +202,10 @@ export async function ordersWithTakings(
     category: string | null;
     coupon_code: string | null;
   }>`
-    with ${soldLines(dialect, start, end)}
-    select order_id, product_id, size, qty, net, category, coupon_code from lines
-    where order_id in ${taken}
-    order by order_id, product_id, size`.execute(conn);
+    with ${soldLines(start, end, true)}
+    select l.order_id, l.product_id, l.size, l.qty, l.net, ${firstCategory(dialect)} as category, l.coupon_code
+    from lines l left join products p on p.id = l.product_id
+    order by l.order_id, l.product_id, l.size`.execute(conn);
   const orders = new Map<string, TakenOrder>();
   for (const r of rows) {
     let o = orders.get(r.order_id);

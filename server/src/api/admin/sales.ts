@@ -12,7 +12,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import type { RouteModule } from '../../context.ts';
 import type { Db } from '../../db/database.ts';
-import { ordersWithTakings, salesBy, salesByDay, type SalesGroup } from '../../db/sales_repo.ts';
+import { ordersWithTakings, salesByDay, salesGroups, type SalesGroup } from '../../db/sales_repo.ts';
 import { CSV_BOM, csvLine, type CsvField } from '../../domain/csv.ts';
 import { refundShares } from '../../domain/refund_shares.ts';
 import { toRupees } from '../../domain/paise.ts';
@@ -88,15 +88,15 @@ const inRupees = (t: Tally) => ({
 
 const byNet = (a: { net: number }, b: { net: number }) => b.net - a.net;
 
-async function salesOf(db: Db, range: SalesRange): Promise<Sales> {
+export async function salesOf(db: Db, range: SalesRange): Promise<Sales> {
   const { kysely: conn, dialect } = db;
-  const [sold, products, categories, coupons, taken] = [
-    await salesByDay(conn, range.days),
-    await salesBy(conn, dialect, 'product', range.start, range.end),
-    await salesBy(conn, dialect, 'category', range.start, range.end),
-    await salesBy(conn, dialect, 'coupon', range.start, range.end),
-    await ordersWithTakings(conn, dialect, range.start, range.end),
-  ];
+  const sold = await salesByDay(conn, range.days);
+  const {
+    product: products,
+    category: categories,
+    coupon: coupons,
+  } = await salesGroups(conn, dialect, range.start, range.end);
+  const taken = await ordersWithTakings(conn, dialect, range.start, range.end);
   const tallies = (groups: SalesGroup[]) =>
     new Map<string | null, SalesGroup & { returned: number; refunds: number }>(
       groups.map((g) => [g.key, { ...g, returned: 0, refunds: 0 }]),
