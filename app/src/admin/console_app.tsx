@@ -23,6 +23,7 @@ import { CouponsPage } from './pages/coupons_page';
 import { ReviewsPage } from './pages/reviews_page';
 import { MessagesPage } from './pages/messages_page';
 import { AuditPage } from './pages/audit_page';
+import { SalesPage } from './pages/sales_page';
 
 type Session =
   | { state: 'checking' }
@@ -33,6 +34,7 @@ type Session =
 const sections: { route: Route; label: string; covers: Route['page'][] }[] = [
   { route: { page: 'dashboard' }, label: 'Today', covers: ['dashboard'] },
   { route: { page: 'orders' }, label: 'Orders', covers: ['orders', 'order'] },
+  { route: { page: 'sales' }, label: 'Sales', covers: ['sales'] },
   { route: { page: 'products' }, label: 'Products', covers: ['products', 'product', 'new-product'] },
   { route: { page: 'categories' }, label: 'Categories', covers: ['categories'] },
   { route: { page: 'banners' }, label: 'Home banners', covers: ['banners'] },
@@ -68,6 +70,8 @@ function pageOf(route: Route, search: URLSearchParams): ReactNode {
       return <MessagesPage />;
     case 'audit':
       return <AuditPage search={search} />;
+    case 'sales':
+      return <SalesPage search={search} />;
     case 'missing':
       return (
         <>
