@@ -62,7 +62,7 @@ test('an owner reads a range of sales by day, product, category and coupon, sort
     owner.getByRole('link', { name: 'Download by product as CSV' }).click(),
   ]);
   expect(download.suggestedFilename()).toBe(`sales-products-${today()}-to-${today()}.csv`);
-  const text = await readFile((await download.path())!, 'utf8');
+  const text = await readFile(await download.path(), 'utf8');
   expect(text.startsWith('\uFEFFproduct,title,category,orders,pieces,returned,revenue,refunds,net\r\n')).toBe(true);
   expect(text).toContain(`${product._id},${product.title},Console tests,1,3,0,1950,0,1950\r\n`);
 });
