@@ -18,6 +18,7 @@ test('an owner signs in with e-mail and password, sees the first page, and signs
   await expect(page.getByRole('navigation', { name: 'Console' }).getByRole('link')).toHaveText([
     'Today',
     'Orders',
+    'Sales',
     'Products',
     'Categories',
     'Home banners',
