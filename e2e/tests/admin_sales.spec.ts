@@ -8,6 +8,12 @@ import { consoleHeading, goTo, ownProduct, shopperOrders, test } from '../suppor
 
 const today = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date());
 
+// A day as the page names it, with its year: "3 Jan 2027".
+const named = (day: string) =>
+  new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' }).format(
+    new Date(`${day}T00:00:00Z`),
+  );
+
 const productRow = (owner: Page, title: string) =>
   owner.getByRole('region', { name: 'By product' }).getByRole('row', { name: new RegExp(title) });
 
@@ -53,7 +59,7 @@ test('an owner reads a range of sales by day, product, category and coupon, sort
   await owner.getByLabel('Last day').fill(today());
   await owner.getByRole('button', { name: 'Show these days' }).click();
   await expect(owner).toHaveURL(new RegExp(`from=${today()}&to=${today()}$`));
-  await expect(owner.getByText(/: 1 day\.$/)).toBeVisible();
+  await expect(owner.getByText(`${named(today())} to ${named(today())}: 1 day.`)).toBeVisible();
   await expect(days).toHaveCount(2);
   await expect(productRow(owner, product.title).getByRole('cell').last()).toHaveText('₹1,950');
 

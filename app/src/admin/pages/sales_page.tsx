@@ -79,7 +79,8 @@ function Section({
 
 function Figures({ sales, range }: { sales: Sales; range: DayRange }) {
   const { totals } = sales;
-  const period = sales.from === sales.to ? dayName(sales.from) : `${dayName(sales.from)} to ${dayName(sales.to)}`;
+  const period =
+    sales.from === sales.to ? dayWithYear(sales.from) : `${dayWithYear(sales.from)} to ${dayWithYear(sales.to)}`;
   return (
     <>
       <section aria-labelledby="sales-totals" className="figures">
