@@ -5,10 +5,25 @@
 // given to the lines whose shares lost most in the rounding (then by product and size), so the lines add up to the
 // order's total to the paisa. A line counts for its product's first category as the catalogue lists it now.
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
-import type { Conn, Dialect } from './database.ts';
+import type { Conn, Db, Dialect } from './database.ts';
 import type { ShopDay } from '../domain/sales_range.ts';
 
 const n = (value: unknown): number => Number(value ?? 0);
+
+// The figures' statements run together. On PostgreSQL they read one snapshot, and without JIT compiling: their
+// estimated costs over a year of orders make it compile for a tenth of a second or more each time, longer than
+// most of them take to run. (SQLite's one connection reads them in turn.)
+export async function inOneRead<T>(db: Db, read: (conn: Conn) => Promise<T>): Promise<T> {
+  if (db.dialect !== 'postgres') return read(db.kysely);
+  return db.kysely
+    .transaction()
+    .setIsolationLevel('repeatable read')
+    .setAccessMode('read only')
+    .execute(async (tx) => {
+      await sql`set local jit = off`.execute(tx);
+      return read(tx);
+    });
+}
 
 function days(list: readonly ShopDay[]): RawBuilder<unknown> {
   const rows = list.map((d) => sql`(${d.day}, ${d.from}, ${d.until})`);

@@ -12,7 +12,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import type { RouteModule } from '../../context.ts';
 import type { Db } from '../../db/database.ts';
-import { ordersWithTakings, salesByDay, salesGroups, type SalesGroup } from '../../db/sales_repo.ts';
+import { inOneRead, ordersWithTakings, salesByDay, salesGroups, type SalesGroup } from '../../db/sales_repo.ts';
 import { CSV_BOM, csvLine, type CsvField } from '../../domain/csv.ts';
 import { refundShares } from '../../domain/refund_shares.ts';
 import { toRupees } from '../../domain/paise.ts';
@@ -89,14 +89,13 @@ const inRupees = (t: Tally) => ({
 const byNet = (a: { net: number }, b: { net: number }) => b.net - a.net;
 
 export async function salesOf(db: Db, range: SalesRange): Promise<Sales> {
-  const { kysely: conn, dialect } = db;
-  const sold = await salesByDay(conn, range.days);
-  const {
-    product: products,
-    category: categories,
-    coupon: coupons,
-  } = await salesGroups(conn, dialect, range.start, range.end);
-  const taken = await ordersWithTakings(conn, dialect, range.start, range.end);
+  const { dialect } = db;
+  const { sold, groups, taken } = await inOneRead(db, async (conn) => ({
+    sold: await salesByDay(conn, range.days),
+    groups: await salesGroups(conn, dialect, range.start, range.end),
+    taken: await ordersWithTakings(conn, dialect, range.start, range.end),
+  }));
+  const { product: products, category: categories, coupon: coupons } = groups;
   const tallies = (groups: SalesGroup[]) =>
     new Map<string | null, SalesGroup & { returned: number; refunds: number }>(
       groups.map((g) => [g.key, { ...g, returned: 0, refunds: 0 }]),
