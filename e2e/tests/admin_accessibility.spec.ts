@@ -18,6 +18,13 @@ const pages: [string, (page: Page, orderId: string) => Promise<unknown>][] = [
     },
   ],
   [
+    'the sales',
+    async (page) => {
+      await goTo(page, 'Sales');
+      await expect(page.getByRole('region', { name: 'By day' }).getByRole('table')).toBeVisible();
+    },
+  ],
+  [
     'an order, a cancel asked to be confirmed',
     async (page, orderId) => {
       await page.goto(`/admin/orders/${orderId}`);

@@ -19,6 +19,7 @@ test('an owner signs in with e-mail and password, sees the first page, and signs
     'Today',
     'Orders',
     'Shoppers',
+    'Sales',
     'Products',
     'Categories',
     'Home banners',

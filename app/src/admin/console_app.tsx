@@ -30,6 +30,7 @@ import { AuditPage } from './pages/audit_page';
 import { SettingsPage } from './pages/settings_page';
 import { PeoplePage } from './pages/people_page';
 import { InvitationPage } from './pages/invitation_page';
+import { SalesPage } from './pages/sales_page';
 
 type Session =
   | { state: 'checking' }
@@ -41,6 +42,7 @@ const sections: { route: Route; label: string; covers: Route['page'][]; staff?: 
   { route: { page: 'dashboard' }, label: 'Today', covers: ['dashboard'] },
   { route: { page: 'orders' }, label: 'Orders', covers: ['orders', 'order'], staff: true },
   { route: { page: 'shoppers' }, label: 'Shoppers', covers: ['shoppers', 'shopper'], staff: true },
+  { route: { page: 'sales' }, label: 'Sales', covers: ['sales'] },
   { route: { page: 'products' }, label: 'Products', covers: ['products', 'product', 'new-product'] },
   { route: { page: 'categories' }, label: 'Categories', covers: ['categories'] },
   { route: { page: 'banners' }, label: 'Home banners', covers: ['banners'] },
@@ -103,6 +105,8 @@ function pageOf(route: Route, search: URLSearchParams, who: Owner, onOwnChange: 
       return <SettingsPage />;
     case 'people':
       return <PeoplePage me={who} onOwnChange={onOwnChange} />;
+    case 'sales':
+      return <SalesPage search={search} />;
     case 'invitation':
     case 'missing':
       return (

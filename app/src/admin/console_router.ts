@@ -23,6 +23,7 @@ export type Route =
   | { page: 'people' }
   // Where an invitation's mailed link opens, its token in the address's fragment.
   | { page: 'invitation' }
+  | { page: 'sales' }
   | { page: 'missing' };
 
 const listPages = [
@@ -38,6 +39,7 @@ const listPages = [
   'settings',
   'people',
   'invitation',
+  'sales',
 ] as const;
 
 function decoded(segment: string): string | undefined {

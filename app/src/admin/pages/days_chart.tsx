@@ -18,6 +18,8 @@ function Bars({ days, value, top, label }: { days: Day[]; value: (d: Day) => num
   const most = Math.max(1, ...days.map(value));
   const slot = WIDTH / Math.max(1, days.length);
   const last = days.length - 1;
+  // A tick each week, or each few weeks over a long range, so the days' names never crowd.
+  const step = 7 * Math.ceil(days.length / 60);
   return (
     <div className="bars">
       <p className="bars-label">
@@ -26,9 +28,10 @@ function Bars({ days, value, top, label }: { days: Day[]; value: (d: Day) => num
       <svg viewBox={`0 0 ${WIDTH} ${HEIGHT + AXIS}`} aria-hidden="true" focusable="false">
         <line x1="0" x2={WIDTH} y1={HEIGHT} y2={HEIGHT} className="axis" />
         {days.map((d, i) => {
-          const height = value(d) === 0 ? 0 : Math.max(2, (value(d) / most) * (HEIGHT - 4));
-          // The first and last days and every seventh between, where they do not crowd the last.
-          const tick = i === 0 || i === last || (i % 7 === 0 && last - i > 3);
+          // A day whose refunds outweigh its sales has no bar.
+          const height = value(d) <= 0 ? 0 : Math.max(2, (value(d) / most) * (HEIGHT - 4));
+          // The first and last days and every step between, where they do not crowd the last.
+          const tick = i === 0 || i === last || (i % step === 0 && last - i > step / 2);
           return (
             <g key={d.date}>
               <title>{`${dayName(d.date)}: ${count(d.orders, 'order')}, ${money(d.revenue)}`}</title>
@@ -57,7 +60,8 @@ function Bars({ days, value, top, label }: { days: Day[]; value: (d: Day) => num
   );
 }
 
-export function DaysChart({ days }: { days: Day[] }) {
+/** `period` names the days in the caption ("Last 30 days" unless given). */
+export function DaysChart({ days, period = `Last ${days.length} days` }: { days: Day[]; period?: string }) {
   const orders = days.reduce((n, d) => n + d.orders, 0);
   const revenue = days.reduce((n, d) => n + d.revenue, 0);
   const mostOrders = Math.max(0, ...days.map((d) => d.orders));
@@ -65,7 +69,7 @@ export function DaysChart({ days }: { days: Day[] }) {
   return (
     <figure className="chart">
       <figcaption>
-        Last {days.length} days: {count(orders, 'order')}, {money(revenue)} in all.
+        {period}: {count(orders, 'order')}, {money(revenue)} in all.
       </figcaption>
       <Bars days={days} value={(d) => d.orders} top={count(mostOrders, 'order')} label="Orders a day" />
       <Bars days={days} value={(d) => d.revenue} top={money(mostRevenue)} label="Revenue a day" />

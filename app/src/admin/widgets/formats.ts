@@ -34,6 +34,12 @@ export function shopTimeZone(): string {
   return shopZone ?? dateTime.resolvedOptions().timeZone;
 }
 const day = new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', timeZone: 'UTC' });
+const dayInYear = new Intl.DateTimeFormat('en-IN', {
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
 
 /** "₹1,499", or "₹899.50" for an amount with paise. */
 export function money(amount: number): string {
@@ -51,6 +57,12 @@ export function when(iso: string): string {
 export function dayName(date: string): string {
   const at = new Date(`${date}T00:00:00Z`);
   return Number.isNaN(at.getTime()) ? date : day.format(at);
+}
+
+/** A calendar day, YYYY-MM-DD, as "5 Mar 2024". */
+export function dayWithYear(date: string): string {
+  const at = new Date(`${date}T00:00:00Z`);
+  return Number.isNaN(at.getTime()) ? date : dayInYear.format(at);
 }
 
 export function count(n: number, one: string, many = `${one}s`): string {

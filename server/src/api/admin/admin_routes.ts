@@ -19,6 +19,7 @@ import { adminShopperRoutes } from './shoppers.ts';
 import { adminSettingsRoutes } from './settings.ts';
 import { adminInvoiceRoutes } from '../invoices.ts';
 import { adminPeopleRoutes } from './people.ts';
+import { adminSalesRoutes } from './sales.ts';
 import { shopperOf } from '../../auth/session.ts';
 import { Type } from 'typebox';
 import { answers, errorReplies } from '../json_answers.ts';
@@ -38,6 +39,7 @@ const modules: RouteModule[] = [
   adminSettingsRoutes,
   adminInvoiceRoutes,
   adminPeopleRoutes,
+  adminSalesRoutes,
 ];
 
 // A query whose percent-encoding is broken reaches the route as the undecoded text, not as what was meant: it is
