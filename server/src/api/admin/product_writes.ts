@@ -1,0 +1,132 @@
+// Owners' writes of whole products, one or many at once, through the catalogue import's own code: all in its one
+// transaction, so either every product is written or none is. Each existing product names the version it was read
+// at; any that moved on since is named in one 409 and nothing is written. Each product's write is audited as a save
+// of that product.
+//
+// Stock is kept for shoppers who order meanwhile: a write that says which stock its reader saw (`stockWas`) moves
+// the stock by the difference between that and the new figure, so that pieces sold since stay sold (and never
+// below none).
+import type { ShopContext } from '../../context.ts';
+import type { Tx } from '../../db/database.ts';
+import { badRequest, conflict, notFound } from '../../errors.ts';
+import { CATALOGUE_LIMITS, CatalogueFileError } from '../../catalogue/catalogue_check.ts';
+import type { ProductEntry } from '../../catalogue/catalogue_records.ts';
+import { importCatalogue } from '../../db/catalogue_import.ts';
+import { productForm, setProductHidden, type ProductForm } from '../../db/admin_catalogue_repo.ts';
+import { writeAudit, type AuditActor } from '../../db/audit_repo.ts';
+import { catalogueCache } from '../../front/catalogue_cache.ts';
+import { catalogueRefusal } from './admin_schemas.ts';
+import { versionConflicts, type StaleRecord } from './version_conflict.ts';
+
+export interface ProductWrite {
+  product: ProductEntry;
+  hidden?: boolean | undefined;
+  stockWas?: number | undefined;
+  // The version the product was read at; none for a new product.
+  version?: number | undefined;
+}
+
+// A product as a conflict names it, at the version it has now, with the changes that move its version.
+export const staleProduct = (id: string, version: number, what = 'This product'): StaleRecord => ({
+  what,
+  target: id,
+  actions: ['product.add', 'product.replace', 'product.hidden'],
+  wholeActions: ['catalogue.import', 'categories.replace'],
+  version,
+});
+
+async function lockedRows(tx: Tx, ctx: ShopContext, ids: string[]) {
+  const rows = new Map<string, { stock: number; version: number }>();
+  // Orders take stock row by row and owners' saves check the version; holding the rows keeps another change from
+  // slipping between this read and the write. Read in id order, so two bulk writes never wait on each other.
+  for (let i = 0; i < ids.length; i += 500) {
+    const query = tx
+      .selectFrom('products')
+      .select(['id', 'stock', 'version'])
+      .where('id', 'in', ids.slice(i, i + 500))
+      .orderBy('id');
+    for (const row of await (ctx.db.dialect === 'postgres' ? query.forUpdate() : query).execute()) {
+      rows.set(row.id, { stock: Number(row.stock), version: Number(row.version) });
+    }
+  }
+  return rows;
+}
+
+export interface WriteOptions {
+  // How a fault found against the shop's data ("products[3].category: …") is named to the owner.
+  place: (path: string) => string;
+  // Whether refusals name each product by its id (a write of many) or speak of "this product" (a form's save).
+  byId?: boolean;
+}
+
+// Writes the products (all or none) and answers each as its form reads after the write.
+export async function writeProducts(
+  ctx: ShopContext,
+  writes: ProductWrite[],
+  by: AuditActor,
+  options: WriteOptions,
+): Promise<ProductForm[]> {
+  const { db } = ctx;
+  const zone = ctx.settings.shopTimeZone;
+  const ids = writes.map((w) => w.product._id);
+  const before = new Map<string, ProductForm | undefined>();
+  const stock = new Map<string, number>();
+  const after: ProductForm[] = [];
+  try {
+    await importCatalogue(
+      db,
+      { products: writes.map((w) => w.product), banners: [], categories: [], coupons: [] },
+      {
+        beforeWrite: async (tx) => {
+          const rows = await lockedRows(tx, ctx, [...ids].sort());
+          const stale: StaleRecord[] = [];
+          for (const [i, write] of writes.entries()) {
+            const id = write.product._id;
+            const row = rows.get(id);
+            const adding = write.version === undefined;
+            if (adding && row)
+              throw conflict(
+                'product-exists',
+                `There is a product with ${options.byId ? `the id ${id}` : 'this id'} already`,
+              );
+            if (!adding && !row)
+              throw notFound(`There is no product with ${options.byId ? `the id ${id}` : 'this id'}`);
+            if (!row) continue;
+            if (row.version !== write.version)
+              stale.push(staleProduct(id, row.version, options.byId ? `The product ${id}` : undefined));
+            if (write.stockWas !== undefined) {
+              // Taking away more pieces than are left leaves none.
+              const now = Math.max(0, row.stock + write.product.stock - write.stockWas);
+              if (now > CATALOGUE_LIMITS.stockMax) {
+                throw badRequest(
+                  `${options.place(`products[${i}].stock`)}: must be at most ${CATALOGUE_LIMITS.stockMax}`,
+                );
+              }
+              stock.set(id, now);
+            }
+          }
+          if (stale.length > 0) throw await versionConflicts(tx, stale, zone);
+          for (const id of ids) before.set(id, await productForm(tx, id));
+        },
+        afterWrite: async (tx) => {
+          for (const write of writes) {
+            const id = write.product._id;
+            const pieces = stock.get(id);
+            if (pieces !== undefined)
+              await tx.updateTable('products').set({ stock: pieces }).where('id', '=', id).execute();
+            if (write.hidden !== undefined) await setProductHidden(tx, id, write.hidden);
+            const form = (await productForm(tx, id))!;
+            after.push(form);
+            const action = write.version === undefined ? 'product.add' : 'product.replace';
+            await writeAudit(tx, { by, action, target: id, before: before.get(id), after: form });
+          }
+        },
+      },
+    );
+  } catch (error) {
+    if (error instanceof CatalogueFileError) throw catalogueRefusal(error, options.place);
+    throw error;
+  }
+  catalogueCache(db).revalidate();
+  return after;
+}
