@@ -68,15 +68,24 @@ export async function listProducts(
 }
 
 export async function productForm(conn: Conn, id: string): Promise<ProductForm | undefined> {
-  const [entry] = await productsByIds(conn, [id], new Set([id]));
-  if (!entry) return undefined;
-  const { ratings: _reviews, ...form } = entry;
-  const row = await conn
-    .selectFrom('products')
-    .select(['hidden', 'version'])
-    .where('id', '=', id)
-    .executeTakeFirstOrThrow();
-  return { ...form, hidden: row.hidden !== 0, version: Number(row.version) };
+  return (await productForms(conn, [id])).get(id);
+}
+
+// The forms of the products of these ids that the shop has, by id.
+export async function productForms(conn: Conn, ids: string[]): Promise<Map<string, ProductForm>> {
+  const entries = await productsByIds(conn, ids, new Set(ids));
+  const marks = new Map<string, { hidden: boolean; version: number }>();
+  for (let i = 0; i < ids.length; i += 500) {
+    const rows = await conn
+      .selectFrom('products')
+      .select(['id', 'hidden', 'version'])
+      .where('id', 'in', ids.slice(i, i + 500))
+      .execute();
+    for (const r of rows) marks.set(r.id, { hidden: r.hidden !== 0, version: Number(r.version) });
+  }
+  return new Map(
+    entries.map(({ ratings: _reviews, ...form }) => [form._id, { ...form, ...marks.get(form._id)! }] as const),
+  );
 }
 
 // Hides or shows the product. With a version, only if the product is still at it, moving it on: false (nothing

@@ -13,6 +13,7 @@ import { adminReviewRoutes } from './reviews.ts';
 import { adminMessageRoutes } from './messages.ts';
 import { adminDashboardRoutes } from './dashboard.ts';
 import { adminAuditRoutes } from './audit.ts';
+import { adminBulkRoutes } from './bulk.ts';
 import { shopperOf } from '../../auth/session.ts';
 import { Type } from 'typebox';
 import { answers, errorReplies } from '../json_answers.ts';
@@ -26,6 +27,7 @@ const modules: RouteModule[] = [
   adminMessageRoutes,
   adminDashboardRoutes,
   adminAuditRoutes,
+  adminBulkRoutes,
 ];
 
 // A query whose percent-encoding is broken reaches the route as the undecoded text, not as what was meant: it is
