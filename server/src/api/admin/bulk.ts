@@ -151,7 +151,12 @@ async function planOf(ctx: ShopContext, body: ChangesBody): Promise<Plan> {
   if (unknown.length > 0) throw new CatalogueFileError(unknown.slice(0, 20));
   const place = placed(edits);
   try {
-    const raw = edits.map((e) => editedProduct(forms.get(e.id)!, e));
+    // A stock left as it is stays at the figure read, so that the apply moves it by nothing.
+    const raw = edits.map((e) => {
+      const form = forms.get(e.id)!;
+      const seen = body.read?.[e.id];
+      return editedProduct(seen ? { ...form, stock: seen.stock } : form, e);
+    });
     return { products: checkCatalogue({ products: raw }).products, forms, place };
   } catch (error) {
     if (error instanceof CatalogueFileError) throw new CatalogueFileError(error.issues.map(place));
