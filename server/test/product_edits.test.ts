@@ -53,7 +53,10 @@ describe('a CSV file of changes', () => {
     ['a quote left open', 'id,price\n"p-shirt,899\n', 'not a CSV file we can read'],
   ])('refuses %s, naming its place', (_name, text, fault) => {
     const faults = faultsOf(() => csvEdits(text));
-    expect(faults.some((f) => f.includes(fault)), faults.join('\n')).toBe(true);
+    expect(
+      faults.some((f) => f.includes(fault)),
+      faults.join('\n'),
+    ).toBe(true);
   });
 
   it('names every faulty row at once', () => {
