@@ -50,7 +50,9 @@ async function main(): Promise<void> {
   // From here on, the database's going and coming back is told on the log (the wait told its own tries).
   db.availability.tellOn(log);
   try {
-    log.info(schemaLine(await migrate(db)));
+    const report = await migrate(db);
+    log.info(schemaLine(report));
+    for (const note of report.notes) log.info(note);
     await migrateAuth(db);
   } catch (error) {
     await db.close().catch(() => {});

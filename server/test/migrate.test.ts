@@ -92,7 +92,10 @@ describe("SQLite's text index written afresh with prefix indexes", () => {
         .execute();
       const found = async (word: string) => (await searchProducts(db.kysely, db.dialect, [word], 10)).map((p) => p._id);
       const best = ['in-title', 'in-category', 'in-description'];
-      expect(await found('kh')).toEqual(best);
+      // The old shop's own index finds them (read directly: today's product reader needs today's schema).
+      const old = await sql<{ id: string }>`select p.id from products_fts f join products p on p.rowid = f.rowid
+        where products_fts match 'kh*' order by p.id`.execute(db.kysely);
+      expect(old.rows.map((r) => r.id)).toEqual([...best].sort());
       await migrate(db);
       // Beginnings of one, two and three letters read the prefix indexes, longer ones the words themselves.
       for (const word of ['k', 'kh', 'kha', 'khadi']) expect(await found(word)).toEqual(best);

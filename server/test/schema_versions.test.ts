@@ -75,10 +75,13 @@ describe.each(databases)('schema versions on %s', (kind) => {
     expect(await migrate(db)).toEqual({
       from: 7,
       to: RELEASE_SCHEMA,
-      ran: ['008_search_tiers', '009_record_versions', '010_coupon_terms', '011_order_line_records'],
+      ran: ['008_search_tiers', '009_record_versions', '010_coupon_terms', '011_order_line_records', '012_size_stock'],
+      notes: [
+        'Stock per size: 1 product keeps its one stock figure shared by all sizes until a figure is set per size',
+      ],
     });
     expect((await searchProducts(db.kysely, db.dialect, ['khadi'], 10)).map((p) => p._id)).toEqual(['p-old']);
-    expect(await migrate(db)).toEqual({ from: RELEASE_SCHEMA, to: RELEASE_SCHEMA, ran: [] });
+    expect(await migrate(db)).toEqual({ from: RELEASE_SCHEMA, to: RELEASE_SCHEMA, ran: [], notes: [] });
   });
 
   it('refuses a database a newer release has migrated, naming both schemas', async () => {

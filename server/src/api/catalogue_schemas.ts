@@ -36,6 +36,8 @@ export const ProductJson = Type.Object({
   category: Texts,
   stock: Type.Integer(),
   ratings: Type.Array(RatingJson),
+  // Each size's pieces when the product keeps a figure per size; absent while its sizes share `stock`.
+  sizeStock: Type.Optional(Type.Record(Type.String(), Type.Integer({ minimum: 0 }))),
 });
 
 export const BannerJson = Type.Object({

@@ -18,14 +18,13 @@ import {
   orderByKey,
   ordersSince,
   productsForOrder,
-  stockOf,
-  takeStock,
   type NewOrderLine,
   type OrderLine,
 } from '../db/orders_repo.ts';
 import { couponUses, findCoupon, lockCoupon, usableCoupons, type StoredCoupon } from '../db/coupons_repo.ts';
 import { removeCartLines, storedCartLines } from '../db/cart_repo.ts';
 import { markStockChanged } from '../db/stock_changes.ts';
+import { takeStock } from '../db/size_stock.ts';
 import { cartTotals, checkFigures, couponRefusal, type Figure } from '../domain/order_totals.ts';
 import { dayOf } from '../domain/shop_days.ts';
 import { orderFingerprint, storedOrderDoc, storedOrderFingerprint, type OrderForm } from './order_form.ts';
@@ -175,14 +174,14 @@ function couponLimits(c: StoredCoupon) {
   };
 }
 
-// Takes each line's pieces, in product-id order so that two orders never wait on each other's rows.
+// Takes each line's pieces, or refuses the order naming the first line short of them (and its size, when the
+// product counts its sizes apart).
 async function takeAllStock(trx: Tx, lines: (OrderLine & { title: string })[]): Promise<void> {
-  const byId = [...lines].sort((a, b) => (a.productId < b.productId ? -1 : a.productId > b.productId ? 1 : 0));
-  for (const line of byId) {
-    if (await takeStock(trx, line.productId, line.qty)) continue;
-    const left = (await stockOf(trx, line.productId)) ?? 0;
-    throw conflict('out-of-stock', left > 0 ? `Only ${left} left of ${line.title}` : `${line.title} is sold out`);
-  }
+  const short = await takeStock(trx, lines);
+  if (!short) return;
+  const line = lines.find((l) => l.productId === short.productId && l.size === short.size)!;
+  const what = short.perSize ? `${line.title} in size ${line.size}` : line.title;
+  throw conflict('out-of-stock', short.left > 0 ? `Only ${short.left} left of ${what}` : `${what} is sold out`);
 }
 
 type LineKey = Pick<OrderLine, 'productId' | 'qty' | 'size'>;

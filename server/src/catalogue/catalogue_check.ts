@@ -10,6 +10,7 @@ import type {
   CouponEntry,
   ProductEntry,
   RatingEntry,
+  SizeStock,
   SubCategoryEntry,
 } from './catalogue_records.ts';
 import { couponKey } from './catalogue_records.ts';
@@ -232,7 +233,8 @@ function product(c: Checker, path: string, value: Json): ProductEntry | undefine
   const category = c.textList(`${path}.category`, m.category, L.nameMax, false);
   const sense = productSense({ mrp, price, size, category });
   if (sense) c.fail(`${path}.${sense.field}`, sense.message);
-  return complete<ProductEntry>({
+  const pieces = stock(c, `${path}.stock`, m.stock, size);
+  const entry = complete<ProductEntry>({
     _id,
     title: c.text(`${path}.title`, m.title, 1, L.titleMax),
     desc: c.text(`${path}.desc`, m.desc, 0, L.descMax),
@@ -242,9 +244,43 @@ function product(c: Checker, path: string, value: Json): ProductEntry | undefine
     image: c.picture(`${path}.image`, m.image),
     imageList: all(pictures),
     category,
-    stock: c.whole(`${path}.stock`, m.stock, 0, L.stockMax),
+    stock: pieces?.stock,
     ratings: all(ratings),
   });
+  return entry && pieces?.sizeStock ? { ...entry, sizeStock: pieces.sizeStock } : entry;
+}
+
+// `"stock": 12` (all sizes share it) or `"stock": {"S": 3, "M": 0}` (every size of the product named once).
+function stock(
+  c: Checker,
+  path: string,
+  value: Json,
+  sizes: string[] | undefined,
+): { stock: number; sizeStock?: SizeStock } | undefined {
+  const L = CATALOGUE_LIMITS;
+  if (typeof value !== 'object' || value === null || Array.isArray(value) || isLosslessNumber(value)) {
+    const total = c.whole(path, value, 0, L.stockMax);
+    return total === undefined ? undefined : { stock: total };
+  }
+  if (sizes === undefined) return undefined;
+  const given = value as JsonObject;
+  const faults = c.faults;
+  for (const key of Object.keys(given)) {
+    if (!sizes.includes(key)) c.fail(`${path}.${key}`, "not one of the product's sizes");
+  }
+  const sizeStock: SizeStock = {};
+  for (const size of sizes) {
+    if (given[size] === undefined) {
+      c.fail(path, `must give the stock of size ${size}`);
+      continue;
+    }
+    const n = c.whole(`${path}.${size}`, given[size], 0, L.stockMax);
+    if (n !== undefined) sizeStock[size] = n;
+  }
+  if (c.faults > faults) return undefined;
+  const total = Object.values(sizeStock).reduce((sum, n) => sum + n, 0);
+  if (total > L.stockMax) return c.fail(path, `must come to at most ${L.stockMax} pieces in all`);
+  return { stock: total, sizeStock };
 }
 
 function subcategory(c: Checker, path: string, value: Json): SubCategoryEntry | undefined {

@@ -2,6 +2,9 @@
 // written. Amounts are `LosslessNumber`s holding the number as it was written ("150", "150.0", "499.5"), so a whole
 // amount goes back out whole and a real one real.
 import type { LosslessNumber } from 'lossless-json';
+import type { SizeStock } from '../domain/stock_after_save.ts';
+
+export type { SizeStock };
 
 export interface RatingEntry {
   desc: string;
@@ -25,9 +28,18 @@ export interface ProductEntry {
   imageList: string[];
   // The names of the category and sub-categories the product is listed under, as written.
   category: string[];
+  // The pieces left of all sizes together.
   stock: number;
   // Oldest first.
   ratings: RatingEntry[];
+  // Each size's pieces, in the order of `size`, when the product keeps a figure per size; absent while its sizes
+  // share `stock`.
+  sizeStock?: SizeStock;
+}
+
+// The stock as the import file and the owner's form write it: one figure all sizes share, or one per size.
+export function fileStock(entry: Pick<ProductEntry, 'stock' | 'sizeStock'>): number | SizeStock {
+  return entry.sizeStock ?? entry.stock;
 }
 
 export interface SubCategoryEntry {

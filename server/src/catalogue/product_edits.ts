@@ -6,6 +6,7 @@ import { CsvError, parse } from 'csv-parse/sync';
 import { LosslessNumber } from 'lossless-json';
 import { CATALOGUE_LIMITS, CatalogueFileError } from './catalogue_check.ts';
 import type { ProductEntry } from './catalogue_records.ts';
+import type { SizeStock, Stock } from '../domain/stock_after_save.ts';
 
 // What one upload or one table's apply may hold: enough for the whole shop's price list, small enough to check and
 // write in one short transaction.
@@ -20,7 +21,8 @@ export interface ProductEdit {
   mrp?: string | undefined;
   // A percentage off the list price, in place of a price.
   percentOff?: string | undefined;
-  stock?: number | undefined;
+  // One figure all sizes share, or the figures of some sizes (the others left as they are).
+  stock?: Stock | undefined;
 }
 
 const AMOUNT = /^\d+(\.\d+)?$/;
@@ -61,7 +63,7 @@ export interface TableChange {
   price?: string | undefined;
   mrp?: string | undefined;
   percentOff?: string | undefined;
-  stock?: number | undefined;
+  stock?: Stock | undefined;
 }
 
 // The table's changes, named by product id.
@@ -85,11 +87,14 @@ export function tableEdits(changes: TableChange[]): ProductEdit[] {
   return edits;
 }
 
-export const CSV_COLUMNS = ['id', 'price', 'mrp', 'stock'] as const;
+export const CSV_COLUMNS = ['id', 'price', 'mrp', 'stock', 'stock.<size>'] as const;
+const PLAIN_COLUMNS = ['id', 'price', 'mrp', 'stock'];
+const SIZE_COLUMN = /^stock\.(.+)$/i;
 
-// A CSV file of changes: a header row naming its columns (`id` and any of `price`, `mrp`, `stock`), then one row
-// per product. UTF-8 with or without a byte-order mark; rows end in CRLF or LF; an empty cell leaves the field as it
-// is. Rows are counted as a spreadsheet shows them, the header being row 1.
+// A CSV file of changes: a header row naming its columns (`id` and any of `price`, `mrp`, `stock`, and `stock.S`,
+// `stock.M`, … for a size's own figure), then one row per product, so that each product's change is one row.
+// UTF-8 with or without a byte-order mark; rows end in CRLF or LF; an empty cell leaves the field as it is. Rows are
+// counted as a spreadsheet shows them, the header being row 1.
 export function csvEdits(text: string): ProductEdit[] {
   const faults = new Faults();
   let rows: string[][];
@@ -105,9 +110,13 @@ export function csvEdits(text: string): ProductEdit[] {
   const [header, ...body] = rows;
   if (!header)
     throw new CatalogueFileError(['file: is empty; the first row names the columns (id, price, mrp, stock)']);
-  const columns = header.map((name) => name.toLowerCase());
+  // Column names in any letter case; a size as written ("stock.XL").
+  const columns = header.map((name) => {
+    const size = SIZE_COLUMN.exec(name)?.[1];
+    return size === undefined ? name.toLowerCase() : `stock.${size}`;
+  });
   columns.forEach((name, i) => {
-    if (!(CSV_COLUMNS as readonly string[]).includes(name)) {
+    if (!PLAIN_COLUMNS.includes(name) && !SIZE_COLUMN.test(name)) {
       faults.add(
         `row 1, column ${i + 1}`,
         `"${header[i]}" is not a column this upload takes (${CSV_COLUMNS.join(', ')})`,
@@ -134,6 +143,18 @@ export function csvEdits(text: string): ProductEdit[] {
     if (price !== undefined) edit.price = amount(faults, `${row}, price`, price);
     if (mrp !== undefined) edit.mrp = amount(faults, `${row}, mrp`, mrp);
     if (stock !== undefined) edit.stock = pieces(faults, `${row}, stock`, stock);
+    const sizes: SizeStock = {};
+    for (const name of columns.filter((c) => SIZE_COLUMN.test(c))) {
+      const text = cell(name);
+      if (text === undefined) continue;
+      const n = pieces(faults, `${row}, ${name}`, text);
+      if (n !== undefined) sizes[name.slice('stock.'.length)] = n;
+    }
+    if (Object.keys(sizes).length > 0) {
+      if (stock !== undefined)
+        faults.add(`${row}, stock`, 'give one stock for all sizes or a stock per size, not both');
+      edit.stock = sizes;
+    }
     return edit;
   });
   unique(faults, edits);
@@ -170,7 +191,10 @@ export function priceOff(mrp: string, percent: string): string {
 }
 
 // The product as the edit leaves it, in the import file's form (without its reviews, which stay the shoppers').
-export function editedProduct(product: Omit<ProductEntry, 'ratings'>, edit: ProductEdit): Record<string, unknown> {
+export function editedProduct(
+  product: Omit<ProductEntry, 'ratings' | 'stock' | 'sizeStock'> & { stock: Stock },
+  edit: ProductEdit,
+): Record<string, unknown> {
   const mrp = edit.mrp ?? product.mrp.value;
   const price = edit.percentOff !== undefined ? priceOff(mrp, edit.percentOff) : (edit.price ?? product.price.value);
   return {
@@ -183,7 +207,21 @@ export function editedProduct(product: Omit<ProductEntry, 'ratings'>, edit: Prod
     image: product.image,
     imageList: product.imageList,
     category: product.category,
-    stock: new LosslessNumber(String(edit.stock ?? product.stock)),
+    stock: wireStock(stockAfterEdit(product.stock, edit.stock)),
     ratings: [],
   };
 }
+
+// Some sizes' figures change a product counted per size, and leave its other sizes as they are; one figure, or
+// sizes' figures on a product whose sizes share one, are the new stock as given (the import's checks then ask for
+// every size).
+function stockAfterEdit(stock: Stock, edit: Stock | undefined): Stock {
+  if (edit === undefined) return stock;
+  if (typeof edit === 'number' || typeof stock === 'number') return edit;
+  return { ...stock, ...edit };
+}
+
+const wireStock = (stock: Stock) =>
+  typeof stock === 'number'
+    ? new LosslessNumber(String(stock))
+    : Object.fromEntries(Object.entries(stock).map(([size, n]) => [size, new LosslessNumber(String(n))]));

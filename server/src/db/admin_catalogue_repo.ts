@@ -3,7 +3,13 @@
 // Products themselves are written by the import's own code (catalogue_import.ts), with its checks.
 import { sql, type SqlBool } from 'kysely';
 import type { Conn } from './database.ts';
-import type { BannerEntry, CategoryEntry, ProductEntry } from '../catalogue/catalogue_records.ts';
+import {
+  fileStock,
+  type BannerEntry,
+  type CategoryEntry,
+  type ProductEntry,
+  type SizeStock,
+} from '../catalogue/catalogue_records.ts';
 import { putCategories } from './categories_repo.ts';
 import { putBanners } from './banners_repo.ts';
 import { containsPattern } from './like_pattern.ts';
@@ -22,8 +28,12 @@ export interface OwnerProductRow {
 }
 
 // A product in the import's form, without its reviews (they are the shoppers'), whether it is hidden, and the
-// version a save from this form must name.
-export type ProductForm = Omit<ProductEntry, 'ratings'> & { hidden: boolean; version: number };
+// version a save from this form must name. Its stock is as the file writes it: one figure, or one per size.
+export type ProductForm = Omit<ProductEntry, 'ratings' | 'stock' | 'sizeStock'> & {
+  stock: number | SizeStock;
+  hidden: boolean;
+  version: number;
+};
 
 // One page of the products whose title, id or category names hold `q` (letter case aside; every product without
 // one), in the shop's order, and how many there are.
@@ -84,7 +94,10 @@ export async function productForms(conn: Conn, ids: string[]): Promise<Map<strin
     for (const r of rows) marks.set(r.id, { hidden: r.hidden !== 0, version: Number(r.version) });
   }
   return new Map(
-    entries.map(({ ratings: _reviews, ...form }) => [form._id, { ...form, ...marks.get(form._id)! }] as const),
+    entries.map((entry) => {
+      const { ratings: _reviews, sizeStock: _sizes, ...form } = entry;
+      return [form._id, { ...form, stock: fileStock(entry), ...marks.get(form._id)! }] as const;
+    }),
   );
 }
 
@@ -100,22 +113,29 @@ export async function setProductHidden(conn: Conn, id: string, hidden: boolean, 
   return done.numUpdatedRows > 0n;
 }
 
-// The products on sale with at most `atMost` pieces left, fewest first.
-export async function lowStock(
-  conn: Conn,
-  atMost: number,
-  limit: number,
-): Promise<{ id: string; title: string; stock: number }[]> {
-  const rows = await conn
-    .selectFrom('products')
-    .select(['id', 'title', 'stock'])
-    .where('hidden', '=', 0)
-    .where('stock', '<=', atMost)
-    .orderBy('stock')
-    .orderBy('position')
-    .limit(limit)
-    .execute();
-  return rows.map((r) => ({ id: r.id, title: r.title, stock: Number(r.stock) }));
+// A product running out: a size of it when its sizes have a figure each, else the product (size null).
+export interface LowStockEntry {
+  id: string;
+  title: string;
+  stock: number;
+  size: string | null;
+}
+
+// The sizes on sale with at most `atMost` pieces left, and the products on sale whose sizes share a figure that
+// low, fewest first.
+export async function lowStock(conn: Conn, atMost: number, limit: number): Promise<LowStockEntry[]> {
+  const rows = await sql<{ id: string; title: string; stock: number | string; size: string | null }>`
+    select id, title, stock, size from (
+      select p.id, p.title, p.stock, cast(null as text) as size, p.position from products p
+      where p.hidden = 0 and p.stock <= ${atMost}
+        and not exists (select 1 from product_sizes s where s.product_id = p.id and s.stock is not null)
+      union all
+      select p.id, p.title, s.stock, s.size, p.position from product_sizes s join products p on p.id = s.product_id
+      where p.hidden = 0 and s.stock is not null and s.stock <= ${atMost}
+    ) low
+    order by stock, position, size
+    limit ${limit}`.execute(conn);
+  return rows.rows.map((r) => ({ id: r.id, title: r.title, stock: Number(r.stock), size: r.size }));
 }
 
 // The categories become exactly these, in this order, each with exactly its sub-categories. Run it in a transaction.

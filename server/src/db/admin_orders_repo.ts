@@ -5,6 +5,7 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { Conn, Dialect } from './database.ts';
 import { containsPattern, startsPattern } from './like_pattern.ts';
+import { putBackStock } from './size_stock.ts';
 
 export interface OrderFilter {
   status?: string | undefined;
@@ -230,25 +231,18 @@ export async function updateStatus(
   return Number(result.numUpdatedRows) > 0;
 }
 
-// Puts the pieces of every line of the order back into its product's stock; the ids of the products changed.
-// Lines are taken in product-id order, as orders take stock, so that two writers never wait on each other's rows.
+// Puts the pieces of every line of the order back into its product's stock, to the line's size; the ids of the
+// products changed.
 export async function returnStock(conn: Conn, orderId: string): Promise<string[]> {
   const lines = await conn
     .selectFrom('order_lines')
-    .select(['product_id', 'qty'])
+    .select(['product_id', 'size', 'qty'])
     .where('order_id', '=', orderId)
-    .orderBy('product_id')
     .execute();
-  const changed: string[] = [];
-  for (const l of lines) {
-    const result = await conn
-      .updateTable('products')
-      .set({ stock: sql<number>`stock + ${Number(l.qty)}` })
-      .where('id', '=', l.product_id)
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) > 0) changed.push(l.product_id);
-  }
-  return changed;
+  return putBackStock(
+    conn,
+    lines.map((l) => ({ productId: l.product_id, size: l.size, qty: Number(l.qty) })),
+  );
 }
 
 export interface DayTotals {

@@ -13,8 +13,10 @@ import * as searchTiers from './migrations/008_search_tiers.ts';
 import * as recordVersions from './migrations/009_record_versions.ts';
 import * as couponTerms from './migrations/010_coupon_terms.ts';
 import * as orderLineRecords from './migrations/011_order_line_records.ts';
+import * as sizeStock from './migrations/012_size_stock.ts';
 
-type Step = { up: (db: Parameters<Migration['up']>[0], dialect: Db['dialect']) => Promise<void> };
+// A step may return a line saying what it did to the shop's data, for the start's log.
+type Step = { up: (db: Parameters<Migration['up']>[0], dialect: Db['dialect']) => Promise<string | void> };
 
 const steps = {
   '001_shop': shop,
@@ -28,6 +30,7 @@ const steps = {
   '009_record_versions': recordVersions,
   '010_coupon_terms': couponTerms,
   '011_order_line_records': orderLineRecords,
+  '012_size_stock': sizeStock,
 } satisfies Record<string, Step>;
 
 export class MigrationError extends Error {}
@@ -64,6 +67,8 @@ export interface MigrationReport {
   from: number;
   to: number;
   ran: string[];
+  // What the migrations run said they did to the shop's data, one line each.
+  notes: string[];
 }
 
 // `upTo` stops after the migration of that name (a test's shop as an older version left it).
@@ -76,13 +81,19 @@ export async function migrate(db: Db, upTo?: MigrationName): Promise<MigrationRe
         `${RELEASE_SCHEMA}); run that release, or a newer one`,
     );
   }
+  const notes: string[] = [];
   const provider: MigrationProvider = {
     getMigrations: () =>
       Promise.resolve(
         Object.fromEntries(
           Object.entries(steps).map(([name, step]) => [
             name,
-            { up: (k) => step.up(k, db.dialect) } satisfies Migration,
+            {
+              up: async (k) => {
+                const note = await step.up(k, db.dialect);
+                if (note) notes.push(note);
+              },
+            } satisfies Migration,
           ]),
         ),
       ),
@@ -108,5 +119,5 @@ export async function migrate(db: Db, upTo?: MigrationName): Promise<MigrationRe
   }
   const ran = (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
   const last = ran.at(-1) ?? before.at(-1);
-  return { from: schemaNumber(before.at(-1)), to: schemaNumber(last), ran };
+  return { from: schemaNumber(before.at(-1)), to: schemaNumber(last), ran, notes };
 }

@@ -1,5 +1,5 @@
 // Placed orders: the stored order documents and their lines, with the catalogue rows an order is priced from and
-// takes its stock from. A document is the order's JSON text as answered, amounts in the form the app sent them.
+// takes its stock from (size_stock.ts takes it). A document is the order's JSON text as answered, amounts in the form the app sent them.
 import { sql } from 'kysely';
 import type { Conn } from './database.ts';
 
@@ -84,22 +84,6 @@ export async function productsForOrder(conn: Conn, ids: string[]): Promise<Map<s
       },
     ]),
   );
-}
-
-// Takes the pieces from the product's stock if it has that many; false (and nothing taken) when it has not.
-export async function takeStock(conn: Conn, productId: string, qty: number): Promise<boolean> {
-  const result = await conn
-    .updateTable('products')
-    .set({ stock: sql<number>`stock - ${qty}` })
-    .where('id', '=', productId)
-    .where('stock', '>=', qty)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
-}
-
-export async function stockOf(conn: Conn, productId: string): Promise<number | undefined> {
-  const row = await conn.selectFrom('products').select('stock').where('id', '=', productId).executeTakeFirst();
-  return row === undefined ? undefined : Number(row.stock);
 }
 
 // The document of the shopper's order placed with this key.

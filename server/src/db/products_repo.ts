@@ -12,6 +12,7 @@ import { categoryKey, type ProductEntry, type RatingEntry } from '../catalogue/c
 import { ftsMatch, tsQuery } from '../domain/search_terms.ts';
 import { categoryListKeys } from './categories_repo.ts';
 import { dropUnshownPictures, shownPictureId } from './pictures_repo.ts';
+import { sizeStocks } from './size_stock.ts';
 
 const productColumns = [
   'p.id',
@@ -80,11 +81,20 @@ async function ratingsOf(conn: Conn, productIds: string[]): Promise<Map<string, 
 
 async function toEntries(conn: Conn, rows: ProductRow[]): Promise<ProductEntry[]> {
   if (rows.length === 0) return [];
-  const ratings = await ratingsOf(
-    conn,
-    rows.map((r) => r.id),
-  );
-  return rows.map((r) => ({
+  const ids = rows.map((r) => r.id);
+  const ratings = await ratingsOf(conn, ids);
+  const perSize = await sizeStocks(conn, ids);
+  return rows.map((r) => withSizeStock(toEntry(r, ratings.get(r.id) ?? []), perSize.get(r.id)));
+}
+
+// Each size's pieces, in the order of the product's sizes, when it keeps a figure per size.
+function withSizeStock(entry: ProductEntry, figures: Map<string, number> | undefined): ProductEntry {
+  if (figures === undefined) return entry;
+  return { ...entry, sizeStock: Object.fromEntries(entry.size.map((size) => [size, figures.get(size) ?? 0])) };
+}
+
+function toEntry(r: ProductRow, ratings: RatingEntry[]): ProductEntry {
+  return {
     _id: r.id,
     title: r.title,
     desc: r.description,
@@ -95,8 +105,8 @@ async function toEntries(conn: Conn, rows: ProductRow[]): Promise<ProductEntry[]
     imageList: JSON.parse(r.image_list) as string[],
     category: JSON.parse(r.categories) as string[],
     stock: Number(r.stock),
-    ratings: ratings.get(r.id) ?? [],
-  }));
+    ratings,
+  };
 }
 
 export type PriceOrder = 'relevance' | 'lowest-first' | 'highest-first';
@@ -272,7 +282,7 @@ type StageTables = {
     stock: number;
   };
   import_stage_categories: { product_id: string; name_key: string };
-  import_stage_sizes: { product_id: string; size: string };
+  import_stage_sizes: { product_id: string; size: string; stock: number | null };
   import_stage_ratings: {
     id: string;
     product_id: string;
@@ -330,6 +340,7 @@ export async function createProductStage(conn: Kysely<Database>): Promise<void> 
     .temporary()
     .addColumn('product_id', 'text', (c) => c.notNull())
     .addColumn('size', 'text', (c) => c.notNull())
+    .addColumn('stock', 'integer')
     .execute();
   await db.schema
     .createTable('import_stage_ratings')
@@ -376,7 +387,9 @@ export async function stageProducts(conn: Kysely<Database>, entries: ProductEntr
     [...new Set(p.category.map(categoryKey))].map((name_key) => ({ product_id: p._id, name_key })),
   );
   for (const part of chunks(keys, 5000)) await db.insertInto('import_stage_categories').values(part).execute();
-  const sizes = entries.flatMap((p) => p.size.map((size) => ({ product_id: p._id, size })));
+  const sizes = entries.flatMap((p) =>
+    p.size.map((size) => ({ product_id: p._id, size, stock: p.sizeStock?.[size] ?? null })),
+  );
   for (const part of chunks(sizes, 5000)) await db.insertInto('import_stage_sizes').values(part).execute();
   const ratings = entries.flatMap((p) =>
     p.ratings.map((r, position) => ({
@@ -427,7 +440,8 @@ export async function applyProductStage(conn: Conn): Promise<void> {
       categories = excluded.categories, stock = excluded.stock, version = products.version + 1`.execute(conn);
   await sql`insert into product_categories (name_key, product_id)
     select name_key, product_id from import_stage_categories`.execute(conn);
-  await sql`insert into product_sizes (size, product_id) select size, product_id from import_stage_sizes`.execute(conn);
+  await sql`insert into product_sizes (size, product_id, stock)
+    select size, product_id, stock from import_stage_sizes`.execute(conn);
   await sql`insert into ratings (id, product_id, user_id, stars, stars_text, description, user_name, user_image,
       picture_id, rating_date, position)
     select id, product_id, user_id, stars, stars_text, description, user_name, user_image,

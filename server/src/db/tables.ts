@@ -55,6 +55,9 @@ export interface ProductCategoryTable {
 export interface ProductSizeTable {
   product_id: string;
   size: string;
+  // The size's own pieces left; null while the product's sizes share its one figure (`products.stock`). A product's
+  // sizes hold a figure each or none, and when they do `products.stock` is their sum.
+  stock: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface RatingTable {
@@ -197,6 +200,13 @@ export interface ServerValueTable {
   value: string;
 }
 
+// A setting the owner keeps in the console ('low_stock_at_most'), its value as text, and the version a save names.
+export interface ShopSettingTable {
+  name: string;
+  value: string;
+  version: ColumnType<number, number | undefined, number>;
+}
+
 // The version of a list the owner saves whole: 'categories', 'banners'.
 export interface ListVersionTable {
   name: string;
@@ -265,6 +275,7 @@ export interface Database {
   picture_uploads: PictureUploadTable;
   push_subscriptions: PushSubscriptionTable;
   server_values: ServerValueTable;
+  shop_settings: ShopSettingTable;
   list_versions: ListVersionTable;
   stock_changes: StockChangeTable;
   rate_counts: RateCountTable;

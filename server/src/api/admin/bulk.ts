@@ -11,7 +11,8 @@ import { Type, type Static } from 'typebox';
 import type { RouteModule, ShopContext } from '../../context.ts';
 import { badRequest } from '../../errors.ts';
 import { CATALOGUE_LIMITS, CatalogueFileError, checkCatalogue } from '../../catalogue/catalogue_check.ts';
-import type { ProductEntry } from '../../catalogue/catalogue_records.ts';
+import { fileStock, type ProductEntry } from '../../catalogue/catalogue_records.ts';
+import type { Stock } from '../../domain/stock_after_save.ts';
 import { BULK_LIMITS, csvEdits, editedProduct, tableEdits, type ProductEdit } from '../../catalogue/product_edits.ts';
 import { parseCatalogueText } from '../../db/catalogue_import.ts';
 import { productForms, type ProductForm } from '../../db/admin_catalogue_repo.ts';
@@ -26,23 +27,24 @@ import { versionConflicts } from './version_conflict.ts';
 
 const Amount = Type.String({ minLength: 1, maxLength: 20, description: 'rupees as written, e.g. "899.50"' });
 
+const Pieces = Type.Integer({ minimum: 0, maximum: CATALOGUE_LIMITS.stockMax });
+// One figure all sizes share, or one per size.
+const StockJson = Type.Union([Pieces, Type.Record(Type.String({ maxLength: CATALOGUE_LIMITS.sizeMax }), Pieces)]);
+
 const TableChange = Type.Object(
   {
     id: Type.String({ minLength: 1, maxLength: ID_MAX }),
     price: Type.Optional(Amount),
     mrp: Type.Optional(Amount),
     percentOff: Type.Optional(Type.String({ minLength: 1, maxLength: 10, description: 'off the list price' })),
-    stock: Type.Optional(Type.Integer({ minimum: 0, maximum: CATALOGUE_LIMITS.stockMax })),
+    stock: Type.Optional(StockJson),
   },
   { additionalProperties: false },
 );
 
 const Read = Type.Record(
   Type.String({ maxLength: ID_MAX }),
-  Type.Object(
-    { version: Type.Integer({ minimum: 1 }), stock: Type.Integer({ minimum: 0 }) },
-    { additionalProperties: false },
-  ),
+  Type.Object({ version: Type.Integer({ minimum: 1 }), stock: StockJson }, { additionalProperties: false }),
   { description: 'each product’s version and stock as the preview (or the table) read them' },
 );
 
@@ -57,7 +59,7 @@ const ChangesBody = Type.Object(
 );
 type ChangesBody = Static<typeof ChangesBody>;
 
-const Figures = Type.Object({ price: Type.String(), mrp: Type.String(), stock: Type.Integer() });
+const Figures = Type.Object({ price: Type.String(), mrp: Type.String(), stock: StockJson });
 
 const PreviewAnswer = Type.Object({
   products: Type.Array(
@@ -77,7 +79,7 @@ const PreviewAnswer = Type.Object({
 const AppliedAnswer = Type.Object({
   written: Type.Integer(),
   products: Type.Array(
-    Type.Object({ id: Type.String(), version: Type.Integer(), stock: Type.Integer(), price: Type.String() }),
+    Type.Object({ id: Type.String(), version: Type.Integer(), stock: StockJson, price: Type.String() }),
   ),
 });
 
@@ -164,7 +166,7 @@ async function planOf(ctx: ShopContext, body: ChangesBody): Promise<Plan> {
   }
 }
 
-const figures = (p: Pick<ProductEntry, 'price' | 'mrp' | 'stock'>) => ({
+const figures = (p: Pick<ProductEntry, 'price' | 'mrp'> & { stock: Stock }) => ({
   price: p.price.value,
   mrp: p.mrp.value,
   stock: p.stock,
@@ -177,7 +179,8 @@ function previewOf(plan: Plan) {
   for (const [id, form] of plan.forms) read[id] = { version: form.version, stock: form.stock };
   const products = plan.products.map((product) => {
     const form = plan.forms.get(product._id);
-    const { ratings: _none, ...after } = product;
+    const { ratings: _none, sizeStock: _sizes, ...entry } = product;
+    const after = { ...entry, stock: fileStock(product) };
     const fields = form ? changedFields(withoutMarks(form), after).map((c) => c.path) : [];
     return {
       id: product._id,
@@ -185,7 +188,7 @@ function previewOf(plan: Plan) {
       change: !form ? ('new' as const) : fields.length > 0 ? ('changed' as const) : ('unchanged' as const),
       fields,
       before: form ? figures(form) : null,
-      after: figures(product),
+      after: figures(after),
     };
   });
   return { products, read };

@@ -8,8 +8,8 @@
 // import changed the record since, the save is refused 409 and nothing changes.
 //
 // A product written while shoppers order it keeps their orders' stock: a body that says which stock the owner's form
-// showed (`stockWas`) moves the stock by the difference between that and the new figure, so that pieces sold
-// meanwhile stay sold (and never below none).
+// showed (`stockWas`, one figure or one per size, as the form's `stock`) moves the stock by the difference between
+// that and the new figures, so that pieces sold meanwhile stay sold (and never below none; stock_after_save.ts).
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { isLosslessNumber } from 'lossless-json';
 import { Type } from 'typebox';
@@ -18,6 +18,7 @@ import type { Conn, Tx } from '../../db/database.ts';
 import { badRequest, conflict, notFound } from '../../errors.ts';
 import { checkCatalogue } from '../../catalogue/catalogue_check.ts';
 import { categoryKey, type CategoryEntry } from '../../catalogue/catalogue_records.ts';
+import type { Stock } from '../../domain/stock_after_save.ts';
 import { listCategories, productCounts, renameInProducts } from '../../db/categories_repo.ts';
 import { listBanners } from '../../db/banners_repo.ts';
 import { listVersion, moveListVersion, type VersionedList } from '../../db/list_versions.ts';
@@ -57,12 +58,20 @@ function sentWhole(value: unknown, name: string, least: number): number | undefi
   return Number(value.value);
 }
 
+// The stock the form showed: a whole number, or one per size.
+function sentStock(value: unknown): Stock | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value) || isLosslessNumber(value)) {
+    return sentWhole(value, 'stockWas', 0);
+  }
+  return Object.fromEntries(Object.entries(value).map(([size, n]) => [size, sentWhole(n, `stockWas.${size}`, 0)!]));
+}
+
 // The product form as sent: the import's keys (without the shoppers' reviews), `hidden`, `stockWas` and, for a
 // product the shop has, the `version` it was read at.
 function productWrite(
   rawBody: string | undefined,
   pathId: string | undefined,
-): ProductWrite & { stockWas: number | undefined; version: number | undefined } {
+): ProductWrite & { stockWas: Stock | undefined; version: number | undefined } {
   const sent = losslessBody(rawBody);
   if (typeof sent !== 'object' || sent === null || Array.isArray(sent)) {
     throw badRequest('The product must be a JSON object');
@@ -72,7 +81,7 @@ function productWrite(
     throw badRequest('A product is written without its "ratings": reviews are the shoppers\' own');
   }
   if (hidden !== undefined && typeof hidden !== 'boolean') throw badRequest('hidden: must be true or false');
-  const was = sentWhole(stockWas, 'stockWas', 0);
+  const was = sentStock(stockWas);
   const version = sentWhole(sentVersion, 'version', 1);
   if (pathId !== undefined) {
     if (version === undefined) throw badRequest('version: the version of the product the form was read at is needed');

@@ -3,14 +3,16 @@
 // at; any that moved on since is named in one 409 and nothing is written. Each product's write is audited as a save
 // of that product.
 //
-// Stock is kept for shoppers who order meanwhile: a write that says which stock its reader saw (`stockWas`) moves
-// the stock by the difference between that and the new figure, so that pieces sold since stay sold (and never
-// below none).
+// Stock is kept for shoppers who order meanwhile: a write that says which stock its reader saw (`stockWas`, one
+// figure or one per size) moves the stock by the difference between that and the new figures, so that pieces sold
+// since stay sold (and never below none; stock_after_save.ts).
 import type { ShopContext } from '../../context.ts';
 import type { Tx } from '../../db/database.ts';
 import { badRequest, conflict, notFound } from '../../errors.ts';
 import { CATALOGUE_LIMITS, CatalogueFileError } from '../../catalogue/catalogue_check.ts';
-import type { ProductEntry } from '../../catalogue/catalogue_records.ts';
+import { fileStock, type ProductEntry } from '../../catalogue/catalogue_records.ts';
+import { setStock, sizeStocks } from '../../db/size_stock.ts';
+import { stockAfterSave, totalPieces, type Stock } from '../../domain/stock_after_save.ts';
 import { importCatalogue } from '../../db/catalogue_import.ts';
 import { productForm, setProductHidden, type ProductForm } from '../../db/admin_catalogue_repo.ts';
 import { writeAudit, type AuditActor } from '../../db/audit_repo.ts';
@@ -21,7 +23,8 @@ import { versionConflicts, type StaleRecord } from './version_conflict.ts';
 export interface ProductWrite {
   product: ProductEntry;
   hidden?: boolean | undefined;
-  stockWas?: number | undefined;
+  // The stock as its reader saw it: one figure, or one per size.
+  stockWas?: Stock | undefined;
   // The version the product was read at; none for a new product.
   version?: number | undefined;
 }
@@ -36,7 +39,7 @@ export const staleProduct = (id: string, version: number, what = 'This product')
 });
 
 async function lockedRows(tx: Tx, ctx: ShopContext, ids: string[]) {
-  const rows = new Map<string, { stock: number; version: number }>();
+  const rows = new Map<string, { stock: Stock; version: number }>();
   // Orders take stock row by row and owners' saves check the version; holding the rows keeps another change from
   // slipping between this read and the write. Read in id order, so two bulk writes never wait on each other.
   for (let i = 0; i < ids.length; i += 500) {
@@ -49,6 +52,7 @@ async function lockedRows(tx: Tx, ctx: ShopContext, ids: string[]) {
       rows.set(row.id, { stock: Number(row.stock), version: Number(row.version) });
     }
   }
+  for (const [id, sizes] of await sizeStocks(tx, ids)) rows.get(id)!.stock = Object.fromEntries(sizes);
   return rows;
 }
 
@@ -70,7 +74,7 @@ export async function writeProducts(
   const zone = ctx.settings.shopTimeZone;
   const ids = writes.map((w) => w.product._id);
   const before = new Map<string, ProductForm | undefined>();
-  const stock = new Map<string, number>();
+  const stock = new Map<string, Stock>();
   const after: ProductForm[] = [];
   try {
     await importCatalogue(
@@ -95,9 +99,8 @@ export async function writeProducts(
             if (row.version !== write.version)
               stale.push(staleProduct(id, row.version, options.byId ? `The product ${id}` : undefined));
             if (write.stockWas !== undefined) {
-              // Taking away more pieces than are left leaves none.
-              const now = Math.max(0, row.stock + write.product.stock - write.stockWas);
-              if (now > CATALOGUE_LIMITS.stockMax) {
+              const now = stockAfterSave(row.stock, fileStock(write.product), write.stockWas);
+              if (totalPieces(now) > CATALOGUE_LIMITS.stockMax) {
                 throw badRequest(
                   `${options.place(`products[${i}].stock`)}: must be at most ${CATALOGUE_LIMITS.stockMax}`,
                 );
@@ -112,8 +115,7 @@ export async function writeProducts(
           for (const write of writes) {
             const id = write.product._id;
             const pieces = stock.get(id);
-            if (pieces !== undefined)
-              await tx.updateTable('products').set({ stock: pieces }).where('id', '=', id).execute();
+            if (pieces !== undefined) await setStock(tx, id, pieces);
             if (write.hidden !== undefined) await setProductHidden(tx, id, write.hidden);
             const form = (await productForm(tx, id))!;
             after.push(form);
