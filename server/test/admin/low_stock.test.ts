@@ -68,7 +68,8 @@ describe.each(databases)("the first page's low stock on %s", (kind) => {
       .select(['action', 'by_email', 'before', 'after'])
       .where('action', '=', 'settings.lowStock')
       .execute();
-    expect(audit.map((a) => [a.by_email, JSON.parse(a.before ?? 'null'), JSON.parse(a.after ?? 'null')])).toEqual([
+    const json = (text: string | null): unknown => JSON.parse(text ?? 'null');
+    expect(audit.map((a) => [a.by_email, json(a.before), json(a.after)])).toEqual([
       [owner.email, { atMost: 5, version: 1 }, { atMost: 2, version: 2 }],
     ]);
 
