@@ -38,6 +38,15 @@ describe('a CSV file of changes', () => {
     ]);
   });
 
+  it('reads a stock per size from columns "stock.<size>", sizes as written', () => {
+    expect(csvEdits('id,STOCK.S,stock.XL\np-shirt,3,\n')).toEqual([
+      { id: 'p-shirt', place: 'row 2 (p-shirt)', stock: { S: 3 } },
+    ]);
+    expect(faultsOf(() => csvEdits('id,stock,stock.M\np-shirt,3,1\n'))).toEqual([
+      'row 2, stock: give one stock for all sizes or a stock per size, not both',
+    ]);
+  });
+
   it.each([
     ['an unknown column', 'id,price,colour\np-shirt,899,red\n', 'row 1, column 3: "colour" is not a column'],
     ['no id column', 'price\n899\n', 'row 1: the header needs an "id" column'],

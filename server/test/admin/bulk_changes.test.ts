@@ -180,6 +180,36 @@ describe.each(databases)('bulk changes of products on %s', (kind) => {
     expect(await stockOf(shop, other.id)).toBe(3);
   });
 
+  it('counts stock per size: a CSV row changes one size, keeping the others and the pieces sold meanwhile', async () => {
+    const product = await addPricedProduct(shop, { stock: 10 });
+    const perSize = { '7': 3, '8': 0, '9': 5 };
+    const first = await preview({ from: 'table', changes: [{ id: product.id, stock: perSize }] });
+    expect(first.products[0]!.after.stock).toEqual(perSize);
+    expect(
+      (await apply({ from: 'table', changes: [{ id: product.id, stock: perSize }], read: first.read })).statusCode,
+    ).toBe(200);
+
+    const text = `id,stock.8\n${product.id},4\n`;
+    const seen = await preview({ from: 'csv', text });
+    expect(seen.products[0]).toMatchObject({ fields: ['stock.8'], after: { stock: { '7': 3, '8': 4, '9': 5 } } });
+    await placeOrder(shop, await signUp(shop), [{ product, line: line(product, 2, '7') }]);
+    const res = await apply({ from: 'csv', text, read: seen.read });
+    expect(res.statusCode, res.body).toBe(200);
+    const sizes = await shop.db.kysely
+      .selectFrom('product_sizes')
+      .select(['size', 'stock'])
+      .where('product_id', '=', product.id)
+      .orderBy('size')
+      .execute();
+    expect(sizes.map((r) => [r.size, Number(r.stock)])).toEqual([
+      ['7', 1],
+      ['8', 4],
+      ['9', 5],
+    ]);
+    const refused = await preview({ from: 'csv', text: `id,stock.10\n${product.id},4\n` });
+    expect(refused.issues.join()).toContain(`row 2 (${product.id}), stock.10: not one of the product's sizes`);
+  });
+
   it('applies a CSV file only once its faulty row is put right', async () => {
     const bad = 'id,price,stock\r\np-shirt,650,\r\np-sneaker,9999,2\r\n';
     const seen = await preview({ from: 'csv', text: `\uFEFF${bad}` });
