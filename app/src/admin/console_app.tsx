@@ -23,6 +23,7 @@ import { CouponsPage } from './pages/coupons_page';
 import { ReviewsPage } from './pages/reviews_page';
 import { MessagesPage } from './pages/messages_page';
 import { AuditPage } from './pages/audit_page';
+import { BulkEditPage } from './pages/bulk_edit_page';
 
 type Session =
   | { state: 'checking' }
@@ -34,6 +35,7 @@ const sections: { route: Route; label: string; covers: Route['page'][] }[] = [
   { route: { page: 'dashboard' }, label: 'Today', covers: ['dashboard'] },
   { route: { page: 'orders' }, label: 'Orders', covers: ['orders', 'order'] },
   { route: { page: 'products' }, label: 'Products', covers: ['products', 'product', 'new-product'] },
+  { route: { page: 'bulk' }, label: 'Bulk changes', covers: ['bulk'] },
   { route: { page: 'categories' }, label: 'Categories', covers: ['categories'] },
   { route: { page: 'banners' }, label: 'Home banners', covers: ['banners'] },
   { route: { page: 'coupons' }, label: 'Coupons', covers: ['coupons'] },
@@ -68,6 +70,8 @@ function pageOf(route: Route, search: URLSearchParams): ReactNode {
       return <MessagesPage />;
     case 'audit':
       return <AuditPage search={search} />;
+    case 'bulk':
+      return <BulkEditPage search={search} />;
     case 'missing':
       return (
         <>

@@ -17,9 +17,20 @@ export type Route =
   | { page: 'reviews' }
   | { page: 'messages' }
   | { page: 'audit' }
+  | { page: 'bulk' }
   | { page: 'missing' };
 
-const listPages = ['orders', 'products', 'categories', 'banners', 'coupons', 'reviews', 'messages', 'audit'] as const;
+const listPages = [
+  'orders',
+  'products',
+  'categories',
+  'banners',
+  'coupons',
+  'reviews',
+  'messages',
+  'audit',
+  'bulk',
+] as const;
 
 function decoded(segment: string): string | undefined {
   try {

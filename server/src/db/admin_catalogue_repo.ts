@@ -14,6 +14,7 @@ import { putCategories } from './categories_repo.ts';
 import { putBanners } from './banners_repo.ts';
 import { containsPattern } from './like_pattern.ts';
 import { productsByIds } from './products_repo.ts';
+import { sizeStocks } from './size_stock.ts';
 
 export interface OwnerProductRow {
   id: string;
@@ -25,6 +26,9 @@ export interface OwnerProductRow {
   hidden: boolean;
   image: string;
   version: number;
+  sizes: string[];
+  // Each size's pieces when the product counts stock per size; null while its sizes share `stock`.
+  sizeStock: SizeStock | null;
 }
 
 // A product in the import's form, without its reviews (they are the shoppers'), whether it is hidden, and the
@@ -52,7 +56,7 @@ export async function listProducts(
           or lower(id) like ${part} escape '\\' or lower(categories) like ${part} escape '\\')`);
   };
   const rows = await matching()
-    .select(['id', 'title', 'categories', 'price_text', 'mrp_text', 'stock', 'hidden', 'image', 'version'])
+    .select(['id', 'title', 'categories', 'price_text', 'mrp_text', 'stock', 'hidden', 'image', 'version', 'sizes'])
     .orderBy('position')
     .orderBy('id')
     .offset(page.offset)
@@ -61,6 +65,10 @@ export async function listProducts(
   const count = await matching()
     .select((eb) => eb.fn.countAll().as('n'))
     .executeTakeFirstOrThrow();
+  const perSize = await sizeStocks(
+    conn,
+    rows.map((r) => r.id),
+  );
   return {
     products: rows.map((r) => ({
       id: r.id,
@@ -72,6 +80,8 @@ export async function listProducts(
       hidden: r.hidden !== 0,
       image: r.image,
       version: Number(r.version),
+      sizes: JSON.parse(r.sizes) as string[],
+      sizeStock: perSize.has(r.id) ? Object.fromEntries(perSize.get(r.id)!) : null,
     })),
     total: Number(count.n),
   };
