@@ -27,6 +27,12 @@ async function findInBulk(owner: Page, q: string): Promise<void> {
 
 const tagOf = (products: OwnProduct[]) => products[0]!._id.split('-')[0]!;
 
+// The price the shop's API gives the shopper's app for the product.
+async function shopperPrice(page: Page, id: string): Promise<number> {
+  const answer = (await (await page.request.get(`/api/product/${id}`)).json()) as { data: { price: number } };
+  return answer.data.price;
+}
+
 async function shopperOpens(page: Page, product: OwnProduct): Promise<void> {
   await page.getByRole('button', { name: 'Search', exact: true }).first().click();
   await page.getByRole('textbox', { name: 'Search products' }).fill(product.title.split(' ')[0]!);
@@ -95,11 +101,11 @@ test('a CSV upload previews its faulty row and applies nothing until the file is
   );
   await expect(review.getByRole('button', { name: /^Apply/ })).toHaveCount(0);
   await owner.screenshot({ path: test.info().outputPath('bulk-upload-fault.png'), fullPage: true });
-  expect((await (await page.request.get(`/api/product/${first._id}`)).json()).data.price).toBe(800);
+  expect(await shopperPrice(page, first._id)).toBe(800);
 
   await upload.setInputFiles(csv('900'));
   await expect(review.getByText('2 products changed.')).toBeVisible();
   await review.getByRole('button', { name: 'Apply 2 changes' }).click();
   await expect(owner.getByRole('status').filter({ hasText: 'Applied prices.csv: 2 products written.' })).toBeVisible();
-  expect((await (await page.request.get(`/api/product/${second._id}`)).json()).data.price).toBe(900);
+  expect(await shopperPrice(page, second._id)).toBe(900);
 });

@@ -105,12 +105,13 @@ function Review({
   onApply: () => void;
   onReload?: () => void;
 }) {
+  const headingId = useId();
   const shown = preview.products.filter((p) => p.change !== 'unchanged');
   const added = shown.filter((p) => p.change === 'new').length;
   const same = preview.products.length - shown.length;
   return (
-    <section className="panel" aria-labelledby="review-heading">
-      <h2 id="review-heading">Review changes</h2>
+    <section className="panel" aria-labelledby={headingId}>
+      <h2 id={headingId}>Review changes</h2>
       {preview.issues.length > 0 ? (
         <div role="alert" className="failure">
           <p>Nothing is applied until these are put right:</p>
