@@ -120,6 +120,11 @@ function Review({
               <li key={issue}>{issue}</li>
             ))}
           </ul>
+          {onReload && (
+            <button type="button" onClick={onReload}>
+              Reload the products
+            </button>
+          )}
         </div>
       ) : (
         <p>
