@@ -1,6 +1,6 @@
 // A product of the catalogue. Read only: the client never writes one.
-import { reader } from './json';
-import type { JsonValue } from './json';
+import { isJsonMap, reader } from './json';
+import type { JsonValue, Reader } from './json';
 import type { Num } from './num';
 import { Rating } from './rating_model';
 
@@ -19,11 +19,26 @@ export interface Product {
   readonly ratings: Rating[];
   /** Pieces the shop has, as the catalogue said when the product was fetched; 0 is sold out. */
   readonly stock: number;
+  /** Each size's pieces, when the shop counts the sizes apart; undefined while they share `stock`. */
+  readonly sizeStock?: Readonly<Record<string, number>>;
 }
 
 /** A product the shop has no piece of: it cannot be added, and a cart line of it is not ordered. */
 export function isSoldOut(product: Product): boolean {
   return product.stock <= 0;
+}
+
+/** A size the shop has no piece of: it cannot be picked. */
+export function isSizeSoldOut(product: Product, size: string): boolean {
+  return isSoldOut(product) || (product.sizeStock !== undefined && (product.sizeStock[size] ?? 0) <= 0);
+}
+
+// "sizeStock": {"S": 0, "M": 4}, or none.
+function sizeStockOf(r: Reader): Record<string, number> | undefined {
+  const value = r.value('sizeStock');
+  if (value === undefined) return undefined;
+  const sizes = reader('Product.sizeStock', value);
+  return isJsonMap(value) ? Object.fromEntries(Object.keys(value).map((size) => [size, sizes.int(size)])) : undefined;
 }
 
 export const Product = {
@@ -41,8 +56,9 @@ export const Product = {
       ratings: r.mapList('ratings', Rating.fromJson),
       stock: r.int('stock'),
     };
+    const sizeStock = sizeStockOf(r);
     // Demanded of every product, though not kept.
     r.list('category');
-    return product;
+    return sizeStock === undefined ? product : { ...product, sizeStock };
   },
 };

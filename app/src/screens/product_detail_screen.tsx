@@ -1,7 +1,8 @@
 // The product page: the pictures with their thumbnails, title, prices and discount, sizes, description and the
 // first reviews; from here the product goes into the cart with a size, its cart line changes, it goes on or off the
 // wishlist, and the cart tab is one tap away. The page follows the user store, so the heart, the cart control and
-// the badge show changes made anywhere. A sold-out product says so in place of the cart control. A product that
+// the badge show changes made anywhere. A sold-out product says so in place of the cart control, and a size the
+// shop has no piece of is greyed and cannot be picked. A product that
 // cannot be had is said so, with "Try again". A heart or
 // "+ Add To Cart" tapped before the shopper's record has arrived shows that it waits, and acts once the record is here.
 // A product the shop does not have (an old or mistyped link) gets the not-found page. The share button hands the
@@ -21,7 +22,7 @@ import { useFavourite } from '../widgets/use_favourite';
 import { useLoad } from '../kit/use_load';
 import { usePager } from '../kit/use_pager';
 import { numText, numValue, type Num } from '../models/num';
-import { isSoldOut, type Product } from '../models/product_model';
+import { isSizeSoldOut, isSoldOut, type Product } from '../models/product_model';
 import { useWatch } from '../provider/change_notifier';
 import { useStores } from '../provider/stores';
 import { Tab } from '../provider/tabs_provider';
@@ -193,6 +194,7 @@ function ProductPage({ product }: { product: Product }) {
               key={`${i}:${size}`}
               size={size}
               selected={size === selectedSize}
+              soldOut={isSizeSoldOut(product, size)}
               onTap={() => tapSize(size)}
               width={44}
               height={44}

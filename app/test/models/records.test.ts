@@ -112,6 +112,12 @@ describe('reading records', () => {
       expected: { ratings: [{ stars: new Real(4), userImage: '', ratingDate: '2024-03-05T14:07:09.123', id: 'p1' }] },
     },
     {
+      case: "a product counting its sizes apart keeps each size's pieces",
+      record: 'Product',
+      change: '{"stock":4,"sizeStock":{"S":0,"M":4}}',
+      expected: { stock: 4, sizeStock: { S: 0, M: 4 } },
+    },
+    {
       case: 'a product with no stock left is read',
       record: 'Product',
       change: '{"stock":0,"category":[]}',
@@ -209,6 +215,8 @@ describe('refusing records', () => {
     { record: 'Product', change: '{"stock":3.0}', message: 'Product.stock: must be a whole number' },
     { record: 'Product', drop: ['stock'], message: 'Product.stock: is missing' },
     { record: 'Product', drop: ['category'], message: 'Product.category: is missing' },
+    { record: 'Product', change: '{"sizeStock":{"S":1.5}}', message: 'Product.sizeStock.S: must be a whole number' },
+    { record: 'Product', change: '{"sizeStock":[0,4]}', message: 'Product.sizeStock: must be a map' },
     { record: 'Product', change: '{"category":"men"}', message: 'Product.category: must be a list' },
     { record: 'Product', change: '{"size":["S",40]}', message: 'Product.size[1]: must be a text' },
     { record: 'Product', change: '{"price":"499"}', message: 'Product.price: must be a number' },

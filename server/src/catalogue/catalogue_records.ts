@@ -42,6 +42,14 @@ export function fileStock(entry: Pick<ProductEntry, 'stock' | 'sizeStock'>): num
   return entry.sizeStock ?? entry.stock;
 }
 
+export type FileProduct = Omit<ProductEntry, 'stock' | 'sizeStock'> & { stock: number | SizeStock };
+
+// The product as the import file writes it, keys in the file's order.
+export function fileProduct(entry: ProductEntry): FileProduct {
+  const { sizeStock: _sizes, ...rest } = entry;
+  return { ...rest, stock: fileStock(entry) };
+}
+
 export interface SubCategoryEntry {
   name: string;
   image: string;

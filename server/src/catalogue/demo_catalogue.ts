@@ -336,6 +336,11 @@ function demoProducts(): DemoProduct[] {
         stock: id === 'shoe-sandal-4' ? 0 : 3 + ((n * 37) % 97),
         ratings,
       };
+      // Every fifth product counts its sizes apart, a few pieces of each.
+      if (n % 5 === 0) {
+        entry.sizeStock = Object.fromEntries(g.sizes.map((size, k) => [size, 1 + ((n + k * 3) % 8)]));
+        entry.stock = Object.values(entry.sizeStock).reduce((sum, pieces) => sum + pieces, 0);
+      }
       return { entry, art, views: shown };
     }),
   );

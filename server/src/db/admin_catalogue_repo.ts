@@ -4,10 +4,10 @@
 import { sql, type SqlBool } from 'kysely';
 import type { Conn } from './database.ts';
 import {
-  fileStock,
+  fileProduct,
   type BannerEntry,
   type CategoryEntry,
-  type ProductEntry,
+  type FileProduct,
   type SizeStock,
 } from '../catalogue/catalogue_records.ts';
 import { putCategories } from './categories_repo.ts';
@@ -33,11 +33,7 @@ export interface OwnerProductRow {
 
 // A product in the import's form, without its reviews (they are the shoppers'), whether it is hidden, and the
 // version a save from this form must name. Its stock is as the file writes it: one figure, or one per size.
-export type ProductForm = Omit<ProductEntry, 'ratings' | 'stock' | 'sizeStock'> & {
-  stock: number | SizeStock;
-  hidden: boolean;
-  version: number;
-};
+export type ProductForm = Omit<FileProduct, 'ratings'> & { hidden: boolean; version: number };
 
 // One page of the products whose title, id or category names hold `q` (letter case aside; every product without
 // one), in the shop's order, and how many there are.
@@ -105,8 +101,8 @@ export async function productForms(conn: Conn, ids: string[]): Promise<Map<strin
   }
   return new Map(
     entries.map((entry) => {
-      const { ratings: _reviews, sizeStock: _sizes, ...form } = entry;
-      return [form._id, { ...form, stock: fileStock(entry), ...marks.get(form._id)! }] as const;
+      const { ratings: _reviews, ...form } = fileProduct(entry);
+      return [form._id, { ...form, ...marks.get(form._id)! }] as const;
     }),
   );
 }

@@ -1,15 +1,15 @@
 // The console's first page: today's orders and what they come to, the orders waiting to be confirmed, the last
-// thirty days of orders and revenue, and the products running out.
+// thirty days of orders and revenue, and the sizes running out (low_stock_section.tsx).
 import { useCallback } from 'react';
 import { useLoad } from '../../kit/use_load';
 import { addressOf } from '../console_router';
 import { fetchDashboard } from '../services/shop_service';
-import { ColumnHeads } from '../widgets/column_heads';
 import { ConsoleLink } from '../widgets/console_link';
 import { count, money } from '../widgets/formats';
 import { LoadView } from '../widgets/load_view';
 import { PageHeading } from '../widgets/page_heading';
 import { DaysChart } from './days_chart';
+import { LowStockSection } from './low_stock_section';
 
 export function DashboardPage() {
   const loaded = useLoad(useCallback(() => fetchDashboard(), []));
@@ -46,26 +46,7 @@ export function DashboardPage() {
               <h2 id="days-heading">The last 30 days</h2>
               <DaysChart days={d.days} />
             </section>
-            <section aria-labelledby="stock-heading">
-              <h2 id="stock-heading">Low stock</h2>
-              {d.lowStock.length === 0 ? (
-                <p>Every product has more than a few pieces in stock.</p>
-              ) : (
-                <table>
-                  <ColumnHeads columns={['Product', { label: 'In stock', figures: true }]} />
-                  <tbody>
-                    {d.lowStock.map((p) => (
-                      <tr key={p.id}>
-                        <th scope="row">
-                          <ConsoleLink href={addressOf({ page: 'product', id: p.id })}>{p.title}</ConsoleLink>
-                        </th>
-                        <td className="number">{p.stock}</td>
-                      </tr>
-                    ))}
-                  </tbody>
-                </table>
-              )}
-            </section>
+            <LowStockSection dashboard={d} onChange={(fresh) => loaded.update(() => fresh)} />
           </>
         )}
       </LoadView>

@@ -1,5 +1,5 @@
-// One product, edited or added: its title, description, list price and price, sizes, categories, stock and
-// pictures, and whether shoppers see it. The server checks it with the catalogue import's rules; what it refuses
+// One product, edited or added: its title, description, list price and price, sizes, categories, stock (one figure
+// all sizes share, or one for each size) and pictures, and whether shoppers see it. The server checks it with the catalogue import's rules; what it refuses
 // is said, and the form keeps everything typed. A save refused because someone changed the product meanwhile offers
 // to load it afresh; only that replaces what was typed.
 import { useCallback, useState, type FormEvent } from 'react';
@@ -10,6 +10,7 @@ import {
   fetchProduct,
   saveProduct,
   setProductHidden,
+  totalPieces,
   type ProductForm,
 } from '../services/catalogue_service';
 import { FieldError, FieldProblem, useFieldErrors } from '../widgets/field_errors';
@@ -31,6 +32,9 @@ interface Draft {
   sizes: string;
   categories: string;
   stock: string;
+  // Whether the sizes are counted apart, and each size's figure as typed.
+  perSize: boolean;
+  sizeStock: Record<string, string>;
   image: string;
   imageList: string[];
 }
@@ -50,6 +54,7 @@ const blank: Stored = {
 };
 
 function draftOf(p: Stored): Draft {
+  const perSize = typeof p.stock !== 'number';
   return {
     id: p._id ?? '',
     title: p.title,
@@ -58,7 +63,9 @@ function draftOf(p: Stored): Draft {
     price: p.price,
     sizes: p.size.join(', '),
     categories: p.category.join('\n'),
-    stock: p === blank ? '' : String(p.stock),
+    stock: p === blank ? '' : String(totalPieces(p.stock)),
+    perSize,
+    sizeStock: Object.fromEntries(Object.entries(perSize ? p.stock : {}).map(([size, n]) => [size, String(n)])),
     image: p.image,
     imageList: p.imageList,
   };
@@ -73,12 +80,23 @@ function amount(text: string, name: string, field: string): string {
   return written;
 }
 
+// A count of pieces as typed, or the field's sentence.
+function pieces(text: string, field: string, what: string): number {
+  const n = Number(text.trim());
+  if (text.trim() === '' || !Number.isInteger(n) || n < 0) {
+    throw new FieldProblem(field, `${what} must be a whole number of pieces, 0 or more.`);
+  }
+  return n;
+}
+
 // The product to send: the stored one with the form's fields in place.
 function productOf(stored: Stored, d: Draft): ProductForm {
-  const stock = Number(d.stock.trim());
-  if (d.stock.trim() === '' || !Number.isInteger(stock) || stock < 0) {
-    throw new FieldProblem('p-stock', 'Stock must be a whole number of pieces, 0 or more.');
-  }
+  const size = listOf(d.sizes);
+  const stock = d.perSize
+    ? Object.fromEntries(
+        size.map((s, i) => [s, pieces(d.sizeStock[s] ?? '', sizeStockField(i), `The stock of size ${s}`)]),
+      )
+    : pieces(d.stock, 'p-stock', 'Stock');
   const { hidden: _hidden, ...rest } = stored;
   const id = d.id.trim();
   return {
@@ -88,7 +106,7 @@ function productOf(stored: Stored, d: Draft): ProductForm {
     desc: d.desc,
     mrp: amount(d.mrp, 'The list price', 'p-mrp'),
     price: amount(d.price, 'The price', 'p-price'),
-    size: listOf(d.sizes),
+    size,
     category: listOf(d.categories, '\n'),
     stock,
     image: d.image.trim(),
@@ -108,7 +126,58 @@ const productFields: Record<string, string> = {
   category: 'p-categories',
   image: 'p-image',
 };
+// Sizes are any text, so their stock fields are told apart by the size's place in the list.
+const sizeStockField = (i: number) => `p-stock-${i}`;
 const productField = (key: string) => productFields[key.split(/[.[]/)[0]!];
+
+// The stock fields of a product as saved: orders since the form was read have moved them.
+function stockDraft(p: Stored): Pick<Draft, 'stock' | 'perSize' | 'sizeStock'> {
+  const { stock, perSize, sizeStock } = draftOf(p);
+  return { stock, perSize, sizeStock };
+}
+
+interface SizeStockProps {
+  draft: Draft;
+  errors: ReturnType<typeof useFieldErrors>;
+  onChange: (change: Partial<Draft>) => void;
+}
+
+// Whether the sizes are counted apart and, when they are, a figure for each size the Sizes field lists (to be typed:
+// the shared figure says nothing of sizes). Going back to one shared figure starts from all the sizes' pieces.
+function SizeStockFields({ draft, errors, onChange }: SizeStockProps) {
+  const sizes = listOf(draft.sizes);
+  const perSize = (on: boolean) => {
+    const all = sizes.reduce((sum, s) => sum + (Number(draft.sizeStock[s]) || 0), 0);
+    onChange(on ? { perSize: true } : { perSize: false, stock: String(all) });
+  };
+  return (
+    <fieldset className="choice stock-sizes">
+      <legend>Stock by size</legend>
+      <label className="check">
+        <input type="checkbox" checked={draft.perSize} onChange={(e) => perSize(e.target.checked)} />
+        Count the stock of each size apart
+      </label>
+      {draft.perSize && (
+        <div className="row">
+          {sizes.map((size, i) => (
+            <div className="field" key={`${i}:${size}`}>
+              <label htmlFor={sizeStockField(i)}>Stock of size {size}</label>
+              <input
+                {...errors.input(sizeStockField(i))}
+                inputMode="numeric"
+                value={draft.sizeStock[size] ?? ''}
+                onChange={(e) => onChange({ sizeStock: { ...draft.sizeStock, [size]: e.target.value } })}
+              />
+              <FieldError errors={errors} at={sizeStockField(i)} />
+            </div>
+          ))}
+          {sizes.length === 0 && <p className="hint">List the sizes first.</p>}
+        </div>
+      )}
+      {draft.perSize && <FieldError errors={errors} at="p-stock" />}
+    </fieldset>
+  );
+}
 
 interface VisibilityProps {
   id: string;
@@ -157,8 +226,9 @@ function Editor({ id, stored }: { id: string | undefined; stored: Stored }) {
   const [hidden, setHidden] = useState(stored.hidden ?? false);
   const sender = useSend();
   const errors = useFieldErrors(productField);
-  const field = (key: keyof Omit<Draft, 'imageList'>) => (event: { target: { value: string } }) =>
-    setDraft((d) => ({ ...d, [key]: event.target.value }));
+  const field =
+    (key: keyof Omit<Draft, 'imageList' | 'perSize' | 'sizeStock'>) => (event: { target: { value: string } }) =>
+      setDraft((d) => ({ ...d, [key]: event.target.value }));
 
   const save = (event: FormEvent) => {
     event.preventDefault();
@@ -175,11 +245,12 @@ function Editor({ id, stored }: { id: string | undefined; stored: Stored }) {
         }
         const saved = await saveProduct(id, product, base.stock);
         setBase(saved);
-        // Orders placed while the form was open have taken their pieces from the figure typed.
-        setDraft((d) => ({ ...d, stock: String(saved.stock) }));
-        return saved.stock === product.stock
+        // Orders placed while the form was open have taken their pieces from the figures typed.
+        setDraft((d) => ({ ...d, ...stockDraft(saved) }));
+        const [typed, kept] = [totalPieces(product.stock), totalPieces(saved.stock)];
+        return typed === kept
           ? 'Saved.'
-          : `Saved. Shoppers ordered ${product.stock - saved.stock} meanwhile, so ${saved.stock} are in stock.`;
+          : `Saved. Shoppers ordered ${typed - kept} meanwhile, so ${kept} are in stock.`;
       }),
     );
   };
@@ -242,11 +313,13 @@ function Editor({ id, stored }: { id: string | undefined; stored: Stored }) {
             <input {...errors.input('p-price')} inputMode="decimal" value={draft.price} onChange={field('price')} />
             <FieldError errors={errors} at="p-price" />
           </div>
-          <div className="field">
-            <label htmlFor="p-stock">Stock (pieces)</label>
-            <input {...errors.input('p-stock')} inputMode="numeric" value={draft.stock} onChange={field('stock')} />
-            <FieldError errors={errors} at="p-stock" />
-          </div>
+          {!draft.perSize && (
+            <div className="field">
+              <label htmlFor="p-stock">Stock (pieces)</label>
+              <input {...errors.input('p-stock')} inputMode="numeric" value={draft.stock} onChange={field('stock')} />
+              <FieldError errors={errors} at="p-stock" />
+            </div>
+          )}
         </div>
         <div className="field">
           <label htmlFor="p-sizes">Sizes</label>
@@ -256,6 +329,7 @@ function Editor({ id, stored }: { id: string | undefined; stored: Stored }) {
             Separated by commas: S, M, L, XL
           </p>
         </div>
+        <SizeStockFields draft={draft} errors={errors} onChange={(change) => setDraft((d) => ({ ...d, ...change }))} />
         <div className="field">
           <label htmlFor="p-categories">Categories</label>
           <textarea

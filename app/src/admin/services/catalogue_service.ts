@@ -22,6 +22,13 @@ export interface ProductRow {
 /** The code of a save refused because another owner (or an import) changed the record since it was read. */
 export const STALE = 'version-conflict';
 
+/** A product's stock as the import file writes it: one figure all its sizes share, or one for each size. */
+export type Stock = number | Record<string, number>;
+
+/** All the pieces of a stock, whichever way it is counted. */
+export const totalPieces = (stock: Stock): number =>
+  typeof stock === 'number' ? stock : Object.values(stock).reduce((sum, n) => sum + n, 0);
+
 /**
  * A product in the import file's form (its reviews are handled apart, as reviews). Its amounts are kept as they are
  * written ("899.5", "150.0"), since the shopper's app tells a whole 150 from a real 150.0.
@@ -36,7 +43,7 @@ export interface ProductForm {
   image: string;
   imageList: string[];
   category: string[];
-  stock: number;
+  stock: Stock;
   hidden?: boolean;
   /** The version it was read at; none for a new product. */
   version?: number;
@@ -84,28 +91,43 @@ export function fetchProducts(q: string, page: number): Promise<Page<ProductRow>
 
 const lossless: Call['json'] = { parse: (text) => parse(text), stringify: (value) => stringify(value) };
 
+type WireStock = LosslessNumber | Record<string, LosslessNumber>;
+
 type WireProduct = Omit<ProductForm, 'mrp' | 'price' | 'stock' | 'version'> & {
   mrp: LosslessNumber;
   price: LosslessNumber;
-  stock: LosslessNumber;
+  stock: WireStock;
   version?: LosslessNumber;
 };
 
+const unreadable = () => new HttpError("The shop's server gave a product the console cannot read.");
+
+function stockFromWire(stock: unknown): Stock {
+  if (isLosslessNumber(stock)) return Number(stock.value);
+  if (typeof stock !== 'object' || stock === null || Array.isArray(stock)) throw unreadable();
+  return Object.fromEntries(
+    Object.entries(stock).map(([size, n]) => {
+      if (!isLosslessNumber(n)) throw unreadable();
+      return [size, Number(n.value)];
+    }),
+  );
+}
+
+const stockToWire = (stock: Stock): WireStock =>
+  typeof stock === 'number'
+    ? new LosslessNumber(String(stock))
+    : Object.fromEntries(Object.entries(stock).map(([size, n]) => [size, new LosslessNumber(String(n))]));
+
 function fromWire(p: WireProduct): ProductForm {
   const { version, ...rest } = p;
-  if (
-    !isLosslessNumber(p.mrp) ||
-    !isLosslessNumber(p.price) ||
-    !isLosslessNumber(p.stock) ||
-    (version !== undefined && !isLosslessNumber(version))
-  ) {
-    throw new HttpError("The shop's server gave a product the console cannot read.");
+  if (!isLosslessNumber(p.mrp) || !isLosslessNumber(p.price) || (version !== undefined && !isLosslessNumber(version))) {
+    throw unreadable();
   }
   return {
     ...rest,
     mrp: p.mrp.value,
     price: p.price.value,
-    stock: Number(p.stock.value),
+    stock: stockFromWire(p.stock),
     ...(version === undefined ? {} : { version: Number(version.value) }),
   };
 }
@@ -116,7 +138,7 @@ function toWire(p: ProductForm): WireProduct {
     ...rest,
     mrp: new LosslessNumber(p.mrp),
     price: new LosslessNumber(p.price),
-    stock: new LosslessNumber(String(p.stock)),
+    stock: stockToWire(p.stock),
     ...(version === undefined ? {} : { version: new LosslessNumber(String(version)) }),
   };
 }
@@ -127,10 +149,11 @@ export async function fetchProduct(id: string): Promise<ProductForm> {
 
 /**
  * Replaces the product `id` with `product`, read at `product.version`. `stockWas` is the stock the owner's form
- * showed: pieces shoppers have ordered since are kept out of the new figure, not handed out again.
+ * showed (per size, when it showed sizes apart): pieces shoppers have ordered since are kept out of the new figures,
+ * not handed out again.
  */
-export async function saveProduct(id: string, product: ProductForm, stockWas: number): Promise<ProductForm> {
-  const body = { ...toWire(product), stockWas: new LosslessNumber(String(stockWas)) };
+export async function saveProduct(id: string, product: ProductForm, stockWas: Stock): Promise<ProductForm> {
+  const body = { ...toWire(product), stockWas: stockToWire(stockWas) };
   return fromWire(await call(apiPath`/api/admin/products/${id}`, { method: 'PUT', body, json: lossless }));
 }
 

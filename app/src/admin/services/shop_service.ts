@@ -1,11 +1,26 @@
 // The owner API's smaller parts: the first page's figures, coupons, reviews, push messages and the audit log.
 import { call, apiPath, fetchPage, pageOf, query, timeLimits, type Page } from './console_http';
 
+/** A size running out, or a product whose sizes share one figure (size null). */
+export interface LowStock {
+  id: string;
+  title: string;
+  stock: number;
+  size: string | null;
+}
+
+/** How few pieces count as running out, and the version a change of it names. */
+export interface LowStockFigure {
+  atMost: number;
+  version: number;
+}
+
 export interface Dashboard {
   today: { orders: number; total: number };
   waiting: number;
   days: { date: string; orders: number; revenue: number }[];
-  lowStock: { id: string; title: string; stock: number }[];
+  lowStock: LowStock[];
+  lowStockAtMost: LowStockFigure;
 }
 
 /** A coupon's terms, null where it has none. Days are "YYYY-MM-DD" in the shop's time zone, both included. */
@@ -93,6 +108,11 @@ export const LIST_PAGE_SIZE = 50;
 
 export function fetchDashboard(): Promise<Dashboard> {
   return call('/api/admin/dashboard');
+}
+
+/** Fails with "version-conflict" when another owner changed the figure since `version` was read. */
+export function setLowStockFigure(atMost: number, version: number): Promise<LowStockFigure> {
+  return call('/api/admin/dashboard/low-stock', { method: 'PUT', body: { atMost, version } });
 }
 
 export function fetchCoupons(): Promise<ListedCoupon[]> {

@@ -1,10 +1,10 @@
 // The size sheet: picks a size for a product that is not in the cart yet and adds it with one piece. A tap outside
-// closes it; "+ Add To Cart" with no size chosen only closes it. The sheet adds the line itself: its opener learns
+// closes it; "+ Add To Cart" with no size chosen only closes it. A size the shop has no piece of cannot be chosen. The sheet adds the line itself: its opener learns
 // of it from the store.
 import { useState } from 'react';
 import { colors } from '../../constants';
 import type { StackNavigator } from '../../navigation/navigator';
-import type { Product } from '../../models/product_model';
+import { isSizeSoldOut, type Product } from '../../models/product_model';
 import { useStores } from '../../provider/stores';
 import { EcomButton } from '../ecom_button';
 import { SheetHeader } from '../sheet_header';
@@ -36,6 +36,7 @@ function SizeSheet({ product, close }: { product: Product; close: () => void }) 
             key={`${i}:${size}`}
             size={size}
             selected={size === sheetSize}
+            soldOut={isSizeSoldOut(product, size)}
             onTap={() => setSheetSize(size)}
             width={54}
             height={54}

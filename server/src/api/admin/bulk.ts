@@ -11,7 +11,7 @@ import { Type, type Static } from 'typebox';
 import type { RouteModule, ShopContext } from '../../context.ts';
 import { badRequest } from '../../errors.ts';
 import { CATALOGUE_LIMITS, CatalogueFileError, checkCatalogue } from '../../catalogue/catalogue_check.ts';
-import { fileStock, type ProductEntry } from '../../catalogue/catalogue_records.ts';
+import { fileProduct, type ProductEntry } from '../../catalogue/catalogue_records.ts';
 import type { Stock } from '../../domain/stock_after_save.ts';
 import { BULK_LIMITS, csvEdits, editedProduct, tableEdits, type ProductEdit } from '../../catalogue/product_edits.ts';
 import { parseCatalogueText } from '../../db/catalogue_import.ts';
@@ -179,8 +179,7 @@ function previewOf(plan: Plan) {
   for (const [id, form] of plan.forms) read[id] = { version: form.version, stock: form.stock };
   const products = plan.products.map((product) => {
     const form = plan.forms.get(product._id);
-    const { ratings: _none, sizeStock: _sizes, ...entry } = product;
-    const after = { ...entry, stock: fileStock(product) };
+    const { ratings: _none, ...after } = fileProduct(product);
     const fields = form ? changedFields(withoutMarks(form), after).map((c) => c.path) : [];
     return {
       id: product._id,
