@@ -444,6 +444,20 @@ const textRoutes: TextRoute[] = [
     params: () => ({ id: 'x-1' }),
     ...(body === undefined ? {} : { body: () => body }),
   })),
+  ...(['/api/admin/products/changes/preview', '/api/admin/products/changes'] as const).map((path): TextRoute => ({
+    name: `POST ${path}`,
+    method: 'POST',
+    path,
+    answer: 'api',
+    body: () => ({ from: 'csv', text: 'id,price\r\nx-1,10\r\n', read: { 'x-1': { version: 1, stock: 1 } } }),
+  })),
+  {
+    name: 'PUT /api/admin/dashboard/low-stock',
+    method: 'PUT',
+    path: '/api/admin/dashboard/low-stock',
+    answer: 'api',
+    body: () => ({ atMost: 2, version: 1 }),
+  },
   {
     name: 'GET /api/admin/orders',
     method: 'GET',
