@@ -87,7 +87,7 @@ describe('a percentage off the list price', () => {
     ['1', '50', '0.50'],
     ['0.03', '50', '0.02'], // 1.5 paise rounds up
     ['1000', '0', '1000'],
-  ])('of %s at %s%% is %s', (mrp, percent, price) => {
+  ])('of %s at %s per cent is %s', (mrp, percent, price) => {
     expect(priceOff(mrp, percent)).toBe(price);
   });
 
