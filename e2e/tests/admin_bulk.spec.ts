@@ -109,3 +109,26 @@ test('a CSV upload previews its faulty row and applies nothing until the file is
   await expect(owner.getByRole('status').filter({ hasText: 'Applied prices.csv: 2 products written.' })).toBeVisible();
   expect(await shopperPrice(page, second._id)).toBe(900);
 });
+
+test('a product counted per size shows a stock box for each size, and one size changes alone', async ({
+  page,
+  owner,
+}) => {
+  const [product] = ownProducts(1) as [OwnProduct];
+  await openShop(page);
+  await importProducts(page, [{ ...product, stock: { M: 2, L: 0 } }]);
+  await owner.setViewportSize({ width: 820, height: 1180 });
+  await goTo(owner, 'Bulk changes');
+  await owner.getByLabel('Title, id or category').fill(product._id);
+  await owner.getByRole('button', { name: 'Find products' }).click();
+
+  await expect(owner.getByLabel(`Stock of size M of ${product.title}`)).toHaveValue('2');
+  await owner.getByLabel(`Stock of size L of ${product.title}`).fill('4');
+  await owner.getByRole('button', { name: 'Review changes' }).click();
+  const review = owner.getByRole('region', { name: 'Review changes' });
+  await expect(review.getByRole('row', { name: new RegExp(product.title) })).toContainText('M: 2, L: 0 → M: 2, L: 4');
+  await owner.screenshot({ path: test.info().outputPath('bulk-sizes-tablet.png'), fullPage: true });
+  await review.getByRole('button', { name: 'Apply 1 change' }).click();
+  await expect(owner.getByRole('status').filter({ hasText: 'Applied: 1 product changed.' })).toBeVisible();
+  await expect(owner.getByLabel(`Stock of size L of ${product.title}`)).toHaveValue('4');
+});
