@@ -132,3 +132,40 @@ test('a product counted per size shows a stock box for each size, and one size c
   await expect(owner.getByRole('status').filter({ hasText: 'Applied: 1 product changed.' })).toBeVisible();
   await expect(owner.getByLabel(`Stock of size L of ${product.title}`)).toHaveValue('4');
 });
+
+test('a product changed between the review and the apply is named, nothing is written, and what was typed stays', async ({
+  page,
+  owner,
+  baseURL,
+}) => {
+  const products = ownProducts(4);
+  const [first, second] = products as [OwnProduct, OwnProduct];
+  await openShop(page);
+  await importProducts(page, products);
+  await findInBulk(owner, tagOf(products));
+  await owner.getByLabel(`Price of ${first.title}`, { exact: true }).fill('610');
+  await owner.getByLabel(`Price of ${second.title}`, { exact: true }).fill('620');
+  await owner.getByRole('button', { name: 'Review changes' }).click();
+  const review = owner.getByRole('region', { name: 'Review changes' });
+  await expect(review.getByText('2 products changed.')).toBeVisible();
+
+  // Meanwhile the second product's stock is changed from elsewhere.
+  const changed = await owner.request.post('/api/admin/products/changes', {
+    headers: { origin: baseURL! },
+    data: { from: 'table', changes: [{ id: second._id, stock: 9 }], read: { [second._id]: { version: 1, stock: 5 } } },
+  });
+  expect(changed.status()).toBe(200);
+
+  await review.getByRole('button', { name: 'Apply 2 changes' }).click();
+  await expect(review.getByRole('alert')).toContainText(`was changed while you had it open`);
+  expect(await shopperPrice(page, first._id)).toBe(800);
+  await review.getByRole('button', { name: 'Reload the products' }).click();
+  await expect(owner.getByRole('status').filter({ hasText: 'Reloaded: what you typed is kept.' })).toBeVisible();
+  await expect(owner.getByLabel(`Price of ${second.title}`, { exact: true })).toHaveValue('620');
+  await expect(owner.getByLabel(`Stock of ${second.title}`, { exact: true })).toHaveValue('9');
+
+  await owner.getByRole('button', { name: 'Review changes' }).click();
+  await review.getByRole('button', { name: 'Apply 2 changes' }).click();
+  await expect(owner.getByRole('status').filter({ hasText: 'Applied: 2 products changed.' })).toBeVisible();
+  expect(await shopperPrice(page, second._id)).toBe(620);
+});

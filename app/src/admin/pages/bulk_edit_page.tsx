@@ -35,16 +35,16 @@ interface Draft {
   sizes?: Record<string, string>;
 }
 
-type Drafts = Record<string, Draft>;
+// Each typed product with the row it was typed on: its figures, version and stock as read, which the review and the
+// apply compare with. Kept while the owner pages and searches, so everything typed is reviewed at once.
+type Drafts = Record<string, { row: ProductRow; draft: Draft }>;
 
 const amountText = (n: number) => String(n);
 
 // The table's changes, only of what differs from what was read; a stock that is not a whole number is refused here.
-function changesOf(rows: ProductRow[], drafts: Drafts): TableChange[] {
+function changesOf(drafts: Drafts): TableChange[] {
   const out: TableChange[] = [];
-  for (const row of rows) {
-    const d = drafts[row.id];
-    if (!d) continue;
+  for (const { row, draft: d } of Object.values(drafts)) {
     const change: TableChange = { id: row.id };
     if (d.percentOff !== undefined) change.percentOff = d.percentOff;
     else if (d.price !== undefined && d.price.trim() !== amountText(row.price)) change.price = d.price.trim();
@@ -69,9 +69,12 @@ function changesOf(rows: ProductRow[], drafts: Drafts): TableChange[] {
   return out;
 }
 
-const readOf = (rows: ProductRow[], ids: string[]): Read =>
+const readOf = (drafts: Drafts, ids: string[]): Read =>
   Object.fromEntries(
-    rows.filter((r) => ids.includes(r.id)).map((r) => [r.id, { version: r.version, stock: r.sizeStock ?? r.stock }]),
+    ids.map((id) => {
+      const { row } = drafts[id]!;
+      return [id, { version: row.version, stock: row.sizeStock ?? row.stock }];
+    }),
   );
 
 function stockText(stock: Stock): string {
@@ -275,9 +278,18 @@ function ProductCells({
   );
 }
 
-function TableChanges({ q, pageNumber }: { q: string; pageNumber: number }) {
+function TableChanges({
+  q,
+  pageNumber,
+  drafts,
+  setDrafts,
+}: {
+  q: string;
+  pageNumber: number;
+  drafts: Drafts;
+  setDrafts: (change: (all: Drafts) => Drafts) => void;
+}) {
   const loaded = useLoad(useCallback(() => fetchProducts(q, pageNumber), [q, pageNumber]));
-  const [drafts, setDrafts] = useState<Drafts>({});
   const [picked, setPicked] = useState<Set<string>>(new Set());
   const [setPrice, setSetPrice] = useState('');
   const [off, setOff] = useState('');
@@ -287,15 +299,18 @@ function TableChanges({ q, pageNumber }: { q: string; pageNumber: number }) {
   const priceId = useId();
   const offId = useId();
 
-  const draftOf = (id: string) => drafts[id] ?? {};
-  const edit = (id: string, d: Draft) => {
-    setDrafts((all) => ({ ...all, [id]: d }));
+  const draftOf = (id: string) => drafts[id]?.draft ?? {};
+  const edit = (row: ProductRow, draft: Draft) => {
+    setDrafts((all) => ({ ...all, [row.id]: { row: all[row.id]?.row ?? row, draft } }));
     setReview(undefined);
   };
-  const forPicked = (change: (d: Draft) => Draft) => {
+  const forPicked = (rows: ProductRow[], change: (d: Draft) => Draft) => {
     setDrafts((all) => {
       const next = { ...all };
-      for (const id of picked) next[id] = change(next[id] ?? {});
+      for (const row of rows) {
+        if (picked.has(row.id))
+          next[row.id] = { row: all[row.id]?.row ?? row, draft: change(all[row.id]?.draft ?? {}) };
+      }
       return next;
     });
     setReview(undefined);
@@ -307,11 +322,11 @@ function TableChanges({ q, pageNumber }: { q: string; pageNumber: number }) {
         const rows = list.items;
         const reviewChanges = () =>
           reviewer.send(async () => {
-            const changes = changesOf(rows, drafts);
+            const changes = changesOf(drafts);
             if (changes.length === 0) throw new Error('Nothing is changed yet: type a new figure first.');
             const body: Changes = { from: 'table', changes };
             const read = readOf(
-              rows,
+              drafts,
               changes.map((c) => c.id),
             );
             setReview({ changes: body, read, preview: await previewChanges(body, read) });
@@ -321,7 +336,7 @@ function TableChanges({ q, pageNumber }: { q: string; pageNumber: number }) {
           applier.send(async () => {
             if (!review) return;
             const { written } = await applyChanges(review.changes, review.read);
-            setDrafts({});
+            setDrafts(() => ({}));
             setPicked(new Set());
             setReview(undefined);
             loaded.retry();
@@ -344,7 +359,7 @@ function TableChanges({ q, pageNumber }: { q: string; pageNumber: number }) {
               <button
                 type="button"
                 disabled={picked.size === 0 || setPrice.trim() === ''}
-                onClick={() => forPicked((d) => ({ ...d, price: setPrice.trim(), percentOff: undefined }))}
+                onClick={() => forPicked(rows, (d) => ({ ...d, price: setPrice.trim(), percentOff: undefined }))}
               >
                 Set the price
               </button>
@@ -355,7 +370,7 @@ function TableChanges({ q, pageNumber }: { q: string; pageNumber: number }) {
               <button
                 type="button"
                 disabled={picked.size === 0 || off.trim() === ''}
-                onClick={() => forPicked((d) => ({ ...d, price: undefined, percentOff: off.trim() }))}
+                onClick={() => forPicked(rows, (d) => ({ ...d, price: undefined, percentOff: off.trim() }))}
               >
                 Set % off
               </button>
@@ -391,7 +406,7 @@ function TableChanges({ q, pageNumber }: { q: string; pageNumber: number }) {
                     row={row}
                     draft={draftOf(row.id)}
                     picked={picked.has(row.id)}
-                    onDraft={(d) => edit(row.id, d)}
+                    onDraft={(d) => edit(row, d)}
                     onPick={(on) =>
                       setPicked((all) => {
                         const next = new Set(all);
@@ -416,15 +431,20 @@ function TableChanges({ q, pageNumber }: { q: string; pageNumber: number }) {
                 Review changes
               </SendButton>
               {Object.keys(drafts).length > 0 && (
-                <button
-                  type="button"
-                  onClick={() => {
-                    setDrafts({});
-                    setReview(undefined);
-                  }}
-                >
-                  Undo all typed
-                </button>
+                <>
+                  <button
+                    type="button"
+                    onClick={() => {
+                      setDrafts(() => ({}));
+                      setReview(undefined);
+                    }}
+                  >
+                    Undo all typed
+                  </button>
+                  <span className="quiet-text">
+                    {count(Object.keys(drafts).length, 'product')} typed, on this page or others
+                  </span>
+                </>
               )}
             </div>
             <SendOutcome sender={reviewer} />
@@ -433,11 +453,20 @@ function TableChanges({ q, pageNumber }: { q: string; pageNumber: number }) {
                 preview={review.preview}
                 sender={applier}
                 onApply={() => void apply()}
-                onReload={() => {
-                  setReview(undefined);
-                  applier.clear();
-                  loaded.retry();
-                }}
+                onReload={() =>
+                  void applier.send(async () => {
+                    // The typed products of this page take the rows read afresh: their versions and figures.
+                    const fresh = await fetchProducts(q, pageNumber);
+                    loaded.update(() => fresh);
+                    setDrafts((all) => {
+                      const next = { ...all };
+                      for (const row of fresh.items) if (next[row.id]) next[row.id] = { ...next[row.id]!, row };
+                      return next;
+                    });
+                    setReview(undefined);
+                    return 'Reloaded: what you typed is kept. Review the changes again.';
+                  })
+                }
               />
             )}
             {!review && <SendOutcome sender={applier} />}
@@ -509,6 +538,7 @@ export function BulkEditPage({ search }: { search: URLSearchParams }) {
   const q = search.get('q') ?? '';
   const pageNumber = pageNumberOf(search);
   const [draft, setDraft] = useState(q);
+  const [drafts, setDrafts] = useState<Drafts>({});
   const [shownQ, setShownQ] = useState(q);
   if (shownQ !== q) {
     setShownQ(q);
@@ -530,7 +560,7 @@ export function BulkEditPage({ search }: { search: URLSearchParams }) {
           Find products
         </button>
       </form>
-      <TableChanges key={`${q}/${pageNumber}`} q={q} pageNumber={pageNumber} />
+      <TableChanges key={`${q}/${pageNumber}`} q={q} pageNumber={pageNumber} drafts={drafts} setDrafts={setDrafts} />
       <Upload />
     </>
   );
