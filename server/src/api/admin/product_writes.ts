@@ -14,7 +14,7 @@ import { fileStock, type ProductEntry } from '../../catalogue/catalogue_records.
 import { setStock, sizeStocks } from '../../db/size_stock.ts';
 import { stockAfterSave, totalPieces, type Stock } from '../../domain/stock_after_save.ts';
 import { importCatalogue } from '../../db/catalogue_import.ts';
-import { productForm, setProductHidden, type ProductForm } from '../../db/admin_catalogue_repo.ts';
+import { productForms, setProductHidden, type ProductForm } from '../../db/admin_catalogue_repo.ts';
 import { writeAudit, type AuditActor } from '../../db/audit_repo.ts';
 import { catalogueCache } from '../../front/catalogue_cache.ts';
 import { catalogueRefusal } from './admin_schemas.ts';
@@ -73,7 +73,7 @@ export async function writeProducts(
   const { db } = ctx;
   const zone = ctx.settings.shopTimeZone;
   const ids = writes.map((w) => w.product._id);
-  const before = new Map<string, ProductForm | undefined>();
+  const before = new Map<string, ProductForm>();
   const stock = new Map<string, Stock>();
   const after: ProductForm[] = [];
   try {
@@ -109,7 +109,7 @@ export async function writeProducts(
             }
           }
           if (stale.length > 0) throw await versionConflicts(tx, stale, zone);
-          for (const id of ids) before.set(id, await productForm(tx, id));
+          for (const [id, form] of await productForms(tx, ids)) before.set(id, form);
         },
         afterWrite: async (tx) => {
           for (const write of writes) {
@@ -117,7 +117,12 @@ export async function writeProducts(
             const pieces = stock.get(id);
             if (pieces !== undefined) await setStock(tx, id, pieces);
             if (write.hidden !== undefined) await setProductHidden(tx, id, write.hidden);
-            const form = (await productForm(tx, id))!;
+          }
+          // Read together: one product's form at a time would hold the write lock the longer.
+          const forms = await productForms(tx, ids);
+          for (const write of writes) {
+            const id = write.product._id;
+            const form = forms.get(id)!;
             after.push(form);
             const action = write.version === undefined ? 'product.add' : 'product.replace';
             await writeAudit(tx, { by, action, target: id, before: before.get(id), after: form });
