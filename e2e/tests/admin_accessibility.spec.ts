@@ -71,6 +71,16 @@ const pages: [string, (page: Page, orderId: string) => Promise<unknown>][] = [
     },
   ],
   [
+    'the bulk changes, reviewed',
+    async (page) => {
+      await goTo(page, 'Bulk changes');
+      const price = page.getByRole('textbox', { name: /^Price of / }).first();
+      await price.fill('1');
+      await page.getByRole('button', { name: 'Review changes' }).click();
+      await expect(page.getByRole('region', { name: 'Review changes' })).toBeVisible();
+    },
+  ],
+  [
     'the categories',
     async (page) => {
       await goTo(page, 'Categories');

@@ -21,12 +21,14 @@ test('an owner signs in with e-mail and password, sees the first page, and signs
     'Shoppers',
     'Sales',
     'Products',
+    'Bulk changes',
     'Categories',
     'Home banners',
     'Coupons',
     'Reviews',
     'Messages',
     'Audit log',
+    'Settings',
     'People',
   ]);
   // A reload keeps the session and the page.

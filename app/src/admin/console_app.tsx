@@ -31,6 +31,7 @@ import { SettingsPage } from './pages/settings_page';
 import { PeoplePage } from './pages/people_page';
 import { InvitationPage } from './pages/invitation_page';
 import { SalesPage } from './pages/sales_page';
+import { BulkEditPage } from './pages/bulk_edit_page';
 
 type Session =
   | { state: 'checking' }
@@ -44,6 +45,7 @@ const sections: { route: Route; label: string; covers: Route['page'][]; staff?: 
   { route: { page: 'shoppers' }, label: 'Shoppers', covers: ['shoppers', 'shopper'], staff: true },
   { route: { page: 'sales' }, label: 'Sales', covers: ['sales'] },
   { route: { page: 'products' }, label: 'Products', covers: ['products', 'product', 'new-product'] },
+  { route: { page: 'bulk' }, label: 'Bulk changes', covers: ['bulk'] },
   { route: { page: 'categories' }, label: 'Categories', covers: ['categories'] },
   { route: { page: 'banners' }, label: 'Home banners', covers: ['banners'] },
   { route: { page: 'coupons' }, label: 'Coupons', covers: ['coupons'] },
@@ -107,6 +109,8 @@ function pageOf(route: Route, search: URLSearchParams, who: Owner, onOwnChange: 
       return <PeoplePage me={who} onOwnChange={onOwnChange} />;
     case 'sales':
       return <SalesPage search={search} />;
+    case 'bulk':
+      return <BulkEditPage search={search} />;
     case 'invitation':
     case 'missing':
       return (

@@ -24,6 +24,7 @@ export type Route =
   // Where an invitation's mailed link opens, its token in the address's fragment.
   | { page: 'invitation' }
   | { page: 'sales' }
+  | { page: 'bulk' }
   | { page: 'missing' };
 
 const listPages = [
@@ -40,6 +41,7 @@ const listPages = [
   'people',
   'invitation',
   'sales',
+  'bulk',
 ] as const;
 
 function decoded(segment: string): string | undefined {

@@ -3,11 +3,18 @@
 // Products themselves are written by the import's own code (catalogue_import.ts), with its checks.
 import { sql, type SqlBool } from 'kysely';
 import type { Conn } from './database.ts';
-import { fileProduct, type BannerEntry, type CategoryEntry, type FileProduct } from '../catalogue/catalogue_records.ts';
+import {
+  fileProduct,
+  type BannerEntry,
+  type CategoryEntry,
+  type FileProduct,
+  type SizeStock,
+} from '../catalogue/catalogue_records.ts';
 import { putCategories } from './categories_repo.ts';
 import { putBanners } from './banners_repo.ts';
 import { containsPattern } from './like_pattern.ts';
 import { productsByIds } from './products_repo.ts';
+import { sizeStocks } from './size_stock.ts';
 
 export interface OwnerProductRow {
   id: string;
@@ -19,6 +26,9 @@ export interface OwnerProductRow {
   hidden: boolean;
   image: string;
   version: number;
+  sizes: string[];
+  // Each size's pieces when the product counts stock per size; null while its sizes share `stock`.
+  sizeStock: SizeStock | null;
 }
 
 // A product in the import's form, without its reviews (they are the shoppers'), whether it is hidden, and the
@@ -42,7 +52,7 @@ export async function listProducts(
           or lower(id) like ${part} escape '\\' or lower(categories) like ${part} escape '\\')`);
   };
   const rows = await matching()
-    .select(['id', 'title', 'categories', 'price_text', 'mrp_text', 'stock', 'hidden', 'image', 'version'])
+    .select(['id', 'title', 'categories', 'price_text', 'mrp_text', 'stock', 'hidden', 'image', 'version', 'sizes'])
     .orderBy('position')
     .orderBy('id')
     .offset(page.offset)
@@ -51,6 +61,10 @@ export async function listProducts(
   const count = await matching()
     .select((eb) => eb.fn.countAll().as('n'))
     .executeTakeFirstOrThrow();
+  const perSize = await sizeStocks(
+    conn,
+    rows.map((r) => r.id),
+  );
   return {
     products: rows.map((r) => ({
       id: r.id,
@@ -62,21 +76,35 @@ export async function listProducts(
       hidden: r.hidden !== 0,
       image: r.image,
       version: Number(r.version),
+      sizes: JSON.parse(r.sizes) as string[],
+      sizeStock: perSize.has(r.id) ? Object.fromEntries(perSize.get(r.id)!) : null,
     })),
     total: Number(count.n),
   };
 }
 
 export async function productForm(conn: Conn, id: string): Promise<ProductForm | undefined> {
-  const [entry] = await productsByIds(conn, [id], new Set([id]));
-  if (!entry) return undefined;
-  const { ratings: _reviews, ...form } = fileProduct(entry);
-  const row = await conn
-    .selectFrom('products')
-    .select(['hidden', 'version'])
-    .where('id', '=', id)
-    .executeTakeFirstOrThrow();
-  return { ...form, hidden: row.hidden !== 0, version: Number(row.version) };
+  return (await productForms(conn, [id])).get(id);
+}
+
+// The forms of the products of these ids that the shop has, by id.
+export async function productForms(conn: Conn, ids: string[]): Promise<Map<string, ProductForm>> {
+  const entries = await productsByIds(conn, ids, new Set(ids));
+  const marks = new Map<string, { hidden: boolean; version: number }>();
+  for (let i = 0; i < ids.length; i += 500) {
+    const rows = await conn
+      .selectFrom('products')
+      .select(['id', 'hidden', 'version'])
+      .where('id', 'in', ids.slice(i, i + 500))
+      .execute();
+    for (const r of rows) marks.set(r.id, { hidden: r.hidden !== 0, version: Number(r.version) });
+  }
+  return new Map(
+    entries.map((entry) => {
+      const { ratings: _reviews, ...form } = fileProduct(entry);
+      return [form._id, { ...form, ...marks.get(form._id)! }] as const;
+    }),
+  );
 }
 
 // Hides or shows the product. With a version, only if the product is still at it, moving it on: false (nothing

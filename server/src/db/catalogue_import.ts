@@ -166,14 +166,16 @@ async function refuseUncategorised(tx: Conn, data: CatalogueData): Promise<void>
   if (issues.length > 0) throw new CatalogueFileError(issues.slice(0, 20));
 }
 
-// Reads and checks a catalogue file; numbers keep their written form.
-export async function readCatalogueFile(file: string, progress?: CheckProgress) {
-  const text = await readFile(file, 'utf8');
-  let value: unknown;
+// A catalogue file's text as JSON, numbers kept in their written form.
+export function parseCatalogueText(text: string): unknown {
   try {
-    value = parse(text);
+    return parse(text);
   } catch (error) {
     throw new CatalogueFileError([`file: not valid JSON (${error instanceof Error ? error.message : String(error)})`]);
   }
-  return checkCatalogue(value, progress);
+}
+
+// Reads and checks a catalogue file.
+export async function readCatalogueFile(file: string, progress?: CheckProgress) {
+  return checkCatalogue(parseCatalogueText(await readFile(file, 'utf8')), progress);
 }

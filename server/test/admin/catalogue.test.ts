@@ -105,6 +105,8 @@ describe.each(databases)("the owner's catalogue on %s", (kind) => {
         hidden: false,
         image: '/media/catalogue/p-shirt.svg',
         version: 1,
+        sizes: ['S', 'M', 'L'],
+        sizeStock: null,
       },
       expect.objectContaining({ id: 'p-tee', stock: 0 }),
     ]);

@@ -480,6 +480,13 @@ const textRoutes: TextRoute[] = [
     params: () => ({ id: 'x-1' }),
     ...(body === undefined ? {} : { body: () => body }),
   })),
+  ...(['/api/admin/products/changes/preview', '/api/admin/products/changes'] as const).map((path): TextRoute => ({
+    name: `POST ${path}`,
+    method: 'POST',
+    path,
+    answer: 'api',
+    body: () => ({ from: 'csv', text: 'id,price\r\nx-1,10\r\n', read: { 'x-1': { version: 1, stock: 1 } } }),
+  })),
   {
     name: 'GET /api/orders/:id/invoice',
     method: 'GET',

@@ -15,6 +15,9 @@ export interface ProductRow {
   hidden: boolean;
   image: string;
   version: number;
+  sizes: string[];
+  /** Each size's pieces when the product counts stock per size; null while its sizes share `stock`. */
+  sizeStock: Record<string, number> | null;
 }
 
 /** The code of a save refused because another owner (or an import) changed the record since it was read. */

@@ -20,6 +20,7 @@ import { adminSettingsRoutes } from './settings.ts';
 import { adminInvoiceRoutes } from '../invoices.ts';
 import { adminPeopleRoutes } from './people.ts';
 import { adminSalesRoutes } from './sales.ts';
+import { adminBulkRoutes } from './bulk.ts';
 import { shopperOf } from '../../auth/session.ts';
 import { Type } from 'typebox';
 import { answers, errorReplies } from '../json_answers.ts';
@@ -40,6 +41,7 @@ const modules: RouteModule[] = [
   adminInvoiceRoutes,
   adminPeopleRoutes,
   adminSalesRoutes,
+  adminBulkRoutes,
 ];
 
 // A query whose percent-encoding is broken reaches the route as the undecoded text, not as what was meant: it is

@@ -16,11 +16,9 @@ import { Type } from 'typebox';
 import type { RouteModule, ShopContext } from '../../context.ts';
 import type { Conn, Tx } from '../../db/database.ts';
 import { badRequest, conflict, notFound } from '../../errors.ts';
-import { CATALOGUE_LIMITS, CatalogueFileError, checkCatalogue } from '../../catalogue/catalogue_check.ts';
-import { importCatalogue } from '../../db/catalogue_import.ts';
-import { categoryKey, fileStock, type CategoryEntry, type ProductEntry } from '../../catalogue/catalogue_records.ts';
-import { setStock, sizeStocks } from '../../db/size_stock.ts';
-import { stockAfterSave, totalPieces, type Stock } from '../../domain/stock_after_save.ts';
+import { checkCatalogue } from '../../catalogue/catalogue_check.ts';
+import { categoryKey, type CategoryEntry } from '../../catalogue/catalogue_records.ts';
+import type { Stock } from '../../domain/stock_after_save.ts';
 import { listCategories, productCounts, renameInProducts } from '../../db/categories_repo.ts';
 import { categoryTaxes, setCategoryTaxes, type CategoryTax } from '../../db/category_tax_repo.ts';
 import { hsnFault, slabsFault, type SlabForm } from '../../domain/tax_terms.ts';
@@ -32,24 +30,15 @@ import {
   replaceBanners,
   replaceCategories,
   setProductHidden,
-  type ProductForm,
 } from '../../db/admin_catalogue_repo.ts';
-import { writeAudit, type AuditActor } from '../../db/audit_repo.ts';
+import type { AuditActor } from '../../db/audit_repo.ts';
 import { changeCatalogue } from './catalogue_change.ts';
 import { versionConflict, type StaleRecord } from './version_conflict.ts';
-import { catalogueCache } from '../../front/catalogue_cache.ts';
+import { staleProduct, writeProducts, type ProductWrite } from './product_writes.ts';
 import { answers, dataAnswer, sendJson } from '../json_answers.ts';
 import { ID_MAX } from '../shopper_schemas.ts';
 import { ownerOf } from './owner_guard.ts';
-import {
-  catalogueRefusal,
-  checked,
-  losslessBody,
-  PageQuery,
-  paging,
-  ProductHiddenAnswer,
-  ProductHiddenBody,
-} from './admin_schemas.ts';
+import { checked, losslessBody, PageQuery, paging, ProductHiddenAnswer, ProductHiddenBody } from './admin_schemas.ts';
 
 const ListQuery = Type.Object(
   { q: Type.Optional(Type.String({ maxLength: 200 })), ...PageQuery },
@@ -61,14 +50,6 @@ type Json = Record<string, unknown>;
 
 // The faults of one product are named by their place in the product ("title: must not be empty").
 const inProduct = (issue: string) => issue.replace(/^products\[0\]\.?/, '');
-
-interface ProductWrite {
-  product: ProductEntry;
-  hidden: boolean | undefined;
-  stockWas: Stock | undefined;
-  // The version the form was read at; none for a new product.
-  version: number | undefined;
-}
 
 // A whole number the body holds as written, or undefined when it holds none.
 function sentWhole(value: unknown, name: string, least: number): number | undefined {
@@ -89,7 +70,10 @@ function sentStock(value: unknown): Stock | undefined {
 
 // The product form as sent: the import's keys (without the shoppers' reviews), `hidden`, `stockWas` and, for a
 // product the shop has, the `version` it was read at.
-function productWrite(rawBody: string | undefined, pathId: string | undefined): ProductWrite {
+function productWrite(
+  rawBody: string | undefined,
+  pathId: string | undefined,
+): ProductWrite & { stockWas: Stock | undefined; version: number | undefined } {
   const sent = losslessBody(rawBody);
   if (typeof sent !== 'object' || sent === null || Array.isArray(sent)) {
     throw badRequest('The product must be a JSON object');
@@ -110,75 +94,15 @@ function productWrite(rawBody: string | undefined, pathId: string | undefined): 
   return { product: data.products[0]!, hidden, stockWas: was, version };
 }
 
-async function lockedRow(tx: Tx, ctx: ShopContext, id: string) {
-  const query = tx.selectFrom('products').select(['stock', 'version']).where('id', '=', id);
-  // Orders take stock row by row and owners' saves check the version; holding the row keeps another change from
-  // slipping between this read and the write.
-  const row = await (ctx.db.dialect === 'postgres' ? query.forUpdate() : query).executeTakeFirst();
-  if (!row) return undefined;
-  const sizes = (await sizeStocks(tx, [id])).get(id);
-  const stock: Stock = sizes ? Object.fromEntries(sizes) : Number(row.stock);
-  return { stock, version: Number(row.version) };
-}
-
-// A product as the conflict names it, at the version it has now, with the changes that move its version.
-const staleProduct = (id: string, version: number): StaleRecord => ({
-  what: 'This product',
-  target: id,
-  actions: ['product.add', 'product.replace', 'product.hidden'],
-  wholeActions: ['catalogue.import', 'categories.replace'],
-  version,
-});
-
 const staleList = (name: VersionedList): StaleRecord => ({
   what: name === 'categories' ? 'The list of categories' : 'The list of banners',
   target: null,
   actions: [`${name}.replace`, 'catalogue.import'],
 });
 
-// The import's refusals against the shop's data come as the owner's 400, named by their place in the product.
-async function importOrRefuse(...args: Parameters<typeof importCatalogue>) {
-  try {
-    return await importCatalogue(...args);
-  } catch (error) {
-    if (error instanceof CatalogueFileError) throw catalogueRefusal(error, inProduct);
-    throw error;
-  }
-}
-
-// Writes the product through the import, with the owner's checks and writes in its transaction.
-async function writeProduct(ctx: ShopContext, write: ProductWrite, by: AuditActor, adding: boolean) {
-  const { db } = ctx;
-  const zone = ctx.settings.shopTimeZone;
-  const id = write.product._id;
-  let before: ProductForm | undefined;
-  let after: ProductForm | undefined;
-  let stock: Stock | undefined;
-  await importOrRefuse(
-    db,
-    { products: [write.product], banners: [], categories: [], coupons: [] },
-    {
-      beforeWrite: async (tx) => {
-        const row = await lockedRow(tx, ctx, id);
-        if (adding && row) throw conflict('product-exists', 'There is a product with this id already');
-        if (!adding && !row) throw notFound('There is no product with this id');
-        if (row && row.version !== write.version) throw await versionConflict(tx, staleProduct(id, row.version), zone);
-        before = await productForm(tx, id);
-        if (write.stockWas !== undefined && row) {
-          stock = stockAfterSave(row.stock, fileStock(write.product), write.stockWas);
-          if (totalPieces(stock) > CATALOGUE_LIMITS.stockMax)
-            throw badRequest(`stock: must be at most ${CATALOGUE_LIMITS.stockMax}`);
-        }
-      },
-      afterWrite: async (tx) => {
-        if (stock !== undefined) await setStock(tx, id, stock);
-        if (write.hidden !== undefined) await setProductHidden(tx, id, write.hidden);
-        after = await productForm(tx, id);
-        await writeAudit(tx, { by, action: adding ? 'product.add' : 'product.replace', target: id, before, after });
-      },
-    },
-  );
-  catalogueCache(db).revalidate();
+// Writes the product through the shared product writer, its faults named by their place in the product.
+async function writeProduct(ctx: ShopContext, write: ProductWrite, by: AuditActor) {
+  const [after] = await writeProducts(ctx, [write], by, { place: inProduct });
   return after!;
 }
 
@@ -377,7 +301,7 @@ export const adminCatalogueRoutes: RouteModule = (server, ctx) => {
     },
     async (request, reply) => {
       const write = productWrite(request.rawBody, request.params.id);
-      return sendJson(reply, dataAnswer(await writeProduct(ctx, write, ownerOf(request), false)));
+      return sendJson(reply, dataAnswer(await writeProduct(ctx, write, ownerOf(request))));
     },
   );
 
@@ -388,7 +312,7 @@ export const adminCatalogueRoutes: RouteModule = (server, ctx) => {
       const write = productWrite(request.rawBody, undefined);
       if (write.stockWas !== undefined) throw badRequest('A new product has no stock to have been: leave out stockWas');
       if (write.version !== undefined) throw badRequest('A new product has no version yet: leave out version');
-      return sendJson(reply, dataAnswer(await writeProduct(ctx, write, ownerOf(request), true)));
+      return sendJson(reply, dataAnswer(await writeProduct(ctx, write, ownerOf(request))));
     },
   );
 

@@ -86,3 +86,17 @@ export async function versionConflict(conn: Conn, record: StaleRecord, zone: str
     `${record.what} was changed while you had it open. ${change}. Reload to see the change; what you typed is kept here.`,
   );
 }
+
+// The refusal of a write of many records, some of them stale: each stale one is named with its last change, and
+// nothing of the write was made.
+export async function versionConflicts(conn: Conn, records: StaleRecord[], zone: string): Promise<ApiError> {
+  if (records.length === 1) return versionConflict(conn, records[0]!, zone);
+  const named = [];
+  for (const record of records) named.push(`${record.what} (${await lastChange(conn, record, zone)})`);
+  return new ApiError(
+    409,
+    VERSION_CONFLICT,
+    `${records.length} products were changed while you had them open, so nothing was written: ${named.join('; ')}. ` +
+      'Reload to see the changes; what you typed is kept here.',
+  );
+}
