@@ -24,6 +24,7 @@ import { Pager } from '../widgets/pager';
 import { SendButton, SendOutcome } from '../widgets/send_button';
 import { staleOffer } from '../widgets/stale_notice';
 import { useSend, type Sender } from '../widgets/use_send';
+import { useFilterDraft } from '../widgets/filter_draft';
 
 // What the owner typed for one product; a field left out is as the table read it.
 interface Draft {
@@ -537,13 +538,8 @@ function Upload() {
 export function BulkEditPage({ search }: { search: URLSearchParams }) {
   const q = search.get('q') ?? '';
   const pageNumber = pageNumberOf(search);
-  const [draft, setDraft] = useState(q);
+  const [draft, setDraft] = useFilterDraft(q, q);
   const [drafts, setDrafts] = useState<Drafts>({});
-  const [shownQ, setShownQ] = useState(q);
-  if (shownQ !== q) {
-    setShownQ(q);
-    setDraft(q);
-  }
   const find = (event: FormEvent) => {
     event.preventDefault();
     navigate(addressOf({ page: 'bulk' }, { q: draft.trim() }));

@@ -13,6 +13,7 @@ import { Pager } from '../widgets/pager';
 import { SendButton, SendOutcome } from '../widgets/send_button';
 import { staleOffer } from '../widgets/stale_notice';
 import { useSend } from '../widgets/use_send';
+import { useFilterDraft } from '../widgets/filter_draft';
 
 function ProductLine({ product }: { product: ProductRow }) {
   const [hidden, setHidden] = useState(product.hidden);
@@ -65,12 +66,7 @@ export function ProductsPage({ search }: { search: URLSearchParams }) {
   const q = search.get('q') ?? '';
   const pageNumber = pageNumberOf(search);
   const loaded = useLoad(useCallback(() => fetchProducts(q, pageNumber), [q, pageNumber]));
-  const [draft, setDraft] = useState(q);
-  const [shownQ, setShownQ] = useState(q);
-  if (shownQ !== q) {
-    setShownQ(q);
-    setDraft(q);
-  }
+  const [draft, setDraft] = useFilterDraft(q, q);
   const find = (event: FormEvent) => {
     event.preventDefault();
     navigate(addressOf({ page: 'products' }, { q: draft.trim() }));
