@@ -1,19 +1,22 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
-// The shopper's page paints its inline splash before its style sheet has come: the sheet's link goes to the end of
-// the body, where it holds up nothing drawn above it (one in the head holds up the first paint). The app's script
-// still runs only once the sheet is in.
-function sheetsAfterSplash(): Plugin {
+// The shopper's page carries the style sheet of its first screens (the app's splash, "could not reach the shop", the
+// shared colours and type) inline, so nothing the first paint waits for is fetched: the sheet is a few KB, less than
+// the round trip it would cost. The screens loaded later bring their own sheets, which the loader adds without
+// holding up what is drawn.
+function inlineEntrySheet(): Plugin {
   return {
-    name: 'sheets-after-splash',
+    name: 'inline-entry-sheet',
     transformIndexHtml: {
       order: 'post',
-      handler(html, { filename }) {
-        if (!filename.endsWith('/index.html')) return html;
-        const sheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
-        const rest = sheets.reduce((page, sheet) => page.replace(sheet, ''), html);
-        return rest.replace(/\s*<\/body>/, (end) => sheets.map((sheet) => `\n    ${sheet}`).join('') + end);
+      handler(html, { filename, bundle }) {
+        if (!filename.endsWith('/index.html') || !bundle) return html;
+        return html.replace(/\s*<link rel="stylesheet"[^>]*href="\/([^"]+)"[^>]*>/g, (link, file: string) => {
+          const sheet = bundle[file];
+          if (sheet?.type !== 'asset') throw new Error(`the page's style sheet ${file} is not in the build`);
+          return `\n    <style>${String(sheet.source).trim()}</style>`;
+        });
       },
     },
   };
@@ -25,7 +28,7 @@ function sheetsAfterSplash(): Plugin {
 // The pages are the shopper's app (index.html) and the owner's console (admin.html, served at /admin): two entries,
 // so that nothing of the console is in what a phone downloads.
 export default defineConfig({
-  plugins: [react(), sheetsAfterSplash()],
+  plugins: [react(), inlineEntrySheet()],
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,

@@ -1,6 +1,8 @@
 // The app's speed, measured against the real server and the production build in the system Chromium:
-//  - the gzipped JavaScript a phone downloads before the first screen, the splash's logo, is painted (target ≤ 75 KB),
-//    and whether the animation player (lottie) is part of it;
+//  - what a phone downloads before the first screen, the splash's logo, is painted: the gzipped JavaScript (target
+//    ≤ 70 KB, the 75 KB limit less 5 KB of headroom) and whether the animation player (lottie) is part of it, the
+//    style sheets (target: none, the page carries its own inline), the HTML as sent (target ≤ 14 KB, what the first
+//    round trip brings) and pictures (target: none, the logo is in the HTML);
 //  - the logo and the first banner: the picture's natural size and bytes against the size it is drawn at, on a phone
 //    of one and of 2.625 pixels per unit (target: natural width at most the drawn width in pixels, or the next copy);
 //  - signed in, the time from the splash's end to the home tab's first banner picture shown, median of several runs
@@ -8,8 +10,9 @@
 //  - a first start on a slow network (400 ms latency, 400 kbit/s each way, Chromium's own emulation), signed in:
 //    the time to the first paint (the splash the HTML draws by itself), that time counted from the HTML's last byte
 //    (target: about one round trip), and the time to the home tab's first banner shown, median of a few runs;
-//  - Lighthouse (mobile preset) on a cold start: first contentful paint ≤ 1.5 s, total blocking time ≤ 150 ms,
-//    cumulative layout shift < 0.1; the largest paint is set by the three-second splash, so it is reported only.
+//  - Lighthouse (mobile preset) on a cold start, signed out and signed in: first contentful paint ≤ 1.5 s, total
+//    blocking time ≤ 150 ms, cumulative layout shift < 0.1, largest contentful paint ≤ 2.5 s, and its audits of
+//    render-blocking requests and of the largest paint's picture being found early at high priority passing.
 // Run: npm run build && npm run bench:app (the machine's load is printed with the figures).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -24,7 +27,13 @@ import { chromiumArgs, chromiumPath } from '../support/chromium.ts';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const port = Number(process.env.BENCH_PORT ?? 8611);
 const base = `http://localhost:${port}`;
-const targets = { firstScreenKB: 75, splashToBannerMs: 300 };
+const targets = {
+  firstScreenKB: 70,
+  firstScreenLimitKB: 75,
+  htmlKB: 14,
+  splashToBannerMs: 300,
+  lighthouse: { fcpMs: 1500, tbtMs: 150, cls: 0.1, lcpMs: 2500 },
+};
 const slowNetwork = { latencyMs: 400, kbitPerSecond: 400 };
 const slowRuns = Number(process.env.BENCH_SLOW_RUNS ?? 3);
 const runs = Number(process.env.BENCH_RUNS ?? 7);
@@ -56,15 +65,20 @@ async function startServer(dataDir: string): Promise<ChildProcess> {
   throw new Error('the server did not start');
 }
 
-// The scripts whose download started before the splash's logo was painted (its largest-contentful-paint entry),
-// with their gzipped sizes as they came over the wire.
-async function firstScreenJs(): Promise<{ bytes: number; files: string[] }> {
+interface Fetched {
+  path: string;
+  bytes: number;
+}
+
+// What was downloaded before the splash's logo was painted (its largest-contentful-paint entry), with the sizes as
+// they came over the wire: the page, and the scripts, style sheets and pictures it fetched.
+async function firstScreen(): Promise<{ html: number; js: Fetched[]; css: Fetched[]; pictures: Fetched[] }> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const context = await browser.newContext({ ...phone, extraHTTPHeaders: { 'Accept-Encoding': 'gzip' } });
   const page = await context.newPage();
   await page.goto(base);
   await page.getByRole('img', { name: 'Tarnwell' }).waitFor();
-  const scripts = await page.evaluate(async () => {
+  const fetched = await page.evaluate(async () => {
     // The splash shows nothing but the logo, so its first largest-contentful-paint entry is the logo's paint.
     const painted = await new Promise<number>((resolve, reject) => {
       setTimeout(() => reject(new Error('the logo was never painted')), 15_000);
@@ -73,15 +87,29 @@ async function firstScreenJs(): Promise<{ bytes: number; files: string[] }> {
         if (first) resolve(first.renderTime || first.startTime);
       }).observe({ type: 'largest-contentful-paint', buffered: true });
     });
-    return performance
+    const before = performance
       .getEntriesByType('resource')
       .map((e) => e as PerformanceResourceTiming)
-      .filter((e) => e.initiatorType !== 'img' && /\.js$/.test(new URL(e.name).pathname) && e.startTime < painted)
-      .map((e) => ({ path: new URL(e.name).pathname, bytes: e.encodedBodySize }));
+      .filter((e) => e.startTime < painted)
+      .map((e) => ({ path: new URL(e.name).pathname, bytes: e.encodedBodySize, kind: e.initiatorType }));
+    const page = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    return { before, html: page?.encodedBodySize ?? NaN };
   });
   await browser.close();
-  return { bytes: scripts.reduce((a, s) => a + s.bytes, 0), files: scripts.map((s) => s.path) };
+  const { before } = fetched;
+  // Pictures the page draws (the browser's own fetch of the tab icon is not one).
+  const picture = (f: { kind: string }) => f.kind === 'img';
+  return {
+    html: fetched.html,
+    js: before.filter((f) => !picture(f) && f.path.endsWith('.js')),
+    css: before.filter((f) => f.path.endsWith('.css')),
+    pictures: before.filter(picture),
+  };
 }
+
+const sum = (files: Fetched[]) => files.reduce((a, f) => a + f.bytes, 0);
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const named = (files: Fetched[]) => (files.length === 0 ? 'none' : files.map((f) => f.path).join(', '));
 
 interface Drawn {
   picture: string;
@@ -269,7 +297,34 @@ const load = () =>
     .join(', ');
 const verdict = (ok: boolean) => (ok ? 'meets the target' : 'MISSES the target');
 
-async function lighthouseRun(): Promise<Record<string, number>> {
+// Lighthouse's audits of what holds up the first paint and of the largest paint's picture being found early and asked
+// for at high priority (the names changed between releases: whichever this release has).
+const lighthouseAudits = [
+  'render-blocking-resources',
+  'render-blocking-insight',
+  'prioritize-lcp-image',
+  'lcp-discovery-insight',
+];
+
+// A session cookie of a new shopper, for a signed-in Lighthouse run.
+async function sessionCookie(): Promise<string> {
+  const signUp = await fetch(`${base}/auth/sign-up/email`, {
+    method: 'POST',
+    headers: { Origin: base, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      name: 'Bench',
+      email: `bench.lighthouse.${Date.now()}@example.test`,
+      password: 'bench-password-1',
+    }),
+  });
+  if (!signUp.ok) throw new Error(`sign-up failed: ${signUp.status}`);
+  return signUp.headers
+    .getSetCookie()
+    .map((line) => line.split(';', 1)[0])
+    .join('; ');
+}
+
+async function lighthouseRun(cookie?: string): Promise<{ figures: Record<string, number>; audits: string[] }> {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     // Chromium will not start as root with its sandbox; anyone else keeps it.
@@ -281,16 +336,27 @@ async function lighthouseRun(): Promise<Record<string, number>> {
       output: 'json',
       onlyCategories: ['performance'],
       logLevel: 'error',
+      ...(cookie ? { extraHeaders: { Cookie: cookie } } : {}),
     });
     const audits = result?.lhr.audits ?? {};
     const value = (id: string) => Math.round((audits[id]?.numericValue ?? NaN) * 1000) / 1000;
-    return {
+    const figures = {
       'first contentful paint (ms)': value('first-contentful-paint'),
       'total blocking time (ms)': value('total-blocking-time'),
       'cumulative layout shift': value('cumulative-layout-shift'),
       'largest contentful paint (ms)': value('largest-contentful-paint'),
       'performance score': Math.round((result?.lhr.categories.performance?.score ?? 0) * 100),
     };
+    // An audit passes at a score of 0.9 or more; one with nothing to judge has no score (notApplicable).
+    const outcomes = lighthouseAudits
+      .filter((id) => audits[id])
+      .map((id) => {
+        const audit = audits[id]!;
+        const detail = audit.displayValue ? `, ${audit.displayValue}` : '';
+        if (audit.score === null) return `${id}: ${audit.scoreDisplayMode}${detail}`;
+        return `${id}: ${audit.score >= 0.9 ? 'passes' : 'FAILS'} (score ${audit.score}${detail})`;
+      });
+    return { figures, audits: outcomes };
   } finally {
     chrome.kill();
   }
@@ -300,13 +366,28 @@ const dataDir = mkdtempSync(join(tmpdir(), 'tarnwell-app-bench-'));
 const server = await startServer(dataDir);
 try {
   console.log(`machine load (1, 5, 15 min): ${load()}`);
-  const js = await firstScreenJs();
-  const kb = js.bytes / 1024;
+  const first = await firstScreen();
+  const jsKB = sum(first.js) / 1024;
   console.log(
-    `first screen: ${kb.toFixed(1)} KB of gzipped JavaScript (target ≤ ${targets.firstScreenKB} KB: ` +
-      `${verdict(kb <= targets.firstScreenKB)}): ${js.files.join(', ')}`,
+    `first screen: ${kb(sum(first.js))} of gzipped JavaScript (target ≤ ${targets.firstScreenKB} KB, the ` +
+      `${targets.firstScreenLimitKB} KB limit less 5 KB of headroom: ${verdict(jsKB <= targets.firstScreenKB)}; ` +
+      `${(targets.firstScreenLimitKB - jsKB).toFixed(1)} KB under the limit): ${named(first.js)}`,
   );
-  console.log(`first screen: the animation player ${js.files.some(isLottie) ? 'IS' : 'is not'} in its download`);
+  console.log(
+    `first screen: the animation player ${first.js.some((f) => isLottie(f.path)) ? 'IS' : 'is not'} in its download`,
+  );
+  console.log(
+    `first screen: ${kb(sum(first.css))} of style sheets fetched (target: none, the page's own are inline: ` +
+      `${verdict(first.css.length === 0)}): ${named(first.css)}`,
+  );
+  console.log(
+    `first screen: the HTML ${kb(first.html)} gzipped (target ≤ ${targets.htmlKB} KB: ` +
+      `${verdict(first.html / 1024 <= targets.htmlKB)})`,
+  );
+  console.log(
+    `first screen: ${kb(sum(first.pictures))} of pictures fetched (target: none, the logo is in the HTML: ` +
+      `${verdict(first.pictures.length === 0)}): ${named(first.pictures)}`,
+  );
   for (const p of await pictureSizes()) {
     console.log(
       `picture ${p.picture}: natural ${p.natural}, drawn ${p.drawn}, ${(p.bytes / 1024).toFixed(1)} KB; ` +
@@ -335,8 +416,28 @@ try {
   );
   console.log(`slow first start (${network}): the splash's logo painted ${ofRuns((start) => start.logo)}`);
   console.log(`slow first start (${network}): first banner shown ${ofRuns((start) => start.banner)}`);
-  const lh = await lighthouseRun();
-  for (const [name, v] of Object.entries(lh)) console.log(`lighthouse ${name}: ${v}`);
+  const lighthouseTargets: Record<string, number> = {
+    'first contentful paint (ms)': targets.lighthouse.fcpMs,
+    'total blocking time (ms)': targets.lighthouse.tbtMs,
+    'largest contentful paint (ms)': targets.lighthouse.lcpMs,
+  };
+  for (const [who, cookie] of [
+    ['signed out', undefined],
+    ['signed in', await sessionCookie()],
+  ] as const) {
+    const lh = await lighthouseRun(cookie);
+    for (const [name, v] of Object.entries(lh.figures)) {
+      const target = lighthouseTargets[name];
+      const against =
+        name === 'cumulative layout shift'
+          ? ` (target < ${targets.lighthouse.cls}: ${verdict(v < targets.lighthouse.cls)})`
+          : target === undefined
+            ? ''
+            : ` (target ≤ ${target}: ${verdict(v <= target)})`;
+      console.log(`lighthouse, ${who}: ${name}: ${v}${against}`);
+    }
+    for (const audit of lh.audits) console.log(`lighthouse, ${who}: ${audit}`);
+  }
   console.log(`machine load (1, 5, 15 min): ${load()}`);
 } finally {
   server.kill();

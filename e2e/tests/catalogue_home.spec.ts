@@ -69,17 +69,19 @@ test.describe('the home tab', () => {
     });
     await page.goto('/');
     await signedUp(page);
+    const picture = page.waitForResponse((response) => response.url().endsWith('/media/catalogue/banner-men.svg'));
+    const list = page.waitForResponse((response) => response.url().endsWith('/api/banner'));
     await launchApp(page);
-    // The splash, still showing, asks for both.
-    await page.waitForResponse((response) => response.url().endsWith('/media/catalogue/banner-men.svg'));
+    // The page, for a shopper with a session, preloads the picture; the splash, still showing, asks for the list.
+    await Promise.all([picture, list]);
     await page.clock.runFor(3000);
     await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
     const first = pager(page).getByRole('img', { name: banners[0]!.name });
     await expect(first).toHaveJSProperty('complete', true);
     expect(await first.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     expect(asked).toEqual([
-      { path: '/api/banner', at: '/' },
       { path: '/media/catalogue/banner-men.svg', at: '/' },
+      { path: '/api/banner', at: '/' },
     ]);
   });
 

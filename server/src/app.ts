@@ -28,6 +28,8 @@ import { compressAnswers } from './front/http_compression.ts';
 import { healthRoutes } from './api/health.ts';
 import { answerWhileDatabaseDown } from './database_down.ts';
 import { nameRequest, newRequestId } from './request_ids.ts';
+import { sessionCookieName } from './auth/auth_service.ts';
+import { firstBannerImage } from './db/banners_repo.ts';
 import { countRequests, shopMetrics } from './metrics.ts';
 
 export interface BuildOptions {
@@ -107,6 +109,9 @@ export async function buildServer(ctx: ShopContext, options: BuildOptions = {}):
   await describeApi(app, ctx.settings);
   for (const register of routeModules) await register(app, ctx);
   await productPageRoutes(app, ctx);
-  await serveApp(app, ctx.settings.appDir);
+  await serveApp(app, ctx.settings.appDir, {
+    cookieName: sessionCookieName(ctx.settings.publicUrl),
+    firstBanner: () => firstBannerImage(ctx.db.kysely),
+  });
   return app;
 }

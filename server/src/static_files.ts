@@ -10,12 +10,19 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { answerFrameworkError, errorBody } from './errors.ts';
 import { setSecurityHeaders } from './http_security.ts';
+import { bannerPreloadLink, hasSessionCookie } from './banner_preload.ts';
 
 const serverSpaces = ['/api', '/auth', '/media'];
 
 const noCache = new Set(['/index.html', '/admin.html', '/sw.js', '/manifest.webmanifest']);
 
-export async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
+/** What the app's page needs to preload the home tab's first banner for a shopper with a session. */
+export interface BannerPreload {
+  cookieName: string;
+  firstBanner: () => Promise<string | undefined>;
+}
+
+export async function serveApp(app: FastifyInstance, appDir: string, preload?: BannerPreload): Promise<void> {
   if (!existsSync(join(appDir, 'index.html'))) {
     app.log.warn(`no built app in ${appDir}: run "npm run build" (npm start does it for you)`);
   }
@@ -41,7 +48,7 @@ export async function serveApp(app: FastifyInstance, appDir: string): Promise<vo
       }
     },
   });
-  app.get('/*', (request, reply) => {
+  app.get('/*', async (request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
     if (isServerSpace(path)) {
       return reply.status(404).send(errorBody('not-found', `No route for ${request.method} ${path}`));
@@ -51,7 +58,18 @@ export async function serveApp(app: FastifyInstance, appDir: string): Promise<vo
       return reply.status(404).type('text/plain').send('Not found');
     }
     reply.header('Cache-Control', 'no-cache');
-    return reply.sendFile(path === '/admin' || path.startsWith('/admin/') ? 'admin.html' : 'index.html');
+    if (path === '/admin' || path.startsWith('/admin/')) return reply.sendFile('admin.html');
+    // Only a header differs: the page's bytes and its ETag are the same for everyone, and as the page is revalidated
+    // on every start (no-cache), a 304 brings the header too.
+    if (preload && hasSessionCookie(request, preload.cookieName)) {
+      const link = await preload.firstBanner().then(
+        (image) => (image === undefined ? undefined : bannerPreloadLink(image)),
+        // The page is served without its hint rather than not at all.
+        () => undefined,
+      );
+      if (link) reply.header('Link', link);
+    }
+    return reply.sendFile('index.html');
   });
 }
 

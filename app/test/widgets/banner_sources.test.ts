@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bannerSources } from '../../src/widgets/tiles/banner_tile';
+import { bannerSources } from '../../../common/banner_sources';
 
 const id = '0123456789abcdef0123456789abcdef';
 

@@ -40,3 +40,15 @@ export async function putBanners(conn: Conn, entries: BannerEntry[]): Promise<vo
       .execute();
   }
 }
+
+// The first banner's picture, the one the home tab shows first; undefined for a shop without banners.
+export async function firstBannerImage(conn: Conn): Promise<string | undefined> {
+  const row = await conn
+    .selectFrom('banners')
+    .select('image')
+    .orderBy('position')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.image;
+}

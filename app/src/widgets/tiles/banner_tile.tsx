@@ -5,7 +5,7 @@ import { useNavigator } from '../../navigation/navigator';
 import { capitalize } from '../../kit/text_case';
 import type { BannerModel } from '../../models/banner_model';
 import type { JsonValue } from '../../models/json';
-import { PICTURE_MAX_SIDE, PICTURE_WIDTHS } from '../../../../common/picture_sizes';
+import { bannerSources } from '../../../../common/banner_sources';
 import styles from './banner_tile.module.css';
 import { tileGround } from './tile_ground';
 
@@ -22,20 +22,6 @@ export function bannerTitle(category: readonly JsonValue[]): string | undefined 
 /** The banner's category names, for its product list; anything else in the list is passed over. */
 function bannerCategories(category: readonly JsonValue[]): string[] {
   return category.filter((c): c is string => typeof c === 'string');
-}
-
-// A picture the shop stores (uploaded in the console) is also served narrower; the shop's own artwork is SVG, which
-// is drawn sharp at any size from the one file.
-const STORED_PICTURE = /^(?:https?:\/\/[^/]+)?\/api\/picture\/[0-9a-f]{32}$/;
-
-// The banner is drawn across the phone column (at most 430 wide) less its 10 + 10 inset.
-const BANNER_SIZES = '(max-width: 430px) calc(100vw - 20px), 410px';
-
-/** The sizes a banner's picture comes in, for the browser to choose from by the screen's density. */
-export function bannerSources(image: string): { srcSet?: string; sizes?: string } {
-  if (!STORED_PICTURE.test(image)) return {};
-  const narrower = PICTURE_WIDTHS.map((width) => `${image}?w=${width} ${width}w`);
-  return { srcSet: [...narrower, `${image} ${PICTURE_MAX_SIDE}w`].join(', '), sizes: BANNER_SIZES };
 }
 
 /**
