@@ -9,6 +9,7 @@ import { lockPortrait } from './platform/orientation';
 import { askNotificationPermission } from './platform/notification_permission';
 import { registerServiceWorker } from './platform/service_worker';
 import { logoPainted } from './platform/first_paint';
+import { retireHtmlSplash } from './platform/html_splash';
 import { APP_TITLE } from './constants';
 // The shared colours and type, which the page carries inline (vite.config.ts).
 import './global.css';
@@ -32,4 +33,24 @@ async function main(): Promise<void> {
   (await launch).showApp(element);
 }
 
-void main();
+// Should start-up fail before React is in (its code could not be fetched), the page's splash gives way to the words
+// the app says when it cannot reach the shop, drawn without React.
+function showBareStartFailure(element: HTMLElement): void {
+  const box = document.createElement('div');
+  box.className = 'phone';
+  box.setAttribute('style', 'display:flex;flex-direction:column;align-items:center;justify-content:center;gap:1rem');
+  const text = document.createElement('p');
+  text.textContent = 'Tarnwell could not reach the shop.';
+  const retry = document.createElement('button');
+  retry.type = 'button';
+  retry.textContent = 'Try again';
+  retry.addEventListener('click', () => window.location.reload());
+  box.append(text, retry);
+  element.replaceChildren(box);
+  retireHtmlSplash();
+}
+
+main().catch(() => {
+  const element = document.getElementById('root');
+  if (element && element.childElementCount === 0) showBareStartFailure(element);
+});

@@ -48,6 +48,22 @@ test.describe('the first screen', () => {
     await expect(page.getByRole('heading', { name: 'SIGN IN' })).toBeVisible();
   });
 
+  // React itself comes after the page's splash is painted: should that code not come, the splash still gives way to
+  // the same words, drawn without React.
+  test('start-up\'s own screens failing to come say the shop could not be reached, and "Try again" starts afresh', async ({
+    page,
+  }) => {
+    let fail = true;
+    await page.route(chunk('launch'), (route) => (fail ? route.abort('internetdisconnected') : route.continue()));
+    await page.context().grantPermissions(['notifications']);
+    await page.goto('/');
+    await expect(page.getByText('Tarnwell could not reach the shop.')).toBeVisible();
+    await expect(page.locator('#splash')).toHaveCount(0);
+    fail = false;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('heading', { name: 'SIGN IN' })).toBeVisible();
+  });
+
   // The logo comes in copies for one and two pixels per unit beside the full 1000-wide picture; each screen takes
   // the one that covers the phone column at its density, and the server has every copy offered.
   for (const [density, file] of [
