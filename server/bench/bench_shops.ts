@@ -80,12 +80,13 @@ export interface ShopProcess {
   stop(): Promise<void>;
 }
 
-// Starts the shop on a free loopback port and waits until it answers; its output goes to `logFile`.
-export async function startShopProcess(env: Env, logFile: string): Promise<ShopProcess> {
+// Starts the shop (or another server that takes the shop's settings and a port: `script`, with the port as its
+// argument) on a free loopback port and waits until it answers; its output goes to `logFile`.
+export async function startShopProcess(env: Env, logFile: string, script = 'server/src/main.ts'): Promise<ShopProcess> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const log = openSync(logFile, 'w');
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, script), String(port)], {
     cwd: root,
     env: { ...env, PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: origin },
     stdio: ['ignore', log, log],
