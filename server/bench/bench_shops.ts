@@ -86,7 +86,9 @@ export async function startShopProcess(env: Env, logFile: string, script = 'serv
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const log = openSync(logFile, 'w');
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, script), String(port)], {
+  // BENCH_CPU_PROF=DIR writes each server's CPU profile there when it stops.
+  const profile = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', join(root, script), String(port)], {
     cwd: root,
     env: { ...env, PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: origin },
     stdio: ['ignore', log, log],

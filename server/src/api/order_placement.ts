@@ -18,6 +18,7 @@ import {
   orderByKey,
   ordersSince,
   productsForOrder,
+  type BoughtLine,
   type NewOrderLine,
   type OrderLine,
 } from '../db/orders_repo.ts';
@@ -211,6 +212,8 @@ export interface Placed {
   basis: number;
   // Whether this answers an order placed before with the same key.
   replayed: boolean;
+  // What the new order's lines kept of their products (none for a replayed one: its answer reads them).
+  bought: BoughtLine[];
 }
 
 // The new order, or the one first placed with the same key.
@@ -224,7 +227,7 @@ export async function placeOrder(db: Db, p: Placement): Promise<Placed> {
       const first = await orderByKey(trx, uid, p.key);
       if (first !== undefined) {
         if (storedOrderFingerprint(first) !== orderFingerprint(p.order)) throw new KeyReused();
-        return { doc: first, basis: await latestPosition(trx, uid), replayed: true };
+        return { doc: first, basis: await latestPosition(trx, uid), replayed: true, bought: [] };
       }
     }
     await checkRate(trx, uid, p.rateLimit);
@@ -247,6 +250,7 @@ export async function placeOrder(db: Db, p: Placement): Promise<Placed> {
     const ordered = lines.map((l) => l.productId);
     await removeCartLines(trx, uid, ordered);
     await markStockChanged(trx, ordered);
-    return { doc, basis: position, replayed: false };
+    const bought = lines.map(({ productId, title, priceText, mrpText }) => ({ productId, title, priceText, mrpText }));
+    return { doc, basis: position, replayed: false, bought };
   });
 }
