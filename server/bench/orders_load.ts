@@ -129,12 +129,21 @@ export async function orderLoop(
   t: Tally,
   // Keeps the Idempotency-Keys of one run of the loop apart from another's for the same shopper.
   run = 'bench',
+  // When given, the shopper starts a cart line and its order every `everyMs` (an open loop: one that falls behind
+  // starts the next at once), else each as soon as the last is answered.
+  everyMs?: number,
 ) {
   const first = processes[index % processes.length]!.origin;
   const user = await s.call(first, 'GET', `/api/user/${s.uid}`);
   let basis = user.headers.get('x-cart-basis') ?? undefined;
   const soldOut = new Set<string>();
+  const begun = Date.now();
   for (let n = 0; Date.now() < until; n++) {
+    if (everyMs !== undefined) {
+      const at = begun + n * everyMs;
+      if (at >= until) break;
+      if (at > Date.now()) await new Promise((r) => setTimeout(r, at - Date.now()));
+    }
     const forSale = products.filter((p) => !soldOut.has(p._id));
     const p = forSale[(index * 7 + n) % forSale.length]!;
     const qty = 1 + ((index + n) % 3);
@@ -204,10 +213,11 @@ export async function checkStock(dataDir: string, databaseUrl: string | undefine
   }
 }
 
-// SHOPPERS shoppers, each signed up at one of the origins in turn and given the record the app makes.
-export async function signUpShoppers(origins: string[], send?: Send): Promise<HttpShopper[]> {
+// `count` shoppers (SHOPPERS unless given), each signed up at one of the origins in turn and given the record the
+// app makes.
+export async function signUpShoppers(origins: string[], send?: Send, count = SHOPPERS): Promise<HttpShopper[]> {
   const shoppers: HttpShopper[] = [];
-  for (let i = 0; i < SHOPPERS; i++) {
+  for (let i = 0; i < count; i++) {
     const origin = origins[i % origins.length]!;
     const s = await HttpShopper.signUp(origin, `Bench Shopper ${i + 1}`, send);
     const record = JSON.stringify({
