@@ -16,7 +16,7 @@ import {
 } from '../db/products_repo.ts';
 import { categoryKey } from '../catalogue/catalogue_records.ts';
 import { searchWords } from '../domain/search_terms.ts';
-import { catalogueCache, type TaggedAnswer } from '../front/catalogue_cache.ts';
+import { catalogueCache, type StockFigures, type TaggedAnswer } from '../front/catalogue_cache.ts';
 import { sendAnswer } from '../front/cached_answers.ts';
 import { dataAnswer, sendJson } from './json_answers.ts';
 import type { ProductEntry } from '../catalogue/catalogue_records.ts';
@@ -46,10 +46,24 @@ export const TAGS = ['Catalogue'];
 const bannerSchema = { summary: 'The home tab’s banners', tags: TAGS, response: replies.banners };
 const categorySchema = { summary: 'The categories', tags: TAGS, response: replies.categories };
 
-// An answer of products, tagged with their ids, so that it is dropped when the stock of one of them changes.
+// An answer of products, tagged with their ids, so that it is rewritten when the stock of one of them changes: the
+// same entries with the new figures, where each stands.
 function productsAnswer(data: ProductEntry | ProductEntry[]): TaggedAnswer {
   const products = Array.isArray(data) ? data : [data];
-  return { body: dataAnswer(data), products: products.map((p) => p._id) };
+  const withStock = (p: ProductEntry, stocks: ReadonlyMap<string, StockFigures>): ProductEntry => {
+    const now = stocks.get(p._id);
+    if (now === undefined) return p;
+    const { sizeStock: _was, ...rest } = p;
+    return now.sizeStock === undefined
+      ? { ...rest, stock: now.stock }
+      : { ...p, stock: now.stock, sizeStock: now.sizeStock };
+  };
+  return {
+    body: dataAnswer(data),
+    products: products.map((p) => p._id),
+    restock: (stocks) =>
+      dataAnswer(Array.isArray(data) ? data.map((p) => withStock(p, stocks)) : withStock(data, stocks)),
+  };
 }
 
 export const catalogueRoutes: RouteModule = (server, ctx) => {

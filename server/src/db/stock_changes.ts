@@ -5,6 +5,7 @@
 // reader has seen the counter at n, every change numbered n or less is there to be read. One row per product.
 import { sql } from 'kysely';
 import type { Conn } from './database.ts';
+import { sizeStocks } from './size_stock.ts';
 
 const NAME = 'stock_version';
 
@@ -38,4 +39,34 @@ export async function markStockChanged(conn: Conn, productIds: string[]): Promis
 export async function stockChangedSince(conn: Conn, seq: number): Promise<string[]> {
   const rows = await conn.selectFrom('stock_changes').select('product_id').where('seq', '>', seq).execute();
   return rows.map((r) => r.product_id);
+}
+
+// The stock of these products as the catalogue answers show it: each one's total and, when its sizes keep a figure
+// each, those figures (every size of the product, 0 where none is stored). Products that are gone are left out.
+export async function stockFigures(
+  conn: Conn,
+  productIds: string[],
+): Promise<Map<string, { stock: number; sizeStock?: Record<string, number> }>> {
+  const ids = [...new Set(productIds)];
+  const out = new Map<string, { stock: number; sizeStock?: Record<string, number> }>();
+  if (ids.length === 0) return out;
+  const perSize = await sizeStocks(conn, ids);
+  for (let i = 0; i < ids.length; i += 500) {
+    const rows = await conn
+      .selectFrom('products')
+      .select(['id', 'stock', 'sizes'])
+      .where('id', 'in', ids.slice(i, i + 500))
+      .execute();
+    for (const r of rows) {
+      const figures = perSize.get(r.id);
+      const sizes = JSON.parse(r.sizes) as string[];
+      out.set(
+        r.id,
+        figures === undefined
+          ? { stock: Number(r.stock) }
+          : { stock: Number(r.stock), sizeStock: Object.fromEntries(sizes.map((s) => [s, figures.get(s) ?? 0])) },
+      );
+    }
+  }
+  return out;
 }
