@@ -120,11 +120,12 @@ export async function startShopProcess(env: Env, logFile: string, script = 'serv
 // The kernel's clock ticks per second, which /proc/PID/stat counts CPU time in.
 const CLOCK_TICKS = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout.trim()) || 100;
 
-// A process's CPU time so far (user and system, all its threads), in µs (Linux).
+// A process's CPU time so far (user and system, all its threads), in µs (Linux). `ticksUs` is one clock tick's µs.
 export function cpuTimeUs(pid: number): number {
   const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
-  return ((Number(fields[11]) + Number(fields[12])) * 1e6) / CLOCK_TICKS;
+  return (Number(fields[11]) + Number(fields[12])) * cpuTimeUs.ticksUs;
 }
+cpuTimeUs.ticksUs = 1e6 / CLOCK_TICKS;
 
 export const fmt = (n: number) => Math.round(n).toLocaleString('en-US');
 
