@@ -89,7 +89,7 @@ export const orderRoutes: RouteModule = (server, ctx) => {
           written: request.writtenBody,
         });
         // The stock in this process's catalogue answers is fresh from the next request on.
-        catalogueCache(db).revalidate();
+        if (placed.stock !== undefined) catalogueCache(db).restocked(placed.stock);
         if (!placed.replayed) metrics?.orderPlaced();
         reply.header(CART_BASIS_HEADER, String(placed.basis));
         const answer = placed.replayed

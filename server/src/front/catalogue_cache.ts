@@ -14,7 +14,13 @@ import { createHash } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import { compress, type Encoding } from './http_compression.ts';
 import { readCatalogueVersion } from '../db/catalogue_version.ts';
-import { readStockVersion, stockChangedSince, stockFigures } from '../db/stock_changes.ts';
+import {
+  readStockVersion,
+  stockChangedSince,
+  stockFigures,
+  type StockChange,
+  type StockFigures,
+} from '../db/stock_changes.ts';
 
 export const CHECK_EVERY_MS = 250;
 
@@ -41,11 +47,7 @@ export interface CacheSource {
   stocksOf?(ids: string[]): Promise<Map<string, StockFigures>>;
 }
 
-// A product's stock as an answer shows it: its total, and each size's figure when it keeps one per size.
-export interface StockFigures {
-  stock: number;
-  sizeStock?: Record<string, number>;
-}
+export type { StockFigures } from '../db/stock_changes.ts';
 
 // An answer to keep: its bytes, and the ids of the products whose stock it shows. `restock` gives its bytes again
 // with other stock figures for some of them (what else it says stays as it is), so a stock change costs no new
@@ -185,6 +187,18 @@ export class AnswerCache {
   revalidate(): void {
     this.revalidations += 1;
     this.checkedAt = Number.NEGATIVE_INFINITY;
+  }
+
+  // A stock change this process has just committed, with the figures its transaction left: when it is the next
+  // change after the last one the cache has seen and no check is under way, the kept answers take it at once, with
+  // no query; else the next request checks (revalidate()).
+  restocked(change: StockChange): void {
+    if (this.checking !== undefined || change.seq !== this.stockSeen + 1) {
+      this.revalidate();
+      return;
+    }
+    this.dropProducts([...change.stocks.keys()], change.stocks);
+    this.stockSeen = change.seq;
   }
 
   get counts(): { hits: number; misses: number } {
