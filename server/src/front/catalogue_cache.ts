@@ -49,13 +49,15 @@ export interface CacheSource {
 
 export type { StockFigures } from '../db/stock_changes.ts';
 
-// An answer to keep: its bytes, and the ids of the products whose stock it shows. `restock` gives its bytes again
-// with other stock figures for some of them (what else it says stays as it is), so a stock change costs no new
-// query of the list or search it answers.
+// Its bytes again with other stock figures for some of its products, what else it says as it was.
+export type Restock = (body: Buffer, stocks: ReadonlyMap<string, StockFigures>) => Buffer;
+
+// An answer to keep: its bytes, and the ids of the products whose stock it shows. With `restock`, a stock change
+// rewrites it from its own bytes, at no new query of the list or search it answers (and nothing more is kept).
 export interface TaggedAnswer {
   body: Buffer;
   products: readonly string[];
-  restock?: (stocks: ReadonlyMap<string, StockFigures>) => Buffer;
+  restock?: Restock;
 }
 
 // A kept answer, as sent.
@@ -65,7 +67,7 @@ export interface CachedAnswer {
   // A weak validator: the same for every encoding of the same bytes.
   readonly etag: string;
   readonly products: ReadonlySet<string> | undefined;
-  readonly restock: TaggedAnswer['restock'];
+  readonly restock: Restock | undefined;
   // The compressed forms made so far.
   readonly encoded: Partial<Record<Encoding, Buffer>>;
   cost: number;
@@ -258,7 +260,7 @@ export class AnswerCache {
       this.remove(key, entry);
       const gone = stocks === undefined || [...entry.products].some((id) => changed.has(id) && !stocks.has(id));
       if (entry.restock && stocks !== undefined && !gone) {
-        restocked.push(this.made(key, entry.restock(stocks), [...entry.products], entry.restock));
+        restocked.push(this.made(key, entry.restock(entry.body, stocks), [...entry.products], entry.restock));
       }
     }
     for (const answer of restocked) this.keep(answer.key, answer);
@@ -280,12 +282,7 @@ export class AnswerCache {
     this.bytes -= entry.cost;
   }
 
-  private made(
-    key: string,
-    body: Buffer,
-    products: readonly string[] | undefined,
-    restock?: TaggedAnswer['restock'],
-  ): CachedAnswer {
+  private made(key: string, body: Buffer, products: readonly string[] | undefined, restock?: Restock): CachedAnswer {
     // Its compressed forms are added as they are made.
     let cost = body.byteLength + key.length * 2;
     for (const id of products ?? []) cost += id.length * 2 + ID_OVERHEAD;

@@ -98,8 +98,15 @@ describe('the answer cache', () => {
         return Promise.resolve<TaggedAnswer>({
           body: text(stocks),
           products: Object.keys(stocks),
-          restock: (now) =>
-            text(Object.fromEntries(Object.entries(stocks).map(([id, n]) => [id, now.get(id)?.stock ?? n]))),
+          restock: (body, now) =>
+            text(
+              Object.fromEntries(
+                Object.entries(JSON.parse(String(body)) as Record<string, number>).map(([id, n]) => [
+                  id,
+                  now.get(id)?.stock ?? n,
+                ]),
+              ),
+            ),
         });
       };
       return { compute, tally };
