@@ -80,12 +80,15 @@ export interface ShopProcess {
   stop(): Promise<void>;
 }
 
-// Starts the shop on a free loopback port and waits until it answers; its output goes to `logFile`.
-export async function startShopProcess(env: Env, logFile: string): Promise<ShopProcess> {
+// Starts the shop (or another server that takes the shop's settings and a port: `script`, with the port as its
+// argument) on a free loopback port and waits until it answers; its output goes to `logFile`.
+export async function startShopProcess(env: Env, logFile: string, script = 'server/src/main.ts'): Promise<ShopProcess> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const log = openSync(logFile, 'w');
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+  // BENCH_CPU_PROF=DIR writes each server's CPU profile there when it stops.
+  const profile = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', join(root, script), String(port)], {
     cwd: root,
     env: { ...env, PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: origin },
     stdio: ['ignore', log, log],
@@ -117,11 +120,12 @@ export async function startShopProcess(env: Env, logFile: string): Promise<ShopP
 // The kernel's clock ticks per second, which /proc/PID/stat counts CPU time in.
 const CLOCK_TICKS = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout.trim()) || 100;
 
-// A process's CPU time so far (user and system, all its threads), in µs (Linux).
+// A process's CPU time so far (user and system, all its threads), in µs (Linux). `ticksUs` is one clock tick's µs.
 export function cpuTimeUs(pid: number): number {
   const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
-  return ((Number(fields[11]) + Number(fields[12])) * 1e6) / CLOCK_TICKS;
+  return (Number(fields[11]) + Number(fields[12])) * cpuTimeUs.ticksUs;
 }
+cpuTimeUs.ticksUs = 1e6 / CLOCK_TICKS;
 
 export const fmt = (n: number) => Math.round(n).toLocaleString('en-US');
 

@@ -1,9 +1,10 @@
 // Orders under load: 50 shoppers, each signed up through /auth as the app does it, put one line in the cart and place
 // a cash-on-delivery order for it (with its Idempotency-Key and the figures the app computes), over and over, for
-// BENCH_ORDER_SECONDS (30 by default). On SQLite one shop process; on PostgreSQL (when BENCH_DATABASE_URL or
-// DATABASE_URL names a database) two processes on one database, each shopper's cart write going to one and the
-// order to the other. Prints orders/s, p50/p99 of placing, errors (any answer but an order or a real sell-out), and
-// then checks, from the database, that stock + pieces sold = starting stock for every product.
+// BENCH_ORDER_SECONDS (30 by default), on SQLite and on PostgreSQL (when BENCH_DATABASE_URL or DATABASE_URL names a
+// database), one shop process; then the same load against the bare yardstick (bare_orders_server.ts) on the same
+// database. Prints orders/s, p50/p99 of placing, errors (any answer but an order or a real sell-out), the shop's
+// rate ÷ the bare one's, and then checks, from the database, that stock + pieces sold = starting stock for every
+// product.
 //   npx tsx server/bench/orders_load.ts
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -56,6 +57,8 @@ export function orderCatalogue(): BenchProduct[] {
 
 export function catalogueFile(products: BenchProduct[]): string {
   return JSON.stringify({
+    // Every product must be listed under a category the shop has.
+    categories: [{ name: 'Bench', image: '/media/catalogue/men-shirt-1-front.svg', subcategory: [] }],
     products: products.map((p) => ({
       ...p,
       title: `Bench Tee ${p._id}`,
@@ -126,12 +129,21 @@ export async function orderLoop(
   t: Tally,
   // Keeps the Idempotency-Keys of one run of the loop apart from another's for the same shopper.
   run = 'bench',
+  // When given, the shopper starts a cart line and its order every `everyMs` (an open loop: one that falls behind
+  // starts the next at once), else each as soon as the last is answered.
+  everyMs?: number,
 ) {
   const first = processes[index % processes.length]!.origin;
   const user = await s.call(first, 'GET', `/api/user/${s.uid}`);
   let basis = user.headers.get('x-cart-basis') ?? undefined;
   const soldOut = new Set<string>();
+  const begun = Date.now();
   for (let n = 0; Date.now() < until; n++) {
+    if (everyMs !== undefined) {
+      const at = begun + n * everyMs;
+      if (at >= until) break;
+      if (at > Date.now()) await new Promise((r) => setTimeout(r, at - Date.now()));
+    }
     const forSale = products.filter((p) => !soldOut.has(p._id));
     const p = forSale[(index * 7 + n) % forSale.length]!;
     const qty = 1 + ((index + n) % 3);
@@ -201,10 +213,11 @@ export async function checkStock(dataDir: string, databaseUrl: string | undefine
   }
 }
 
-// SHOPPERS shoppers, each signed up at one of the origins in turn and given the record the app makes.
-export async function signUpShoppers(origins: string[], send?: Send): Promise<HttpShopper[]> {
+// `count` shoppers (SHOPPERS unless given), each signed up at one of the origins in turn and given the record the
+// app makes.
+export async function signUpShoppers(origins: string[], send?: Send, count = SHOPPERS): Promise<HttpShopper[]> {
   const shoppers: HttpShopper[] = [];
-  for (let i = 0; i < SHOPPERS; i++) {
+  for (let i = 0; i < count; i++) {
     const origin = origins[i % origins.length]!;
     const s = await HttpShopper.signUp(origin, `Bench Shopper ${i + 1}`, send);
     const record = JSON.stringify({
@@ -223,13 +236,38 @@ export async function signUpShoppers(origins: string[], send?: Send): Promise<Ht
   return shoppers;
 }
 
+interface Turn {
+  seconds: number;
+  tally: Tally;
+}
+
 interface RunResult {
   database: string;
   processes: number;
-  seconds: number;
-  tally: Tally;
+  shop: Turn;
+  // The same load against the bare yardstick (bare_orders_server.ts) on the same database, right after.
+  bare: Turn;
   check: StockCheck;
 }
+
+const newTally = (): Tally => ({ placed: 0, soldOut: 0, errors: 0, firstErrors: [], placingMs: [] });
+
+async function turn(
+  shoppers: HttpShopper[],
+  processes: Pick<ShopProcess, 'origin'>[],
+  products: BenchProduct[],
+  run: string,
+): Promise<Turn> {
+  const tally = newTally();
+  const started = performance.now();
+  const until = Date.now() + SECONDS * 1000;
+  await Promise.all(shoppers.map((s, i) => orderLoop(s, i, processes, products, until, tally, run)));
+  return { seconds: (performance.now() - started) / 1000, tally };
+}
+
+// BENCH_ORDER_PROCESSES shop processes (1 by default) on one database; with more, each shopper's cart write goes to
+// one and the order to another.
+const PROCESSES = Number(process.env.BENCH_ORDER_PROCESSES ?? 1);
 
 async function runOn(database: 'SQLite' | 'PostgreSQL', baseUrl: string | undefined): Promise<RunResult> {
   const dir = mkdtempSync(join(tmpdir(), 'tarnwell-orders-bench-'));
@@ -245,19 +283,19 @@ async function runOn(database: 'SQLite' | 'PostgreSQL', baseUrl: string | undefi
     const file = join(dir, 'orders-catalogue.json');
     writeFileSync(file, catalogueFile(products));
     importFile(env, file);
-    const count = schema === undefined ? 1 : 2;
-    for (let i = 0; i < count; i++) processes.push(await startShopProcess(env, join(dir, `shop-${i}.log`)));
+    for (let i = 0; i < PROCESSES; i++) processes.push(await startShopProcess(env, join(dir, `shop-${i}.log`)));
 
     const shoppers = await signUpShoppers(processes.map((p) => p.origin));
+    const shop = await turn(shoppers, processes, products, 'shop');
+    for (const p of processes.splice(0)) await p.stop();
 
-    const tally: Tally = { placed: 0, soldOut: 0, errors: 0, firstErrors: [], placingMs: [] };
-    const started = performance.now();
-    const until = Date.now() + SECONDS * 1000;
-    await Promise.all(shoppers.map((s, i) => orderLoop(s, i, processes, products, until, tally)));
-    const seconds = (performance.now() - started) / 1000;
+    // The shoppers' carts are empty again (every order took its line), so the bare server starts where the shop
+    // left off, on the same tables.
+    processes.push(await startShopProcess(env, join(dir, 'bare.log'), 'server/bench/bare_orders_server.ts'));
+    const bare = await turn(shoppers, processes, products, 'bare');
     for (const p of processes.splice(0)) await p.stop();
     const check = await checkStock(join(dir, 'data'), schema?.url, products);
-    return { database, processes: count, seconds, tally, check };
+    return { database, processes: PROCESSES, shop, bare, check };
   } finally {
     for (const p of processes) await p.stop();
     await schema?.drop();
@@ -265,37 +303,58 @@ async function runOn(database: 'SQLite' | 'PostgreSQL', baseUrl: string | undefi
   }
 }
 
+function turnFigures(t: Turn) {
+  const sorted = [...t.tally.placingMs].sort((a, b) => a - b);
+  return {
+    rate: t.tally.placed / t.seconds,
+    p50: percentile(sorted, 0.5),
+    p99: percentile(sorted, 0.99),
+  };
+}
+
 export async function benchOrders(): Promise<void> {
   console.log(
     `\nOrders under load: ${SHOPPERS} shoppers for ${SECONDS} s each, one cart line and one cash-on-delivery ` +
-      `order after another (20 products with stock to spare, 2 that sell out); ${machineLoad()}.`,
+      `order after another (20 products with stock to spare, 2 that sell out), against the shop and then against ` +
+      `the bare yardstick (node:http and the same driver, the order's writes in one transaction, no framework, no ` +
+      `session, no checks) on the same database; ${machineLoad()}.`,
   );
   const runs = [await runOn('SQLite', undefined)];
   const pgUrl = benchDatabaseUrl();
   if (pgUrl !== undefined) runs.push(await runOn('PostgreSQL', pgUrl));
   console.log(
-    'database     processes  orders   orders/s  p50 ms  p99 ms  sold-out refusals  errors  stock + sold = start',
+    'database     server  processes  orders   orders/s  p50 ms  p99 ms  sold-out refusals  errors  ' +
+      'shop ÷ bare  stock + sold = start',
   );
   for (const r of runs) {
-    const sorted = [...r.tally.placingMs].sort((a, b) => a - b);
+    const shop = turnFigures(r.shop);
+    const bare = turnFigures(r.bare);
     const check = r.check.ok
       ? `yes, all ${r.check.products} products`
       : `NO: ${r.check.wrong.length} products wrong (${r.check.wrong.slice(0, 3).join('; ')})`;
-    console.log(
-      `${r.database.padEnd(12)} ${String(r.processes).padStart(9)} ${fmt(r.tally.placed).padStart(7)} ` +
-        `${(r.tally.placed / r.seconds).toFixed(1).padStart(10)} ${percentile(sorted, 0.5).toFixed(1).padStart(7)} ` +
-        `${percentile(sorted, 0.99).toFixed(1).padStart(7)} ${String(r.tally.soldOut).padStart(18)} ` +
-        `${String(r.tally.errors).padStart(7)}  ${check}`,
-    );
-    if (r.check.orders !== r.tally.placed) {
-      console.log(`  ${r.database}: ${r.check.orders} orders stored, ${r.tally.placed} answered as placed`);
+    const row = (name: string, t: Turn, f: ReturnType<typeof turnFigures>, processes: number, tail: string) =>
+      console.log(
+        `${r.database.padEnd(12)} ${name.padEnd(6)} ${String(processes).padStart(10)} ` +
+          `${fmt(t.tally.placed).padStart(7)} ${f.rate.toFixed(1).padStart(10)} ${f.p50.toFixed(1).padStart(7)} ` +
+          `${f.p99.toFixed(1).padStart(7)} ${String(t.tally.soldOut).padStart(18)} ` +
+          `${String(t.tally.errors).padStart(7)}  ${tail}`,
+      );
+    row('shop', r.shop, shop, r.processes, `${(shop.rate / bare.rate).toFixed(2).padStart(11)}  ${check}`);
+    row('bare', r.bare, bare, 1, '');
+    const placed = r.shop.tally.placed + r.bare.tally.placed;
+    if (r.check.orders !== placed) {
+      console.log(`  ${r.database}: ${r.check.orders} orders stored, ${placed} answered as placed`);
     }
-    for (const e of r.tally.firstErrors) console.log(`  ${r.database} error: ${e}`);
+    for (const e of r.shop.tally.firstErrors) console.log(`  ${r.database} shop error: ${e}`);
+    for (const e of r.bare.tally.firstErrors) console.log(`  ${r.database} bare error: ${e}`);
   }
   if (pgUrl === undefined) {
     console.log('PostgreSQL skipped: set BENCH_DATABASE_URL (or DATABASE_URL) to a database to bench it too.');
   }
-  console.log('Targets: errors 0; stock + sold = starting stock for every product; orders stored = orders answered.');
+  console.log(
+    'Targets: shop ÷ bare ≥ 0.50 on each database in one process; errors 0; stock + sold = starting stock for every ' +
+      'product; orders stored = orders answered.',
+  );
   console.log(`Machine at the end: ${machineLoad()}.`);
 }
 

@@ -6,15 +6,16 @@
 // start from each database. Everything shares this machine's CPUs (the load makers, HAProxy and PostgreSQL too),
 // so the ratios say how far one machine goes, not a cluster.
 //   npx tsx server/bench/scale_out.ts   (BENCH_SCALE_TURNS turns, 3, of BENCH_SCALE_SECONDS, 6, per count and load)
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { cpus } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { haproxyPath, postgresBin, startStack, type Stack } from '../../deploy/local_stack.ts';
 import type { HttpShopper } from '../test/support/http_shopper.ts';
 import { fetchTrusting } from '../test/support/https_fetch.ts';
 import { makeCertificate, type TestCertificate } from '../test/support/tls_certificate.ts';
-import { fmt, importFile, machineLoad, percentile, shopEnv } from './bench_shops.ts';
+import { cpuTimeUs, fmt, importFile, machineLoad, percentile, shopEnv } from './bench_shops.ts';
 import { routes } from './catalogue_reads.ts';
 import {
   catalogueFile,
@@ -45,6 +46,42 @@ interface Figures {
   rps: number;
   p99: number;
   errors: number;
+  // The CPUs the database's processes kept busy meanwhile (orders only).
+  dbCpus?: number;
+}
+
+// The CPU time so far of the PostgreSQL cluster listening on `port`: its postmaster (with the backends it has
+// reaped) and the processes it runs now, in µs (Linux /proc).
+function databaseCpuUs(port: string): number {
+  const stat = (pid: string) => readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  const pids = readdirSync('/proc').filter((d) => /^[0-9]+$/.test(d));
+  const cmdline = (pid: string) => {
+    try {
+      return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+    } catch {
+      return [];
+    }
+  };
+  const postmaster = pids.find((pid) => {
+    const args = cmdline(pid);
+    return args[0]?.endsWith('/postgres') && args[args.indexOf('-p') + 1] === port;
+  });
+  if (postmaster === undefined) return NaN;
+  let total = 0;
+  for (const pid of pids) {
+    try {
+      const fields = stat(pid);
+      if (pid === postmaster) {
+        // Its own time and the time of its children that have ended.
+        total += cpuTimeUs(Number(pid)) + (Number(fields[13]) + Number(fields[14])) * cpuTimeUs.ticksUs;
+      } else if (fields[1] === postmaster) {
+        total += cpuTimeUs(Number(pid));
+      }
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  return total;
 }
 
 // The four reads one after another on every connection, as a shopper browsing asks them.
@@ -105,15 +142,18 @@ async function deploy(processes: number, certificate: TestCertificate): Promise<
 
 async function ordersTurn(d: Deployment, turn: number): Promise<Figures> {
   const tally: Tally = { placed: 0, soldOut: 0, errors: 0, firstErrors: [], placingMs: [] };
+  const port = new URL(d.stack.database.url).port;
+  const dbBefore = databaseCpuUs(port);
   const started = performance.now();
   const until = Date.now() + SECONDS * 1000;
   const balancer = [{ origin: d.stack.origin }];
   await Promise.all(d.shoppers.map((s, i) => orderLoop(s, i, balancer, d.products, until, tally, `turn-${turn}`)));
   const seconds = (performance.now() - started) / 1000;
+  const dbCpus = (databaseCpuUs(port) - dbBefore) / 1e6 / seconds;
   for (const e of tally.firstErrors) console.log(`  ${d.processes} processes, order error: ${e}`);
   d.placed += tally.placed;
   const sorted = [...tally.placingMs].sort((a, b) => a - b);
-  return { rps: tally.placed / seconds, p99: percentile(sorted, 0.99), errors: tally.errors };
+  return { rps: tally.placed / seconds, p99: percentile(sorted, 0.99), errors: tally.errors, dbCpus };
 }
 
 export async function benchScaleOut(): Promise<void> {
@@ -149,7 +189,9 @@ export async function benchScaleOut(): Promise<void> {
     const ratio = (d: Deployment, kind: 'reads' | 'orders') =>
       median(d[kind].map((f, turn) => f.rps / one[kind][turn]!.rps));
     const errors = (d: Deployment) => [...d.reads, ...d.orders].reduce((sum, f) => sum + f.errors, 0);
-    console.log('processes   reads/s  p99 ms  × one   orders/s  p99 ms  × one   errors  stock + sold = start');
+    console.log(
+      'processes   reads/s  p99 ms  × one   orders/s  p99 ms  × one  target  database CPUs  errors  stock + sold = start',
+    );
     deployments.forEach((d, i) => {
       const rps = (kind: 'reads' | 'orders') => median(d[kind].map((f) => f.rps));
       const p99 = (kind: 'reads' | 'orders') => median(d[kind].map((f) => f.p99));
@@ -157,7 +199,11 @@ export async function benchScaleOut(): Promise<void> {
         `${String(d.processes).padStart(9)} ${fmt(rps('reads')).padStart(9)} ${p99('reads').toFixed(0).padStart(7)} ` +
           `${ratio(d, 'reads').toFixed(2).padStart(6)} ${rps('orders').toFixed(1).padStart(10)} ` +
           `${p99('orders').toFixed(0).padStart(7)} ${ratio(d, 'orders').toFixed(2).padStart(6)} ` +
-          `${String(errors(d)).padStart(8)}  ${checks[i]}`,
+          `${(0.8 * d.processes).toFixed(1).padStart(7)} ` +
+          `${median(d.orders.map((f) => f.dbCpus ?? NaN))
+            .toFixed(2)
+            .padStart(14)} ` +
+          `${String(errors(d)).padStart(7)}  ${checks[i]}`,
       );
     });
   } finally {
@@ -167,6 +213,10 @@ export async function benchScaleOut(): Promise<void> {
     }
     certificate.remove();
   }
+  console.log(
+    `Orders' target: × one ≥ 0.8 × processes. Database CPUs: the CPUs its processes kept busy during the order ` +
+      `turns (median), out of the machine's ${cpus().length}, which the shops, HAProxy and the load share with it.`,
+  );
   console.log(`Machine at the end: ${machineLoad()}.`);
 }
 

@@ -1,7 +1,7 @@
 // The stock the catalogue answers show once an order has taken some: current at once in the server process that
 // placed the order, and in another process on the same database within that one's cache check interval. Answers
 // that carry no product whose stock changed stay cached.
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { databases, useShop } from './support/harness.ts';
 import { loadCatalogue } from './support/catalogue.ts';
 import { signUp } from './support/shopper.ts';
@@ -78,6 +78,47 @@ describe.each(databases)('stock in the catalogue answers on %s', (kind) => {
       expect(productIn(await ask(url, body), 'p-shirt')?.stock, name).toBe(before - 2);
     }
     expect(await ask('/api/product/p-dress', undefined)).toBe(dress);
+  });
+
+  it("rewrites a kept answer with the product's new stock from its stock alone, everything else as kept", async () => {
+    const ids = ['p-shirt', 'p-tee'];
+    const kept = new Map<string, { text: string; etag: string | undefined }>();
+    for (const [name, url, body] of shirtAnswers) {
+      const res = await shop.app.inject({
+        method: body === undefined ? 'GET' : 'POST',
+        url,
+        ...(body === undefined ? {} : { payload: body as Record<string, unknown> }),
+      });
+      kept.set(name, { text: res.body, etag: res.headers.etag });
+    }
+    const before = await stockOf(shop, 'p-shirt');
+    const titles = await shop.db.kysely.selectFrom('products').select(['id', 'title']).where('id', 'in', ids).execute();
+    // Changed behind the cache's back: an answer worked out afresh would show the new title.
+    await shop.db.kysely.updateTable('products').set({ title: 'Renamed' }).where('id', 'in', ids).execute();
+    onTestFinished(async () => {
+      for (const t of titles) {
+        await shop.db.kysely.updateTable('products').set({ title: t.title }).where('id', '=', t.id).execute();
+      }
+    });
+
+    const s = await signUp(shop);
+    await cartHolds(shop, s.uid, SHIRTS);
+    expect((await s.call('POST', '/api/order', { body: shirtOrder(s.uid) })).statusCode).toBe(200);
+
+    for (const [name, url, body] of shirtAnswers) {
+      const res = await shop.app.inject({
+        method: body === undefined ? 'GET' : 'POST',
+        url,
+        ...(body === undefined ? {} : { payload: body as Record<string, unknown> }),
+      });
+      const was = kept.get(name)!;
+      const expected = JSON.parse(was.text) as { data: Answered | Answered[] };
+      for (const p of Array.isArray(expected.data) ? expected.data : [expected.data]) {
+        if (p._id === 'p-shirt') p.stock = before - 2;
+      }
+      expect(JSON.parse(res.body), name).toEqual(expected);
+      expect(res.headers.etag, name).not.toBe(was.etag);
+    }
   });
 
   it('is current in another server process within its check interval', async () => {

@@ -173,8 +173,10 @@ describe.each(databases)('stock per size on %s', (kind) => {
     expect(before.data).toMatchObject({ stock: 6, sizeStock: { S: 0, M: 4, L: 2 } });
     expect(Object.keys((JSON.parse(before.text) as { data: object }).data).slice(-2)).toEqual(['ratings', 'sizeStock']);
     expect((await order(await signUp(shop), p, 3, 'M')).statusCode).toBe(200);
-    // The kept answer was dropped when the size's stock changed.
-    expect((await shown(p.id)).data).toMatchObject({ stock: 3, sizeStock: { S: 0, M: 1, L: 2 } });
+    // The kept answer was rewritten with the size's new stock, its keys where they were.
+    const after = await shown(p.id);
+    expect(after.data).toMatchObject({ stock: 3, sizeStock: { S: 0, M: 1, L: 2 } });
+    expect(Object.keys(after.data)).toEqual(Object.keys(before.data));
 
     const shared = await shown('p-shirt');
     expect(shared.data.stock).toBe(12);

@@ -11,7 +11,7 @@ import type { RouteModule } from '../context.ts';
 import type { Conn, Db } from '../db/database.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
 import { assertOwnUid, requireShopper, shopperOf, type Shopper } from '../auth/session.ts';
-import { cartLines, productSizes, putCartLine, removeCartLine } from '../db/cart_repo.ts';
+import { cartLines, productSizes, putCartLine, removeCartLine, type CartLine } from '../db/cart_repo.ts';
 import { orderedAfter } from '../db/orders_repo.ts';
 import { lockShopper } from '../db/shopper_lock.ts';
 import { ORDER_LINES_MAX } from './order_schemas.ts';
@@ -45,28 +45,38 @@ export function lineProductId(shopper: Shopper, segment: string): string {
   return productId;
 }
 
+const answerOf = (lines: CartLine[]) => ({
+  data: { cart: lines.map((l) => ({ _id: l.productId, qty: l.qty, size: l.size })) },
+});
+
 async function cartAnswer(conn: Conn, uid: string) {
-  const lines = await cartLines(conn, uid);
-  return { data: { cart: lines.map((l) => ({ _id: l.productId, qty: l.qty, size: l.size })) } };
+  return answerOf(await cartLines(conn, uid));
 }
 
+// Writes the line and gives the cart as it is then: the lines read under the shopper's lock with the new one put in
+// its place (a product's line stays where it stands, a new one comes last), so the answer needs no second read.
 async function putLine(db: Db, shopper: Shopper, line: Static<typeof CartLineJson>, basis: number | undefined) {
-  const sizes = await productSizes(db.kysely, line._id);
-  if (!sizes) throw notFound('There is no such product');
-  if (!sizes.includes(line.size)) throw badRequest(`"${line.size}" is not a size of this product`);
-  await db.kysely.transaction().execute(async (trx) => {
+  return db.kysely.transaction().execute(async (trx) => {
     await lockShopper(trx, db.dialect, shopper.uid);
+    const sizes = await productSizes(trx, line._id);
+    if (!sizes) throw notFound('There is no such product');
+    if (!sizes.includes(line.size)) throw badRequest(`"${line.size}" is not a size of this product`);
     if (basis !== undefined && (await orderedAfter(trx, shopper.uid, line._id, basis))) {
       throw conflict('already-ordered', 'This product was ordered already');
     }
     const lines = await cartLines(trx, shopper.uid);
-    if (lines.length >= CART_LINES_MAX && !lines.some((l) => l.productId === line._id)) {
+    const at = lines.findIndex((l) => l.productId === line._id);
+    if (lines.length >= CART_LINES_MAX && at < 0) {
       throw conflict(
         'cart-full',
         `Your cart is full: it holds ${CART_LINES_MAX} products. Order them or remove one to add another.`,
       );
     }
-    await putCartLine(trx, shopper.uid, { productId: line._id, qty: line.qty, size: line.size });
+    const put = { productId: line._id, qty: line.qty, size: line.size };
+    await putCartLine(trx, shopper.uid, put);
+    if (at < 0) lines.push(put);
+    else lines[at] = put;
+    return answerOf(lines);
   });
 }
 
@@ -89,8 +99,7 @@ export const cartRoutes: RouteModule = (server, { db }) => {
     async (request) => {
       const shopper = shopperOf(request);
       assertOwnUid(shopper, request.params.uid);
-      await putLine(db, shopper, request.body, basisOf(request.headers[CART_BASIS_HEADER]));
-      return cartAnswer(db.kysely, shopper.uid);
+      return putLine(db, shopper, request.body, basisOf(request.headers[CART_BASIS_HEADER]));
     },
   );
 
@@ -111,8 +120,7 @@ export const cartRoutes: RouteModule = (server, { db }) => {
       const shopper = shopperOf(request);
       const productId = lineProductId(shopper, request.params.line);
       if (request.body._id !== productId) throw badRequest('"_id" must be the product id of the path');
-      await putLine(db, shopper, request.body, basisOf(request.headers[CART_BASIS_HEADER]));
-      return cartAnswer(db.kysely, shopper.uid);
+      return putLine(db, shopper, request.body, basisOf(request.headers[CART_BASIS_HEADER]));
     },
   );
 

@@ -3,6 +3,7 @@
 // stock of a product they carry.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { parse } from 'lossless-json';
 import type { RouteModule } from '../context.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { listBanners } from '../db/banners_repo.ts';
@@ -16,7 +17,7 @@ import {
 } from '../db/products_repo.ts';
 import { categoryKey } from '../catalogue/catalogue_records.ts';
 import { searchWords } from '../domain/search_terms.ts';
-import { catalogueCache, type TaggedAnswer } from '../front/catalogue_cache.ts';
+import { catalogueCache, type Restock, type StockFigures, type TaggedAnswer } from '../front/catalogue_cache.ts';
 import { sendAnswer } from '../front/cached_answers.ts';
 import { dataAnswer, sendJson } from './json_answers.ts';
 import type { ProductEntry } from '../catalogue/catalogue_records.ts';
@@ -46,10 +47,27 @@ export const TAGS = ['Catalogue'];
 const bannerSchema = { summary: 'The home tab’s banners', tags: TAGS, response: replies.banners };
 const categorySchema = { summary: 'The categories', tags: TAGS, response: replies.categories };
 
-// An answer of products, tagged with their ids, so that it is dropped when the stock of one of them changes.
+// A product with its stock as it is now, where it is among `stocks`: the total where it stands, each size's figure
+// after the other keys (and none while its sizes share the total), as an answer worked out afresh has them.
+function withStock(p: ProductEntry, stocks: ReadonlyMap<string, StockFigures>): ProductEntry {
+  const now = stocks.get(p._id);
+  if (now === undefined) return p;
+  const { sizeStock: _was, ...rest } = p;
+  return now.sizeStock === undefined
+    ? { ...rest, stock: now.stock }
+    : { ...p, stock: now.stock, sizeStock: now.sizeStock };
+}
+
+// A kept answer of products read again from its bytes (numbers as written) with the new stock.
+const restockProducts: Restock = (body, stocks) => {
+  const { data } = parse(body.toString('utf8')) as { data: ProductEntry | ProductEntry[] };
+  return dataAnswer(Array.isArray(data) ? data.map((p) => withStock(p, stocks)) : withStock(data, stocks));
+};
+
+// An answer of products, tagged with their ids, so that it is rewritten when the stock of one of them changes.
 function productsAnswer(data: ProductEntry | ProductEntry[]): TaggedAnswer {
   const products = Array.isArray(data) ? data : [data];
-  return { body: dataAnswer(data), products: products.map((p) => p._id) };
+  return { body: dataAnswer(data), products: products.map((p) => p._id), restock: restockProducts };
 }
 
 export const catalogueRoutes: RouteModule = (server, ctx) => {

@@ -38,6 +38,11 @@ export async function answeredOrder(conn: Conn, uid: string, doc: string): Promi
   return withBought(doc, (await boughtLines(conn, uid, id)).get(id), back.get(id));
 }
 
+// An order just placed, with the lines it stored: nothing of it has come back yet, so there is nothing to read.
+export function answeredNewOrder(doc: string, bought: readonly BoughtLine[]): string {
+  return withBought(doc, bought, undefined);
+}
+
 // The shopper's orders, in the order given.
 export async function answeredOrders(conn: Conn, uid: string, orders: readonly { id: string; doc: string }[]) {
   if (orders.length === 0) return [];

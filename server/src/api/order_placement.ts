@@ -18,12 +18,13 @@ import {
   orderByKey,
   ordersSince,
   productsForOrder,
+  type BoughtLine,
   type NewOrderLine,
   type OrderLine,
 } from '../db/orders_repo.ts';
 import { couponUses, findCoupon, lockCoupon, usableCoupons, type StoredCoupon } from '../db/coupons_repo.ts';
 import { removeCartLines, storedCartLines } from '../db/cart_repo.ts';
-import { markStockChanged } from '../db/stock_changes.ts';
+import { markStockChanged, stockFigures, type StockChange } from '../db/stock_changes.ts';
 import { takeStock } from '../db/size_stock.ts';
 import { cartTotals, checkFigures, couponRefusal, type Figure } from '../domain/order_totals.ts';
 import { dayOf } from '../domain/shop_days.ts';
@@ -211,6 +212,10 @@ export interface Placed {
   basis: number;
   // Whether this answers an order placed before with the same key.
   replayed: boolean;
+  // What the new order's lines kept of their products (none for a replayed one: its answer reads them).
+  bought: BoughtLine[];
+  // The stock change the new order made.
+  stock: StockChange | undefined;
 }
 
 // The new order, or the one first placed with the same key.
@@ -224,7 +229,7 @@ export async function placeOrder(db: Db, p: Placement): Promise<Placed> {
       const first = await orderByKey(trx, uid, p.key);
       if (first !== undefined) {
         if (storedOrderFingerprint(first) !== orderFingerprint(p.order)) throw new KeyReused();
-        return { doc: first, basis: await latestPosition(trx, uid), replayed: true };
+        return { doc: first, basis: await latestPosition(trx, uid), replayed: true, bought: [], stock: undefined };
       }
     }
     await checkRate(trx, uid, p.rateLimit);
@@ -246,7 +251,10 @@ export async function placeOrder(db: Db, p: Placement): Promise<Placed> {
     await insertOrderLines(trx, id, uid, lines);
     const ordered = lines.map((l) => l.productId);
     await removeCartLines(trx, uid, ordered);
-    await markStockChanged(trx, ordered);
-    return { doc, basis: position, replayed: false };
+    const seq = await markStockChanged(trx, ordered);
+    // Read under the rows' locks: the figures as this order leaves them, for this process's kept answers.
+    const stock = seq === undefined ? undefined : { seq, stocks: await stockFigures(trx, ordered) };
+    const bought = lines.map(({ productId, title, priceText, mrpText }) => ({ productId, title, priceText, mrpText }));
+    return { doc, basis: position, replayed: false, bought, stock };
   });
 }

@@ -21,7 +21,7 @@ import { moveOrder } from './order_move.ts';
 import { checkOrderForm } from './order_form.ts';
 import { catalogueCache } from '../front/catalogue_cache.ts';
 import { placeOrder, TooManyOrders } from './order_placement.ts';
-import { answeredOrder, answeredOrders } from './order_answer.ts';
+import { answeredNewOrder, answeredOrder, answeredOrders } from './order_answer.ts';
 import { answers, sendJson, storedAnswer } from './json_answers.ts';
 import { IDEMPOTENCY_KEY_MAX, OrderBody, OrderHeaders, Returned, StoredOrderJson } from './order_schemas.ts';
 import { returnSummaries } from '../db/returns_repo.ts';
@@ -89,10 +89,13 @@ export const orderRoutes: RouteModule = (server, ctx) => {
           written: request.writtenBody,
         });
         // The stock in this process's catalogue answers is fresh from the next request on.
-        catalogueCache(db).revalidate();
+        if (placed.stock !== undefined) catalogueCache(db).restocked(placed.stock);
         if (!placed.replayed) metrics?.orderPlaced();
         reply.header(CART_BASIS_HEADER, String(placed.basis));
-        return sendJson(reply, storedAnswer(await answeredOrder(db.kysely, shopper.uid, placed.doc)));
+        const answer = placed.replayed
+          ? await answeredOrder(db.kysely, shopper.uid, placed.doc)
+          : answeredNewOrder(placed.doc, placed.bought);
+        return sendJson(reply, storedAnswer(answer));
       } catch (error) {
         if (error instanceof TooManyOrders) reply.header('retry-after', String(error.retryAfterSeconds));
         throw error;

@@ -1,7 +1,8 @@
 // Catalogue answers, kept in memory as the bytes sent, so a repeated question costs no query and no serialising.
 // Each server process keeps its own. All of them are dropped whenever the catalogue version in the database
 // changes, whichever process changed it (an admin import, a coupon, a review); an answer that carries products
-// (their stock) is also dropped when the stock of one of them changes (an order), and the others stay. Checking
+// (their stock) is rewritten with the new figures when the stock of one of them changes (an order), from a read of
+// those products' stock alone, or dropped where it cannot be; the others stay. Checking
 // costs a query or two, so it is done at most every CHECK_EVERY_MS rather than on every request (a query per
 // request would cost more than answering from memory): an answer may be up to that much older than a change made
 // by another process. `revalidate()` makes the next request check at once, for a writer in this process that has
@@ -13,7 +14,13 @@ import { createHash } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import { compress, type Encoding } from './http_compression.ts';
 import { readCatalogueVersion } from '../db/catalogue_version.ts';
-import { readStockVersion, stockChangedSince } from '../db/stock_changes.ts';
+import {
+  readStockVersion,
+  stockChangedSince,
+  stockFigures,
+  type StockChange,
+  type StockFigures,
+} from '../db/stock_changes.ts';
 
 export const CHECK_EVERY_MS = 250;
 
@@ -35,12 +42,22 @@ export interface CacheSource {
   // are dropped only with the catalogue.
   stockVersion?(): Promise<number>;
   stockChangedSince?(seq: number): Promise<string[]>;
+  // The stock of these products as it is now (a product that is gone is not in it); with it, an answer that can be
+  // restocked is rewritten with the new figures instead of dropped.
+  stocksOf?(ids: string[]): Promise<Map<string, StockFigures>>;
 }
 
-// An answer to keep: its bytes, and the ids of the products whose stock it shows.
+export type { StockFigures } from '../db/stock_changes.ts';
+
+// Its bytes again with other stock figures for some of its products, what else it says as it was.
+export type Restock = (body: Buffer, stocks: ReadonlyMap<string, StockFigures>) => Buffer;
+
+// An answer to keep: its bytes, and the ids of the products whose stock it shows. With `restock`, a stock change
+// rewrites it from its own bytes, at no new query of the list or search it answers (and nothing more is kept).
 export interface TaggedAnswer {
   body: Buffer;
   products: readonly string[];
+  restock?: Restock;
 }
 
 // A kept answer, as sent.
@@ -50,6 +67,7 @@ export interface CachedAnswer {
   // A weak validator: the same for every encoding of the same bytes.
   readonly etag: string;
   readonly products: ReadonlySet<string> | undefined;
+  readonly restock: Restock | undefined;
   // The compressed forms made so far.
   readonly encoded: Partial<Record<Encoding, Buffer>>;
   cost: number;
@@ -126,10 +144,10 @@ export class AnswerCache {
     const computing = compute()
       .then((answer) => {
         if (answer === undefined) return undefined;
-        const tagged = Buffer.isBuffer(answer) ? { body: answer, products: undefined } : answer;
+        const tagged: Partial<TaggedAnswer> & { body: Buffer } = Buffer.isBuffer(answer) ? { body: answer } : answer;
         const stale =
           generation !== this.generation || (tagged.products !== undefined && productDrops !== this.productDrops);
-        const made = this.made(key, tagged.body, tagged.products);
+        const made = this.made(key, tagged.body, tagged.products, tagged.restock);
         if (!stale) this.keep(key, made);
         return made;
       })
@@ -173,6 +191,18 @@ export class AnswerCache {
     this.checkedAt = Number.NEGATIVE_INFINITY;
   }
 
+  // A stock change this process has just committed, with the figures its transaction left: when it is the next
+  // change after the last one the cache has seen and no check is under way, the kept answers take it at once, with
+  // no query; else the next request checks (revalidate()).
+  restocked(change: StockChange): void {
+    if (this.checking !== undefined || change.seq !== this.stockSeen + 1) {
+      this.revalidate();
+      return;
+    }
+    this.dropProducts([...change.stocks.keys()], change.stocks);
+    this.stockSeen = change.seq;
+  }
+
   get counts(): { hits: number; misses: number } {
     return { hits: this.hits, misses: this.misses };
   }
@@ -206,13 +236,15 @@ export class AnswerCache {
       this.bytes = 0;
       this.generation += 1;
     } else if (stock !== this.stockSeen && source.stockChangedSince) {
-      this.dropProducts(await source.stockChangedSince(this.stockSeen));
+      const changed = await source.stockChangedSince(this.stockSeen);
+      this.dropProducts(changed, source.stocksOf && changed.length > 0 ? await source.stocksOf(changed) : undefined);
       this.stockSeen = stock;
     }
     this.checkedAt = revalidations === this.revalidations ? performance.now() : Number.NEGATIVE_INFINITY;
   }
 
-  private dropProducts(ids: string[]): void {
+  // Answers carrying these products are dropped, or, given their stock now, rewritten with it where they can be.
+  private dropProducts(ids: string[], stocks?: ReadonlyMap<string, StockFigures>): void {
     this.productDrops += 1;
     this.pending.clear();
     if (ids.length === 0) return;
@@ -222,9 +254,16 @@ export class AnswerCache {
       for (const id of few) if (many.has(id)) return true;
       return false;
     };
+    const restocked: CachedAnswer[] = [];
     for (const [key, entry] of this.entries) {
-      if (entry.products && carries(entry.products)) this.remove(key, entry);
+      if (!entry.products || !carries(entry.products)) continue;
+      this.remove(key, entry);
+      const gone = stocks === undefined || [...entry.products].some((id) => changed.has(id) && !stocks.has(id));
+      if (entry.restock && stocks !== undefined && !gone) {
+        restocked.push(this.made(key, entry.restock(entry.body, stocks), [...entry.products], entry.restock));
+      }
     }
+    for (const answer of restocked) this.keep(answer.key, answer);
   }
 
   private touch(key: string): CachedAnswer | undefined {
@@ -243,7 +282,7 @@ export class AnswerCache {
     this.bytes -= entry.cost;
   }
 
-  private made(key: string, body: Buffer, products: readonly string[] | undefined): CachedAnswer {
+  private made(key: string, body: Buffer, products: readonly string[] | undefined, restock?: Restock): CachedAnswer {
     // Its compressed forms are added as they are made.
     let cost = body.byteLength + key.length * 2;
     for (const id of products ?? []) cost += id.length * 2 + ID_OVERHEAD;
@@ -253,6 +292,7 @@ export class AnswerCache {
       body: own,
       etag: etagOf(own),
       products: products && new Set(products),
+      restock,
       encoded: {},
       cost,
       kept: false,
@@ -287,6 +327,7 @@ export function catalogueCache(db: Db): AnswerCache {
       catalogueVersion: () => readCatalogueVersion(db.kysely),
       stockVersion: () => readStockVersion(db.kysely),
       stockChangedSince: (seq) => stockChangedSince(db.kysely, seq),
+      stocksOf: (ids) => stockFigures(db.kysely, ids),
     });
     caches.set(db, cache);
   }

@@ -1,6 +1,6 @@
 // The answer cache on its own: kept until the catalogue changes, each missing answer computed once, bounded.
 import { describe, expect, it } from 'vitest';
-import { AnswerCache } from '../../src/front/catalogue_cache.ts';
+import { AnswerCache, type StockFigures, type TaggedAnswer } from '../../src/front/catalogue_cache.ts';
 
 describe('the answer cache', () => {
   const answer = (text: string) => () => Promise.resolve(Buffer.from(text));
@@ -64,5 +64,111 @@ describe('the answer cache', () => {
     expect(big.size.entries).toBe(4);
     await big.get('v', answer('0123456789'.repeat(2)));
     expect(big.size.entries).toBe(4);
+  });
+
+  describe('after a stock change', () => {
+    // A source whose stock changes are counted by hand, counting the queries of changes the cache makes.
+    const stockSource = () => {
+      const source = {
+        seq: 0,
+        changed: [] as string[],
+        figures: new Map<string, StockFigures>(),
+        reads: 0,
+        catalogueVersion: () => Promise.resolve('1'),
+        stockVersion: () => Promise.resolve(source.seq),
+        stockChangedSince: () => {
+          source.reads += 1;
+          return Promise.resolve(source.changed);
+        },
+        stocksOf: (ids: string[]) => {
+          source.reads += 1;
+          return Promise.resolve(
+            new Map(ids.flatMap((id) => (source.figures.has(id) ? [[id, source.figures.get(id)!]] : []))),
+          );
+        },
+      };
+      return source;
+    };
+    // A list answer of these products with these stocks; `rebuilt` counts how often it was worked out afresh.
+    const list = (stocks: Record<string, number>) => {
+      const tally = { rebuilt: 0 };
+      const text = (s: Record<string, number>) => Buffer.from(JSON.stringify(s));
+      const compute = () => {
+        tally.rebuilt += 1;
+        return Promise.resolve<TaggedAnswer>({
+          body: text(stocks),
+          products: Object.keys(stocks),
+          restock: (body, now) =>
+            text(
+              Object.fromEntries(
+                Object.entries(JSON.parse(String(body)) as Record<string, number>).map(([id, n]) => [
+                  id,
+                  now.get(id)?.stock ?? n,
+                ]),
+              ),
+            ),
+        });
+      };
+      return { compute, tally };
+    };
+
+    it.each<[string, boolean]>([
+      ['found by the check after another process changed it', false],
+      ['told by this process that changed it', true],
+    ])('rewrites the kept answers carrying the product, %s, and works none out afresh', async (_, told) => {
+      const source = stockSource();
+      const cache = new AnswerCache(source);
+      const shirts = list({ shirt: 5, tee: 3 });
+      const dress = list({ dress: 9 });
+      await cache.get('shirts', shirts.compute);
+      const dressAnswer = await cache.answer('dress', dress.compute);
+      const readsBefore = source.reads;
+
+      source.seq = 1;
+      source.changed = ['shirt'];
+      source.figures.set('shirt', { stock: 2 });
+      if (told) cache.restocked({ seq: 1, stocks: new Map([['shirt', { stock: 2 }]]) });
+      else cache.revalidate();
+
+      expect(String(await cache.get('shirts', shirts.compute))).toBe('{"shirt":2,"tee":3}');
+      expect(shirts.tally.rebuilt).toBe(1);
+      expect(await cache.answer('dress', dress.compute)).toBe(dressAnswer);
+      // Told, the cache asks nothing of the database; found, it reads the changed products and their stock.
+      expect(source.reads - readsBefore).toBe(told ? 0 : 2);
+    });
+
+    it('checks instead when the change told is not the next after the last it saw', async () => {
+      const source = stockSource();
+      const cache = new AnswerCache(source);
+      const shirts = list({ shirt: 5 });
+      await cache.get('shirts', shirts.compute);
+      // Another process's change (1) came first; this process's (2) is told.
+      source.seq = 2;
+      source.changed = ['shirt'];
+      source.figures.set('shirt', { stock: 1 });
+      cache.restocked({ seq: 2, stocks: new Map([['shirt', { stock: 1 }]]) });
+      expect(String(await cache.get('shirts', shirts.compute))).toBe('{"shirt":1}');
+      expect(source.reads).toBe(2);
+    });
+
+    it('drops an answer whose product is gone, and one that cannot be rewritten', async () => {
+      const source = stockSource();
+      const cache = new AnswerCache(source);
+      const shirts = list({ shirt: 5 });
+      await cache.get('shirts', shirts.compute);
+      let plain = 0;
+      const untagged = () => {
+        plain += 1;
+        return Promise.resolve<TaggedAnswer>({ body: Buffer.from(`tee ${plain}`), products: ['tee'] });
+      };
+      await cache.get('tee', untagged);
+      source.seq = 1;
+      source.changed = ['shirt', 'tee'];
+      source.figures.set('tee', { stock: 0 });
+      cache.revalidate();
+      await cache.get('shirts', shirts.compute);
+      expect(shirts.tally.rebuilt).toBe(2);
+      expect(String(await cache.get('tee', untagged))).toBe('tee 2');
+    });
   });
 });
